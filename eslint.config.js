@@ -1,12 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/*', 'coverage/*', 'e2e/artifacts/*', 'android/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'server/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'android/*',
+    ],
   },
   {
     rules: {
@@ -30,7 +39,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/merchant/**'], message: 'The agent workspace never imports the merchant workspace.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/merchant/**'],
+              message: 'The agent workspace never imports the merchant workspace.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -39,12 +55,20 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/agent/**'], message: 'The merchant workspace never imports the agent workspace.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/agent/**'],
+              message: 'The merchant workspace never imports the agent workspace.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['scripts/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
+    languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -7,7 +7,10 @@ function addOptionalNfcFeature(manifest) {
   const root = manifest.manifest;
   const features = root['uses-feature'] ?? [];
   const others = features.filter((f) => f.$?.['android:name'] !== FEATURE);
-  root['uses-feature'] = [...others, { $: { 'android:name': FEATURE, 'android:required': 'false' } }];
+  root['uses-feature'] = [
+    ...others,
+    { $: { 'android:name': FEATURE, 'android:required': 'false' } },
+  ];
   return manifest;
 }
 

@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { i18n as I18n } from 'i18next';
+import type { ComponentProps, ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { Provider as StoreProvider } from 'react-redux';
+
+import type { AppStore } from '../state/store';
+import { theme } from './theme';
+
+type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+
+// One glyph set for every screen and control.
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+  ),
+};
+
+/** The shared services around every screen, outermost first: store, localisation, theme. */
+export function AppProviders({
+  store,
+  i18n,
+  children,
+}: {
+  store: AppStore;
+  i18n: I18n;
+  children: ReactNode;
+}) {
+  return (
+    <StoreProvider store={store}>
+      <I18nextProvider i18n={i18n}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {children}
+        </PaperProvider>
+      </I18nextProvider>
+    </StoreProvider>
+  );
+}

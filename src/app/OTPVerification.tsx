@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+/** Stand-alone OTP form: makes no request; "Verify" just goes back. */
+export function OTPVerification() {
+  const navigation = useNavigation();
+  const [otp, setOtp] = useState('');
+  const [otpShown, setOtpShown] = useState(false);
+
+  const handleVerify = () => {
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.container}>
+      <Text variant="headlineSmall" style={styles.title}>
+        OTP Verification
+      </Text>
+      <TextInput
+        label="Enter OTP"
+        value={otp}
+        onChangeText={setOtp}
+        secureTextEntry={!otpShown}
+        mode="outlined"
+        right={
+          <TextInput.Icon
+            icon={otpShown ? 'eye-off' : 'eye'}
+            accessibilityLabel={otpShown ? 'Hide OTP' : 'Show OTP'}
+            onPress={() => setOtpShown((shown) => !shown)}
+          />
+        }
+      />
+      <Button mode="contained" onPress={handleVerify} style={styles.button}>
+        Verify
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, justifyContent: 'center', padding: 24 },
+  title: { textAlign: 'center', marginBottom: 24 },
+  button: { marginTop: 16 },
+});

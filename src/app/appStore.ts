@@ -1,0 +1,4 @@
+import { makeStore } from '../state/store';
+
+/** The app's one store, created when the root module loads. */
+export const store = makeStore();

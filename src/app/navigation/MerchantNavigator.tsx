@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
+
+import { BankAccountScreen } from '../../merchant/BankAccountScreen';
+import { MerchantDashboard } from '../../merchant/MerchantDashboard';
+import { TransactionHistoryScreen } from '../../merchant/TransactionHistoryScreen';
+import { BRAND_COLOR } from '../theme';
+import { merchantTabGlyph } from './merchantTabIcons';
+import type { MerchantTabParamList } from './navigationTypes';
+
+const Tab = createBottomTabNavigator<MerchantTabParamList>();
+
+export function MerchantNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Tab.Navigator
+      initialRouteName="MerchantDashboard"
+      // The system back action returns to the first tab before it leaves the workspace.
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: BRAND_COLOR,
+        tabBarInactiveTintColor: 'gray',
+        tabBarStyle: { backgroundColor: '#fff' },
+        tabBarIcon: ({ focused, color, size }) => (
+          <MaterialCommunityIcons
+            name={merchantTabGlyph(route.name, focused)}
+            color={color}
+            size={size}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen
+        name="MerchantDashboard"
+        component={MerchantDashboard}
+        options={{ title: t('Dashboard') }}
+      />
+      <Tab.Screen
+        name="BankAccount"
+        component={BankAccountScreen}
+        options={{ title: t('withdraw') }}
+      />
+      <Tab.Screen
+        name="TransactionHistory"
+        component={TransactionHistoryScreen}
+        options={{ title: t('transaction') }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,10 @@
+import { createKeyValueSimulator } from './simulator';
+
+export type { KeyValueStore } from './types';
+export type { KeyValueSimulator } from './simulator';
+
+/** Simulator used by the web build (backed by localStorage) and by tests (in memory). */
+export const keyValueSimulator = createKeyValueSimulator(
+  typeof localStorage === 'undefined' ? undefined : localStorage,
+);
+export const keyValueStore = keyValueSimulator.store;

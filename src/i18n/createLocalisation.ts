@@ -1,0 +1,63 @@
+import { createInstance, type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import type { DeviceLocale } from '../device/locale';
+import type { KeyValueStore } from '../device/keyValueStore';
+import { createLanguageDetector, storeLanguage } from './languageDetector';
+import { FALLBACK_LANGUAGE } from './languages';
+import en from './locales/en.json';
+import ht from './locales/ht.json';
+
+export interface Localisation {
+  i18n: I18n;
+  /** Resolves when detection has set the first language. */
+  ready: Promise<unknown>;
+  /** Stores `code` under "user-language"; never fails to its caller. */
+  setLanguage(code: string): Promise<void>;
+  /** Makes `code` active (the detector's caching step stores it) and redraws every screen. */
+  changeLanguage(code: string): Promise<unknown>;
+  /** Looks `key` up by the app's rules; the second argument is a default text or placeholder values. */
+  translate(key: string, defaultOrValues?: string | Record<string, unknown>): string;
+}
+
+export function createLocalisation(deps: {
+  store: KeyValueStore;
+  locale: DeviceLocale;
+}): Localisation {
+  const i18n = createInstance();
+  const ready = i18n
+    .use(createLanguageDetector(deps))
+    .use(initReactI18next)
+    .init({
+      resources: { en: { translation: en }, ht: { translation: ht } },
+      fallbackLng: FALLBACK_LANGUAGE,
+      // Keys are looked up exactly as written: no namespaces, plural or context suffixes.
+      nsSeparator: false,
+      keySeparator: '.',
+      returnNull: false,
+      returnObjects: false,
+      // A key that names a group is no text: it shows as itself.
+      returnedObjectHandler: (key: string) => key,
+      interpolation: { escapeValue: false },
+      react: { useSuspense: false },
+      showSupportNotice: false,
+    });
+
+  // Keys are plain texts here, not the typed key union that i18next's `t` overloads expect.
+  const lookUp = i18n.t.bind(i18n) as (key: string, options: Record<string, unknown>) => string;
+  const translate: Localisation['translate'] = (key, defaultOrValues) =>
+    lookUp(
+      key,
+      typeof defaultOrValues === 'string'
+        ? { defaultValue: defaultOrValues }
+        : { ...defaultOrValues },
+    );
+
+  return {
+    i18n,
+    ready,
+    setLanguage: (code) => storeLanguage(deps.store, code),
+    changeLanguage: (code) => i18n.changeLanguage(code),
+    translate,
+  };
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+
+export function MerchantDashboard() {
+  return <RoutePlaceholder />;
+}

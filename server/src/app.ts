@@ -1,0 +1,99 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
+import { createContext } from './context.ts';
+import { openDatabase, type Db } from './db.ts';
+import { refusalAnswer } from './idempotency.ts';
+import { ensureSystemAccounts } from './ledger.ts';
+import { agentRoutes } from './routes/agent.ts';
+import { devRoutes } from './routes/dev.ts';
+import { receiptRoutes } from './routes/deposits.ts';
+import { merchantRoutes } from './routes/merchant.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { hasUsers, seedDemoData } from './seed.ts';
+
+export const API_ROOT = '/api/agent';
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+export interface AppOptions extends Partial<ServerSettings> {
+  /** false silences the log (tests); otherwise pino at `logLevel`. */
+  logger?: boolean;
+  /** An already open database; otherwise `dbFile` is opened. */
+  db?: Db;
+}
+
+/** Logs the method and path only: query strings can carry signed links, headers carry tokens. */
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  path: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const { logger = true, db: givenDb, ...overrides } = options;
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
+  const db = givenDb ?? openDatabase(settings.dbFile);
+  ensureSystemAccounts(db);
+  if (settings.demoData && !hasUsers(db)) await seedDemoData(db, settings.uploadDir);
+
+  const loggerOptions: FastifyServerOptions['logger'] = logger
+    ? { level: settings.logLevel, serializers: { req: requestSerializer }, stream: process.stderr }
+    : false;
+  const app = Fastify({ logger: loggerOptions, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  app.decorate('ctx', createContext(db, settings));
+  app.decorateRequest('user', null);
+  if (!givenDb) app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+
+  app.setErrorHandler((error, request, reply) => {
+    const answer = refusalAnswer(error);
+    if (answer) return reply.code(answer.statusCode).send(answer.body);
+    const fastifyError = error as { statusCode?: number; code?: string; message?: string };
+    const status = fastifyError.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: fastifyError.message ?? 'Bad request.', code: fastifyError.code });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Server error.' });
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes);
+      await api.register(agentRoutes, { prefix: '/agent' });
+      await api.register(merchantRoutes, { prefix: '/merchant' });
+      await api.register(receiptRoutes);
+      if (settings.devOtpEndpoint) await api.register(devRoutes);
+    },
+    { prefix: API_ROOT },
+  );
+
+  const webDir = settings.webDir;
+  if (webDir && existsSync(path.join(webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else if (webDir) {
+    app.log.warn({ webDir }, 'TAMVO_WEB_DIR has no index.html; not serving it');
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === API_ROOT || request.url.startsWith(`${API_ROOT}/`) || request.url.startsWith(`${API_ROOT}?`);
+    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD') && existsSync(path.join(webDir, 'index.html'))) {
+      // Routes of the web app resolve in the browser.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dbFile: string;
+  uploadDir: string;
+  tokenTtlSeconds: number;
+  refreshTtlSeconds: number;
+  devOtpEndpoint: boolean;
+  corsOrigins: string[];
+  webDir: string | undefined;
+  demoData: boolean;
+  logLevel: string;
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbFile: path.join(SERVER_DIR, 'data', 'tamvo.sqlite'),
+  uploadDir: path.join(SERVER_DIR, 'data', 'uploads'),
+  tokenTtlSeconds: 12 * 60 * 60,
+  refreshTtlSeconds: 30 * 24 * 60 * 60,
+  devOtpEndpoint: false,
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  webDir: undefined,
+  demoData: true,
+  logLevel: 'info',
+};
+
+function positiveInteger(name: string, text: string, allowZero = false): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || (!allowZero && value === 0)) {
+    throw new Error(`${name} must be a ${allowZero ? 'non-negative' : 'positive'} whole number, not "${text}"`);
+  }
+  return value;
+}
+
+/** Settings from the TAMVO_* environment variables, over the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS };
+  if (env.TAMVO_SERVER_HOST) settings.host = env.TAMVO_SERVER_HOST;
+  if (env.TAMVO_SERVER_PORT !== undefined && env.TAMVO_SERVER_PORT !== '') {
+    settings.port = positiveInteger('TAMVO_SERVER_PORT', env.TAMVO_SERVER_PORT, true);
+    if (settings.port > 65535) throw new Error('TAMVO_SERVER_PORT must be at most 65535');
+  }
+  if (env.TAMVO_DB) settings.dbFile = env.TAMVO_DB === ':memory:' ? ':memory:' : path.resolve(env.TAMVO_DB);
+  if (env.TAMVO_UPLOAD_DIR) settings.uploadDir = path.resolve(env.TAMVO_UPLOAD_DIR);
+  if (env.TAMVO_TOKEN_TTL_SECONDS) settings.tokenTtlSeconds = positiveInteger('TAMVO_TOKEN_TTL_SECONDS', env.TAMVO_TOKEN_TTL_SECONDS);
+  if (env.TAMVO_REFRESH_TTL_SECONDS) {
+    settings.refreshTtlSeconds = positiveInteger('TAMVO_REFRESH_TTL_SECONDS', env.TAMVO_REFRESH_TTL_SECONDS);
+  }
+  settings.devOtpEndpoint = env.TAMVO_DEV_OTP_ENDPOINT === '1';
+  if (env.TAMVO_CORS_ORIGINS !== undefined) {
+    settings.corsOrigins = env.TAMVO_CORS_ORIGINS.split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
+  }
+  if (env.TAMVO_WEB_DIR) settings.webDir = path.resolve(env.TAMVO_WEB_DIR);
+  if (env.TAMVO_DEMO_DATA !== undefined) settings.demoData = env.TAMVO_DEMO_DATA !== '0';
+  if (env.TAMVO_LOG_LEVEL) settings.logLevel = env.TAMVO_LOG_LEVEL;
+  return settings;
+}

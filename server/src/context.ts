@@ -1,0 +1,131 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LoginThrottle, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import type { ServerSettings } from './config.ts';
+import type { Db } from './db.ts';
+import { IdempotencyStore } from './idempotency.ts';
+import { Refusal } from './ledger.ts';
+import { isAgent, isMerchant } from './records.ts';
+
+/** What the development OTP channel shows for a card's latest pending transaction. */
+export interface OtpMessage {
+  transactionId: number;
+  otp: string;
+  operation: string;
+  amount: string;
+  expires_at: string;
+}
+
+/**
+ * Short-lived signed receipt links: the app opens them in a viewer that cannot send the bearer
+ * header, so the link itself carries the proof that the owner asked for it.
+ */
+export class ReceiptSigner {
+  private readonly key = randomBytes(32);
+
+  constructor(readonly ttlSeconds = 15 * 60) {}
+
+  sign(depositId: number, userId: number, nowMs = Date.now()): { expires: number; signature: string } {
+    const expires = Math.floor(nowMs / 1000) + this.ttlSeconds;
+    return { expires, signature: this.mac(depositId, userId, expires) };
+  }
+
+  verify(depositId: number, userId: number, expires: number, signature: string, nowMs = Date.now()): boolean {
+    if (!Number.isSafeInteger(expires) || expires * 1000 <= nowMs) return false;
+    const expected = Buffer.from(this.mac(depositId, userId, expires));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  private mac(depositId: number, userId: number, expires: number): string {
+    return createHmac('sha256', this.key).update(`receipt:${depositId}:${userId}:${expires}`).digest('base64url');
+  }
+}
+
+export interface AppContext {
+  db: Db;
+  settings: ServerSettings;
+  session: SessionSettings;
+  idempotency: IdempotencyStore;
+  throttle: LoginThrottle;
+  receipts: ReceiptSigner;
+  /** Filled only while the development OTP endpoint is enabled; keyed by card id. */
+  otpOutbox: Map<string, OtpMessage>;
+}
+
+export function createContext(db: Db, settings: ServerSettings): AppContext {
+  return {
+    db,
+    settings,
+    session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds },
+    idempotency: new IdempotencyStore(db),
+    throttle: new LoginThrottle(),
+    receipts: new ReceiptSigner(),
+    otpOutbox: new Map(),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export function authenticate(ctx: AppContext, request: FastifyRequest): UserRow {
+  const token = bearerToken(request);
+  const user = token ? userForToken(ctx.db, token) : undefined;
+  if (!user) throw new Refusal(401, 'Unauthenticated.');
+  request.user = user;
+  return user;
+}
+
+/** preHandler that admits signed-in users holding the given role. */
+export function requireRole(ctx: AppContext, role: 'agent' | 'merchant') {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const user = authenticate(ctx, request);
+    const allowed = role === 'agent' ? isAgent(user) : isMerchant(user);
+    if (!allowed) throw new Refusal(403, `This account has no ${role} role.`);
+  };
+}
+
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Refusal(401, 'Unauthenticated.');
+  return request.user;
+}
+
+/** The origin the client reached us by, for links in answers (next pages, receipts). */
+export function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Runs a money-moving handler under the request's Idempotency-Key, if it sent one. */
+export async function idempotent(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+  execute: () => { statusCode: number; body: unknown } | Promise<{ statusCode: number; body: unknown }>,
+): Promise<unknown> {
+  const header = request.headers['idempotency-key'];
+  const key = Array.isArray(header) ? header[0] : header;
+  const user = signedInUser(request);
+  const answer = await ctx.idempotency.run(
+    user.id,
+    key,
+    { method: request.method, route: request.routeOptions.url ?? request.url, body },
+    execute,
+  );
+  if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+  reply.code(answer.statusCode);
+  return answer.body;
+}

@@ -1,6 +1,13 @@
 // Jest runs with the simulators of src/device (index.ts files); native modules that screens and
 // libraries still import are mocked here, one reason per mock.
 
+import {
+  fetch as undiciFetch,
+  Headers as UndiciHeaders,
+  Request as UndiciRequest,
+  Response as UndiciResponse,
+} from 'undici';
+
 import { setLogSink } from './src/device/debugLog';
 import { localeSimulator } from './src/device/locale';
 
@@ -9,6 +16,15 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native's test setup leaves `fetch` a stub that never answers. Tests talk to real local
+// HTTP servers, so they get a real fetch (axios and the request cache both go through it).
+Object.assign(globalThis, {
+  fetch: undiciFetch,
+  Headers: UndiciHeaders,
+  Request: UndiciRequest,
+  Response: UndiciResponse,
+});
 
 // Tests read debug lines through captureDebugLog(); nothing reaches the console by default.
 setLogSink(null);

@@ -68,7 +68,7 @@ module.exports = defineConfig([
   },
   {
     files: ['scripts/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
-    languageOptions: { globals: globals.node },
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'no-console': 'off' },
   },
 ]);

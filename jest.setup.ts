@@ -17,6 +17,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Icon fonts count as loaded: otherwise every glyph updates itself after the test has moved on.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 // React Native's test setup leaves `fetch` a stub that never answers. Tests talk to real local
 // HTTP servers, so they get a real fetch (axios and the request cache both go through it).
 Object.assign(globalThis, {

@@ -20,6 +20,7 @@ export function OTPVerification() {
       </Text>
       <TextInput
         label="Enter OTP"
+        accessibilityLabel="Enter OTP"
         value={otp}
         onChangeText={setOtp}
         secureTextEntry={!otpShown}

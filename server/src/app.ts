@@ -46,6 +46,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({ logger: loggerOptions, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
   app.decorate('ctx', createContext(db, settings));
   app.decorateRequest('user', null);
+  // JSON and multipart only.
+  app.removeContentTypeParser('text/plain');
   if (!givenDb) app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {

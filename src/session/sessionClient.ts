@@ -1,0 +1,12 @@
+import { credentialStore } from '../device/credentialStore';
+import { API_ROOT } from './apiRootSetting';
+import { createSessionClient } from './createSessionClient';
+
+/** The app's one session client, created when this module loads; it installs a stored token at once. */
+export const appSession = createSessionClient({ apiRoot: API_ROOT, credentialStore });
+
+export const sessionClient = appSession.client;
+export const installToken = appSession.installToken;
+export const removeToken = appSession.removeToken;
+export const addResponseHandler = appSession.addResponseHandler;
+export const removeResponseHandler = appSession.removeResponseHandler;

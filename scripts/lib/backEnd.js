@@ -1,0 +1,94 @@
+// Starting the reference back end and building the web app against it, for the demo, the browser
+// journeys and the benchmarks.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+const fs = require('node:fs');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const SERVER_DIR = path.join(ROOT, 'server');
+
+/**
+ * Starts server/src/main.ts with the given TAMVO_* settings and resolves once it listens.
+ * `onLog` receives the server's own log lines (pino JSON); they never hold tokens or passwords.
+ */
+function startBackEnd({ env = {}, onLog = () => {} } = {}) {
+  const tsx = path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
+  if (!fs.existsSync(tsx)) {
+    throw new Error(
+      'The back end is not installed: run `npm install` at the repository root first.',
+    );
+  }
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, TAMVO_SERVER_HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+
+  const listening = new Promise((resolve, reject) => {
+    let buffer = '';
+    const onData = (chunk) => {
+      buffer += chunk.toString();
+      let newline;
+      while ((newline = buffer.indexOf('\n')) >= 0) {
+        const line = buffer.slice(0, newline);
+        buffer = buffer.slice(newline + 1);
+        const match = /^TAMVO_SERVER_LISTENING (\S+)/.exec(line);
+        if (match) resolve(match[1]);
+        else onLog(line);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => onLog(chunk.toString().trimEnd()));
+    child.once('exit', (code) =>
+      reject(new Error(`The back end stopped before it listened (exit ${code}).`)),
+    );
+  });
+
+  return listening.then((apiRoot) => ({
+    apiRoot,
+    origin: new URL(apiRoot).origin,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  }));
+}
+
+/** Exports the web app with its API root fixed at build time. */
+function buildWeb({ apiRoot, outDir, quiet = true }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_PUBLIC_API_ROOT: apiRoot, CI: '1' },
+        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(outDir)
+        : reject(new Error(`The web export failed (exit ${code}):\n${output}`)),
+    );
+  });
+}
+
+/** A port that was free a moment ago (the web build needs the back end's port before it starts). */
+function freePort() {
+  const net = require('node:net');
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+module.exports = { ROOT, SERVER_DIR, startBackEnd, buildWeb, freePort };

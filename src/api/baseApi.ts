@@ -1,22 +1,45 @@
-import { createApi, type BaseQueryFn } from '@reduxjs/toolkit/query/react';
+import { createApi } from '@reduxjs/toolkit/query/react';
 
+import { credentialStore } from '../device/credentialStore';
+import { API_ROOT } from '../session/apiRootSetting';
+import { createBaseQuery } from './baseQuery';
 import { TAG_TYPES } from './tagTypes';
 
-/** A request as endpoints describe it: a bare path (GET) or path, method and body. */
-export type RequestArgs = string | { url: string; method?: string; body?: unknown };
+export type { RequestArgs, RequestError } from './baseQuery';
+export { isRequestError } from './baseQuery';
 
-// Placeholder until the request layer lands: every request fails without touching the network.
-const baseQuery: BaseQueryFn<
-  RequestArgs,
-  unknown,
-  { status: string; data: unknown }
-> = async () => ({
-  error: { status: 'NOT_CONFIGURED', data: null },
-});
+export interface CacheConnection {
+  root: string;
+  getToken: () => Promise<string | null>;
+}
+
+const defaultConnection: CacheConnection = {
+  root: API_ROOT,
+  getToken: () => credentialStore.getItem('token'),
+};
+let connection = defaultConnection;
+
+/**
+ * Points the cache at another back end or credential source (tests' local servers); the app never
+ * calls it. Returns the undo.
+ */
+export function connectCache(next: Partial<CacheConnection>): () => void {
+  const previous = connection;
+  connection = { ...connection, ...next };
+  return () => {
+    connection = previous;
+  };
+}
+
+/** The argument that screens pass to a query that needs none; a separate entry from no argument. */
+export const EMPTY_ARGUMENT = null;
 
 export const baseApi = createApi({
   reducerPath: 'baseApi',
-  baseQuery,
+  baseQuery: createBaseQuery({
+    root: () => connection.root,
+    getToken: () => connection.getToken(),
+  }),
   tagTypes: TAG_TYPES,
   keepUnusedDataFor: 60,
   endpoints: () => ({}),

@@ -1,0 +1,214 @@
+import type {
+  IdArgument,
+  JsonRecord,
+  NoArgument,
+  PagedArgument,
+  RecordId,
+  UnreadAnswer,
+  CardPaymentArgs,
+} from './argumentTypes';
+import type {
+  AgentBalanceAnswer,
+  AgentBankAccountAnswer,
+  AgentBankAccountInput,
+  AgentDepositHistoryAnswer,
+  AgentStatisticsAnswer,
+  AgentTransactionPage,
+  AgentWithdrawalArgs,
+  BarcodeDepositArgs,
+  CardCheckAnswer,
+  CardCheckArgs,
+  CardTransactionArgs,
+  CashoutArgs,
+  CashoutHistoryAnswer,
+  FundsTransferArgs,
+  SuccessAnswer,
+} from './agentTypes';
+import { baseApi } from './baseApi';
+import { cardPaymentBody, pagedPath } from './requestBodies';
+
+/**
+ * The agent workspace's operations. The merchant catalogue has a `getWithdrawalStatus` of its own;
+ * one cache cannot hold two endpoints of one name, so this one is registered as
+ * `getAgentWithdrawalStatus` and handed out as `getWithdrawalStatus` below.
+ */
+export const agentApi = baseApi.injectEndpoints({
+  endpoints: (build) => ({
+    getAgentBalance: build.query<AgentBalanceAnswer, NoArgument>({
+      query: () => 'agent/balance',
+      providesTags: ['AgentBalance'],
+    }),
+    getAgentTransactionHistory: build.query<AgentTransactionPage, PagedArgument>({
+      query: (arg) => pagedPath('agent/transactions', arg),
+      providesTags: ['AgentTransactionHistory'],
+    }),
+    processAgentPayment: build.mutation<UnreadAnswer, CardPaymentArgs>({
+      query: (arg) => ({
+        url: '/agent/process_payment',
+        method: 'POST',
+        body: cardPaymentBody(arg),
+      }),
+      invalidatesTags: ['AgentBalance', 'AgentTransactionHistory'],
+    }),
+    getAgentBankAccounts: build.query<AgentBankAccountAnswer, NoArgument>({
+      query: () => 'agent/bank-account',
+      providesTags: ['AgentBankAccounts'],
+    }),
+    withdrawAgentBalance: build.mutation<UnreadAnswer, AgentWithdrawalArgs>({
+      query: ({ amount, bank_account_id }) => ({
+        url: '/agent/withdrawal',
+        method: 'POST',
+        body: { amount, bank_account_id },
+      }),
+      invalidatesTags: ['AgentBalance', 'AgentTransactionHistory', 'Statistics'],
+    }),
+    getAgentWithdrawalStatus: build.query<UnreadAnswer, NoArgument>({
+      query: () => 'agent/withdrawal-status',
+      providesTags: ['WithdrawalStatus'],
+    }),
+    storeAgentBankAccount: build.mutation<AgentBankAccountAnswer, AgentBankAccountInput>({
+      query: (arg) => ({ url: '/agent/bank-account', method: 'POST', body: arg }),
+      invalidatesTags: ['AgentBankAccounts'],
+    }),
+    deleteAgentBankAccount: build.mutation<UnreadAnswer, IdArgument>({
+      query: ({ id }) => ({ url: '/agent/bank-account', method: 'DELETE', body: { id } }),
+      invalidatesTags: ['AgentBankAccounts'],
+    }),
+    createAgentBalance: build.mutation<UnreadAnswer, JsonRecord>({
+      query: (arg) => ({ url: 'agent/create-balance', method: 'POST', body: arg }),
+      invalidatesTags: ['AgentBalance', 'Statistics'],
+    }),
+    getAgentBarcode: build.query<UnreadAnswer, NoArgument>({
+      query: () => 'agent/barcode',
+    }),
+    processAgentBarcode: build.mutation<UnreadAnswer, BarcodeDepositArgs>({
+      query: (arg) => ({ url: 'agent/process-barcode', method: 'POST', body: arg }),
+      invalidatesTags: ['Statistics', 'AgentBalance', 'AgentTransactionHistory'],
+    }),
+    getAgentCashout: build.query<UnreadAnswer, NoArgument>({
+      query: () => 'agent/cashout',
+    }),
+    processAgentCashout: build.mutation<UnreadAnswer, CashoutArgs>({
+      query: (arg) => ({ url: 'agent/process-cashout', method: 'POST', body: arg }),
+      invalidatesTags: ['AgentBalance', 'AgentTransactionHistory', 'CashoutHistory', 'Statistics'],
+    }),
+    getBankAccountForCashout: build.query<UnreadAnswer, NoArgument>({
+      query: () => 'agent/bank-account-cashout',
+      providesTags: ['AgentBankAccounts'],
+    }),
+    getAgentDetails: build.query<UnreadAnswer, NoArgument>({
+      query: () => 'agent/agent-details',
+    }),
+    storeAgentDetail: build.mutation<UnreadAnswer, JsonRecord>({
+      query: (arg) => ({ url: 'agent/agent-details', method: 'POST', body: arg }),
+    }),
+    updateAgentDetail: build.mutation<UnreadAnswer, JsonRecord>({
+      query: (arg) => ({ url: 'agent/agent-details', method: 'PUT', body: arg }),
+    }),
+    deleteAgentDetail: build.mutation<UnreadAnswer, RecordId>({
+      query: (id) => ({ url: 'agent/agent-details', method: 'DELETE', body: { id } }),
+    }),
+    storeAgentDeposit: build.mutation<UnreadAnswer, FormData>({
+      query: (form) => ({ url: 'agent/deposit', method: 'POST', body: form }),
+      invalidatesTags: ['AgentBalance', 'Statistics', 'AgentDeposit'],
+    }),
+    getAgentDepositHistory: build.query<AgentDepositHistoryAnswer, NoArgument>({
+      query: () => 'agent/deposit',
+      providesTags: ['AgentDeposit'],
+    }),
+    checkNfc: build.mutation<CardCheckAnswer, CardCheckArgs>({
+      query: (arg) => ({ url: 'agent/check-nfc', method: 'POST', body: arg }),
+    }),
+    initiateNFCTransaction: build.mutation<SuccessAnswer, CardTransactionArgs>({
+      query: (arg) => ({ url: 'agent/initiate-nfc-transaction', method: 'POST', body: arg }),
+    }),
+    storeFundsTransfer: build.mutation<SuccessAnswer, FundsTransferArgs>({
+      query: (arg) => ({ url: 'agent/funds-transfer', method: 'POST', body: arg }),
+      invalidatesTags: ['AgentBalance', 'AgentTransactionHistory', 'Statistics'],
+    }),
+    storeFundsTransferFromPython: build.mutation<UnreadAnswer, JsonRecord>({
+      query: (arg) => ({ url: 'agent/funds-transfer-python', method: 'POST', body: arg }),
+      invalidatesTags: ['AgentBalance', 'AgentTransactionHistory'],
+    }),
+    showAgentTransactions: build.query<AgentTransactionPage, PagedArgument>({
+      query: (arg) => pagedPath('agent/transactions', arg),
+      providesTags: ['AgentTransactionHistory'],
+    }),
+    getCashoutHistory: build.query<CashoutHistoryAnswer, PagedArgument>({
+      query: (arg) => pagedPath('agent/cashout-history', arg),
+      providesTags: ['CashoutHistory'],
+    }),
+    getStatistics: build.query<AgentStatisticsAnswer, NoArgument>({
+      query: () => 'agent/statistics',
+      providesTags: ['Statistics'],
+    }),
+  }),
+});
+
+const { endpoints } = agentApi;
+
+/**
+ * The 27 operations under the catalogue's own names, in catalogue order. Picked one by one:
+ * at run time `endpoints` holds every catalogue's endpoints.
+ */
+export const agentEndpoints = {
+  getAgentBalance: endpoints.getAgentBalance,
+  getAgentTransactionHistory: endpoints.getAgentTransactionHistory,
+  processAgentPayment: endpoints.processAgentPayment,
+  getAgentBankAccounts: endpoints.getAgentBankAccounts,
+  withdrawAgentBalance: endpoints.withdrawAgentBalance,
+  getWithdrawalStatus: endpoints.getAgentWithdrawalStatus,
+  storeAgentBankAccount: endpoints.storeAgentBankAccount,
+  deleteAgentBankAccount: endpoints.deleteAgentBankAccount,
+  createAgentBalance: endpoints.createAgentBalance,
+  getAgentBarcode: endpoints.getAgentBarcode,
+  processAgentBarcode: endpoints.processAgentBarcode,
+  getAgentCashout: endpoints.getAgentCashout,
+  processAgentCashout: endpoints.processAgentCashout,
+  getBankAccountForCashout: endpoints.getBankAccountForCashout,
+  getAgentDetails: endpoints.getAgentDetails,
+  storeAgentDetail: endpoints.storeAgentDetail,
+  updateAgentDetail: endpoints.updateAgentDetail,
+  deleteAgentDetail: endpoints.deleteAgentDetail,
+  storeAgentDeposit: endpoints.storeAgentDeposit,
+  getAgentDepositHistory: endpoints.getAgentDepositHistory,
+  checkNfc: endpoints.checkNfc,
+  initiateNFCTransaction: endpoints.initiateNFCTransaction,
+  storeFundsTransfer: endpoints.storeFundsTransfer,
+  storeFundsTransferFromPython: endpoints.storeFundsTransferFromPython,
+  showAgentTransactions: endpoints.showAgentTransactions,
+  getCashoutHistory: endpoints.getCashoutHistory,
+  getStatistics: endpoints.getStatistics,
+};
+
+export type AgentOperationName = keyof typeof agentEndpoints;
+
+export const {
+  useGetAgentBalanceQuery,
+  useGetAgentTransactionHistoryQuery,
+  useProcessAgentPaymentMutation,
+  useGetAgentBankAccountsQuery,
+  useWithdrawAgentBalanceMutation,
+  useGetAgentWithdrawalStatusQuery: useGetWithdrawalStatusQuery,
+  useStoreAgentBankAccountMutation,
+  useDeleteAgentBankAccountMutation,
+  useCreateAgentBalanceMutation,
+  useGetAgentBarcodeQuery,
+  useProcessAgentBarcodeMutation,
+  useGetAgentCashoutQuery,
+  useProcessAgentCashoutMutation,
+  useGetBankAccountForCashoutQuery,
+  useGetAgentDetailsQuery,
+  useStoreAgentDetailMutation,
+  useUpdateAgentDetailMutation,
+  useDeleteAgentDetailMutation,
+  useStoreAgentDepositMutation,
+  useGetAgentDepositHistoryQuery,
+  useCheckNfcMutation,
+  useInitiateNFCTransactionMutation,
+  useStoreFundsTransferMutation,
+  useStoreFundsTransferFromPythonMutation,
+  useShowAgentTransactionsQuery,
+  useGetCashoutHistoryQuery,
+  useGetStatisticsQuery,
+} = agentApi;

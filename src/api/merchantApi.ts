@@ -1,0 +1,99 @@
+import type { CardPaymentArgs, IdArgument, NoArgument, UnreadAnswer } from './argumentTypes';
+import { baseApi } from './baseApi';
+import type {
+  MerchantBalanceAnswer,
+  MerchantBankAccountInput,
+  MerchantBankAccountsAnswer,
+  MerchantTransactionHistoryAnswer,
+  MerchantWithdrawalArgs,
+  SavedMerchantBankAccountAnswer,
+  WithdrawalStatusAnswer,
+} from './merchantTypes';
+import { cardPaymentBody } from './requestBodies';
+
+/**
+ * The merchant workspace's operations. Its `getWithdrawalStatus` is registered as
+ * `getMerchantWithdrawalStatus` (the agent catalogue has one of the same name) and handed out
+ * under the catalogue's name below.
+ */
+export const merchantApi = baseApi.injectEndpoints({
+  endpoints: (build) => ({
+    getMerchantBalance: build.query<MerchantBalanceAnswer, NoArgument>({
+      query: () => 'merchant/balance',
+      providesTags: ['MerchantBalance'],
+    }),
+    getMerchantTransactionHistory: build.query<MerchantTransactionHistoryAnswer, NoArgument>({
+      query: () => 'merchant/transactions',
+      providesTags: ['MerchantTransactionHistory'],
+    }),
+    processMerchantPayment: build.mutation<UnreadAnswer, CardPaymentArgs>({
+      query: (arg) => ({
+        url: '/merchant/process_payment',
+        method: 'POST',
+        body: cardPaymentBody(arg),
+      }),
+      invalidatesTags: ['MerchantBalance', 'MerchantTransactionHistory'],
+    }),
+    getMerchantBankAccounts: build.query<MerchantBankAccountsAnswer, NoArgument>({
+      query: () => 'merchant/bank-account',
+      providesTags: ['MerchantBankAccounts'],
+    }),
+    withdrawMerchantBalance: build.mutation<UnreadAnswer, MerchantWithdrawalArgs>({
+      query: ({ amount, bank_account_id }) => ({
+        url: '/merchant/withdrawal',
+        method: 'POST',
+        body: { amount, bank_account_id },
+      }),
+      invalidatesTags: ['MerchantBalance', 'MerchantTransactionHistory'],
+    }),
+    getMerchantWithdrawalStatus: build.query<WithdrawalStatusAnswer, NoArgument>({
+      query: () => 'merchant/withdrawal-status',
+      providesTags: ['WithdrawalStatus'],
+    }),
+    storeMerchantBankAccount: build.mutation<
+      SavedMerchantBankAccountAnswer,
+      MerchantBankAccountInput
+    >({
+      query: ({ bank, account_name, account_number }) => ({
+        url: '/merchant/bank-account',
+        method: 'POST',
+        body: { bank, account_name, account_number },
+      }),
+      invalidatesTags: ['MerchantBankAccounts'],
+    }),
+    deleteMerchantBankAccount: build.mutation<UnreadAnswer, IdArgument>({
+      query: ({ id }) => ({ url: '/merchant/bank-account', method: 'DELETE', body: { id } }),
+      invalidatesTags: ['MerchantBankAccounts'],
+    }),
+  }),
+});
+
+const { endpoints } = merchantApi;
+
+/**
+ * The 8 operations under the catalogue's own names, in catalogue order. Picked one by one:
+ * at run time `endpoints` holds every catalogue's endpoints.
+ */
+export const merchantEndpoints = {
+  getMerchantBalance: endpoints.getMerchantBalance,
+  getMerchantTransactionHistory: endpoints.getMerchantTransactionHistory,
+  processMerchantPayment: endpoints.processMerchantPayment,
+  getMerchantBankAccounts: endpoints.getMerchantBankAccounts,
+  withdrawMerchantBalance: endpoints.withdrawMerchantBalance,
+  getWithdrawalStatus: endpoints.getMerchantWithdrawalStatus,
+  storeMerchantBankAccount: endpoints.storeMerchantBankAccount,
+  deleteMerchantBankAccount: endpoints.deleteMerchantBankAccount,
+};
+
+export type MerchantOperationName = keyof typeof merchantEndpoints;
+
+export const {
+  useGetMerchantBalanceQuery,
+  useGetMerchantTransactionHistoryQuery,
+  useProcessMerchantPaymentMutation,
+  useGetMerchantBankAccountsQuery,
+  useWithdrawMerchantBalanceMutation,
+  useGetMerchantWithdrawalStatusQuery: useGetWithdrawalStatusQuery,
+  useStoreMerchantBankAccountMutation,
+  useDeleteMerchantBankAccountMutation,
+} = merchantApi;

@@ -1,15 +1,21 @@
 // Jest runs with the simulators of src/device (index.ts files); native modules that screens and
 // libraries still import are mocked here, one reason per mock.
 
-import {
-  fetch as undiciFetch,
-  Headers as UndiciHeaders,
-  Request as UndiciRequest,
-  Response as UndiciResponse,
-} from 'undici';
-
 import { setLogSink } from './src/device/debugLog';
 import { localeSimulator } from './src/device/locale';
+
+// undici keeps `performance.markResourceTiming` when it loads, and React Native's test setup leaves
+// `performance` with `now` alone: every request that got no answer would throw inside undici.
+Object.assign(performance, { markResourceTiming: () => {} });
+// Loaded only now, after the line above.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const undici = require('undici') as typeof import('undici');
+const {
+  fetch: undiciFetch,
+  Headers: UndiciHeaders,
+  Request: UndiciRequest,
+  Response: UndiciResponse,
+} = undici;
 
 // Safe-area insets come from a native module; the library ships its own Jest mock.
 jest.mock(

@@ -1,5 +1,6 @@
 // Installs the reference back end's own dependencies after the app's (npm install / npm ci at the
-// root). Skipped when server/node_modules already matches server/package-lock.json.
+// root). Skipped when server/node_modules already matches server/package-lock.json (optional,
+// platform-specific packages aside).
 const { execSync } = require('node:child_process');
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
@@ -13,7 +14,7 @@ function installedMatchesLock() {
   const wanted = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
   const installed = JSON.parse(readFileSync(installedFile, 'utf8')).packages ?? {};
   return Object.entries(wanted).every(
-    ([name, entry]) => name === '' || installed[name]?.version === entry.version,
+    ([name, entry]) => name === '' || entry.optional || installed[name]?.version === entry.version,
   );
 }
 

@@ -70,7 +70,8 @@ describe('deposit report', () => {
     const url = new URL(history.body.deposits.find((d: { receipt_url: string | null }) => d.receipt_url).receipt_url);
     const variants: URL[] = [];
     const tampered = new URL(url);
-    tampered.searchParams.set('signature', `${url.searchParams.get('signature')?.slice(0, -1)}A`);
+    const signature = url.searchParams.get('signature') ?? '';
+    tampered.searchParams.set('signature', `${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`);
     variants.push(tampered);
     const otherId = new URL(url);
     otherId.pathname = url.pathname.replace(/\d+$/, (id) => String(Number(id) + 1));

@@ -1,7 +1,13 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../../testing/captureDebugLog';
-import { cardTextOf, formatNfcId, hasCardMarker, parseNfcTag, type DecodedRecord } from './decoding';
+import {
+  cardTextOf,
+  formatNfcId,
+  hasCardMarker,
+  parseNfcTag,
+  type DecodedRecord,
+} from './decoding';
 import type { NdefRecord, NfcTag } from './types';
 
 const bytes = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
@@ -169,7 +175,11 @@ describe('never throws on arbitrary tags', () => {
   const record = fc.record(
     {
       tnf: fc.oneof(fc.integer(), fc.constantFrom(0, 1, 2, 4)),
-      type: fc.oneof(fc.array(fc.integer()), fc.array(fc.nat(255), { maxLength: 2 }), fc.anything()),
+      type: fc.oneof(
+        fc.array(fc.integer()),
+        fc.array(fc.nat(255), { maxLength: 2 }),
+        fc.anything(),
+      ),
       payload: fc.oneof(fc.array(fc.nat(255)), fc.array(fc.anything()), fc.anything()),
     },
     { requiredKeys: [] },

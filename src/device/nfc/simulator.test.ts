@@ -77,7 +77,9 @@ test('presenting with nothing waiting is ignored', async () => {
   const { simulator, reader } = setup();
   expect(simulator.present({ id: '04' })).toBe(false);
   expect(simulator.fail('x')).toBe(false);
-  await expect(reader.getTag()).rejects.toMatchObject({ code: 'failed' } as Partial<NfcReaderError>);
+  await expect(reader.getTag()).rejects.toMatchObject({
+    code: 'failed',
+  } as Partial<NfcReaderError>);
 });
 
 test('a card presented as no tag reads as null, and a cancel forgets the read card', async () => {

@@ -1,5 +1,247 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { isAxiosError } from 'axios';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Portal,
+  RadioButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
-export function LoginScreen() {
-  return <RoutePlaceholder />;
+import { BRAND_COLOR } from '../app/theme';
+import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
+import { credentialStore } from '../device/credentialStore';
+import { debugLog } from '../device/debugLog';
+import { login } from '../state/authSlice';
+import { useAppDispatch } from '../state/hooks';
+import type { ServerUser, SignedInUser } from '../state/types';
+import type { LoginRequest, LoginResponse, MeResponse } from './backEndTypes';
+import { TOKEN_KEY } from './createSessionClient';
+import { describeRequestError } from './describeRequestError';
+import { roleOutcome, type Role } from './roleRule';
+import {
+  addResponseHandler,
+  installToken,
+  removeResponseHandler,
+  removeToken,
+  sessionClient,
+} from './sessionClient';
+
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<AuthStackParamList, 'Login'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+type ErrorKey = '' | 'session_expired' | 'login_failed';
+
+function isRecord(value: unknown): value is ServerUser {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+function signedInUser(
+  user: ServerUser,
+  email: SignedInUser['email'],
+  accountType: SignedInUser['accountType'],
+): SignedInUser {
+  return { email, accountType, name: user.name, image: user.image, balance: user.balance, user };
+}
+
+async function forgetStoredToken(): Promise<void> {
+  try {
+    await credentialStore.removeItem(TOKEN_KEY);
+  } catch {
+    // The header goes regardless; a token left behind is refused at the next start.
+  }
+  removeToken();
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(true);
+  const [errorText, setErrorText] = useState<ErrorKey>('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [roleDialogShown, setRoleDialogShown] = useState(false);
+  const [chosenRole, setChosenRole] = useState<Role>('Agent');
+  const checkStarted = useRef(false);
+
+  const applyRoleRule = useCallback(
+    (user: ServerUser) => {
+      const outcome = roleOutcome(user);
+      if (outcome === 'chooseRole') setRoleDialogShown(true);
+      else if (outcome !== 'stay') navigation.navigate(outcome);
+    },
+    [navigation],
+  );
+
+  useEffect(() => {
+    // The watcher must be in place before "/me" goes out.
+    const watcher = addResponseHandler(
+      (response) => response,
+      async (failure) => {
+        const status = isAxiosError(failure) ? failure.response?.status : undefined;
+        if (status === 401 || status === 403) {
+          await forgetStoredToken();
+          setErrorText('session_expired');
+          // Handled by the auth stack, which brings "Auth" forward and so closes a workspace.
+          navigation.navigate('Login');
+        }
+        throw failure;
+      },
+    );
+
+    const checkExistingToken = async () => {
+      try {
+        const token = await credentialStore.getItem(TOKEN_KEY);
+        if (!token) return;
+        installToken(token);
+        const response = await sessionClient.get<MeResponse>('/me');
+        const user = response.data?.data?.user;
+        if (!isRecord(user)) throw new Error('The answer of /me holds no data.user');
+        dispatch(login(signedInUser(user, user.email, user.accountType)));
+        applyRoleRule(user);
+      } catch (error) {
+        debugLog.error('Token validation failed:', describeRequestError(error));
+        await forgetStoredToken();
+      } finally {
+        setBusy(false);
+      }
+    };
+
+    if (!checkStarted.current) {
+      checkStarted.current = true;
+      void checkExistingToken();
+    }
+    return () => removeResponseHandler(watcher);
+  }, [applyRoleRule, dispatch, navigation]);
+
+  const handleLogin = async () => {
+    setBusy(true);
+    setErrorText('');
+    try {
+      const body: LoginRequest = { email, password };
+      const response = await sessionClient.post<LoginResponse>('/login', body);
+      const payload = response.data?.data;
+      const token = payload?.token;
+      const user = payload?.user;
+      if (typeof token !== 'string' || token === '') {
+        throw new Error('The answer of /login holds no data.token');
+      }
+      if (!isRecord(user)) throw new Error('The answer of /login holds no data.user');
+      await credentialStore.setItem(TOKEN_KEY, token);
+      installToken(token);
+      dispatch(login(signedInUser(user, email, payload?.accountType)));
+      applyRoleRule(user);
+    } catch (error) {
+      setErrorText('login_failed');
+      debugLog.error('Login failed', describeRequestError(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleRoleSelection = () => {
+    setRoleDialogShown(false);
+    navigation.navigate(chosenRole === 'Agent' ? 'Agent' : 'Merchant');
+  };
+
+  const roleDialog = (
+    <Portal>
+      <Dialog
+        visible={roleDialogShown}
+        onDismiss={() => setRoleDialogShown(false)}
+        testID="role-dialog"
+      >
+        <Dialog.Title>{t('choose_role')}</Dialog.Title>
+        <Dialog.Content>
+          <RadioButton.Group
+            value={chosenRole}
+            onValueChange={(value) => setChosenRole(value === 'Merchant' ? 'Merchant' : 'Agent')}
+          >
+            <RadioButton.Item label={t('agent')} value="Agent" />
+            <RadioButton.Item label={t('merchant')} value="Merchant" />
+          </RadioButton.Group>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={handleRoleSelection}>{t('ok')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+
+  if (busy && !roleDialogShown) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          size="large"
+          color={BRAND_COLOR}
+          accessibilityLabel={t('checking_session')}
+        />
+        <Text style={styles.checking}>{t('checking_session')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container}>
+      <Text variant="headlineMedium" style={styles.title}>
+        {t('login')}
+      </Text>
+      {errorText !== '' && (
+        <Text style={[styles.error, { color: theme.colors.error }]}>{t(errorText)}</Text>
+      )}
+      <TextInput
+        label={t('email')}
+        accessibilityLabel={t('email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        mode="outlined"
+        style={styles.field}
+      />
+      <TextInput
+        label={t('password')}
+        accessibilityLabel={t('password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordShown}
+        autoCapitalize="none"
+        mode="outlined"
+        style={styles.field}
+        right={
+          <TextInput.Icon
+            icon={passwordShown ? 'eye-off' : 'eye'}
+            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            onPress={() => setPasswordShown((shown) => !shown)}
+          />
+        }
+      />
+      <Button mode="contained" onPress={handleLogin} style={styles.button}>
+        {t('login')}
+      </Button>
+      {roleDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  checking: { marginTop: 16 },
+  container: { flex: 1, justifyContent: 'center', padding: 24 },
+  title: { textAlign: 'center', marginBottom: 24 },
+  error: { marginBottom: 12, textAlign: 'center' },
+  field: { marginBottom: 12 },
+  button: { marginTop: 12 },
+});

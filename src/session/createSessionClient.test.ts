@@ -350,7 +350,7 @@ describe('the refresh handler', () => {
     simulator.seed('token', backEnd.issueToken());
     simulator.seed('refreshToken', backEnd.issueRefreshToken());
     backEnd.expireTokens();
-    const release = backEnd.holdRefresh();
+    const release = backEnd.hold('POST /refresh');
     const session = await makeSession();
 
     const both = Promise.all([
@@ -374,7 +374,7 @@ describe('the refresh handler', () => {
     simulator.seed('refreshToken', backEnd.issueRefreshToken());
     backEnd.expireTokens();
     backEnd.failNext('POST /refresh', { status: 500 });
-    const release = backEnd.holdRefresh();
+    const release = backEnd.hold('POST /refresh');
     const session = await makeSession();
 
     const all = Promise.all([
@@ -398,7 +398,7 @@ describe('the refresh handler', () => {
     simulator.seed('refreshToken', backEnd.issueRefreshToken());
     backEnd.failNext('GET /merchant/balance', { status: 401 }, { status: 500 });
     backEnd.failNext('GET /me', { status: 401 });
-    const release = backEnd.holdRefresh();
+    const release = backEnd.hold('POST /refresh');
     const session = await makeSession();
 
     const starter = outcomeOf(session.client.get('/merchant/balance'));
@@ -431,7 +431,7 @@ describe('the refresh handler', () => {
     simulator.seed('token', backEnd.issueToken());
     simulator.seed('refreshToken', backEnd.issueRefreshToken());
     backEnd.refuseAlways('GET /merchant/balance');
-    const release = backEnd.holdRefresh();
+    const release = backEnd.hold('POST /refresh');
     const session = await makeSession();
 
     const starter = outcomeOf(session.client.get('/merchant/balance'));

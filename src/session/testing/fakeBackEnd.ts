@@ -70,7 +70,7 @@ export async function startFakeBackEnd() {
   const planned = new Map<Route, (Answer | 'no answer')[]>();
   let alwaysRefuse = new Set<Route>();
   let refreshAnswer: ((email: string) => unknown) | null = null;
-  let refreshGate: Promise<void> | null = null;
+  const gates = new Map<Route, Promise<void>>();
   let counter = 0;
 
   const issue = (kind: 'access' | 'refresh', email: string) => {
@@ -115,7 +115,6 @@ export async function startFakeBackEnd() {
         return { status: 200, body: { data: { user: accounts.get(owner)?.user } } };
       }
       case 'POST /refresh': {
-        if (refreshGate) await refreshGate;
         const presented = typeof body.refresh_token === 'string' ? body.refresh_token : '';
         const owner = validRefreshTokens.get(presented);
         if (!owner) return { status: 401, body: { message: 'Invalid refresh token' } };
@@ -152,19 +151,17 @@ export async function startFakeBackEnd() {
       const key = `${seen.method} ${path}`;
       const route = url.startsWith(`${API_PATH}/`) && isRoute(key) ? key : null;
       const next = route ? planned.get(route)?.shift() : undefined;
-      if (next === 'no answer') {
-        req.socket.destroy();
-        return;
-      }
-      if (next) {
-        send(res, next);
-        return;
-      }
-      if (route && alwaysRefuse.has(route)) {
-        send(res, { status: 401, body: { message: 'Unauthenticated.' } });
-        return;
-      }
-      void answer(route, seen).then((result) => send(res, result));
+      const gate = (route && gates.get(route)) || Promise.resolve();
+      void gate.then(async () => {
+        if (next === 'no answer') {
+          req.socket.destroy();
+          return;
+        }
+        if (next) send(res, next);
+        else if (route && alwaysRefuse.has(route)) {
+          send(res, { status: 401, body: { message: 'Unauthenticated.' } });
+        } else send(res, await answer(route, seen));
+      });
     });
   });
 
@@ -195,15 +192,18 @@ export async function startFakeBackEnd() {
     answerRefreshWith: (make: ((email: string) => unknown) | null) => {
       refreshAnswer = make;
     },
-    /** "/refresh" answers only once the returned function is called. */
-    holdRefresh: () => {
+    /** Requests to `route` are answered only once the returned function is called. */
+    hold: (route: Route) => {
       let release = () => {};
-      refreshGate = new Promise<void>((resolve) => {
-        release = () => {
-          refreshGate = null;
-          resolve();
-        };
-      });
+      gates.set(
+        route,
+        new Promise<void>((resolve) => {
+          release = () => {
+            gates.delete(route);
+            resolve();
+          };
+        }),
+      );
       return release;
     },
     reset() {
@@ -211,7 +211,7 @@ export async function startFakeBackEnd() {
       planned.clear();
       alwaysRefuse = new Set();
       refreshAnswer = null;
-      refreshGate = null;
+      gates.clear();
       validTokens.clear();
       validRefreshTokens.clear();
     },

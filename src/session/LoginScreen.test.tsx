@@ -1,0 +1,525 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { isAxiosError } from 'axios';
+import { Text } from 'react-native';
+
+import { AuthNavigator } from '../app/navigation/AuthNavigator';
+import type { RootStackParamList } from '../app/navigation/navigationTypes';
+import { credentialSimulator } from '../device/credentialStore';
+import { i18n } from '../i18n/localisation';
+import type { ServerUser } from '../state/types';
+import { captureDebugLog } from '../testing/captureDebugLog';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { removeToken, sessionClient } from './sessionClient';
+import {
+  PASSWORD,
+  startFakeBackEnd,
+  unreachableRoot,
+  users,
+  type FakeBackEnd,
+} from './testing/fakeBackEnd';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Stands in for a workspace: the sign-in screen is what is under test. */
+function Workspace() {
+  return <Text>{`${useRoute().name} workspace`}</Text>;
+}
+
+function renderSignIn() {
+  return renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Root.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Auth" component={AuthNavigator} />
+        <Root.Screen name="Agent" component={Workspace} />
+        <Root.Screen name="Merchant" component={Workspace} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const TEXTS = {
+  checking: 'Checking session...',
+  expired: 'Your session has expired. Please log in again.',
+  failed: 'Login failed. Please check your credentials.',
+};
+
+let backEnd: FakeBackEnd;
+const appRoot = sessionClient.defaults.baseURL;
+
+beforeAll(async () => {
+  backEnd = await startFakeBackEnd();
+  sessionClient.defaults.baseURL = backEnd.root;
+});
+afterAll(async () => {
+  sessionClient.defaults.baseURL = appRoot;
+  await backEnd.close();
+});
+beforeEach(async () => {
+  backEnd.reset();
+  credentialSimulator.reset();
+  removeToken();
+  await act(() => i18n.changeLanguage('en'));
+});
+
+const storedToken = () => credentialSimulator.peek('token');
+const authorization = () => sessionClient.defaults.headers.common.Authorization;
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+const rootRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
+
+async function formShown() {
+  return screen.findByLabelText('Email');
+}
+
+async function signIn(email: string, password = PASSWORD) {
+  fireEvent.changeText(await formShown(), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+/** Waits until the sign-in or the stored-token check has ended (the spinner is gone). */
+async function settled() {
+  await waitFor(() => expect(screen.queryByText(TEXTS.checking)).toBeNull());
+}
+
+function expectErrorText(text: string | null) {
+  for (const shown of [TEXTS.expired, TEXTS.failed]) {
+    if (shown === text) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(shown)).toBeNull();
+  }
+}
+
+describe('the start', () => {
+  test('shows only the spinner with checking_session until the stored-token check ends', async () => {
+    credentialSimulator.seed('token', backEnd.issueToken(String(users.neither.email)));
+    const release = backEnd.hold('POST /refresh');
+    backEnd.expireTokens();
+    credentialSimulator.seed(
+      'refreshToken',
+      backEnd.issueRefreshToken(String(users.neither.email)),
+    );
+    renderSignIn();
+
+    expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    await waitFor(() => expect(backEnd.seen('POST /refresh')).toHaveLength(1));
+    expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+    release();
+    await formShown();
+  });
+
+  test('a stored token that the back end accepts signs in with the server record', async () => {
+    credentialSimulator.seed('token', backEnd.issueToken(String(users.agent.email)));
+    const { store } = renderSignIn();
+
+    expect(await screen.findByText('Agent workspace')).toBeTruthy();
+    expect(backEnd.seen('GET /me')[0].headers.authorization).toBe(`Bearer ${storedToken()}`);
+    expect(store.getState().auth).toEqual({
+      isAuthenticated: true,
+      user: {
+        email: users.agent.email,
+        accountType: users.agent.accountType,
+        name: users.agent.name,
+        image: users.agent.image,
+        balance: users.agent.balance,
+        user: users.agent,
+      },
+    });
+  });
+
+  test.each([
+    ['an agent', users.agent, 'Agent workspace'],
+    ['a merchant', users.merchant, 'Merchant workspace'],
+  ])('a stored token of %s opens that workspace', async (_who, user, shown) => {
+    credentialSimulator.seed('token', backEnd.issueToken(String(user.email)));
+    renderSignIn();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(rootRoutes()).toEqual(['Auth', shown.split(' ')[0]]);
+  });
+
+  test('a stored token of a user with both roles opens the role dialog', async () => {
+    credentialSimulator.seed('token', backEnd.issueToken(String(users.both.email)));
+    renderSignIn();
+    expect(await screen.findByText('Choose Role')).toBeTruthy();
+  });
+
+  test('with the back end unreachable the stored token is discarded and the plain form shows', async () => {
+    credentialSimulator.seed('token', 'token-from-last-week');
+    sessionClient.defaults.baseURL = await unreachableRoot();
+    const log = captureDebugLog();
+    try {
+      renderSignIn();
+      await formShown();
+    } finally {
+      sessionClient.defaults.baseURL = backEnd.root;
+      log.restore();
+    }
+    expectErrorText(null);
+    expect(storedToken()).toBeNull();
+    expect(authorization()).toBeUndefined();
+    expect(log.texts()).toEqual([expect.stringMatching(/^Token validation failed: /)]);
+  });
+});
+
+describe('the failure table', () => {
+  interface Row {
+    situation: string;
+    /** Runs before the screen is rendered. */
+    start?: () => void;
+    /** A sign-in with neither role first, so that a token is held before the attempt. */
+    signedInBefore?: boolean;
+    /** Runs after the form shows, before the attempt. */
+    plan?: () => void;
+    attempt?: { email: string; password?: string };
+    shows: string | null;
+    token: 'none' | 'as before' | 'new';
+    logs: string[];
+  }
+
+  const rows: Row[] = [
+    { situation: 'start, no stored token', shows: null, token: 'none', logs: [] },
+    {
+      situation: 'start, "/me" answered 401 and no refresh token is stored',
+      start: () => credentialSimulator.seed('token', 'expired-token'),
+      shows: TEXTS.expired,
+      token: 'none',
+      logs: ['Token validation failed:'],
+    },
+    {
+      situation: 'start, "/me" answered 401 and the refresh is refused',
+      start: () => {
+        credentialSimulator.seed('token', 'expired-token');
+        credentialSimulator.seed('refreshToken', 'revoked-refresh-token');
+      },
+      shows: TEXTS.expired,
+      token: 'none',
+      logs: ['Token validation failed:'],
+    },
+    {
+      situation: 'start, "/me" answered 403',
+      start: () => {
+        credentialSimulator.seed('token', backEnd.issueToken());
+        backEnd.failNext('GET /me', { status: 403 });
+      },
+      shows: TEXTS.expired,
+      token: 'none',
+      logs: ['Token validation failed:'],
+    },
+    ...(
+      [
+        ['500', { status: 500 }],
+        ['without data.user', { status: 200, body: { data: {} } }],
+        ['without a body', { status: 200 }],
+        ['with no answer', 'no answer'],
+      ] as const
+    ).map(([how, answer]): Row => ({
+      situation: `start, "/me" answered ${how}`,
+      start: () => {
+        credentialSimulator.seed('token', backEnd.issueToken());
+        backEnd.failNext('GET /me', answer);
+      },
+      shows: null,
+      token: 'none',
+      logs: ['Token validation failed:'],
+    })),
+    {
+      situation: 'sign-in answered 401',
+      signedInBefore: true,
+      attempt: { email: String(users.agent.email), password: 'wrong password' },
+      shows: TEXTS.failed,
+      token: 'none',
+      logs: ['Login failed'],
+    },
+    {
+      situation: 'sign-in answered 403',
+      signedInBefore: true,
+      plan: () => backEnd.failNext('POST /login', { status: 403 }),
+      attempt: { email: String(users.agent.email) },
+      shows: TEXTS.failed,
+      token: 'none',
+      logs: ['Login failed'],
+    },
+    ...(
+      [
+        ['500', { status: 500, body: { message: 'Server Error' } }],
+        ['with no answer', 'no answer'],
+        ['without data.token', { status: 200, body: { data: { user: users.agent } } }],
+        ['without data.user', { status: 200, body: { data: { token: 'a-token' } } }],
+      ] as const
+    ).map(([how, answer]): Row => ({
+      situation: `sign-in answered ${how}`,
+      signedInBefore: true,
+      plan: () => backEnd.failNext('POST /login', answer),
+      attempt: { email: String(users.agent.email) },
+      shows: TEXTS.failed,
+      token: 'as before',
+      logs: ['Login failed'],
+    })),
+    {
+      situation: 'sign-in worked, neither role flag matches',
+      attempt: { email: String(users.neither.email) },
+      shows: null,
+      token: 'new',
+      logs: [],
+    },
+  ];
+
+  test.each(rows)('$situation', async (row) => {
+    row.start?.();
+    const log = captureDebugLog();
+    try {
+      renderSignIn();
+      await formShown();
+      await settled();
+      if (row.signedInBefore) {
+        await signIn(String(users.neither.email));
+        await settled();
+      }
+      const before = storedToken();
+      if (row.signedInBefore) expect(before).not.toBeNull();
+      row.plan?.();
+      if (row.attempt) {
+        await signIn(row.attempt.email, row.attempt.password);
+        await settled();
+      }
+
+      await formShown();
+      expect(currentRoute()).toBe('Login');
+      expectErrorText(row.shows);
+      const expectedToken = {
+        none: null,
+        'as before': before,
+        new: backEnd.issued.at(-1),
+      }[row.token];
+      expect(storedToken()).toBe(expectedToken);
+      expect(authorization()).toBe(expectedToken ? `Bearer ${expectedToken}` : undefined);
+    } finally {
+      log.restore();
+    }
+    expect(log.lines.map((line) => line.args[0])).toEqual(row.logs);
+    for (const line of log.lines) expect(line.level).toBe('error');
+  });
+});
+
+describe('sign-in', () => {
+  test.each([
+    ['an agent', users.agent, 'Agent workspace'],
+    ['a merchant', users.merchant, 'Merchant workspace'],
+  ])('%s goes to that workspace', async (_who, user, shown) => {
+    renderSignIn();
+    await signIn(String(user.email));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(storedToken()).toBe(backEnd.issued.at(-1));
+    expect(credentialSimulator.peek('refreshToken')).toBeNull();
+  });
+
+  test('sends and stores the e-mail exactly as typed, with accountType from beside the token', async () => {
+    const typed = '  Rose@Tamvo.TEST ';
+    const { store } = renderSignIn();
+    await signIn(typed, PASSWORD);
+    await screen.findByText('Agent workspace');
+
+    expect(backEnd.seen('POST /login').map((r) => r.body)).toEqual([
+      { email: typed, password: PASSWORD },
+    ]);
+    expect(store.getState().auth.user).toEqual({
+      email: typed,
+      accountType: users.agent.accountType,
+      name: users.agent.name,
+      image: users.agent.image,
+      balance: users.agent.balance,
+      user: users.agent,
+    });
+  });
+
+  test.each([
+    ['neither role', users.neither],
+    ['role flags that are texts', users.textFlags],
+  ])(
+    'a user with %s is signed in but stays on the form with no message, now and at the next start',
+    async (_case, user) => {
+      const first = renderSignIn();
+      await signIn(String(user.email));
+      await settled();
+      expect(first.store.getState().auth.isAuthenticated).toBe(true);
+      expect(currentRoute()).toBe('Login');
+      expectErrorText(null);
+      expect(screen.queryByText('Choose Role')).toBeNull();
+      first.unmount();
+
+      const next = renderSignIn();
+      await formShown();
+      await settled();
+      expect(backEnd.seen('GET /me')).toHaveLength(1);
+      expect(next.store.getState().auth.user?.user).toEqual(user);
+      expect(currentRoute()).toBe('Login');
+      expectErrorText(null);
+      expect(storedToken()).not.toBeNull();
+    },
+  );
+
+  test('the password is masked until the eye glyph is pressed; the e-mail field takes addresses as typed', async () => {
+    renderSignIn();
+    const emailField = await formShown();
+    expect(emailField.props.keyboardType).toBe('email-address');
+    expect(emailField.props.autoCapitalize).toBe('none');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.UNSAFE_getByProps({ name: 'eye' })).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.UNSAFE_getByProps({ name: 'eye-off' })).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  test('the form is looked up in the active language', async () => {
+    renderSignIn();
+    await formShown();
+    await act(() => i18n.changeLanguage('ht'));
+    expect(screen.getByLabelText('Imèl')).toBeTruthy();
+    expect(screen.getByLabelText('Modpas')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Konekte' })).toBeTruthy();
+  });
+
+  test('the spinner shows while a sign-in runs', async () => {
+    renderSignIn();
+    await formShown();
+    const release = backEnd.hold('POST /login');
+    await signIn(String(users.agent.email));
+    expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+    release();
+    await settled();
+  });
+});
+
+describe('the role dialog', () => {
+  const radio = (name: string) => screen.getByRole('radio', { name });
+  const marked = () =>
+    ['Agent', 'Merchant'].filter((name) => radio(name).props.accessibilityState?.checked);
+
+  async function openDialog() {
+    await signIn(String(users.both.email));
+    await screen.findByText('Choose Role');
+  }
+
+  test('opens with "Agent" marked; OK without a change goes to the agent workspace', async () => {
+    renderSignIn();
+    await openDialog();
+    expect(marked()).toEqual(['Agent']);
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Agent workspace')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Choose Role')).toBeNull());
+  });
+
+  test('choosing "Merchant" and OK goes to the merchant workspace', async () => {
+    renderSignIn();
+    await openDialog();
+    fireEvent.press(radio('Merchant'));
+    expect(marked()).toEqual(['Merchant']);
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Merchant workspace')).toBeTruthy();
+  });
+
+  test('dismissing keeps the user signed in on the form; the next sign-in marks the last choice', async () => {
+    const { store } = renderSignIn();
+    await openDialog();
+    fireEvent.press(radio('Merchant'));
+    fireEvent.press(screen.getByTestId('role-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Choose Role')).toBeNull());
+    expect(currentRoute()).toBe('Login');
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(storedToken()).not.toBeNull();
+    await formShown();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await screen.findByText('Choose Role');
+    expect(marked()).toEqual(['Merchant']);
+  });
+
+  test('the choice survives a trip into a workspace and back', async () => {
+    renderSignIn();
+    await openDialog();
+    fireEvent.press(radio('Merchant'));
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByText('Merchant workspace');
+    act(() => navigation.goBack());
+    await formShown();
+    expect(screen.getByLabelText('Email').props.value).toBe(users.both.email);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await screen.findByText('Choose Role');
+    expect(marked()).toEqual(['Merchant']);
+  });
+});
+
+describe('the expiry watcher', () => {
+  async function signedInAsAgent() {
+    const rendered = renderSignIn();
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+    return rendered;
+  }
+
+  test.each([
+    ['the first 401 after a fresh sign-in', 401],
+    ['a 403, with a refresh token stored', 403],
+  ])(
+    '%s ends the session: the workspace closes and the form shows session_expired',
+    async (_case, status) => {
+      const { store } = await signedInAsAgent();
+      if (status === 403) {
+        credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
+        backEnd.failNext('GET /merchant/balance', { status: 403 });
+      } else {
+        backEnd.expireTokens();
+      }
+
+      const failure: unknown = await sessionClient
+        .get('/merchant/balance')
+        .catch((e: unknown) => e);
+
+      expect(isAxiosError(failure) && failure.response?.status).toBe(status);
+      await screen.findByText(TEXTS.expired);
+      expect(rootRoutes()).toEqual(['Auth']);
+      expect(currentRoute()).toBe('Login');
+      expect(storedToken()).toBeNull();
+      expect(authorization()).toBeUndefined();
+      expect(backEnd.seen('POST /refresh')).toHaveLength(0);
+      // The record stays until the next sign-in replaces it.
+      expect(store.getState().auth.user?.user).toEqual(users.agent as ServerUser);
+    },
+  );
+
+  test('sees the re-sent answer when a refresh works, and the session goes on', async () => {
+    await signedInAsAgent();
+    credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
+    backEnd.expireTokens();
+
+    const response = await sessionClient.get('/merchant/balance');
+
+    expect(response.data).toEqual({ balance: 500 });
+    expect(currentRoute()).toBe('Agent');
+    expect(screen.getByText('Agent workspace')).toBeTruthy();
+    expect(storedToken()).toBe(backEnd.issued.at(-2));
+  });
+
+  test('is removed when the screen closes', async () => {
+    const { unmount } = await signedInAsAgent();
+    const token = storedToken();
+    unmount();
+    backEnd.failNext('GET /merchant/balance', { status: 403 });
+
+    await sessionClient.get('/merchant/balance').catch(() => undefined);
+
+    expect(storedToken()).toBe(token);
+    expect(authorization()).toBe(`Bearer ${token}`);
+  });
+});

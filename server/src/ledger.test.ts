@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { LoginThrottle } from './auth.ts';
+import { openDatabase } from './db.ts';
+import { InsufficientFunds, auditLedger, ensureClientAccount, ensureSystemAccounts, ensureUserAccount, accountByCode, postMovement, SYSTEM_BANK } from './ledger.ts';
+
+function fixture() {
+  const db = openDatabase(':memory:');
+  ensureSystemAccounts(db);
+  db.prepare("INSERT INTO users (id, name, email, password_hash, account_type, created_at) VALUES (1, 'A', 'a@x', 'x', 'agent', '')").run();
+  db.prepare("INSERT INTO clients (id, name, created_at) VALUES (1, 'C', '')").run();
+  const bank = accountByCode(db, SYSTEM_BANK).id;
+  const float = ensureUserAccount(db, 'agent_float', 1).id;
+  const wallet = ensureClientAccount(db, 1).id;
+  return { db, bank, float, wallet };
+}
+
+describe('postMovement', () => {
+  const invalid: [string, (f: ReturnType<typeof fixture>) => { accountId: number; cents: number }[], RegExp][] = [
+    ['legs that do not sum to zero', (f) => [{ accountId: f.bank, cents: -100 }, { accountId: f.float, cents: 99 }], /Unbalanced/],
+    ['a single leg', (f) => [{ accountId: f.bank, cents: 0 }], /two legs/],
+    ['a zero leg', (f) => [{ accountId: f.bank, cents: 0 }, { accountId: f.float, cents: 0 }], /non-zero/],
+    ['a fractional leg', (f) => [{ accountId: f.bank, cents: -0.5 }, { accountId: f.float, cents: 0.5 }], /whole/],
+  ];
+  for (const [name, legs, message] of invalid) {
+    test(`refuses ${name} and writes nothing`, () => {
+      const f = fixture();
+      assert.throws(() => f.db.transaction(() => postMovement(f.db, 'test', null, legs(f)))(), message);
+      assert.equal((f.db.prepare('SELECT COUNT(*) AS n FROM movements').get() as { n: number }).n, 0);
+    });
+  }
+
+  test('refuses to run outside a transaction', () => {
+    const f = fixture();
+    assert.throws(() => postMovement(f.db, 'test', null, [{ accountId: f.bank, cents: -1 }, { accountId: f.float, cents: 1 }]), /inside a transaction/);
+  });
+
+  test('a leg that would take a protected balance below zero rolls the whole movement back', () => {
+    const f = fixture();
+    f.db.transaction(() => postMovement(f.db, 'fund', null, [{ accountId: f.bank, cents: -500 }, { accountId: f.float, cents: 500 }]))();
+    assert.throws(
+      () => f.db.transaction(() => postMovement(f.db, 'spend', null, [{ accountId: f.float, cents: -501 }, { accountId: f.wallet, cents: 501 }]))(),
+      InsufficientFunds,
+    );
+    assert.equal((f.db.prepare('SELECT balance_cents AS b FROM accounts WHERE id = ?').get(f.float) as { b: number }).b, 500);
+    assert.equal((f.db.prepare('SELECT balance_cents AS b FROM accounts WHERE id = ?').get(f.wallet) as { b: number }).b, 0);
+    assert.deepEqual(auditLedger(f.db), { balanced: true, balancesMatchEntries: true, negativeProtected: [], total: 0 });
+  });
+
+  test('the schema itself refuses a negative protected balance', () => {
+    const f = fixture();
+    assert.throws(() => f.db.prepare('UPDATE accounts SET balance_cents = -1 WHERE id = ?').run(f.wallet), /CHECK/);
+  });
+});
+
+describe('LoginThrottle', () => {
+  test('locks after the limit, unlocks after the lock time', () => {
+    const throttle = new LoginThrottle(3, 60_000, 30_000);
+    for (let i = 0; i < 3; i++) throttle.recordFailure('a', 1000);
+    assert.equal(throttle.retryAfter('a', 1000), 30);
+    assert.equal(throttle.retryAfter('a', 31_001), 0);
+  });
+
+  test('failures spread wider than the window do not add up', () => {
+    const throttle = new LoginThrottle(3, 60_000, 30_000);
+    throttle.recordFailure('a', 0);
+    throttle.recordFailure('a', 30_000);
+    throttle.recordFailure('a', 70_000);
+    assert.equal(throttle.retryAfter('a', 70_000), 0);
+  });
+
+  test('tracks a bounded number of e-mails', () => {
+    const throttle = new LoginThrottle(1, 60_000, 30_000, 10);
+    for (let i = 0; i < 100; i++) throttle.recordFailure(`user${i}`, 1000);
+    assert.equal(throttle.retryAfter('user99', 1000), 30);
+    assert.equal(throttle.retryAfter('user0', 1000), 0);
+  });
+});

@@ -1,0 +1,31 @@
+import { Camera, CameraView } from 'expo-camera';
+
+import { debugLog } from '../debugLog';
+import type { CameraAccess } from './types';
+
+export * from './types';
+export { NativeBarcodeScannerView as BarcodeScannerView } from './NativeBarcodeScannerView';
+
+// A permission the platform cannot report counts as not held.
+async function granted(ask: () => Promise<{ granted: boolean }>): Promise<boolean> {
+  try {
+    return (await ask()).granted === true;
+  } catch (error) {
+    debugLog.warn('Camera permission unavailable:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+export const cameraAccess: CameraAccess = {
+  hasPermission: () => granted(Camera.getCameraPermissionsAsync),
+  requestPermission: () => granted(Camera.requestCameraPermissionsAsync),
+  // expo-camera can only tell on the web; a phone without a back camera shows up as a mount error
+  // of the scanner view (onUnavailable).
+  async hasBackCamera() {
+    try {
+      return await CameraView.isAvailableAsync();
+    } catch {
+      return true;
+    }
+  },
+};

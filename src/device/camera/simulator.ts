@@ -1,0 +1,73 @@
+import type { CameraAccess, ScannedCode } from './types';
+
+/**
+ * "granted": held; "denied": not held, and asking answers no; "ask-grant" / "ask-deny": not held
+ * yet, and asking answers yes / no (the answer is then held).
+ */
+export type SimulatedCameraPermission = 'granted' | 'denied' | 'ask-grant' | 'ask-deny';
+
+type ScanHandler = (codes: ScannedCode[]) => void;
+
+export interface CameraSimulator {
+  access: CameraAccess;
+  setPermission(state: SimulatedCameraPermission): void;
+  setBackCamera(present: boolean): void;
+  /** Delivers one scan report to the open scanner view; false when none is open. */
+  scan(codes: ScannedCode[]): boolean;
+  scannerOpen(): boolean;
+  /** Called by the simulated scanner view while it is shown; returns its detach. */
+  attachScanner(handler: ScanHandler): () => void;
+  subscribe(listener: () => void): () => void;
+  reset(): void;
+}
+
+export function createCameraSimulator(): CameraSimulator {
+  let permission: SimulatedCameraPermission = 'granted';
+  let backCamera = true;
+  // the latest view shown is the one that scans
+  const scanners: { handler: ScanHandler }[] = [];
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const access: CameraAccess = {
+    hasPermission: async () => permission === 'granted',
+    async requestPermission() {
+      if (permission === 'ask-grant') permission = 'granted';
+      if (permission === 'ask-deny') permission = 'denied';
+      return permission === 'granted';
+    },
+    hasBackCamera: async () => backCamera,
+  };
+
+  return {
+    access,
+    setPermission: (state) => void (permission = state),
+    setBackCamera: (present) => void (backCamera = present),
+    scan(codes) {
+      const scanner = scanners[scanners.length - 1];
+      if (!scanner) return false;
+      scanner.handler(codes.map((code) => ({ ...code })));
+      return true;
+    },
+    scannerOpen: () => scanners.length > 0,
+    attachScanner(handler) {
+      const entry = { handler };
+      scanners.push(entry);
+      notify();
+      return () => {
+        const index = scanners.indexOf(entry);
+        if (index >= 0) scanners.splice(index, 1);
+        notify();
+      };
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    reset() {
+      permission = 'granted';
+      backCamera = true;
+      notify();
+    },
+  };
+}

@@ -1,99 +1,33 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { isAxiosError } from 'axios';
-import { Text } from 'react-native';
 
-import { AuthNavigator } from '../app/navigation/AuthNavigator';
-import type { RootStackParamList } from '../app/navigation/navigationTypes';
 import { credentialSimulator } from '../device/credentialStore';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { renderWithProviders } from '../testing/renderWithProviders';
-import { removeToken, sessionClient } from './sessionClient';
+import { sessionClient } from './sessionClient';
+import { PASSWORD, unreachableRoot, users, type FakeBackEnd } from './testing/fakeBackEnd';
 import {
-  PASSWORD,
-  startFakeBackEnd,
-  unreachableRoot,
-  users,
-  type FakeBackEnd,
-} from './testing/fakeBackEnd';
+  expectErrorText,
+  formShown,
+  renderSignIn,
+  settled,
+  signIn,
+  signInNavigation as navigation,
+  TEXTS,
+  withFakeBackEnd,
+} from './testing/signInHarness';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-/** Stands in for a workspace: the sign-in screen is what is under test. */
-function Workspace() {
-  return <Text>{`${useRoute().name} workspace`}</Text>;
-}
-
-function renderSignIn() {
-  return renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Root.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Auth" component={AuthNavigator} />
-        <Root.Screen name="Agent" component={Workspace} />
-        <Root.Screen name="Merchant" component={Workspace} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-const TEXTS = {
-  checking: 'Checking session...',
-  expired: 'Your session has expired. Please log in again.',
-  failed: 'Login failed. Please check your credentials.',
-};
-
+const server = withFakeBackEnd();
 let backEnd: FakeBackEnd;
-const appRoot = sessionClient.defaults.baseURL;
-
-beforeAll(async () => {
-  backEnd = await startFakeBackEnd();
-  sessionClient.defaults.baseURL = backEnd.root;
-});
-afterAll(async () => {
-  sessionClient.defaults.baseURL = appRoot;
-  await backEnd.close();
-});
-beforeEach(async () => {
-  backEnd.reset();
-  credentialSimulator.reset();
-  removeToken();
-  await act(() => i18n.changeLanguage('en'));
+beforeEach(() => {
+  backEnd = server.current;
 });
 
 const storedToken = () => credentialSimulator.peek('token');
 const authorization = () => sessionClient.defaults.headers.common.Authorization;
 const currentRoute = () => navigation.getCurrentRoute()?.name;
 const rootRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
-
-async function formShown() {
-  return screen.findByLabelText('Email');
-}
-
-async function signIn(email: string, password = PASSWORD) {
-  fireEvent.changeText(await formShown(), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-}
-
-/** Waits until the sign-in or the stored-token check has ended (the spinner is gone). */
-async function settled() {
-  await waitFor(() => expect(screen.queryByText(TEXTS.checking)).toBeNull());
-}
-
-function expectErrorText(text: string | null) {
-  for (const shown of [TEXTS.expired, TEXTS.failed]) {
-    if (shown === text) expect(screen.getByText(shown)).toBeTruthy();
-    else expect(screen.queryByText(shown)).toBeNull();
-  }
-}
 
 describe('the start', () => {
   test('shows only the spinner with checking_session until the stored-token check ends', async () => {

@@ -1,0 +1,89 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AuthNavigator } from '../../app/navigation/AuthNavigator';
+import type { RootStackParamList } from '../../app/navigation/navigationTypes';
+import { credentialSimulator } from '../../device/credentialStore';
+import { i18n } from '../../i18n/localisation';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { removeToken, sessionClient } from '../sessionClient';
+import { PASSWORD, startFakeBackEnd, type FakeBackEnd } from './fakeBackEnd';
+
+export const TEXTS = {
+  checking: 'Checking session...',
+  expired: 'Your session has expired. Please log in again.',
+  failed: 'Login failed. Please check your credentials.',
+};
+
+/**
+ * Points the app's session client at a fresh fake back end for the whole file, and starts every
+ * test signed out with empty stores and English texts.
+ */
+export function withFakeBackEnd(): { readonly current: FakeBackEnd } {
+  const holder = {} as { current: FakeBackEnd };
+  const appRoot = sessionClient.defaults.baseURL;
+  beforeAll(async () => {
+    holder.current = await startFakeBackEnd();
+    sessionClient.defaults.baseURL = holder.current.root;
+  });
+  afterAll(async () => {
+    sessionClient.defaults.baseURL = appRoot;
+    await holder.current.close();
+  });
+  beforeEach(async () => {
+    holder.current.reset();
+    credentialSimulator.reset();
+    removeToken();
+    await act(() => i18n.changeLanguage('en'));
+  });
+  return holder;
+}
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+export const signInNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Stands in for a workspace: the sign-in screen is what is under test. */
+function Workspace() {
+  return <Text>{`${useRoute().name} workspace`}</Text>;
+}
+
+/** The real auth stack under a root stack whose workspaces only show their names. */
+export function renderSignIn() {
+  return renderWithProviders(
+    <NavigationContainer ref={signInNavigation}>
+      <Root.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Auth" component={AuthNavigator} />
+        <Root.Screen name="Agent" component={Workspace} />
+        <Root.Screen name="Merchant" component={Workspace} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+export async function formShown() {
+  return screen.findByLabelText('Email');
+}
+
+export async function signIn(email: string, password = PASSWORD) {
+  fireEvent.changeText(await formShown(), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+/** Waits until the sign-in or the stored-token check has ended (the spinner is gone). */
+export async function settled() {
+  await waitFor(() => expect(screen.queryByText(TEXTS.checking)).toBeNull());
+}
+
+export function expectErrorText(text: string | null) {
+  for (const shown of [TEXTS.expired, TEXTS.failed]) {
+    if (shown === text) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(shown)).toBeNull();
+  }
+}

@@ -1,0 +1,9 @@
+import { getIpAddressAsync } from 'expo-network';
+
+import type { DeviceNetwork } from './types';
+
+export type { DeviceNetwork } from './types';
+
+export const deviceNetwork: DeviceNetwork = {
+  getIpAddress: () => getIpAddressAsync(),
+};

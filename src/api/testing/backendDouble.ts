@@ -67,6 +67,8 @@ export interface BackendDouble {
    * last one stands from then on. Paths with and without a leading "/" are the same.
    */
   answer(method: string, path: string, ...replies: ReplySource[]): void;
+  /** Answers every request that has no route of its own (404 otherwise). */
+  answerOthers(reply: ReplySource): void;
   /** Answers `method` `path` with a named failure from now on. */
   fail(method: string, path: string, failure: FailureCase): void;
   /** Requests received for `method` `path` (query included when the path has one). */
@@ -104,6 +106,7 @@ export function createBackendDouble(): BackendDouble {
   const routes = new Map<string, ReplySource[]>();
   const received: ReceivedRequest[] = [];
   const waiters = new Set<() => void>();
+  let others: ReplySource | null = null;
   let server: Server | null = null;
   let root = '';
 
@@ -111,8 +114,9 @@ export function createBackendDouble(): BackendDouble {
     const queue =
       routes.get(routeKey(request.method, request.path)) ??
       routes.get(routeKey(request.method, withoutQuery(request.path)));
-    if (!queue || queue.length === 0) return { status: 404, json: { message: 'Not Found' } };
-    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    const next =
+      queue && queue.length > 0 ? (queue.length > 1 ? queue.shift()! : queue[0]) : others;
+    if (!next) return { status: 404, json: { message: 'Not Found' } };
     return typeof next === 'function' ? next(request) : next;
   };
 
@@ -145,6 +149,9 @@ export function createBackendDouble(): BackendDouble {
     answer(method, path, ...replies) {
       routes.set(routeKey(method, path), replies);
     },
+    answerOthers(reply) {
+      others = reply;
+    },
     fail(method, path, failure) {
       routes.set(routeKey(method, path), [failureCases[failure]]);
     },
@@ -174,6 +181,7 @@ export function createBackendDouble(): BackendDouble {
     },
     reset() {
       routes.clear();
+      others = null;
       received.length = 0;
     },
     start() {
@@ -202,7 +210,7 @@ export function createBackendDouble(): BackendDouble {
  * For a test file: a double started before the tests, with the request cache pointed at it, reset
  * after each test and closed at the end.
  */
-export function useBackendDouble(): BackendDouble {
+export function withBackendDouble(): BackendDouble {
   const double = createBackendDouble();
   let disconnect: (() => void) | null = null;
   beforeAll(async () => {

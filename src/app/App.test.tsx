@@ -1,8 +1,60 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { isAxiosError } from 'axios';
 
+import { credentialSimulator } from '../device/credentialStore';
+import { users } from '../session/testing/fakeBackEnd';
+import {
+  expectErrorText,
+  formShown,
+  requestBalance,
+  signIn,
+  TEXTS,
+  withFakeBackEnd,
+} from '../session/testing/signInHarness';
 import App from './App';
+import { navigationRef } from './navigation/navigationRef';
 
-test('a fresh start shows the sign-in route', async () => {
+const server = withFakeBackEnd();
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+test('a fresh start shows the spinner, then the sign-in form of the auth stack', async () => {
   render(<App />);
-  expect(await screen.findByText('Login')).toBeTruthy();
+  expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+  await formShown();
+  expect(rootRoutes()).toEqual(['Auth']);
+  expect(currentRoute()).toBe('Login');
+});
+
+describe.each([
+  ['Agent', users.agent, 'AgentDashboard'],
+  ['Merchant', users.merchant, 'MerchantDashboard'],
+] as const)('the %s workspace', (workspace, user, firstScreen) => {
+  test('closes when the session ends, and the sign-in form shows session_expired', async () => {
+    render(<App />);
+    await signIn(String(user.email));
+    expect(await screen.findByText(firstScreen)).toBeTruthy();
+    expect(rootRoutes()).toEqual(['Auth', workspace]);
+
+    server.current.expireTokens();
+    const failure = await requestBalance();
+
+    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    await screen.findByText(TEXTS.expired);
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(currentRoute()).toBe('Login');
+    expectErrorText(TEXTS.expired);
+    expect(credentialSimulator.peek('token')).toBeNull();
+  });
+
+  test('left by the system back action, shows the form still signed in with what was typed', async () => {
+    render(<App />);
+    await signIn(String(user.email));
+    await screen.findByText(firstScreen);
+    act(() => navigationRef.goBack());
+    expect((await formShown()).props.value).toBe(user.email);
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(credentialSimulator.peek('token')).toBe(server.current.issued.at(-1));
+  });
 });

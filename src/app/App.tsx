@@ -1,12 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { debugLog } from '../device/debugLog';
 import { i18n } from '../i18n/localisation';
+import { ApiRootRefused } from '../session/ApiRootRefused';
+import { apiRootCheck } from '../session/apiRootSetting';
+// Creating the session client installs the stored token before the first screen asks for it.
+import '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';
 
+if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
+
 export default function App() {
+  if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
   return (
     <AppProviders store={store} i18n={i18n}>
       <NavigationContainer ref={navigationRef}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { isAxiosError } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { credentialSimulator } from '../device/credentialStore';
 import { i18n } from '../i18n/localisation';
@@ -12,6 +12,7 @@ import {
   formShown,
   renderSignIn,
   settled,
+  requestBalance,
   signIn,
   signInNavigation as navigation,
   TEXTS,
@@ -416,9 +417,7 @@ describe('the expiry watcher', () => {
         backEnd.expireTokens();
       }
 
-      const failure: unknown = await sessionClient
-        .get('/merchant/balance')
-        .catch((e: unknown) => e);
+      const failure = await requestBalance();
 
       expect(isAxiosError(failure) && failure.response?.status).toBe(status);
       await screen.findByText(TEXTS.expired);
@@ -437,7 +436,7 @@ describe('the expiry watcher', () => {
     credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
     backEnd.expireTokens();
 
-    const response = await sessionClient.get('/merchant/balance');
+    const response = (await requestBalance()) as AxiosResponse;
 
     expect(response.data).toEqual({ balance: 500 });
     expect(currentRoute()).toBe('Agent');
@@ -451,7 +450,7 @@ describe('the expiry watcher', () => {
     unmount();
     backEnd.failNext('GET /merchant/balance', { status: 403 });
 
-    await sessionClient.get('/merchant/balance').catch(() => undefined);
+    await requestBalance();
 
     expect(storedToken()).toBe(token);
     expect(authorization()).toBe(`Bearer ${token}`);

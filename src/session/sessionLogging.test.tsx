@@ -5,12 +5,12 @@ import { credentialSimulator } from '../device/credentialStore';
 import { createKeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient } from './createSessionClient';
-import { sessionClient } from './sessionClient';
 import { PASSWORD, users } from './testing/fakeBackEnd';
 import {
   formShown,
   renderSignIn,
   settled,
+  requestBalance,
   signIn,
   TEXTS,
   withFakeBackEnd,
@@ -39,7 +39,7 @@ test('no log line ever holds a token, the password or a header', async () => {
 
     // Expiry by 403.
     backEnd.failNext('GET /merchant/balance', { status: 403 });
-    await sessionClient.get('/merchant/balance').catch(() => undefined);
+    await requestBalance();
     await screen.findByText(TEXTS.expired);
 
     // A refused sign-in: its request body held the password, its re-send a fresh bearer token.
@@ -51,7 +51,7 @@ test('no log line ever holds a token, the password or a header', async () => {
     await screen.findByText('Agent workspace');
     credentialSimulator.seed('refreshToken', revoked);
     backEnd.expireTokens();
-    await sessionClient.get('/merchant/balance').catch(() => undefined);
+    await requestBalance();
     await screen.findByText(TEXTS.expired);
     first.unmount();
 

@@ -87,3 +87,16 @@ export function expectErrorText(text: string | null) {
     else expect(screen.queryByText(shown)).toBeNull();
   }
 }
+
+/**
+ * A session-client request made by something other than the screen (as the store's fetch
+ * operations do), inside act() because the expiry watcher updates the screen. Gives the response
+ * or the failure.
+ */
+export async function requestBalance(): Promise<unknown> {
+  let outcome: unknown;
+  await act(async () => {
+    outcome = await sessionClient.get('/merchant/balance').catch((failure: unknown) => failure);
+  });
+  return outcome;
+}

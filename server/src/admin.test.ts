@@ -56,6 +56,16 @@ describe('admin command', () => {
     assert.equal(after.status, 'rejected');
   });
 
+  test('revoke-sessions ends every session of the user and no one else', async () => {
+    const agentToken = await server.login(AGENT);
+    const merchantToken = await server.login(MERCHANT);
+    assert.match(admin('revoke-sessions', '--email', AGENT.toUpperCase()), /Revoked [1-9]\d* session/);
+    assert.equal((await server.request('GET', '/me', { token: agentToken })).status, 401);
+    assert.equal((await server.request('GET', '/me', { token: merchantToken })).status, 200);
+    refusal(['revoke-sessions', '--email', 'nobody@tamvo.test'], /No user/);
+    refusal(['revoke-sessions'], /--email/);
+  });
+
   test('issue-card registers a card that the merchant can then charge', async () => {
     assert.match(admin('issue-card', '--nfc-uid', '04:aa:bb:cc:dd:ee:ff', '--text', 'TAMVO-CLIENT-0003-ANA', '--name', 'Ana Louis', '--barcode', '7400000000017'), /issued/);
     refusal(['issue-card', '--nfc-uid', '04:AA:BB:CC:DD:EE:FF', '--text', 'TAMVO-X', '--name', 'Twice'], /already registered/);

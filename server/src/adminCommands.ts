@@ -20,6 +20,7 @@ export const ADMIN_USAGE = `Usage: npm run server:admin -- <command> [arguments]
                                           register a card for an existing or a new client
   set-balance AMOUNT (--email EMAIL [--role agent|merchant] | --nfc-uid UID | --client ID)
                                           set a balance, booked as a correction in the ledger
+  revoke-sessions --email EMAIL           sign a user out everywhere: every token of theirs stops working
   audit                                   check that the ledger is balanced
 
 The database is TAMVO_DB (default server/data/tamvo.sqlite).`;
@@ -191,6 +192,13 @@ export function runAdminCommand(db: Db, args: string[]): string {
       }
       setBalance(db, code, cents);
       return `Balance of ${code} is now ${formatCents(cents)} HTG.`;
+    }
+    case 'revoke-sessions': {
+      if (!options.email) throw new Refusal(400, 'Give --email EMAIL.');
+      const user = db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(options.email)) as UserRow | undefined;
+      if (!user) throw new Refusal(404, `No user ${options.email}.`);
+      const { changes } = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(Date.now(), user.id);
+      return `Revoked ${changes} session(s) of ${user.email}.`;
     }
     case 'audit': {
       const check = auditLedger(db);

@@ -16,6 +16,8 @@ export interface DocumentPickerSimulator {
   /** The next pick gives `result`; picks without a queued result open the browser's chooser. */
   queue(result: QueuedPick): void;
   queued(): number;
+  /** Called after every change of `queued()`. */
+  subscribe(listener: () => void): () => void;
   reset(): void;
 }
 
@@ -23,6 +25,8 @@ const canOpenChooser = () => typeof document !== 'undefined';
 
 export function createDocumentPickerSimulator(): DocumentPickerSimulator {
   let queue: QueuedPick[] = [];
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
 
   async function openBrowserChooser(): Promise<PickedFile[]> {
     if (!canOpenChooser()) {
@@ -40,13 +44,24 @@ export function createDocumentPickerSimulator(): DocumentPickerSimulator {
       async pickImageOrPdf() {
         const next = queue.shift();
         if (!next) return openBrowserChooser();
+        notify();
         if ('error' in next)
           throw new DocumentPickerError(next.error, `Pick failed: ${next.error}`);
         return [{ uri: next.uri, name: next.name, type: next.type }];
       },
     },
-    queue: (result) => void queue.push({ ...result }),
+    queue(result) {
+      queue.push({ ...result });
+      notify();
+    },
     queued: () => queue.length,
-    reset: () => void (queue = []),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    reset() {
+      queue = [];
+      notify();
+    },
   };
 }

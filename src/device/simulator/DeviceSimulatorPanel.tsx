@@ -1,0 +1,4 @@
+/** The simulator panel exists in the web build only (DeviceSimulatorPanel.web.tsx). */
+export function DeviceSimulatorPanel(): null {
+  return null;
+}

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
+import { BarcodeScannerView, cameraSimulator } from '../camera';
+import { documentPicker, documentPickerSimulator } from '../documentPicker';
+import { cardTextOf, formatNfcId, nfcReader, nfcSimulator, parseNfcTag } from '../nfc';
+import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
+import { SAMPLE_RECEIPTS } from './sampleReceipts';
+
+beforeEach(() => {
+  nfcSimulator.reset();
+  cameraSimulator.reset();
+  documentPickerSimulator.reset();
+});
+
+function openPanel() {
+  render(<DeviceSimulatorPanel />);
+  fireEvent.press(screen.getByLabelText('Device simulator'));
+}
+
+test('starts as one button and opens and closes the panel', () => {
+  render(<DeviceSimulatorPanel />);
+  expect(screen.queryByText('Device simulator')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Device simulator'));
+  expect(screen.getByText('Device simulator')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Close device simulator'));
+  expect(screen.queryByText('Device simulator')).toBeNull();
+});
+
+test('tapping a demo card answers the waiting read with that card', async () => {
+  openPanel();
+  fireEvent.press(screen.getByText('Tap: Rose Pierre (plenty of balance)'));
+  expect(screen.getByText('No card read is waiting: press "tap to pay" first.')).toBeTruthy();
+
+  let read!: Promise<void>;
+  act(() => {
+    read = nfcReader.requestNdefTechnology();
+  });
+  expect(screen.getByText('a read is waiting')).toBeTruthy();
+  fireEvent.press(screen.getByText('Tap: Rose Pierre (plenty of balance)'));
+  await act(() => read);
+  const tag = await nfcReader.getTag();
+  expect(formatNfcId(tag?.id ?? '')).toBe('04:A2:2B:19:7C:80:00');
+  expect(cardTextOf(parseNfcTag(tag))).toBe('TAMVO-CLIENT-0001-ROSE');
+  expect(screen.getByText('no read waiting')).toBeTruthy();
+});
+
+test('the code field scans into the open camera view', () => {
+  const onCodesScanned = jest.fn();
+  render(<BarcodeScannerView onCodesScanned={onCodesScanned} />);
+  openPanel();
+  expect(screen.getByText('camera open')).toBeTruthy();
+  fireEvent.press(screen.getByText('Scan this code'));
+  fireEvent.changeText(screen.getByLabelText('Code to scan'), 'ABC-123');
+  fireEvent.press(screen.getByText('Scan this code'));
+  expect(onCodesScanned.mock.calls).toEqual([
+    [[{ value: '7401234567896', type: 'ean-13' }]],
+    [[{ value: 'ABC-123' }]],
+  ]);
+});
+
+test.each([
+  ['Next: sample PNG', [SAMPLE_RECEIPTS.image]],
+  ['Next: sample PDF', [SAMPLE_RECEIPTS.pdf]],
+])('%s queues the receipt for the next pick', async (button, files) => {
+  openPanel();
+  fireEvent.press(screen.getByText(button));
+  expect(screen.getByText('1 queued')).toBeTruthy();
+  await act(async () => {
+    await expect(documentPicker.pickImageOrPdf()).resolves.toEqual(files);
+  });
+  expect(screen.getByText("browser's chooser")).toBeTruthy();
+});
+
+test('"Next: cancelled" makes the next pick a cancel', async () => {
+  openPanel();
+  fireEvent.press(screen.getByText('Next: cancelled'));
+  await act(async () => {
+    await expect(documentPicker.pickImageOrPdf()).rejects.toMatchObject({
+      code: 'DOCUMENT_PICKER_CANCELED',
+    });
+  });
+});
+
+test('the app buttons send the lifecycle reports', () => {
+  const events: LifecycleEvent[] = [];
+  const stop = appLifecycle.subscribe((event) => events.push(event));
+  openPanel();
+  ['Background', 'Foreground', 'Offline', 'Online'].forEach((label) =>
+    fireEvent.press(screen.getByText(label)),
+  );
+  stop();
+  expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
+});

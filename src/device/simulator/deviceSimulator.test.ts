@@ -1,0 +1,145 @@
+import {
+  DEMO_BARCODE as SERVER_BARCODE,
+  DEMO_CARDS as SERVER_CARDS,
+} from '../../../server/src/demoData';
+import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
+import { cameraAccess, cameraSimulator } from '../camera';
+import { documentPicker, documentPickerSimulator } from '../documentPicker';
+import { deviceLocation, locationSimulator } from '../location';
+import { deviceNetwork, networkSimulator } from '../network';
+import { cardTextOf, formatNfcId, nfcReader, nfcSimulator, parseNfcTag } from '../nfc';
+import { DEMO_BARCODE, DEMO_CARDS, tagIdOf } from './demoCards';
+import { deviceSimulator } from './deviceSimulator';
+import { installDeviceSimulator } from './installDeviceSimulator';
+
+beforeEach(() => {
+  nfcSimulator.reset();
+  cameraSimulator.reset();
+  documentPickerSimulator.reset();
+  networkSimulator.reset();
+  locationSimulator.reset();
+});
+
+test('the shape that browser tests rely on', () => {
+  const shape = Object.fromEntries(
+    Object.entries(deviceSimulator).map(([member, functions]) => [member, Object.keys(functions)]),
+  );
+  expect(shape).toEqual({
+    nfc: ['present', 'presentText', 'fail', 'waiting', 'calls'],
+    camera: ['setPermission', 'setBackCamera', 'scan'],
+    documents: ['queue'],
+    network: ['setIpAddress'],
+    location: ['setPosition', 'deny'],
+    app: ['background', 'foreground', 'offline', 'online'],
+  });
+});
+
+test('installDeviceSimulator puts it on window', () => {
+  delete window.deviceSimulator;
+  installDeviceSimulator();
+  expect(window.deviceSimulator).toBe(deviceSimulator);
+});
+
+describe('drives what the app reads', () => {
+  test('nfc: present, presentText, fail, waiting and calls', async () => {
+    expect(deviceSimulator.nfc.waiting()).toBe(false);
+    const read = nfcReader.requestNdefTechnology();
+    expect(deviceSimulator.nfc.waiting()).toBe(true);
+    expect(deviceSimulator.nfc.presentText('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE')).toBe(true);
+    await read;
+    const tag = await nfcReader.getTag();
+    expect(formatNfcId(tag?.id ?? '')).toBe('04:A2:2B:19:7C:80:00');
+    expect(cardTextOf(parseNfcTag(tag))).toBe('TAMVO-CLIENT-0001-ROSE');
+    await nfcReader.cancelTechnologyRequest();
+
+    const failing = nfcReader.requestNdefTechnology();
+    deviceSimulator.nfc.fail('Tag connection lost');
+    await expect(failing).rejects.toThrow('Tag connection lost');
+    await nfcReader.cancelTechnologyRequest();
+
+    const empty = nfcReader.requestNdefTechnology();
+    deviceSimulator.nfc.present(null);
+    await empty;
+    await expect(nfcReader.getTag()).resolves.toBeNull();
+    expect(deviceSimulator.nfc.calls()).toEqual([
+      'request',
+      'getTag',
+      'cancel',
+      'request',
+      'cancel',
+      'request',
+      'getTag',
+    ]);
+  });
+
+  test('camera: permission and back camera', async () => {
+    deviceSimulator.camera.setPermission('ask-deny');
+    deviceSimulator.camera.setBackCamera(false);
+    await expect(cameraAccess.hasPermission()).resolves.toBe(false);
+    await expect(cameraAccess.requestPermission()).resolves.toBe(false);
+    await expect(cameraAccess.hasBackCamera()).resolves.toBe(false);
+    expect(deviceSimulator.camera.scan([{ value: DEMO_BARCODE }])).toBe(false);
+  });
+
+  test('documents, network and location', async () => {
+    deviceSimulator.documents.queue({
+      uri: 'file:///r.pdf',
+      name: 'r.pdf',
+      type: 'application/pdf',
+    });
+    await expect(documentPicker.pickImageOrPdf()).resolves.toEqual([
+      { uri: 'file:///r.pdf', name: 'r.pdf', type: 'application/pdf' },
+    ]);
+    await expect(deviceNetwork.getIpAddress()).resolves.toBe('192.168.1.34');
+    deviceSimulator.network.setIpAddress('10.1.1.1');
+    await expect(deviceNetwork.getIpAddress()).resolves.toBe('10.1.1.1');
+
+    const positions: unknown[] = [];
+    deviceLocation.getCurrentPosition((position) => positions.push(position));
+    deviceSimulator.location.setPosition(19.75, -72.2);
+    deviceLocation.getCurrentPosition((position) => positions.push(position));
+    deviceSimulator.location.deny();
+    deviceLocation.getCurrentPosition((position) => positions.push(position));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(positions).toEqual([
+      { latitude: 18.5392, longitude: -72.335 },
+      { latitude: 19.75, longitude: -72.2 },
+    ]);
+  });
+
+  test('app: background, foreground, offline and online reach the lifecycle reports', () => {
+    const events: LifecycleEvent[] = [];
+    const stop = appLifecycle.subscribe((event) => events.push(event));
+    deviceSimulator.app.background();
+    deviceSimulator.app.foreground();
+    deviceSimulator.app.offline();
+    deviceSimulator.app.online();
+    stop();
+    expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
+  });
+
+  test.each<[string, () => void]>([
+    ['an unknown permission', () => deviceSimulator.camera.setPermission('maybe' as 'granted')],
+    ['a scan that is no list', () => deviceSimulator.camera.scan('123' as never)],
+    ['a position that is no number', () => deviceSimulator.location.setPosition(Number.NaN, 1)],
+    ['an address that is no text', () => deviceSimulator.network.setIpAddress(7 as never)],
+  ])('%s from a browser test fails loudly', (_name, call) => {
+    expect(call).toThrow(TypeError);
+  });
+});
+
+describe('demo cards', () => {
+  test('equal the reference back end demo data', () => {
+    expect(DEMO_CARDS).toEqual(
+      SERVER_CARDS.map(({ nfcUid, text, label }) => ({ cardId: nfcUid, text, label })),
+    );
+    expect(DEMO_BARCODE).toBe(SERVER_BARCODE.code);
+  });
+
+  test.each(DEMO_CARDS.map((card) => [card.label, card]))(
+    '%s: its tag id formats back to its card id',
+    (_label, card) => {
+      expect(formatNfcId(tagIdOf(card.cardId))).toBe(card.cardId);
+    },
+  );
+});

@@ -1,0 +1,108 @@
+import { lifecycleSimulator } from '../appLifecycle';
+import { cameraSimulator, type ScannedCode, type SimulatedCameraPermission } from '../camera';
+import { documentPickerSimulator, type QueuedPick } from '../documentPicker';
+import { locationSimulator } from '../location';
+import { networkSimulator } from '../network';
+import { nfcSimulator, type NfcCall, type NfcTag } from '../nfc';
+
+/** `window.deviceSimulator` in the web build; browser tests and demos rely on this exact shape. */
+export interface DeviceSimulator {
+  nfc: {
+    present(tag: NfcTag | null): boolean;
+    presentText(id: string, text: string): boolean;
+    fail(message: string): boolean;
+    waiting(): boolean;
+    calls(): NfcCall[];
+  };
+  camera: {
+    setPermission(state: SimulatedCameraPermission): void;
+    setBackCamera(present: boolean): void;
+    scan(codes: ScannedCode[]): boolean;
+  };
+  documents: {
+    queue(result: QueuedPick): void;
+  };
+  network: {
+    setIpAddress(address: string | null): void;
+  };
+  location: {
+    setPosition(latitude: number, longitude: number): void;
+    deny(): void;
+  };
+  app: {
+    background(): void;
+    foreground(): void;
+    offline(): void;
+    online(): void;
+  };
+}
+
+declare global {
+  interface Window {
+    deviceSimulator?: DeviceSimulator;
+  }
+}
+
+const PERMISSIONS: readonly SimulatedCameraPermission[] = [
+  'granted',
+  'denied',
+  'ask-grant',
+  'ask-deny',
+];
+
+// Browser tests call these with values from outside the app: a wrong one fails loudly.
+function checked<T>(valid: boolean, value: T, what: string): T {
+  if (!valid)
+    throw new TypeError(`deviceSimulator: ${what} expected, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+export const deviceSimulator: DeviceSimulator = Object.freeze({
+  nfc: Object.freeze({
+    present: (tag: NfcTag | null) =>
+      nfcSimulator.present(checked(typeof tag === 'object', tag, 'a tag object or null')),
+    presentText: (id: string, text: string) =>
+      nfcSimulator.presentText(
+        checked(typeof id === 'string', id, 'an id text'),
+        checked(typeof text === 'string', text, 'a card text'),
+      ),
+    fail: (message: string) => nfcSimulator.fail(String(message)),
+    waiting: () => nfcSimulator.waiting(),
+    calls: () => nfcSimulator.calls(),
+  }),
+  camera: Object.freeze({
+    setPermission: (state: SimulatedCameraPermission) =>
+      cameraSimulator.setPermission(
+        checked(PERMISSIONS.includes(state), state, PERMISSIONS.join(', ')),
+      ),
+    setBackCamera: (present: boolean) => cameraSimulator.setBackCamera(present === true),
+    scan: (codes: ScannedCode[]) =>
+      cameraSimulator.scan(checked(Array.isArray(codes), codes, 'a list of { value, type? }')),
+  }),
+  documents: Object.freeze({
+    queue: (result: QueuedPick) =>
+      documentPickerSimulator.queue(
+        checked(typeof result === 'object' && result !== null, result, 'a file or { error }'),
+      ),
+  }),
+  network: Object.freeze({
+    setIpAddress: (address: string | null) =>
+      networkSimulator.setIpAddress(
+        checked(address === null || typeof address === 'string', address, 'a text or null'),
+      ),
+  }),
+  location: Object.freeze({
+    setPosition: (latitude: number, longitude: number) =>
+      locationSimulator.setPosition(
+        checked(Number.isFinite(latitude), latitude, 'a latitude'),
+        checked(Number.isFinite(longitude), longitude, 'a longitude'),
+      ),
+    deny: () => locationSimulator.deny(),
+  }),
+  app: Object.freeze({
+    background: () => lifecycleSimulator.background(),
+    foreground: () => lifecycleSimulator.foreground(),
+    offline: () => lifecycleSimulator.offline(),
+    online: () => lifecycleSimulator.online(),
+  }),
+});

@@ -1,0 +1,111 @@
+/**
+ * One back end and one web build per run: a fresh database on a free port with the OTP read endpoint
+ * on, and the app served from a static server of its own (another origin), so that the page still
+ * loads while the back end is down.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import backEndLib from '../scripts/lib/backEnd.js';
+import staticServerLib from '../scripts/staticServer.js';
+
+const { ROOT, SERVER_DIR, buildWeb, freePort, startBackEnd } = backEndLib;
+const { startStaticServer } = staticServerLib;
+
+export interface BackEndHandle {
+  apiRoot: string;
+  origin: string;
+  stop(): Promise<void>;
+}
+
+export interface Environment {
+  appUrl: string;
+  apiRoot: string;
+  browser: Browser;
+  /** Stops the back end (the app then finds nothing at its API root). */
+  stopBackEnd(): Promise<void>;
+  /** Starts the back end again on the same port and database. */
+  startBackEnd(): Promise<void>;
+  /** Runs an operator command of the back end's admin tool against this run's database. */
+  admin(...args: string[]): string;
+  serverLog: string[];
+  close(): Promise<void>;
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+export async function startEnvironment(): Promise<Environment> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'tamvo-e2e-'));
+  const port = await freePort();
+  const apiRoot = `http://127.0.0.1:${port}/api/agent`;
+  const webDir = path.join(ROOT, 'dist-e2e');
+  await buildWeb({ apiRoot, outDir: webDir });
+  const site = await startStaticServer({ dir: webDir });
+
+  const serverLog: string[] = [];
+  const env = {
+    TAMVO_SERVER_PORT: String(port),
+    TAMVO_DB: path.join(workDir, 'tamvo.sqlite'),
+    TAMVO_UPLOAD_DIR: path.join(workDir, 'uploads'),
+    TAMVO_CORS_ORIGINS: new URL(site.url).origin,
+    TAMVO_DEV_OTP_ENDPOINT: '1',
+    TAMVO_LOG_LEVEL: 'warn',
+  };
+  let backEnd: BackEndHandle | null = await startBackEnd({
+    env,
+    onLog: (line: string) => serverLog.push(line),
+  });
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+
+  return {
+    appUrl: site.url,
+    apiRoot,
+    browser,
+    serverLog,
+    async stopBackEnd() {
+      await backEnd?.stop();
+      backEnd = null;
+    },
+    async startBackEnd() {
+      if (!backEnd)
+        backEnd = await startBackEnd({ env, onLog: (line: string) => serverLog.push(line) });
+    },
+    admin(...args: string[]) {
+      const tsx = path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
+      return execFileSync(tsx, ['src/admin.ts', ...args], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, TAMVO_DB: env.TAMVO_DB },
+        encoding: 'utf8',
+      });
+    },
+    async close() {
+      await browser.close();
+      await backEnd?.stop();
+      await new Promise((resolve) => site.server.close(resolve));
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,23 @@
+/**
+ * The browser journeys: one environment (back end, web build, Chromium) for the whole run, then every
+ * `*.journey.ts` module. A later screen adds its journeys in a module of its own and imports it here.
+ */
+import { after, before } from 'node:test';
+
+import { startEnvironment, type Environment } from './environment';
+import { useEnvironment } from './journey';
+
+import './signIn.journey';
+
+let environment: Environment | null = null;
+
+before(async () => {
+  const started = Date.now();
+  environment = await startEnvironment();
+  useEnvironment(environment);
+  process.stdout.write(`# environment ready in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+});
+
+after(async () => {
+  await environment?.close();
+});

@@ -1,0 +1,52 @@
+import { expect } from './expect';
+import type { Page } from 'playwright-core';
+
+export const DEMO_PASSWORD = 'TamvoDemo#2025';
+
+export const USERS = {
+  agent: 'agent@tamvo.test',
+  merchant: 'merchant@tamvo.test',
+  both: 'both@tamvo.test',
+  none: 'user@tamvo.test',
+} as const;
+
+export const TEXTS = {
+  loginFailed: 'Login failed. Please check your credentials.',
+  sessionExpired: 'Your session has expired. Please log in again.',
+  checkingSession: 'Checking session...',
+  chooseRole: 'Choose Role',
+} as const;
+
+/** The sign-in form, once the stored-token check has finished. */
+export async function signInForm(page: Page) {
+  const email = page.getByLabel('Email', { exact: true });
+  await email.waitFor({ state: 'visible' });
+  return {
+    email,
+    password: page.getByLabel('Password', { exact: true }),
+    login: page.getByRole('button', { name: 'Login', exact: true }),
+  };
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const form = await signInForm(page);
+  await form.email.fill(email);
+  await form.password.fill(password);
+  await form.login.click();
+}
+
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.sessionStorage.getItem('token'));
+}
+
+export async function expectText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+export async function expectNoText(page: Page, text: string): Promise<void> {
+  expect(await page.getByText(text, { exact: true }).count()).toBe(0);
+}

@@ -11,6 +11,10 @@ const SERVER_DIR = path.join(ROOT, 'server');
  * Starts server/src/main.ts with the given TAMVO_* settings and resolves once it listens.
  * `onLog` receives the server's own log lines (pino JSON); they never hold tokens or passwords.
  */
+/**
+ * @param {{ env?: Record<string, string>, onLog?: (line: string) => void }} [options]
+ * @returns {Promise<{ apiRoot: string, origin: string, stop(): Promise<void> }>}
+ */
 function startBackEnd({ env = {}, onLog = () => {} } = {}) {
   const tsx = path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
   if (!fs.existsSync(tsx)) {
@@ -55,7 +59,11 @@ function startBackEnd({ env = {}, onLog = () => {} } = {}) {
   }));
 }
 
-/** Exports the web app with its API root fixed at build time. */
+/**
+ * Exports the web app with its API root fixed at build time.
+ * @param {{ apiRoot: string, outDir: string, quiet?: boolean }} options
+ * @returns {Promise<string>}
+ */
 function buildWeb({ apiRoot, outDir, quiet = true }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -78,7 +86,10 @@ function buildWeb({ apiRoot, outDir, quiet = true }) {
   });
 }
 
-/** A port that was free a moment ago (the web build needs the back end's port before it starts). */
+/**
+ * A port that was free a moment ago (the web build needs the back end's port before it starts).
+ * @returns {Promise<number>}
+ */
 function freePort() {
   const net = require('node:net');
   return new Promise((resolve, reject) => {

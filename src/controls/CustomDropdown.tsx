@@ -1,0 +1,214 @@
+import { useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { nextShownLabel, type DropdownOption } from './dropdownLabel';
+
+export type { DropdownOption } from './dropdownLabel';
+
+export interface CustomDropdownProps<T> {
+  /** The field's label and the list's header. */
+  label: string;
+  /** The chosen option's value; empty text, 0 or no value: nothing chosen. */
+  value: T | null | undefined;
+  onSelect: (value: T) => void;
+  options: readonly DropdownOption<T>[];
+  /** Applied to the outer box, which spans the full width. */
+  style?: StyleProp<ViewStyle>;
+  error?: boolean;
+  disabled?: boolean;
+  placeholder?: string;
+}
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+const SLIDE = 20;
+
+interface Tracked<T> {
+  value: T | null | undefined;
+  options: readonly DropdownOption<T>[];
+  label: string;
+}
+
+/**
+ * A read-only field showing the chosen option's label that opens a modal list of the options.
+ * The choice belongs to the screen: a pick is reported through `onSelect` and comes back as `value`.
+ */
+export function CustomDropdown<T>({
+  label,
+  value,
+  onSelect,
+  options,
+  style,
+  error = false,
+  disabled = false,
+  placeholder,
+}: CustomDropdownProps<T>) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  // read once: the list keeps the size it was given when the control was first loaded
+  const [windowSize] = useState(() => Dimensions.get('window'));
+  const [{ progress, translateY }] = useState(() => {
+    const value = new Animated.Value(0);
+    return {
+      progress: value,
+      translateY: value.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] }),
+    };
+  });
+
+  const [tracked, setTracked] = useState<Tracked<T>>(() => ({
+    value,
+    options,
+    label: nextShownLabel('', value, options),
+  }));
+  let shown = tracked;
+  if (tracked.value !== value || tracked.options !== options) {
+    shown = { value, options, label: nextShownLabel(tracked.label, value, options) };
+    setTracked(shown);
+  }
+
+  const showDropdown = () => {
+    if (disabled) return;
+    setOpen(true);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    }).start();
+  };
+
+  const hideDropdown = () => {
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      // an interrupted close (the list opened again meanwhile) leaves it open
+      if (finished) setOpen(false);
+    });
+  };
+
+  const handleSelect = (option: DropdownOption<T>) => {
+    onSelect(option.value);
+    hideDropdown();
+  };
+
+  return (
+    <View style={[styles.container, style]}>
+      <TouchableOpacity
+        onPress={showDropdown}
+        disabled={disabled}
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, expanded: open }}
+      >
+        {/* the touchable takes every tap on the field and its chevron */}
+        <View style={styles.passThrough}>
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={shown.label || placeholder || ''}
+            editable={false}
+            error={error}
+            disabled={disabled}
+            right={<TextInput.Icon icon={open ? 'chevron-up' : 'chevron-down'} />}
+          />
+        </View>
+      </TouchableOpacity>
+
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={hideDropdown}
+      >
+        {/* the panel takes no taps itself: its header text and empty space close the list too */}
+        <TouchableWithoutFeedback onPress={hideDropdown} accessibilityLabel="Close list">
+          <View style={styles.overlay}>
+            <Animated.View
+              style={[
+                styles.panel,
+                {
+                  backgroundColor: theme.colors.surface,
+                  width: windowSize.width * 0.85,
+                  maxHeight: windowSize.height * 0.7,
+                  opacity: progress,
+                  transform: [{ translateY }],
+                },
+              ]}
+              testID="dropdown-panel"
+            >
+              <View style={styles.header}>
+                <Text variant="titleMedium" style={styles.headerText}>
+                  {label}
+                </Text>
+                <IconButton icon="close" onPress={hideDropdown} accessibilityLabel="Close" />
+              </View>
+              <Divider />
+              <ScrollView style={{ maxHeight: windowSize.height * 0.6 }} testID="dropdown-list">
+                {options.map((option, index) => {
+                  const chosen = option.value === value;
+                  const color = chosen ? theme.colors.primary : theme.colors.onSurface;
+                  return (
+                    <View key={`${String(option.value)}_${index}`}>
+                      <TouchableOpacity
+                        style={styles.row}
+                        onPress={() => handleSelect(option)}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: chosen }}
+                      >
+                        {chosen ? <Icon source="check" size={20} color={color} /> : null}
+                        <Text style={[styles.rowLabel, chosen && styles.rowLabelChosen, { color }]}>
+                          {option.label}
+                        </Text>
+                      </TouchableOpacity>
+                      <Divider />
+                    </View>
+                  );
+                })}
+              </ScrollView>
+            </Animated.View>
+          </View>
+        </TouchableWithoutFeedback>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  passThrough: { pointerEvents: 'none' },
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { borderRadius: 12, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+  },
+  headerText: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  rowLabel: { fontSize: 16 },
+  rowLabelChosen: { marginLeft: 8 },
+});

@@ -30,7 +30,7 @@ test('starts as one button and opens and closes the panel', () => {
 test('tapping a demo card answers the waiting read with that card', async () => {
   openPanel();
   fireEvent.press(screen.getByText('Tap: Rose Pierre (plenty of balance)'));
-  expect(screen.getByText('No card read is waiting: press "tap to pay" first.')).toBeTruthy();
+  expect(screen.getByText('No card read is waiting: press "Tap to pay" first.')).toBeTruthy();
 
   let read!: Promise<void>;
   act(() => {

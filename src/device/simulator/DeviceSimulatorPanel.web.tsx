@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cameraSimulator } from '../camera';
 import {
@@ -67,13 +67,13 @@ export function DeviceSimulatorPanel() {
       text === null
         ? deviceSimulator.nfc.present({ id: tagId })
         : deviceSimulator.nfc.presentText(tagId, text);
-    setNote(read ? `Read: ${label}` : 'No card read is waiting: press "tap to pay" first.');
+    setNote(read ? `Read: ${label}` : 'No card read is waiting: press "Tap to pay" first.');
   };
   const scan = (value: string) => {
     const delivered = deviceSimulator.camera.scan([
       /^\d{13}$/.test(value) ? { value, type: 'ean-13' } : { value },
     ]);
-    setNote(delivered ? `Scanned ${value}` : 'The camera is not open: press "scan barcode" first.');
+    setNote(delivered ? `Scanned ${value}` : 'The camera is not open: press "Scan Barcode" first.');
   };
   const queue = (what: string, result: Parameters<typeof deviceSimulator.documents.queue>[0]) => {
     deviceSimulator.documents.queue(result);
@@ -102,7 +102,10 @@ export function DeviceSimulatorPanel() {
 
   return (
     <BodyPortal>
-      <View style={styles.sheet} accessibilityLabel="Device simulator panel">
+      <View
+        style={[styles.sheet, { maxHeight: Math.min(520, Dimensions.get('window').height * 0.6) }]}
+        accessibilityLabel="Device simulator panel"
+      >
         <View style={styles.header}>
           <Text style={styles.title}>Device simulator</Text>
           <Pressable
@@ -217,7 +220,6 @@ const styles = StyleSheet.create({
   },
   sheet: {
     width: 300,
-    maxHeight: 520,
     backgroundColor: '#ffffff',
     borderRadius: 10,
     borderWidth: 1,

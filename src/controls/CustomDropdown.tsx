@@ -79,6 +79,8 @@ export function CustomDropdown<T>({
     setTracked(shown);
   }
 
+  const fieldText = shown.label || placeholder || '';
+
   const showDropdown = () => {
     if (disabled) return;
     setOpen(true);
@@ -116,13 +118,14 @@ export function CustomDropdown<T>({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled, expanded: open }}
+        accessibilityValue={{ text: fieldText }}
       >
         {/* the touchable takes every tap on the field and its chevron */}
         <View style={styles.passThrough}>
           <TextInput
             mode="outlined"
             label={label}
-            value={shown.label || placeholder || ''}
+            value={fieldText}
             editable={false}
             error={error}
             disabled={disabled}

@@ -9,7 +9,6 @@ import {
   Button,
   Dialog,
   Portal,
-  RadioButton,
   Text,
   TextInput,
   useTheme,
@@ -25,6 +24,7 @@ import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from './backEndTypes';
 import { TOKEN_KEY } from './createSessionClient';
 import { describeRequestError } from './describeRequestError';
+import { RoleOption } from './RoleOption';
 import { roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
@@ -165,13 +165,16 @@ export function LoginScreen({ navigation }: Props) {
       >
         <Dialog.Title>{t('choose_role')}</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group
-            value={chosenRole}
-            onValueChange={(value) => setChosenRole(value === 'Merchant' ? 'Merchant' : 'Agent')}
-          >
-            <RadioButton.Item label={t('agent')} value="Agent" />
-            <RadioButton.Item label={t('merchant')} value="Merchant" />
-          </RadioButton.Group>
+          <RoleOption
+            label={t('agent')}
+            checked={chosenRole === 'Agent'}
+            onPress={() => setChosenRole('Agent')}
+          />
+          <RoleOption
+            label={t('merchant')}
+            checked={chosenRole === 'Merchant'}
+            onPress={() => setChosenRole('Merchant')}
+          />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={handleRoleSelection}>{t('ok')}</Button>

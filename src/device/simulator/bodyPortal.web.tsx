@@ -1,11 +1,5 @@
-import { useEffect, useState, type ReactNode, type ReactPortal } from 'react';
-// @ts-expect-error react-dom ships no type declarations and @types/react-dom is not installed
-import { createPortal as untypedCreatePortal } from 'react-dom';
-
-const createPortal = untypedCreatePortal as (
-  children: ReactNode,
-  container: Element,
-) => ReactPortal;
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 /**
  * Renders its children in a layer of its own at the end of the page, above the app's dialogs and

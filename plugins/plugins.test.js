@@ -1,5 +1,5 @@
 const { setMainComponentName } = require('./withMainComponentName');
-const { addOptionalNfcFeature } = require('./withOptionalNfc');
+const { addOptionalFeatures } = require('./withOptionalHardware');
 
 describe('setMainComponentName', () => {
   test.each([
@@ -22,19 +22,20 @@ describe('setMainComponentName', () => {
   });
 });
 
-describe('addOptionalNfcFeature', () => {
-  test('declares NFC hardware optional once, keeping other features', () => {
+describe('addOptionalFeatures', () => {
+  test('declares the NFC reader and the camera optional once, keeping other features', () => {
     const manifest = {
       manifest: {
         'uses-feature': [
-          { $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } },
+          { $: { 'android:name': 'android.hardware.touchscreen', 'android:required': 'false' } },
           { $: { 'android:name': 'android.hardware.nfc', 'android:required': 'true' } },
         ],
       },
     };
-    expect(addOptionalNfcFeature(manifest).manifest['uses-feature']).toEqual([
-      { $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } },
+    expect(addOptionalFeatures(manifest).manifest['uses-feature']).toEqual([
+      { $: { 'android:name': 'android.hardware.touchscreen', 'android:required': 'false' } },
       { $: { 'android:name': 'android.hardware.nfc', 'android:required': 'false' } },
+      { $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } },
     ]);
   });
 });

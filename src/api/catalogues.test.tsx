@@ -15,10 +15,18 @@ import { withBackendDouble } from './testing/backendDouble';
 const TOKEN = 'tok-7d41e0';
 const backend = withBackendDouble();
 
+let store: AppStore;
+
 beforeEach(() => {
+  store = makeTestStore();
   credentialSimulator.reset();
   credentialSimulator.seed('token', TOKEN);
   backend.answerOthers({ json: { success: true } });
+});
+
+// Entries left without subscribers hold a 60-second timer that would keep Jest waiting.
+afterEach(() => {
+  store.dispatch(baseApi.util.resetApiState());
 });
 
 type Catalogue = 'agent' | 'merchant';
@@ -429,12 +437,8 @@ test('the table holds each catalogue whole, in catalogue order', () => {
 });
 
 describe.each(rows)('$catalogue $name', (row) => {
-  let store: AppStore;
   const probes: Subscription[] = [];
 
-  beforeEach(() => {
-    store = makeTestStore();
-  });
   afterEach(() => {
     probes.splice(0).forEach((probe) => probe.unsubscribe());
   });
@@ -517,7 +521,6 @@ describe('request building', () => {
     ['agent', 'getCashoutHistory', undefined, 'agent/cashout-history?page=1'],
     ['agent', 'getCashoutHistory', { page: 12 }, 'agent/cashout-history?page=12'],
   ])('%s %s with %p requests %s', async (catalogue, name, arg, path) => {
-    const store = makeTestStore();
     const call = store.dispatch(endpoint(catalogue, name).initiate(arg));
     await call.unwrap();
     call.unsubscribe();
@@ -527,7 +530,6 @@ describe('request building', () => {
 
 describe('the two getWithdrawalStatus operations', () => {
   test('are two endpoints of the one cache, each with its own path and entry', async () => {
-    const store = makeTestStore();
     const calls = [
       store.dispatch(merchant.merchantEndpoints.getWithdrawalStatus.initiate(null)),
       store.dispatch(agent.agentEndpoints.getWithdrawalStatus.initiate(null)),
@@ -548,7 +550,6 @@ describe('the two getWithdrawalStatus operations', () => {
     ['merchant', merchant.useGetWithdrawalStatusQuery, 'merchant/withdrawal-status'],
     ['agent', agent.useGetWithdrawalStatusQuery, 'agent/withdrawal-status'],
   ] as const)('the %s hook requests %s', async (_catalogue, useQuery, path) => {
-    const store = makeTestStore();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <Provider store={store}>{children}</Provider>
     );

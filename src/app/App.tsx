@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { debugLog } from '../device/debugLog';
+import { DeviceSimulatorPanel } from '../device/simulator/DeviceSimulatorPanel';
+import { installDeviceSimulator } from '../device/simulator/installDeviceSimulator';
 import { i18n } from '../i18n/localisation';
 import { ApiRootRefused } from '../session/ApiRootRefused';
 import { apiRootCheck } from '../session/apiRootSetting';
@@ -13,6 +15,9 @@ import { navigationRef } from './navigation/navigationRef';
 
 if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 
+// The web build's stand-in for the phone's hardware (nothing on the phone).
+installDeviceSimulator();
+
 export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
   return (
@@ -20,6 +25,7 @@ export default function App() {
       <NavigationContainer ref={navigationRef}>
         <AppNavigator />
       </NavigationContainer>
+      <DeviceSimulatorPanel />
     </AppProviders>
   );
 }

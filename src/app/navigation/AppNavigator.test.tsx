@@ -12,12 +12,15 @@ import { merchantTabGlyph } from './merchantTabIcons';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './navigationTypes';
 
-function renderApp() {
-  return renderWithProviders(
+async function renderApp() {
+  const rendered = renderWithProviders(
     <NavigationContainer ref={navigationRef}>
       <AppNavigator />
     </NavigationContainer>,
   );
+  // The sign-in screen checks for a stored token first; wait for its form.
+  await screen.findByLabelText('Email');
+  return rendered;
 }
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
@@ -43,8 +46,8 @@ beforeEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-test('a fresh start shows the sign-in route of the auth stack', () => {
-  renderApp();
+test('a fresh start shows the sign-in route of the auth stack', async () => {
+  await renderApp();
   expect(rootRoutes()).toEqual(['Auth']);
   expect(currentRoute()).toBe('Login');
 });
@@ -58,16 +61,16 @@ test.each([
   ['Merchant', 'MerchantDashboard'],
   ['Merchant', 'BankAccount'],
   ['Merchant', 'TransactionHistory'],
-] as const)('%s › %s opens by name', (workspace, route) => {
-  renderApp();
+] as const)('%s › %s opens by name', async (workspace, route) => {
+  await renderApp();
   go(workspace, { screen: route } as never);
   expect(currentRoute()).toBe(route);
   expect(rootRoutes()).toEqual(['Auth', workspace]);
 });
 
 describe('the system back action', () => {
-  test('in the agent stack it closes the current screen, then the workspace, then leaves the app', () => {
-    renderApp();
+  test('in the agent stack it closes the current screen, then the workspace, then leaves the app', async () => {
+    await renderApp();
     go('Agent');
     expect(currentRoute()).toBe('AgentDashboard');
     go('Agent', { screen: 'DepositAgentBalance' });
@@ -83,8 +86,8 @@ describe('the system back action', () => {
     expect(pressSystemBack()).toBe('left the app');
   });
 
-  test('in the merchant tabs it selects the first tab before it closes the workspace', () => {
-    renderApp();
+  test('in the merchant tabs it selects the first tab before it closes the workspace', async () => {
+    await renderApp();
     go('Merchant');
     expect(currentRoute()).toBe('MerchantDashboard');
     go('Merchant', { screen: 'BankAccount' });
@@ -97,8 +100,8 @@ describe('the system back action', () => {
     expect(currentRoute()).toBe('Login');
   });
 
-  test('entering the merchant workspace again starts it afresh at its first tab', () => {
-    renderApp();
+  test('entering the merchant workspace again starts it afresh at its first tab', async () => {
+    await renderApp();
     go('Merchant', { screen: 'TransactionHistory' });
     const firstVisit = navigationRef.getRootState()?.routes[1]?.key;
     pressSystemBack();
@@ -117,14 +120,14 @@ describe('the merchant tab bar', () => {
     ['en', ['Dashboard', 'Withdraw', 'Transaction']],
     ['ht', ['Tablo', 'Retire', 'Tranzaksyon']],
   ])('in %j its labels are the looked-up titles %j', async (language, labels) => {
-    renderApp();
+    await renderApp();
     go('Merchant');
     await act(() => i18n.changeLanguage(language));
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
   });
 
-  test('pressing a tab selects it', () => {
-    renderApp();
+  test('pressing a tab selects it', async () => {
+    await renderApp();
     go('Merchant');
     fireEvent.press(screen.getByText('Transaction'));
     expect(currentRoute()).toBe('TransactionHistory');

@@ -7,10 +7,11 @@ export type NumberLike = number | string;
 export type RecordId = number | string;
 
 /**
- * What a query that needs no argument accepts. It ignores the value, but no argument and the empty
- * argument (null) are two cache entries.
+ * What a query that needs no argument accepts: nothing, or the empty argument (null). They are two
+ * cache entries. Only null stands for the empty argument, so that screens sharing an entry (the
+ * merchant history of the dashboard and of the history tab) cannot miss each other with `{}`.
  */
-export type NoArgument = void | null | Record<string, never>;
+export type NoArgument = void | null;
 
 /** Paged queries: page 1 when the argument or its `page` is absent. */
 export type PagedArgument = { page?: number | null } | void | null;

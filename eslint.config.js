@@ -67,7 +67,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'plugins/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'plugins/**',
+      '*.config.js',
+      'jest.setup.ts',
+      'jest.afterEach.ts',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'no-console': 'off' },
   },

@@ -3,9 +3,11 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 
+import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../app/AppProviders';
 import { i18n as appI18n } from '../i18n/localisation';
 import { makeStore, type AppStore, type RootState } from '../state/store';
+import { afterThisTest } from './testStores';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: Partial<RootState>;
@@ -15,8 +17,14 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   withNavigation?: boolean;
 }
 
+/**
+ * A store for one test. Its request cache is emptied after the test, so that no entry's 60-second
+ * removal timer outlives the test and keeps Jest from exiting.
+ */
 export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
-  return makeStore(preloadedState, { autoBatch: { type: 'tick' } });
+  const store = makeStore(preloadedState, { autoBatch: { type: 'tick' } });
+  afterThisTest(() => store.dispatch(baseApi.util.resetApiState()));
+  return store;
 }
 
 /** Renders with the real store, localisation and theme; returns the store beside the queries. */

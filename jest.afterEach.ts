@@ -1,0 +1,5 @@
+import { runTestCleanUps } from './src/testing/testStores';
+
+afterEach(() => {
+  runTestCleanUps();
+});

@@ -24,6 +24,7 @@ import {
   type CashoutSummary,
 } from '../records.ts';
 import { FieldErrors, amountField, bankField, idField, objectBody, pageParam, parseId, textField, type Body } from '../validate.ts';
+import { deleteOwnBankAccount } from './bankAccounts.ts';
 import { depositRoutes } from './deposits.ts';
 
 export const TRANSACTIONS_PAGE_SIZE = 10;
@@ -523,17 +524,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, message: 'Bank account linked.', data: bankAccountRecord(created) };
   });
 
-  app.delete('/bank-account', async (request) => {
-    const user = signedInUser(request);
-    const errors = new FieldErrors();
-    const id = idField(objectBody(request.body), 'id', errors);
-    errors.check();
-    const changed = db
-      .prepare('UPDATE agent_bank_accounts SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-      .run(nowIso(), id, user.id).changes;
-    if (changed !== 1) throw new Refusal(404, 'No such bank account.');
-    return { success: true, message: 'Bank account deleted.' };
-  });
+  app.delete('/bank-account', async (request) => deleteOwnBankAccount(db, 'agent_bank_accounts', request));
 
   app.post('/process-cashout', async (request, reply) => {
     const body = objectBody(request.body);

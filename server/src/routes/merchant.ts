@@ -6,6 +6,7 @@ import { formatCents } from '../money.ts';
 import { cardByUid, cardTextMatches, recordPayment, requestWithdrawal, type PaymentRow, type WithdrawalRow } from '../operations.ts';
 import { paymentRecord, withdrawalRecord, type MerchantBankAccountRecord } from '../records.ts';
 import { FieldErrors, amountField, bankField, idField, objectBody, parseId, textField, type Body } from '../validate.ts';
+import { deleteOwnBankAccount } from './bankAccounts.ts';
 
 export const MERCHANT_HISTORY_LIMIT = 200;
 export const MERCHANT_BANK_ACCOUNTS_MAX = 10;
@@ -143,17 +144,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, message: 'Bank account added.', account: accountRecord(row) };
   });
 
-  app.delete('/bank-account', async (request) => {
-    const user = signedInUser(request);
-    const errors = new FieldErrors();
-    const id = idField(objectBody(request.body), 'id', errors);
-    errors.check();
-    const changed = db
-      .prepare('UPDATE merchant_bank_accounts SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-      .run(nowIso(), id, user.id).changes;
-    if (changed !== 1) throw new Refusal(404, 'No such bank account.');
-    return { success: true, message: 'Bank account deleted.' };
-  });
+  app.delete('/bank-account', async (request) => deleteOwnBankAccount(db, 'merchant_bank_accounts', request));
 
   app.post('/withdrawal', async (request, reply) => {
     const body = objectBody(request.body);

@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+import { signedInUser } from '../context.ts';
+import type { Db } from '../db.ts';
+import { Refusal, nowIso } from '../ledger.ts';
+import { FieldErrors, idField, objectBody } from '../validate.ts';
+
+type BankAccountTable = 'agent_bank_accounts' | 'merchant_bank_accounts';
+
+/**
+ * DELETE bank-account {id} of either workspace: soft-deletes the signed-in user's own account, so
+ * that history still names it; anyone else's id is a 404.
+ */
+export function deleteOwnBankAccount(db: Db, table: BankAccountTable, request: FastifyRequest) {
+  const user = signedInUser(request);
+  const errors = new FieldErrors();
+  const id = idField(objectBody(request.body), 'id', errors);
+  errors.check();
+  const changed = db
+    .prepare(`UPDATE ${table} SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
+    .run(nowIso(), id, user.id).changes;
+  if (changed !== 1) throw new Refusal(404, 'No such bank account.');
+  return { success: true, message: 'Bank account deleted.' };
+}

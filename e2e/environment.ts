@@ -65,20 +65,26 @@ export async function startEnvironment(): Promise<Environment> {
     TAMVO_DEV_OTP_ENDPOINT: '1',
     TAMVO_LOG_LEVEL: 'warn',
   };
-  let backEnd: BackEndHandle | null = await startBackEnd({
-    env,
-    onLog: (line: string) => serverLog.push(line),
-  });
-
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const stopSite = () => new Promise((resolve) => site.server.close(resolve));
+  let backEnd: BackEndHandle | null = null;
+  let browser: Browser;
+  try {
+    backEnd = await startBackEnd({ env, onLog: (line: string) => serverLog.push(line) });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+      ],
+    });
+  } catch (error) {
+    // Nothing may outlive a failed start: a running child would keep the run from ending.
+    await backEnd?.stop();
+    await stopSite();
+    throw error;
+  }
 
   return {
     appUrl: site.url,
@@ -104,7 +110,7 @@ export async function startEnvironment(): Promise<Environment> {
     async close() {
       await browser.close();
       await backEnd?.stop();
-      await new Promise((resolve) => site.server.close(resolve));
+      await stopSite();
       rmSync(workDir, { recursive: true, force: true });
     },
   };

@@ -34,7 +34,8 @@ export function journey(
   name: string,
   steps: (page: Page, env: Environment) => Promise<void>,
 ): void {
-  test(name, async () => {
+  // Bounded, so a stuck journey fails instead of holding up the run.
+  test(name, { timeout: 90_000 }, async () => {
     const env = environment();
     const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();

@@ -11,12 +11,18 @@ import './signIn.journey';
 
 let environment: Environment | null = null;
 
-before(async () => {
-  const started = Date.now();
-  environment = await startEnvironment();
-  useEnvironment(environment);
-  process.stdout.write(`# environment ready in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-});
+// The web export is the slow part of the start; bounded so that a broken build fails the run.
+before(
+  async () => {
+    const started = Date.now();
+    environment = await startEnvironment();
+    useEnvironment(environment);
+    process.stdout.write(
+      `# environment ready in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+    );
+  },
+  { timeout: 600_000 },
+);
 
 after(async () => {
   await environment?.close();

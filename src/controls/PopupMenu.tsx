@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 interface PopupMenuProps {
@@ -24,7 +24,7 @@ const DEFAULT_POSITION: Position = { top: 56, right: 8 };
 export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuProps) {
   const anchorRef = useRef<View>(null);
   const [position, setPosition] = useState<Position>(DEFAULT_POSITION);
-  const [windowWidth, setWindowWidth] = useState(0);
+  const { width: windowWidth } = useWindowDimensions();
 
   const measureAnchor = () => {
     anchorRef.current?.measureInWindow((x, y, width, height) => {
@@ -44,10 +44,7 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
         onRequestClose={onDismiss}
         onShow={measureAnchor}
       >
-        <View
-          style={styles.fill}
-          onLayout={(event) => setWindowWidth(event.nativeEvent.layout.width)}
-        >
+        <View style={styles.fill}>
           <Pressable
             accessibilityLabel="Close menu"
             style={StyleSheet.absoluteFill}

@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { REQUEST_LIMITS, type RequestLimits } from '../api/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from './apiRoot';
@@ -30,7 +31,7 @@ export type ResponseSuccessStep = (
 export type ResponseFailureStep = (failure: unknown) => AxiosResponse | Promise<AxiosResponse>;
 
 export interface SessionClient {
-  /** The axios instance: base URL the API root, JSON headers, no time limit. */
+  /** The axios instance: base URL the API root, JSON headers, a time limit on every request. */
   client: AxiosInstance;
   installToken(token: string): void;
   removeToken(): void;
@@ -39,11 +40,16 @@ export interface SessionClient {
   removeResponseHandler(handle: number): void;
   /** Settles when the stored token has been installed at creation (never rejects). */
   ready: Promise<void>;
+  /** Replaces some time limits (tests shorten them); gives the undo. */
+  setLimits(next: Partial<SessionLimits>): () => void;
 }
+
+export type SessionLimits = Pick<RequestLimits, 'readMs' | 'signInMs' | 'refreshMs'>;
 
 export interface SessionClientOptions {
   apiRoot: string;
   credentialStore: CredentialStore;
+  limits?: Partial<SessionLimits>;
 }
 
 interface Waiter {
@@ -59,6 +65,13 @@ class RefreshAnswerError extends Error {
 }
 
 const ABSOLUTE_URL = /^[a-z][a-z\d+\-.]*:\/\//i;
+
+/** Sign-in and the stored-token check wait longer than plain reads. */
+const SIGN_IN_PATHS = new Set(['login', 'me']);
+
+function isSignInPath(url: string): boolean {
+  return SIGN_IN_PATHS.has(url.replace(/^\/+/, '').split(/[?#]/)[0]);
+}
 
 function isRequestFailure(
   failure: unknown,
@@ -78,21 +91,39 @@ function readRefreshAnswer(body: unknown): { token: string; refreshToken: string
 export function createSessionClient({
   apiRoot,
   credentialStore,
+  limits: givenLimits,
 }: SessionClientOptions): SessionClient {
+  let limits: SessionLimits = { ...REQUEST_LIMITS, ...givenLimits };
+  // A request that times out fails with no response, as one whose connection dropped.
   const client = createAxios({
     baseURL: apiRoot,
-    timeout: 0,
+    timeout: limits.readMs,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
   // The refresh request carries none of the session client's defaults, headers or handlers.
-  const plainClient = createAxios();
+  const plainClient = createAxios({ timeout: limits.refreshMs });
 
-  // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
   client.interceptors.request.use((config) => {
     const url = config.url ?? '';
-    if (!ABSOLUTE_URL.test(url)) config.url = joinPath(config.baseURL ?? apiRoot, url);
+    // A re-sent request has its absolute URL and keeps the limit it went out with.
+    if (!ABSOLUTE_URL.test(url)) {
+      if (isSignInPath(url)) config.timeout = limits.signInMs;
+      // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
+      config.url = joinPath(config.baseURL ?? apiRoot, url);
+    }
     return config;
   });
+
+  const setLimits = (next: Partial<SessionLimits>) => {
+    const previous = limits;
+    const apply = (value: SessionLimits) => {
+      limits = value;
+      client.defaults.timeout = value.readMs;
+      plainClient.defaults.timeout = value.refreshMs;
+    };
+    apply({ ...limits, ...next });
+    return () => apply(previous);
+  };
 
   const installToken = (token: string) => {
     client.defaults.headers.common.Authorization = `Bearer ${token}`;
@@ -197,5 +228,6 @@ export function createSessionClient({
       client.interceptors.response.use(onSuccess, onFailure),
     removeResponseHandler: (handle) => client.interceptors.response.eject(handle),
     ready: setupAuthToken(),
+    setLimits,
   };
 }

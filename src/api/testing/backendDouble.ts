@@ -22,6 +22,8 @@ export interface ReceivedRequest {
   body: string;
   /** When the request arrived (Date.now()). */
   at: number;
+  /** When its connection closed (Date.now()), answered or given up; undefined while it is open. */
+  closedAt?: number;
 }
 
 export interface Reply {
@@ -35,6 +37,11 @@ export interface Reply {
   delayMs?: number;
   /** Drops the connection without any answer. */
   noAnswer?: boolean;
+  /**
+   * Keeps the connection open and never finishes (a stalled link); the client must give up. With
+   * `status`, the status line and the start of a JSON body go out first.
+   */
+  stall?: boolean;
 }
 
 /** Named failures, so that a test says which one it means. */
@@ -51,6 +58,7 @@ export const failureCases = {
   serverError: { status: 500, json: { message: 'Server Error' } },
   notJson: { status: 200, text: '<!DOCTYPE html><title>Maintenance</title>' },
   noAnswer: { noAnswer: true },
+  stall: { stall: true },
 } satisfies Record<string, Reply>;
 
 export type FailureCase = keyof typeof failureCases;
@@ -86,6 +94,12 @@ const withoutQuery = (path: string) => path.split('?')[0];
 const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${stripSlash(path)}`;
 
 function send(response: ServerResponse, reply: Reply): void {
+  if (reply.stall) {
+    if (reply.status) {
+      response.writeHead(reply.status, { 'content-type': 'application/json' }).write('{"bal');
+    }
+    return;
+  }
   if (reply.noAnswer) {
     response.socket?.destroy();
     return;
@@ -134,6 +148,9 @@ export function createBackendDouble(): BackendDouble {
         at: Date.now(),
       };
       received.push(record);
+      response.on('close', () => {
+        record.closedAt = Date.now();
+      });
       waiters.forEach((wake) => wake());
       const reply = replyFor(record);
       if (reply.delayMs) setTimeout(() => send(response, reply), reply.delayMs);

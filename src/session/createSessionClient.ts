@@ -94,14 +94,17 @@ export function createSessionClient({
   limits: givenLimits,
 }: SessionClientOptions): SessionClient {
   let limits: SessionLimits = { ...REQUEST_LIMITS, ...givenLimits };
-  // A request that times out fails with no response, as one whose connection dropped.
+  // A request that times out fails with no response, as one whose connection dropped; its code is
+  // ETIMEDOUT on every adapter (axios would say ECONNABORTED, as for an abort, on some).
+  const transitional = { clarifyTimeoutError: true };
   const client = createAxios({
     baseURL: apiRoot,
     timeout: limits.readMs,
+    transitional,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
   // The refresh request carries none of the session client's defaults, headers or handlers.
-  const plainClient = createAxios({ timeout: limits.refreshMs });
+  const plainClient = createAxios({ timeout: limits.refreshMs, transitional });
 
   client.interceptors.request.use((config) => {
     const url = config.url ?? '';

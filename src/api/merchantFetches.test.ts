@@ -1,16 +1,18 @@
 import { credentialSimulator } from '../device/credentialStore';
-import { installToken, removeToken, sessionClient } from '../session/sessionClient';
+import { appSession, installToken, removeToken, sessionClient } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { fetchBalance, fetchTransactions } from './merchantFetches';
 import { createBackendDouble, failureCases, type FailureCase } from './testing/backendDouble';
 
 const backend = createBackendDouble();
 let originalRoot: string | undefined;
+let undoLimits: () => void;
 
 beforeAll(async () => {
   await backend.start();
   originalRoot = sessionClient.defaults.baseURL;
   sessionClient.defaults.baseURL = backend.root;
+  undoLimits = appSession.setLimits({ readMs: 150 });
 });
 beforeEach(() => {
   credentialSimulator.reset();
@@ -21,6 +23,7 @@ afterEach(() => {
   removeToken();
 });
 afterAll(async () => {
+  undoLimits();
   sessionClient.defaults.baseURL = originalRoot;
   await backend.close();
 });
@@ -133,6 +136,20 @@ describe('failures change nothing in the store', () => {
       'merchant/balance',
       'noAnswer',
       { status: 'FETCH_ERROR' },
+    ],
+    [
+      'balance, no answer within the time limit',
+      'fetchBalance',
+      'merchant/balance',
+      'stall',
+      { status: 'FETCH_ERROR', error: expect.stringMatching(/timeout of 150ms exceeded/) },
+    ],
+    [
+      'transactions, no answer within the time limit',
+      'fetchTransactions',
+      'merchant/transactions',
+      'stall',
+      { status: 'FETCH_ERROR', error: expect.stringMatching(/timeout of 150ms exceeded/) },
     ],
   ])('%s', async (_name, operation, path, reply, expected) => {
     if (typeof reply === 'string') backend.fail('GET', path, reply);

@@ -8,10 +8,10 @@ import { renderWithProviders } from '../../testing/renderWithProviders';
 import { showAlert } from './index';
 
 /** A screen that reports outcomes by alerts, the way the workspace screens do. */
-let colours: MD3Theme['colors'];
+const colours = {} as MD3Theme['colors'];
 
 function DeleteAccount() {
-  colours = useTheme().colors;
+  Object.assign(colours, useTheme().colors);
   const [state, setState] = useState('kept');
   const confirm = () =>
     showAlert(

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, ShowAlert, ShownAlert } from './types';
+import type { AlertButton, ShowAlert, ShownAlert } from './types';
 
 /** The platform's one button of an alert raised without buttons. */
 export const DISMISS_TEXT = 'OK';

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { TextInputProps } from 'react-native';
 
-import { emailFieldProps as phoneProps } from './emailField';
-import { emailFieldProps as webProps } from './emailField.web';
+import { emailFieldProps } from './emailField';
+import { PHONE_EMAIL_FIELD as phoneProps, WEB_EMAIL_FIELD as webProps } from './emailFieldKinds';
 
 // The web build renders text fields with react-native-web: its markup shows the input's type.
 const { TextInput } = jest.requireActual<{
@@ -26,4 +26,6 @@ test.each<[string, TextInputProps, string]>([
 
 test('the phone keeps the keyboard for e-mail addresses', () => {
   expect(phoneProps.keyboardType).toBe('email-address');
+  // Jest resolves modules as the phone does.
+  expect(emailFieldProps).toBe(phoneProps);
 });

@@ -1,6 +1,4 @@
-import type { TextInputProps } from 'react-native';
+import { PHONE_EMAIL_FIELD } from './emailFieldKinds';
 
-/** The phone's e-mail field: the keyboard for e-mail addresses. */
-export const emailFieldProps: Pick<TextInputProps, 'keyboardType'> = {
-  keyboardType: 'email-address',
-};
+/** The phone (and Jest, which renders as the phone does). */
+export const emailFieldProps = PHONE_EMAIL_FIELD;

@@ -10,6 +10,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REQUEST_LIMITS } from '../src/api/requestLimits';
+import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
@@ -26,6 +27,15 @@ const TRANSFER_PATH = '/api/agent/agent/funds-transfer';
 /** Time for the app to give up and show it, on a busy machine. */
 const MARGIN_MS = 10_000;
 
+/** The few answer fields the journeys read. */
+interface Answer {
+  success?: boolean;
+  otp?: string;
+  data?: { token?: string };
+  balance?: { current_balance?: string };
+  transactions?: { total?: number };
+}
+
 /** The back end as a signed-in agent sees it, straight from Node (through the proxy). */
 async function backEndAs(env: Environment, email: string) {
   const call = async (method: string, route: string, body?: unknown, token?: string) => {
@@ -38,7 +48,7 @@ async function backEndAs(env: Environment, email: string) {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: response.status, body: (await response.json()) as Record<string, any> };
+    return { status: response.status, body: (await response.json()) as Answer };
   };
   const signedIn = await call('POST', 'login', { email, password: DEMO_PASSWORD });
   const token = String(signedIn.body.data?.token);
@@ -108,11 +118,12 @@ describe('answers that come after the time limit', () => {
       expect((await agent.post('agent/check-nfc', { nfc_uid: CARD.cardId })).body.success).toBe(
         true,
       );
-      await agent.post('agent/initiate-nfc-transaction', {
+      const opened = await agent.post('agent/initiate-nfc-transaction', {
         operation: 'withdraw',
         amount: AMOUNT,
         nfc_uid: CARD.cardId,
       });
+      expect(opened.body.success).toBe(true);
       const otp = await agent.otpFor(CARD.cardId);
 
       const giveUpMs = 2_000;
@@ -196,17 +207,17 @@ describe('answers that come after the time limit', () => {
       );
       const validate = page.getByRole('button', { name: 'Validate OTP', exact: true });
       await validate.click();
-      await expectTextWithin(
-        page,
-        'Failed to validate OTP. Please try again.',
-        REQUEST_LIMITS.writeMs + MARGIN_MS,
-      );
+      await page
+        .getByRole('alertdialog', { name: 'Error', exact: true })
+        .waitFor({ state: 'visible', timeout: REQUEST_LIMITS.writeMs + MARGIN_MS });
+      await expectAlert(page, 'Error', { message: 'Failed to validate OTP. Please try again.' });
       expect(await held.outcome).toBe('app gave up');
       expect((await held.answered).status).toBe(200);
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await answerAlert(page, 'Error', 'OK');
 
       await validate.click();
-      await expectTextWithin(page, 'Transaction completed successfully.', 15_000);
+      await expectAlert(page, 'Success', { message: 'Transaction completed successfully.' });
+      await answerAlert(page, 'Success', 'OK');
 
       const after = await agent.figures();
       expect(Math.abs(after.float - before.float)).toBe(Number(AMOUNT));

@@ -52,10 +52,11 @@ function renderTransfer() {
   return rendered;
 }
 
-async function settle(sent: Promise<unknown> | null): Promise<unknown> {
+/** Presses (inside act) and waits for the outcome; a failure is returned, not thrown. */
+async function press(send: () => Promise<unknown> | null): Promise<unknown> {
   let outcome: unknown;
   await act(async () => {
-    outcome = await sent?.catch((error: unknown) => error);
+    outcome = await send()?.catch((error: unknown) => error);
   });
   return outcome;
 }
@@ -92,15 +93,21 @@ describe('a money request that times out', () => {
     });
     expect(result.current[1].busy).toBe(true);
     const started = Date.now();
-    expect(await settle(sent)).toMatchObject({
+    expect(await press(() => sent)).toMatchObject({
       status: 'FETCH_ERROR',
       error: `TimeoutError: No answer within ${limits.writeMs} ms`,
     });
     expect(Date.now() - started).toBeLessThan(limits.writeMs + 400);
     expect(result.current[1].busy).toBe(false);
 
-    expect(await settle(result.current[0](transfer))).toEqual({ success: true, reference: 'T-1' });
-    expect(await settle(result.current[0](transfer))).toEqual({ success: true, reference: 'T-2' });
+    expect(await press(() => result.current[0](transfer))).toEqual({
+      success: true,
+      reference: 'T-1',
+    });
+    expect(await press(() => result.current[0](transfer))).toEqual({
+      success: true,
+      reference: 'T-2',
+    });
 
     const [lost, retry, next] = keysSent();
     expect(typeof lost).toBe('string');
@@ -118,8 +125,8 @@ describe('a money request that times out', () => {
     );
     const { result } = renderTransfer();
 
-    expect(await settle(result.current[0](transfer))).toMatchObject({ status: 'FETCH_ERROR' });
-    await settle(result.current[0](transfer));
+    expect(await press(() => result.current[0](transfer))).toMatchObject({ status: 'FETCH_ERROR' });
+    await press(() => result.current[0](transfer));
 
     const [lost, retry] = keysSent();
     expect(retry).toBe(lost);

@@ -316,7 +316,7 @@ describe('time limits', () => {
     setTimeout(() => controller.abort(), 30);
     const { result, elapsed } = await timed('agent/balance', 'query', controller.signal);
     expect(result.error).toMatchObject({ status: 'FETCH_ERROR' });
-    expect((result.error as { error: string }).error).not.toMatch(/TimeoutError/);
+    expect((result.error as { error: string }).error).toMatch(/^AbortError/);
     expect(elapsed).toBeLessThan(limits.readMs);
   });
 

@@ -101,9 +101,6 @@ class TimeLimitReached extends Error {
  */
 function timeLimit(outer: AbortSignal | undefined, limitMs: number) {
   const controller = new AbortController();
-  const onOuterAbort = () => controller.abort(outer?.reason);
-  if (outer?.aborted) controller.abort(outer.reason);
-  else outer?.addEventListener('abort', onOuterAbort);
   let reached: TimeLimitReached | null = null;
   let failStep: (reason: unknown) => void = () => {};
   const stopped = new Promise<never>((_resolve, reject) => {
@@ -111,6 +108,14 @@ function timeLimit(outer: AbortSignal | undefined, limitMs: number) {
   });
   // Nobody may be waiting on it when the limit is reached between two steps.
   stopped.catch(() => undefined);
+  const onOuterAbort = () => {
+    controller.abort(outer?.reason);
+    const aborted = new Error('The request was aborted');
+    aborted.name = 'AbortError';
+    failStep(aborted);
+  };
+  if (outer?.aborted) onOuterAbort();
+  else outer?.addEventListener('abort', onOuterAbort);
   const timer = setTimeout(() => {
     reached = new TimeLimitReached(limitMs);
     controller.abort(reached);

@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { REQUEST_LIMITS } from '../src/api/requestLimits';
+import { REQUEST_LIMITS } from '../src/backend/requestLimits';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';

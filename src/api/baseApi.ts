@@ -3,7 +3,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { credentialStore } from '../device/credentialStore';
 import { API_ROOT } from '../session/apiRootSetting';
 import { createBaseQuery } from './baseQuery';
-import { REQUEST_LIMITS, type RequestLimits } from './requestLimits';
+import { REQUEST_LIMITS, type RequestLimits } from '../backend/requestLimits';
 import { TAG_TYPES } from './tagTypes';
 
 export type { RequestArgs, RequestError } from './baseQuery';

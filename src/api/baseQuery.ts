@@ -2,7 +2,7 @@ import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../session/apiRoot';
-import { carriesFile, REQUEST_LIMITS, type RequestLimits } from './requestLimits';
+import { limitFor, REQUEST_LIMITS, type RequestLimits } from '../backend/requestLimits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -75,16 +75,6 @@ function isJsonBody(body: unknown): boolean {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** The time limit of one request: queries are reads, mutations changes, a file upload longer. */
-export function limitFor(
-  type: 'query' | 'mutation',
-  body: unknown,
-  limits: Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>,
-): number {
-  if (type === 'query') return limits.readMs;
-  return carriesFile(body) ? limits.uploadMs : limits.writeMs;
 }
 
 class TimeLimitReached extends Error {

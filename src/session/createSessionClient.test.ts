@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
-import { REQUEST_LIMITS } from '../api/requestLimits';
+import { REQUEST_LIMITS } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { createKeyValueSimulator, type KeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';

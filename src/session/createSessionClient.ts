@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { REQUEST_LIMITS, type RequestLimits } from '../api/requestLimits';
+import { REQUEST_LIMITS, type RequestLimits } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from './apiRoot';

@@ -63,3 +63,13 @@ export function carriesFile(body: unknown): boolean {
   }
   return true;
 }
+
+/** The time limit of one request: queries are reads, mutations changes, a file upload longer. */
+export function limitFor(
+  type: 'query' | 'mutation',
+  body: unknown,
+  limits: Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>,
+): number {
+  if (type === 'query') return limits.readMs;
+  return carriesFile(body) ? limits.uploadMs : limits.writeMs;
+}

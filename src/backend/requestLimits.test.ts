@@ -1,7 +1,6 @@
 import { FormData } from 'undici';
 
-import { limitFor } from './baseQuery';
-import { carriesFile, REQUEST_LIMITS } from './requestLimits';
+import { carriesFile, limitFor, REQUEST_LIMITS } from './requestLimits';
 
 const webForm = (withFile: boolean) => {
   const form = new FormData();

@@ -3,7 +3,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { credentialStore } from '../device/credentialStore';
 import { API_ROOT } from '../session/apiRootSetting';
 import { createBaseQuery } from './baseQuery';
-import { REQUEST_LIMITS, type RequestLimits } from '../backend/requestLimits';
+import { currentRequestLimits } from '../backend/requestLimits';
 import { TAG_TYPES } from './tagTypes';
 
 export type { RequestArgs, RequestError } from './baseQuery';
@@ -12,14 +12,11 @@ export { isRequestError } from './baseQuery';
 export interface CacheConnection {
   root: string;
   getToken: () => Promise<string | null>;
-  /** Tests shorten the time limits; the app keeps REQUEST_LIMITS. */
-  limits: Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
 }
 
 const defaultConnection: CacheConnection = {
   root: API_ROOT,
   getToken: () => credentialStore.getItem('token'),
-  limits: REQUEST_LIMITS,
 };
 let connection = defaultConnection;
 
@@ -43,7 +40,7 @@ export const baseApi = createApi({
   baseQuery: createBaseQuery({
     root: () => connection.root,
     getToken: () => connection.getToken(),
-    limits: () => connection.limits,
+    limits: currentRequestLimits,
   }),
   tagTypes: TAG_TYPES,
   keepUnusedDataFor: 60,

@@ -2,7 +2,7 @@ import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../session/apiRoot';
-import { limitFor, REQUEST_LIMITS, type RequestLimits } from '../backend/requestLimits';
+import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -41,7 +41,7 @@ export interface BaseQueryConfig {
   /** The stored bearer token, read before each request; null when none is stored. */
   getToken: () => Promise<string | null>;
   fetchFn?: FetchFn;
-  /** The time limits, read before each request; REQUEST_LIMITS unless given. */
+  /** The time limits, read before each request; the app's current limits unless given. */
   limits?: () => Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
 }
 
@@ -128,7 +128,7 @@ export function createBaseQuery(
   const resolveRoot = typeof config.root === 'function' ? config.root : () => config.root as string;
   // Looked up per request: tests and the web build may install fetch after this module loads.
   const send = withDiagnostics(config.fetchFn ?? ((url, init) => fetch(url, init)));
-  const readLimits = config.limits ?? (() => REQUEST_LIMITS);
+  const readLimits = config.limits ?? currentRequestLimits;
 
   return async (args, api) => {
     const {

@@ -11,7 +11,8 @@ import {
   useGetAgentBalanceQuery,
   useGetAgentTransactionHistoryQuery,
 } from './agentApi';
-import { baseApi, connectCache, EMPTY_ARGUMENT } from './baseApi';
+import { setRequestLimits } from '../backend/requestLimits';
+import { baseApi, EMPTY_ARGUMENT } from './baseApi';
 import { failureCases, withBackendDouble, type ReceivedRequest } from './testing/backendDouble';
 
 const backend = withBackendDouble();
@@ -288,7 +289,7 @@ describe('a back end that accepts and never answers', () => {
   const limits = { readMs: 150, writeMs: 300, uploadMs: 600 };
   let disconnect: () => void;
   beforeAll(() => {
-    disconnect = connectCache({ limits });
+    disconnect = setRequestLimits(limits);
   });
   afterAll(() => disconnect());
 

@@ -1,5 +1,6 @@
 import { credentialSimulator } from '../device/credentialStore';
-import { appSession, installToken, removeToken, sessionClient } from '../session/sessionClient';
+import { setRequestLimits } from '../backend/requestLimits';
+import { installToken, removeToken, sessionClient } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { fetchBalance, fetchTransactions } from './merchantFetches';
 import { createBackendDouble, failureCases, type FailureCase } from './testing/backendDouble';
@@ -12,7 +13,7 @@ beforeAll(async () => {
   await backend.start();
   originalRoot = sessionClient.defaults.baseURL;
   sessionClient.defaults.baseURL = backend.root;
-  undoLimits = appSession.setLimits({ readMs: 150 });
+  undoLimits = setRequestLimits({ readMs: 150 });
 });
 beforeEach(() => {
   credentialSimulator.reset();

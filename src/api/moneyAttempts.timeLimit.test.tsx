@@ -6,7 +6,8 @@ import { credentialSimulator } from '../device/credentialStore';
 import { makeStore, type AppStore } from '../state/store';
 import { useStoreFundsTransferMutation } from './agentApi';
 import { createAttemptBook, type AttemptBook } from './attemptBook';
-import { baseApi, connectCache } from './baseApi';
+import { setRequestLimits } from '../backend/requestLimits';
+import { baseApi } from './baseApi';
 import { useMoneyAttempt } from './moneyAttempts';
 import { failureCases, withBackendDouble } from './testing/backendDouble';
 
@@ -25,7 +26,7 @@ let book: AttemptBook;
 let disconnect: () => void;
 
 beforeAll(() => {
-  disconnect = connectCache({ limits });
+  disconnect = setRequestLimits(limits);
 });
 afterAll(() => disconnect());
 beforeEach(() => {

@@ -1,6 +1,12 @@
 import { FormData } from 'undici';
 
-import { carriesFile, limitFor, REQUEST_LIMITS } from './requestLimits';
+import {
+  carriesFile,
+  currentRequestLimits,
+  limitFor,
+  REQUEST_LIMITS,
+  setRequestLimits,
+} from './requestLimits';
 
 const webForm = (withFile: boolean) => {
   const form = new FormData();
@@ -49,5 +55,17 @@ describe('limitFor', () => {
     expect(REQUEST_LIMITS.readMs).toBeLessThan(30_000);
     expect(REQUEST_LIMITS.readMs).toBeLessThan(REQUEST_LIMITS.writeMs);
     expect(REQUEST_LIMITS.writeMs).toBeLessThan(REQUEST_LIMITS.uploadMs);
+  });
+});
+
+describe('setRequestLimits', () => {
+  test('replaces the limits it is given, keeps the others, and its undo restores the last ones', () => {
+    const undoFirst = setRequestLimits({ readMs: 100 });
+    const undoSecond = setRequestLimits({ writeMs: 200 });
+    expect(currentRequestLimits()).toEqual({ ...REQUEST_LIMITS, readMs: 100, writeMs: 200 });
+    undoSecond();
+    expect(currentRequestLimits()).toEqual({ ...REQUEST_LIMITS, readMs: 100 });
+    undoFirst();
+    expect(currentRequestLimits()).toBe(REQUEST_LIMITS);
   });
 });

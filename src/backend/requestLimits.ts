@@ -39,6 +39,22 @@ export const REQUEST_LIMITS: Readonly<RequestLimits> = Object.freeze({
   refreshMs: 30_000,
 });
 
+let replaced: Readonly<RequestLimits> | null = null;
+
+/** The limits that the session client and the request cache apply, read at each request. */
+export function currentRequestLimits(): Readonly<RequestLimits> {
+  return replaced ?? REQUEST_LIMITS;
+}
+
+/** Replaces some limits for both clients (tests shorten them); the app never calls it. Gives the undo. */
+export function setRequestLimits(next: Partial<RequestLimits>): () => void {
+  const previous = replaced;
+  replaced = { ...currentRequestLimits(), ...next };
+  return () => {
+    replaced = previous;
+  };
+}
+
 type FormLike = {
   append?: unknown;
   entries?: () => Iterable<[string, unknown]>;

@@ -5,7 +5,8 @@ import { credentialSimulator } from '../device/credentialStore';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { appSession, sessionClient } from './sessionClient';
+import { setRequestLimits } from '../backend/requestLimits';
+import { sessionClient } from './sessionClient';
 import { PASSWORD, unreachableRoot, users, type FakeBackEnd } from './testing/fakeBackEnd';
 import {
   expectErrorText,
@@ -461,7 +462,7 @@ describe('a back end that accepts and never answers', () => {
   const limits = { readMs: 200, signInMs: 300, refreshMs: 250 };
   let undoLimits: () => void;
   beforeEach(() => {
-    undoLimits = appSession.setLimits(limits);
+    undoLimits = setRequestLimits(limits);
   });
   afterEach(() => undoLimits());
 

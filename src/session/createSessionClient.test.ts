@@ -21,9 +21,13 @@ beforeEach(() => {
 
 async function makeSession(
   store: CredentialStore = simulator.store,
-  limits?: Partial<SessionLimits>,
+  limits?: SessionLimits,
 ): Promise<SessionClient> {
-  const session = createSessionClient({ apiRoot: backEnd.root, credentialStore: store, limits });
+  const session = createSessionClient({
+    apiRoot: backEnd.root,
+    credentialStore: store,
+    limits: limits && (() => limits),
+  });
   await session.ready;
   return session;
 }
@@ -56,9 +60,13 @@ async function outcomeOf(request: Promise<AxiosResponse>): Promise<Outcome> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('requests', () => {
-  test('carry the JSON headers, the read time limit, and the installed token until it is removed', async () => {
+  test('carry the JSON headers, a time limit, and the installed token until it is removed', async () => {
     const session = await makeSession();
-    expect(session.client.defaults.timeout).toBe(REQUEST_LIMITS.readMs);
+    const answered = await session.client
+      .get('/merchant/balance')
+      .catch((failure: { config: { timeout?: number } }) => failure);
+    expect(answered.config.timeout).toBe(REQUEST_LIMITS.readMs);
+    backEnd.reset();
 
     await outcomeOf(session.client.post('/login', { email: 'a@b.c', password: 'x' }));
     session.installToken('first');
@@ -598,11 +606,18 @@ describe('time limits', () => {
     expect(await request).toMatchObject({ kind: 'response', status: 200 });
   });
 
-  test('setLimits changes the limits and its undo brings them back', async () => {
-    const session = await makeSession(simulator.store, limits);
-    const undo = session.setLimits({ readMs: 1234 });
-    expect(session.client.defaults.timeout).toBe(1234);
-    undo();
-    expect(session.client.defaults.timeout).toBe(limits.readMs);
+  test('the limits are read at each request', async () => {
+    let current = limits;
+    const session = createSessionClient({
+      apiRoot: backEnd.root,
+      credentialStore: simulator.store,
+      limits: () => current,
+    });
+    await session.ready;
+    backEnd.hold('GET /merchant/balance');
+    current = { ...limits, readMs: 60 };
+    const { outcome, elapsed } = await timedOutcome(session.client.get('/merchant/balance'));
+    expect(outcome).toMatchObject({ kind: 'failure', status: 'no answer' });
+    expect(elapsed).toBeLessThan(limits.readMs);
   });
 });

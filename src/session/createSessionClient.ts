@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { REQUEST_LIMITS, type RequestLimits } from '../backend/requestLimits';
+import { currentRequestLimits, type RequestLimits } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from './apiRoot';
@@ -40,8 +40,6 @@ export interface SessionClient {
   removeResponseHandler(handle: number): void;
   /** Settles when the stored token has been installed at creation (never rejects). */
   ready: Promise<void>;
-  /** Replaces some time limits (tests shorten them); gives the undo. */
-  setLimits(next: Partial<SessionLimits>): () => void;
 }
 
 export type SessionLimits = Pick<RequestLimits, 'readMs' | 'signInMs' | 'refreshMs'>;
@@ -49,7 +47,8 @@ export type SessionLimits = Pick<RequestLimits, 'readMs' | 'signInMs' | 'refresh
 export interface SessionClientOptions {
   apiRoot: string;
   credentialStore: CredentialStore;
-  limits?: Partial<SessionLimits>;
+  /** The time limits, read at each request; the app's current limits unless given. */
+  limits?: () => SessionLimits;
 }
 
 interface Waiter {
@@ -91,42 +90,29 @@ function readRefreshAnswer(body: unknown): { token: string; refreshToken: string
 export function createSessionClient({
   apiRoot,
   credentialStore,
-  limits: givenLimits,
+  limits = currentRequestLimits,
 }: SessionClientOptions): SessionClient {
-  let limits: SessionLimits = { ...REQUEST_LIMITS, ...givenLimits };
   // A request that times out fails with no response, as one whose connection dropped; its code is
   // ETIMEDOUT on every adapter (axios would say ECONNABORTED, as for an abort, on some).
   const transitional = { clarifyTimeoutError: true };
   const client = createAxios({
     baseURL: apiRoot,
-    timeout: limits.readMs,
     transitional,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
   // The refresh request carries none of the session client's defaults, headers or handlers.
-  const plainClient = createAxios({ timeout: limits.refreshMs, transitional });
+  const plainClient = createAxios({ transitional });
 
   client.interceptors.request.use((config) => {
     const url = config.url ?? '';
     // A re-sent request has its absolute URL and keeps the limit it went out with.
     if (!ABSOLUTE_URL.test(url)) {
-      if (isSignInPath(url)) config.timeout = limits.signInMs;
+      config.timeout = isSignInPath(url) ? limits().signInMs : limits().readMs;
       // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
       config.url = joinPath(config.baseURL ?? apiRoot, url);
     }
     return config;
   });
-
-  const setLimits = (next: Partial<SessionLimits>) => {
-    const previous = limits;
-    const apply = (value: SessionLimits) => {
-      limits = value;
-      client.defaults.timeout = value.readMs;
-      plainClient.defaults.timeout = value.refreshMs;
-    };
-    apply({ ...limits, ...next });
-    return () => apply(previous);
-  };
 
   const installToken = (token: string) => {
     client.defaults.headers.common.Authorization = `Bearer ${token}`;
@@ -196,6 +182,7 @@ export function createSessionClient({
       const answer = await plainClient.post<RefreshResponse>(
         joinPath(client.defaults.baseURL ?? apiRoot, '/refresh'),
         body,
+        { timeout: limits().refreshMs },
       );
       const renewed = readRefreshAnswer(answer.data);
       await credentialStore.setItem(TOKEN_KEY, renewed.token);
@@ -231,6 +218,5 @@ export function createSessionClient({
       client.interceptors.response.use(onSuccess, onFailure),
     removeResponseHandler: (handle) => client.interceptors.response.eject(handle),
     ready: setupAuthToken(),
-    setLimits,
   };
 }

@@ -10,7 +10,8 @@ import { BadgeHeader } from './backOffice/BadgeHeader';
 import { DepositRow } from './DepositHistoryScreen/DepositRow';
 import { answeredDeposits } from './DepositHistoryScreen/depositRules';
 
-const rowKey = (record: unknown, index: number) => `deposit-${readId(readRecord(record).id, index)}`;
+const rowKey = (record: unknown, index: number) =>
+  `deposit-${readId(readRecord(record).id, index)}`;
 
 const renderDepositItem = ({ item, index }: { item: unknown; index: number }) => (
   <DepositRow record={item} testID={rowKey(item, index)} />

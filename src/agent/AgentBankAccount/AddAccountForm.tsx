@@ -35,7 +35,13 @@ const TEXT_FIELDS = [
 ] as const;
 
 /** The form that links an account; each field refused by the back end shows its first message. */
-export function AddAccountForm({ values, onChange, fieldErrors, adding, onAdd }: AddAccountFormProps) {
+export function AddAccountForm({
+  values,
+  onChange,
+  fieldErrors,
+  adding,
+  onAdd,
+}: AddAccountFormProps) {
   const { t } = useTranslation();
   const theme = useTheme();
   const bankMessage = firstFieldMessage(fieldErrors, 'bank_name');

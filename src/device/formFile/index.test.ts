@@ -4,6 +4,8 @@ import { formFileParts as nativeFormFileParts } from './index.android';
 
 const decodedSize = (dataUrl: string) =>
   Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64').length;
+const fieldNames = (form: FormData) =>
+  [...(form as unknown as Iterable<[string, unknown]>)].map(([name]) => name);
 const readPart = (form: FormData, field: string) => form.get(field) as File;
 
 describe('the web build and tests', () => {
@@ -26,7 +28,7 @@ describe('the web build and tests', () => {
       type: file.type,
       size,
     });
-    expect([...form.keys()]).toEqual(['bank', 'receipt']);
+    expect(fieldNames(form)).toEqual(['bank', 'receipt']);
   });
 
   test('the bytes are those of the file', async () => {

@@ -106,8 +106,9 @@ export function AgentBankAccount() {
     const toSend = cashoutAmount(amountText);
     if (id === null || toSend === null) return;
     try {
-      const outcome = await sendCashout({ bank_account: id, amount: toSend.amount });
-      if (outcome === null) return;
+      const request = sendCashout({ bank_account: id, amount: toSend.amount });
+      if (request === null) return;
+      await request;
       setAmountText('');
       void accountQuery.refetch();
       void historyQuery.refetch();

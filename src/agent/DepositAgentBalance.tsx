@@ -78,8 +78,9 @@ export function DepositAgentBalance() {
         transactionId: makeTransactionReference(),
         receipt,
       });
-      const outcome = await sendDeposit(form);
-      if (outcome === null) return;
+      const request = sendDeposit(form);
+      if (request === null) return;
+      await request;
       showAlert('Success', 'Deposit successful!');
       setBank('');
       setAmount('');

@@ -1,0 +1,170 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { agentApi } from '../api/agentApi';
+import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
+import { credentialSimulator } from '../device/simulators';
+import { i18n } from '../i18n/localisation';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { DepositHistoryScreen } from './DepositHistoryScreen';
+
+const backend = withBackendDouble();
+const HISTORY_PATH = 'agent/deposit';
+const EMPTY = 'No deposit history yet';
+
+const deposit = (fields: Record<string, unknown> = {}) => ({
+  id: 1,
+  bank: 'UNIBANK',
+  status: 'pending',
+  transaction_id: 'k3j9x2',
+  created_at: '2025-01-05T15:07:00',
+  amount: '150.00',
+  receipt_url: null,
+  ...fields,
+});
+const answer = (deposits: unknown): Reply => ({ json: { success: true, deposits } });
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+async function renderWith(...replies: Reply[]) {
+  backend.answer('GET', HISTORY_PATH, ...replies);
+  const rendered = renderWithProviders(<DepositHistoryScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return rendered;
+}
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  credentialSimulator.seed('token', 'tok-agent');
+});
+
+describe('rows', () => {
+  test('bank, status, reference, date, amount, in the order received', async () => {
+    await renderWith(
+      answer([deposit(), deposit({ id: 2, bank: 'BNC', transaction_id: 'second', amount: 1234.5 })]),
+    );
+    expect(screen.getByText('UNIBANK')).toBeTruthy();
+    expect(screen.getByText('Transaction ID: k3j9x2')).toBeTruthy();
+    expect(screen.getAllByText('Jan 05, 2025 • 03:07 PM')).toHaveLength(2);
+    expect(screen.getByText('HTG 150.00')).toBeTruthy();
+    expect(screen.getByText('HTG 1234.50')).toBeTruthy();
+    expect(screen.getAllByTestId(/^deposit-/).map((row) => row.props.testID)).toEqual([
+      'deposit-1',
+      'deposit-2',
+    ]);
+  });
+
+  test.each<[string, string]>([
+    ['Approved', '#4CAF50'],
+    ['approved', '#4CAF50'],
+    ['pending', '#FFC107'],
+    ['REJECTED', '#F44336'],
+    ['completed', '#9E9E9E'],
+  ])('a status %p shows as sent in %p, on its faint colour', async (status, colour) => {
+    await renderWith(answer([deposit({ status })]));
+    expect(colourOf(status)).toBe(colour);
+    const badge = screen.getByText(status).parent?.parent;
+    expect(StyleSheet.flatten(badge?.props.style).backgroundColor).toBe(`${colour}20`);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a link', 'http://127.0.0.1/api/agent/receipts/1?expires=1&signature=s', 1],
+    ['null', null, 0],
+    ['an empty text', '', 0],
+    ['no field', undefined, 0],
+  ])('"Receipt Uploaded" for a receipt_url that is %s: %p line(s)', async (_case, url, lines) => {
+    await renderWith(answer([deposit({ receipt_url: url })]));
+    expect(screen.queryAllByText('Receipt Uploaded')).toHaveLength(lines);
+  });
+
+  test('malformed records show fallbacks, never a crash', async () => {
+    await renderWith(
+      answer([
+        { id: 5, amount: 'n/a', created_at: 'soon', status: null },
+        { bank: 'BNC', amount: '  250.5' },
+        42,
+      ]),
+    );
+    expect(screen.getByText('soon')).toBeTruthy();
+    expect(screen.getByText('HTG 250.50')).toBeTruthy();
+    expect(screen.getAllByTestId(/^deposit-/)).toHaveLength(3);
+  });
+
+  test('rows are built as they come into view', async () => {
+    await renderWith(answer(Array.from({ length: 1000 }, (_, id) => deposit({ id }))));
+    const built = screen.getAllByTestId(/^deposit-/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(100);
+  });
+});
+
+describe('loading, empty and failed', () => {
+  test('during the first load: the spinner in the title row, no empty state', async () => {
+    backend.answer('GET', HISTORY_PATH, { ...answer([deposit()]), delayMs: 250 });
+    renderWithProviders(<DepositHistoryScreen />);
+    expect(screen.getByText('All Deposits')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(await screen.findByText('UNIBANK')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['an empty list', answer([])],
+    ['a failed first load', { status: 500, json: { message: 'Server Error' } }],
+    ['no answer at all', { noAnswer: true }],
+  ])('%s shows the empty state', async (_case, reply) => {
+    await renderWith(reply);
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+  });
+
+  test('a later answer without deposits, or a failed fetch, keeps the rows shown', async () => {
+    const { store } = await renderWith(
+      answer([deposit()]),
+      { json: { success: true } },
+      { status: 500, json: {} },
+    );
+    for (let round = 2; round <= 3; round += 1) {
+      await act(async () => {
+        store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
+      });
+      await waitFor(() => expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(round));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.getByText('UNIBANK')).toBeTruthy();
+  });
+
+  test('a reported deposit makes the open history fetch again', async () => {
+    const { store } = await renderWith(answer([]), answer([deposit({ status: 'approved' })]));
+    await act(async () => {
+      store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
+    });
+    expect(await screen.findByText('approved')).toBeTruthy();
+  });
+});
+
+describe('texts', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  test.each(['en', 'ht'])('in %s every text is the English one', async (language) => {
+    await act(() => i18n.changeLanguage(language));
+    await renderWith(answer([deposit({ receipt_url: 'http://x/r' })]));
+    for (const text of [
+      'DH',
+      'Deposit History',
+      'Your Deposit Transactions',
+      'All Deposits',
+      'Transaction ID: k3j9x2',
+      'Receipt Uploaded',
+      'Jan 05, 2025 • 03:07 PM',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('in ht the empty state is the English text', async () => {
+    await act(() => i18n.changeLanguage('ht'));
+    await renderWith(answer([]));
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+});

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { dismissAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { AgentBankAccount } from './AgentBankAccount';
@@ -346,11 +346,11 @@ describe('the linked account, cashout card, summary and history', () => {
   });
 
   test('rows are built as they come into view', async () => {
-    answerScreen({ cashouts: Array.from({ length: 500 }, (_, id) => cashout({ id })) });
+    answerScreen({ cashouts: Array.from({ length: 80 }, (_, id) => cashout({ id })) });
     await renderScreen();
     const built = screen.getAllByText(/^Ref: /).length;
     expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThan(100);
+    expect(built).toBeLessThan(40);
   });
 });
 

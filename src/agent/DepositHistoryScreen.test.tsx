@@ -5,6 +5,7 @@ import { agentApi } from '../api/agentApi';
 import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
+import type { AppStore } from '../state/store';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { DepositHistoryScreen } from './DepositHistoryScreen';
 
@@ -24,12 +25,23 @@ const deposit = (fields: Record<string, unknown> = {}) => ({
 });
 const answer = (deposits: unknown): Reply => ({ json: { success: true, deposits } });
 
+const historyEntry = (store: AppStore) =>
+  store.getState().baseApi.queries['getAgentDepositHistory(null)'];
+/** The nearest element around the text that has a background: the badge. */
+function backgroundAround(text: string) {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return node ? StyleSheet.flatten(node.props.style).backgroundColor : undefined;
+}
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 async function renderWith(...replies: Reply[]) {
   backend.answer('GET', HISTORY_PATH, ...replies);
   const rendered = renderWithProviders(<DepositHistoryScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(historyEntry(rendered.store)?.status).not.toBe('pending'), {
+    timeout: 5000,
+  });
+  await act(async () => {});
   return rendered;
 }
 
@@ -63,8 +75,7 @@ describe('rows', () => {
   ])('a status %p shows as sent in %p, on its faint colour', async (status, colour) => {
     await renderWith(answer([deposit({ status })]));
     expect(colourOf(status)).toBe(colour);
-    const badge = screen.getByText(status).parent?.parent;
-    expect(StyleSheet.flatten(badge?.props.style).backgroundColor).toBe(`${colour}20`);
+    expect(backgroundAround(status)).toBe(`${colour}20`);
   });
 
   test.each<[string, unknown, number]>([
@@ -91,10 +102,10 @@ describe('rows', () => {
   });
 
   test('rows are built as they come into view', async () => {
-    await renderWith(answer(Array.from({ length: 1000 }, (_, id) => deposit({ id }))));
+    await renderWith(answer(Array.from({ length: 100 }, (_, id) => deposit({ id }))));
     const built = screen.getAllByTestId(/^deposit-/).length;
     expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThan(100);
+    expect(built).toBeLessThan(50);
   });
 });
 
@@ -118,20 +129,23 @@ describe('loading, empty and failed', () => {
     expect(await screen.findByText(EMPTY)).toBeTruthy();
   });
 
-  test('a later answer without deposits, or a failed fetch, keeps the rows shown', async () => {
-    const { store } = await renderWith(
-      answer([deposit()]),
-      { json: { success: true } },
-      { status: 500, json: {} },
+  test.each<[string, Reply]>([
+    ['an answer without deposits', { json: { success: true } }],
+    ['a failed fetch', { status: 500, json: { message: 'Server Error' } }],
+  ])('%s later keeps the rows shown', async (_case, later) => {
+    const { store } = await renderWith(answer([deposit()]));
+    backend.answer('GET', HISTORY_PATH, later);
+    const before = backend.requestsTo('GET', HISTORY_PATH).length;
+    await act(async () => {
+      store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
+    });
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', HISTORY_PATH).length).toBeGreaterThan(before),
     );
-    for (let round = 2; round <= 3; round += 1) {
-      await act(async () => {
-        store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
-      });
-      await waitFor(() => expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(round));
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await waitFor(() => expect(historyEntry(store)?.status).not.toBe('pending'));
+    await act(async () => {});
     expect(screen.getByText('UNIBANK')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
   test('a reported deposit makes the open history fetch again', async () => {

@@ -7,7 +7,9 @@ import { i18n } from '../i18n/localisation';
 import { dismissAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { agentApi } from '../api/agentApi';
 import { AgentBankAccount } from './AgentBankAccount';
+import { backgroundAround, textColour } from './backOffice/badgeQueries';
 
 const backend = withBackendDouble();
 
@@ -62,7 +64,6 @@ async function renderScreen() {
   return rendered;
 }
 
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const bodyOf = (path: string, index = 0) =>
   JSON.parse(backend.requestsTo('POST', path)[index].body) as unknown;
 
@@ -108,9 +109,7 @@ describe('what the screen shows first', () => {
     const { store } = await renderScreen();
     backend.fail('GET', HISTORY_PATH, 'noAnswer');
     await act(async () => {
-      await store.dispatch(
-        (await import('../api/agentApi')).agentApi.util.invalidateTags(['CashoutHistory']),
-      );
+      store.dispatch(agentApi.util.invalidateTags(['CashoutHistory']));
     });
     expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
   });
@@ -129,9 +128,12 @@ describe('what the screen shows first', () => {
     answerScreen();
     const { store, unmount } = await renderScreen();
     unmount();
+    const asked = (path: string) => backend.requestsTo('GET', path).length;
+    const before = { history: asked(HISTORY_PATH), account: asked(ACCOUNT_PATH) };
     renderWithProviders(<AgentBankAccount />, { store });
-    await waitFor(() => expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(2));
-    expect(backend.requestsTo('GET', ACCOUNT_PATH)).toHaveLength(1);
+    await waitFor(() => expect(asked(HISTORY_PATH)).toBe(before.history + 1));
+    await screen.findByText('Cashout History');
+    expect(asked(ACCOUNT_PATH)).toBe(before.account);
   });
 });
 
@@ -142,7 +144,7 @@ describe('without a linked account', () => {
     await renderScreen();
     expect(screen.getByText('Add Bank Account')).toBeTruthy();
     expect(screen.getByText(TEXTS.noAccount)).toBeTruthy();
-    expect(screen.queryByText('Cashout')).toBeNull();
+    expect(screen.queryByText(/^Current Balance: /)).toBeNull();
     expect(screen.getByText(TEXTS.noCashouts)).toBeTruthy();
   });
 
@@ -221,7 +223,7 @@ describe('without a linked account', () => {
     backend.answer('GET', ACCOUNT_PATH, { json: { ...ACCOUNT, bank_name: 'SOGEBANK' } });
     fireEvent.press(screen.getByRole('button', { name: 'Add Account' }));
 
-    expect(await screen.findByText('Cashout')).toBeTruthy();
+    expect(await screen.findByText(/^Current Balance: /)).toBeTruthy();
     expect(bodyOf(ACCOUNT_PATH, 1)).toEqual({
       bank_name: 'SOGEBANK',
       account_number: '001-234567',
@@ -278,19 +280,22 @@ describe('the linked account, cashout card, summary and history', () => {
     });
     await renderScreen();
     expect(screen.getByText(TEXTS.summary)).toBeTruthy();
-    const figures = ['Pending:', 'Approved:', 'Rejected:', 'Total:'].map((label) => {
-      const value = screen.getByText(label).parent?.parent;
-      return value ? within(value).getAllByText(/HTG$/)[0] : null;
+    const figures = ['pending', 'approved', 'rejected', 'total'].map((figure) => {
+      const box = screen.getByTestId(`summary-${figure}_amount`);
+      return within(box).getByText(/HTG$/);
     });
-    expect(figures.map((figure) => figure?.props.children)).toEqual([
+    for (const label of ['Pending:', 'Approved:', 'Rejected:', 'Total:']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(figures.map((figure) => figure.props.children)).toEqual([
       '100.00 HTG',
       '0.00 HTG',
       '0.00 HTG',
       '2,500.50 HTG',
     ]);
-    expect(
-      figures.map((figure) => StyleSheet.flatten(figure?.props.style)?.color ?? 'emphasised'),
-    ).toEqual(['#FFC107', '#4CAF50', '#F44336', 'emphasised']);
+    const looks = figures.map((figure) => StyleSheet.flatten(figure.props.style));
+    expect(looks.slice(0, 3).map((look) => look.color)).toEqual(['#FFC107', '#4CAF50', '#F44336']);
+    expect(looks[3]).toMatchObject({ fontWeight: 'bold' });
   });
 
   test('a history answer whose success is false shows no rows and no summary', async () => {
@@ -318,9 +323,8 @@ describe('the linked account, cashout card, summary and history', () => {
   ])('a status %p shows as %p in %p', async (status, shown, colour) => {
     answerScreen({ cashouts: [cashout({ status })] });
     await renderScreen();
-    expect(colourOf(shown)).toBe(colour);
-    const badge = screen.getByText(shown).parent?.parent;
-    expect(StyleSheet.flatten(badge?.props.style).backgroundColor).toBe(`${colour}20`);
+    expect(textColour(shown)).toBe(colour);
+    expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 
   test('a row: bank, reference, account number, local date and time, amount', async () => {
@@ -394,7 +398,7 @@ describe('deleting the account', () => {
     await pressAlertButton('Delete');
     expect(await screen.findByText('Add Bank Account')).toBeTruthy();
     expect(JSON.parse(backend.requestsTo('DELETE', ACCOUNT_PATH)[0].body)).toEqual({ id: 7 });
-    expect(screen.queryByText('Cashout')).toBeNull();
+    expect(screen.queryByText(/^Current Balance: /)).toBeNull();
   });
 
   test('a failed delete keeps the account and tells the log', async () => {

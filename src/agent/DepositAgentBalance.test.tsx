@@ -47,7 +47,8 @@ const chooseBank = (bank: string) => {
   fireEvent.press(screen.getByRole('button', { name: 'Bank' }));
   fireEvent.press(screen.getByText(bank));
 };
-const typeAmount = (amount: string) => fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+const typeAmount = (amount: string) =>
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Deposit' }));
 const pickReceipt = async () => {
   await act(async () => {
@@ -144,7 +145,7 @@ describe('the form that goes out', () => {
     ]);
   });
 
-  test('a second pick replaces the first; a removed receipt is not sent', async () => {
+  test('a removed receipt is not sent; the next pick takes its place', async () => {
     documentPickerSimulator.queue(JPEG);
     documentPickerSimulator.queue(SAMPLE_RECEIPTS.pdf);
     renderScreen();

@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { agentApi } from '../api/agentApi';
 import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
@@ -7,6 +6,7 @@ import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { AppStore } from '../state/store';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { backgroundAround, textColour } from './backOffice/badgeQueries';
 import { DepositHistoryScreen } from './DepositHistoryScreen';
 
 const backend = withBackendDouble();
@@ -27,13 +27,6 @@ const answer = (deposits: unknown): Reply => ({ json: { success: true, deposits 
 
 const historyEntry = (store: AppStore) =>
   store.getState().baseApi.queries['getAgentDepositHistory(null)'];
-/** The nearest element around the text that has a background: the badge. */
-function backgroundAround(text: string) {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
-  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
-  return node ? StyleSheet.flatten(node.props.style).backgroundColor : undefined;
-}
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 async function renderWith(...replies: Reply[]) {
   backend.answer('GET', HISTORY_PATH, ...replies);
@@ -53,7 +46,10 @@ beforeEach(() => {
 describe('rows', () => {
   test('bank, status, reference, date, amount, in the order received', async () => {
     await renderWith(
-      answer([deposit(), deposit({ id: 2, bank: 'BNC', transaction_id: 'second', amount: 1234.5 })]),
+      answer([
+        deposit(),
+        deposit({ id: 2, bank: 'BNC', transaction_id: 'second', amount: 1234.5 }),
+      ]),
     );
     expect(screen.getByText('UNIBANK')).toBeTruthy();
     expect(screen.getByText('Transaction ID: k3j9x2')).toBeTruthy();
@@ -74,7 +70,7 @@ describe('rows', () => {
     ['completed', '#9E9E9E'],
   ])('a status %p shows as sent in %p, on its faint colour', async (status, colour) => {
     await renderWith(answer([deposit({ status })]));
-    expect(colourOf(status)).toBe(colour);
+    expect(textColour(status)).toBe(colour);
     expect(backgroundAround(status)).toBe(`${colour}20`);
   });
 

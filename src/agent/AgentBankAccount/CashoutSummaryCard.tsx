@@ -17,7 +17,7 @@ export function CashoutSummaryCard({ summary }: { summary: AnswerRecord }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const figures = FIGURES.map(([labelKey, field, color]) => (
-    <View key={field} style={styles.figure}>
+    <View key={field} style={styles.figure} testID={`summary-${field}`}>
       <Text variant="bodySmall">{`${t(labelKey)}:`}</Text>
       <Text style={color ? { color } : styles.total}>{formatCashoutCurrency(summary[field])}</Text>
     </View>

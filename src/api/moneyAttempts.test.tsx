@@ -55,7 +55,7 @@ async function sendAndSettle<Values>(
   return outcome;
 }
 
-const transfer = { otp: '482913', operation: 'deposit', amount: '75', nfc_uid: '04:A2' };
+const transfer = { otp: '482913', operation: 'deposit' as const, amount: '75', nfc_uid: '04:A2' };
 const TRANSFER_PATH = 'agent/funds-transfer';
 const keysSent = () => backend.requestsTo('POST', TRANSFER_PATH).map((r) => r.headers[KEY]);
 
@@ -148,7 +148,7 @@ describe('the key of an attempt', () => {
   });
 
   test('the same values on another money operation are another attempt', async () => {
-    const values = { operation: 'withdraw', amount: '75', nfc_uid: '04:A2' };
+    const values = { operation: 'withdraw' as const, amount: '75', nfc_uid: '04:A2' };
     backend.fail('POST', 'agent/initiate-nfc-transaction', 'noAnswer');
     backend.fail('POST', 'agent/funds-transfer-python', 'noAnswer');
     const open = renderAttempt(agent.useInitiateNFCTransactionMutation);

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { dismissAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { tapOutsideAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { agentApi } from '../api/agentApi';
@@ -381,7 +381,7 @@ describe('deleting the account', () => {
 
   test.each<[string, () => Promise<void>]>([
     ['the cancel button', () => pressAlertButton('Cancel')],
-    ['a tap outside', () => dismissAlert()],
+    ['a tap outside', () => tapOutsideAlert()],
   ])('%s sends nothing', async (_case, close) => {
     await renderScreen();
     await pressDelete();

@@ -386,7 +386,7 @@ describe('deleting the account', () => {
     await renderScreen();
     await pressDelete();
     await close();
-    expect(shownAlerts()).toHaveLength(0);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.requestsTo('DELETE', ACCOUNT_PATH)).toHaveLength(0);
   });

@@ -179,7 +179,7 @@ export function AgentBankAccount() {
         style={{ opacity }}
         contentContainerStyle={styles.content}
         data={cashouts}
-        keyExtractor={(item, index) => readId(readRecord(item).id, index)}
+        keyExtractor={(item, index) => readId(item, index)}
         renderItem={({ item }) => <CashoutRow record={item} />}
         ListHeaderComponent={content}
         ListEmptyComponent={

@@ -5,13 +5,9 @@ import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
-import { readId, readRecord } from '../format/answerReaders';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { DepositRow } from './DepositHistoryScreen/DepositRow';
-import { answeredDeposits } from './DepositHistoryScreen/depositRules';
-
-const rowKey = (record: unknown, index: number) =>
-  `deposit-${readId(readRecord(record).id, index)}`;
+import { answeredDeposits, depositRowKey as rowKey } from './DepositHistoryScreen/depositRules';
 
 const renderDepositItem = ({ item, index }: { item: unknown; index: number }) => (
   <DepositRow record={item} testID={rowKey(item, index)} />

@@ -1,4 +1,4 @@
-import { answeredDeposits, hasReceipt } from './depositRules';
+import { answeredDeposits, depositRowKey, hasReceipt } from './depositRules';
 
 test.each<[string, unknown, unknown[] | null]>([
   ['a list of deposits', { deposits: [{ id: 1 }] }, [{ id: 1 }]],
@@ -18,4 +18,13 @@ test.each<[string, unknown, boolean]>([
   ['not a text', 42, false],
 ])('hasReceipt: %s', (_case, url, shown) => {
   expect(hasReceipt({ id: 1, receipt_url: url })).toBe(shown);
+});
+
+test.each<[string, unknown, string]>([
+  ['a number id', { id: 12 }, 'deposit-12'],
+  ['a text id', { id: 'D-7' }, 'deposit-D-7'],
+  ['no id', { bank: 'BNC' }, 'deposit-row:4'],
+  ['not a record', 42, 'deposit-row:4'],
+])('depositRowKey: %s', (_case, record, key) => {
+  expect(depositRowKey(record, 4)).toBe(key);
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { tapOutsideAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { pressAlertButton, tapOutsideAlert, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { agentApi } from '../api/agentApi';

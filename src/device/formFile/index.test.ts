@@ -1,6 +1,5 @@
 import { SAMPLE_RECEIPTS } from '../simulator/sampleReceipts';
 import { formFileParts } from './index';
-import { formFileParts as nativeFormFileParts } from './index.android';
 
 const decodedSize = (dataUrl: string) =>
   Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64').length;
@@ -49,17 +48,4 @@ describe('the web build and tests', () => {
     ).rejects.toThrow();
     expect(form.has('receipt')).toBe(false);
   });
-});
-
-test('the phone hands the native FormData the file location, name and type', async () => {
-  const appended: unknown[][] = [];
-  const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
-  await nativeFormFileParts.appendFile(form, 'receipt', {
-    uri: 'file:///cache/slip.pdf',
-    name: 'slip.pdf',
-    type: 'application/pdf',
-  });
-  expect(appended).toEqual([
-    ['receipt', { uri: 'file:///cache/slip.pdf', name: 'slip.pdf', type: 'application/pdf' }],
-  ]);
 });

@@ -36,35 +36,28 @@ async function chooseAgent(page: Page): Promise<void> {
  * Opens an agent route through the app's navigation container, found from the page's React tree.
  * Stands in for the dashboard's buttons ("manage_accounts", "deposit_balance") until they exist.
  */
-async function openAgentRoute(page: Page, route: AgentRoute | 'back'): Promise<void> {
-  const opened = await page.evaluate((target) => {
-    type Navigation = {
-      navigate: (name: string, params?: object) => void;
-      goBack: () => void;
-      isReady: () => boolean;
-    };
-    const isNavigation = (value: unknown): value is Navigation =>
-      typeof value === 'object' &&
-      value !== null &&
-      typeof (value as Navigation).navigate === 'function' &&
-      typeof (value as Navigation).isReady === 'function';
-    for (const element of Array.from(document.querySelectorAll('body *'))) {
-      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-      if (!fiberKey) continue;
-      type Fiber = { return: Fiber | null; ref?: unknown; memoizedProps?: { ref?: unknown } };
-      let fiber = (element as unknown as Record<string, Fiber>)[fiberKey];
-      while (fiber) {
-        const ref = fiber.ref ?? fiber.memoizedProps?.ref;
-        if (isNavigation(ref) && ref.isReady()) {
-          if (target === 'back') ref.goBack();
-          else ref.navigate('Agent', { screen: target });
-          return true;
-        }
-        fiber = fiber.return as Fiber;
+// Kept as page source text: the journey's compiler would add helpers the page does not have.
+const NAVIGATE_IN_PAGE = `(target) => {
+  const isNavigation = (value) =>
+    typeof value === 'object' && value !== null &&
+    typeof value.navigate === 'function' && typeof value.isReady === 'function';
+  for (const element of Array.from(document.querySelectorAll('body *'))) {
+    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+    if (!fiberKey) continue;
+    for (let fiber = element[fiberKey]; fiber; fiber = fiber.return) {
+      const ref = fiber.ref ?? (fiber.memoizedProps && fiber.memoizedProps.ref);
+      if (isNavigation(ref) && ref.isReady()) {
+        if (target === 'back') ref.goBack();
+        else ref.navigate('Agent', { screen: target });
+        return true;
       }
     }
-    return false;
-  }, route);
+  }
+  return false;
+}`;
+
+async function openAgentRoute(page: Page, route: AgentRoute | 'back'): Promise<void> {
+  const opened = await page.evaluate(`(${NAVIGATE_IN_PAGE})(${JSON.stringify(route)})`);
   if (!opened) throw new Error(`The navigation container was not found to open ${route}.`);
 }
 
@@ -150,7 +143,7 @@ describe('agent bank account and cashout', () => {
       await answerAlert(page, 'Confirm Delete', 'Cancel');
       await page.getByLabel('Delete BNC', { exact: true }).click();
       await alertDialog(page, 'Confirm Delete');
-      await page.getByTestId('alert-outside').click({ force: true });
+      await page.getByTestId('alert-outside').click({ position: { x: 8, y: 8 }, force: true });
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
       expect((await api<{ id: number } | null>(env, token, 'agent/bank-account'))?.id).toBeTruthy();
       await expectText(page, '4455-6677-01');

@@ -24,6 +24,7 @@ import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from './backEndTypes';
 import { TOKEN_KEY } from './createSessionClient';
 import { describeRequestError } from './describeRequestError';
+import { emailFieldProps } from './emailField';
 import { RoleOption } from './RoleOption';
 import { roleOutcome, type Role } from './roleRule';
 import {
@@ -209,7 +210,7 @@ export function LoginScreen({ navigation }: Props) {
         accessibilityLabel={t('email')}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
+        {...emailFieldProps}
         autoCapitalize="none"
         mode="outlined"
         style={styles.field}

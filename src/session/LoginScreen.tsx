@@ -21,7 +21,7 @@ import { debugLog } from '../device/debugLog';
 import { login } from '../state/authSlice';
 import { useAppDispatch } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
-import type { LoginRequest, LoginResponse, MeResponse } from './backEndTypes';
+import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
 import { TOKEN_KEY } from './createSessionClient';
 import { describeRequestError } from './describeRequestError';
 import { RoleOption } from './RoleOption';

@@ -5,6 +5,7 @@ import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { endSession } from './endSession';
 import { sessionClient } from './sessionClient';
 import { pointAtApiRoot } from '../backend/apiRootSetting';
 import { failureCases, PASSWORD, unreachableRoot, users } from '../testing/localBackEnd';
@@ -451,5 +452,37 @@ describe('the expiry watcher', () => {
 
     expect(storedToken()).toBe(token);
     expect(authorization()).toBe(`Bearer ${token}`);
+  });
+});
+
+describe('endSession', () => {
+  test('from a workspace: tokens go, the workspace closes and the plain form shows', async () => {
+    const { store } = renderSignIn();
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+    credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
+
+    await act(() => endSession());
+
+    await formShown();
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(currentRoute()).toBe('Login');
+    expectErrorText(null);
+    expect(storedToken()).toBeNull();
+    expect(credentialSimulator.peek('refreshToken')).toBeNull();
+    expect(authorization()).toBeUndefined();
+    expect(store.getState().auth.user).toBeNull();
+  });
+
+  test('a store that cannot remove the tokens still ends the session', async () => {
+    renderSignIn();
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+    credentialSimulator.failWrites(new Error('store locked'));
+
+    await act(() => expect(endSession()).resolves.toBeUndefined());
+
+    await formShown();
+    expect(authorization()).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { AlertHost } from '../device/alerts';
 import type { AppStore } from '../state/store';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 

@@ -3,6 +3,28 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Banned everywhere. Each block below that sets no-restricted-imports repeats these, since a later
+// block's options replace an earlier one's for the files it names.
+const RESTRICTED_PATHS = [
+  {
+    name: 'react-redux',
+    importNames: ['useDispatch', 'useSelector'],
+    message: 'Use useAppDispatch and useAppSelector from src/state/hooks.',
+  },
+  {
+    name: '@expo/vector-icons',
+    message:
+      "The icon library's index loads the glyph maps of every icon family: use AppIcon from src/ui/icons/AppIcon.",
+  },
+];
+const RESTRICTED_PATTERNS = [
+  {
+    group: ['@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'],
+    message:
+      "Glyphs come from the app's own icon set (AppIcon from src/ui/icons/AppIcon), which holds only the glyphs the app draws.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,15 +44,7 @@ module.exports = defineConfig([
       'no-console': 'error',
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-redux',
-              importNames: ['useDispatch', 'useSelector'],
-              message: 'Use useAppDispatch and useAppSelector from src/state/hooks.',
-            },
-          ],
-        },
+        { paths: RESTRICTED_PATHS, patterns: RESTRICTED_PATTERNS },
       ],
     },
   },
@@ -40,7 +54,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: RESTRICTED_PATHS,
           patterns: [
+            ...RESTRICTED_PATTERNS,
             {
               group: ['**/merchant/**'],
               message: 'The agent workspace never imports the merchant workspace.',
@@ -56,7 +72,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: RESTRICTED_PATHS,
           patterns: [
+            ...RESTRICTED_PATTERNS,
             {
               group: ['**/agent/**'],
               message: 'The merchant workspace never imports the agent workspace.',
@@ -64,6 +82,13 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // The icon set itself is made from the library's pieces: its createIconSet and its font.
+    files: ['src/ui/icons/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: RESTRICTED_PATHS }],
     },
   },
   {

@@ -1,8 +1,9 @@
 // Generates the native Android project from the app's configuration into a temporary copy of the
 // repository (android/ is never written here) and checks what a phone build starts from: the
 // permissions, optional hardware, label, main component and package, backups, cleartext traffic,
-// and that every native module the phone's device layer imports is linked. Exits 1 naming each
-// difference. `--keep` leaves the temporary copy in place for a look.
+// and that every native module the phone's device layer imports is linked; then, when
+// `npm run build:android` has exported the phone bundle, that the bundle holds neither the device
+// simulator panel nor the icon library's full glyph maps. Exits 1 naming each difference. `--keep` leaves the temporary copy in place for a look.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -198,6 +199,17 @@ async function checkProject(project) {
   ];
 }
 
+/** The phone bundle that `npm run build:android` exported, as text; null when there is none. */
+function phoneBundleText() {
+  const dir = path.join(ROOT, 'dist-android', '_expo', 'static', 'js', 'android');
+  if (!fs.existsSync(dir)) return null;
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /\.(hbc|js)$/.test(name))
+    .map((name) => fs.readFileSync(path.join(dir, name)).toString('latin1'))
+    .join('\n');
+}
+
 async function main() {
   const keep = process.argv.includes('--keep');
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'tamvo-android-'));
@@ -211,13 +223,21 @@ async function main() {
       throw new Error('expo prebuild failed');
     }
     const problems = await checkProject(project);
+    const bundle = phoneBundleText();
+    if (bundle === null) {
+      console.log(
+        'No dist-android/ bundle: run `npm run build:android` first to check its contents too.',
+      );
+    } else {
+      problems.push(...checks.checkPhoneBundle(bundle));
+    }
     if (problems.length > 0) {
       console.error(`\nThe Android project differs from what the app needs:`);
       for (const problem of problems) console.error(`  - ${problem}`);
       process.exitCode = 1;
     } else {
       console.log(
-        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, native modules linked.',
+        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, native modules linked; phone bundle without the simulator panel and full glyph maps.',
       );
     }
   } finally {

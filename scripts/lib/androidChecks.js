@@ -228,8 +228,27 @@ function checkLinkedModules(required, linked) {
     );
 }
 
+/** Texts whose presence in the phone bundle means something that must stay out got in. */
+const PHONE_BUNDLE_MARKERS = [
+  { marker: 'Device simulator', what: 'the device simulator panel (a web-only tool)' },
+  {
+    marker: 'zodiac-aquarius',
+    what: "the icon library's full MaterialCommunityIcons glyph map (the app has its own set)",
+  },
+  { marker: 'ionicons', what: "the icon library's other families (its index was imported)" },
+];
+
+/** `bundle`: the text of the exported phone bundle (Hermes bytecode keeps string literals as text). */
+function checkPhoneBundle(bundle, markers = PHONE_BUNDLE_MARKERS) {
+  return markers
+    .filter(({ marker }) => bundle.includes(marker))
+    .map(({ marker, what }) => `The phone bundle holds ${what}: found "${marker}".`);
+}
+
 module.exports = {
   EXPECTED,
+  PHONE_BUNDLE_MARKERS,
+  checkPhoneBundle,
   mergedPermissions,
   checkPermissions,
   checkOptionalFeatures,

@@ -268,3 +268,19 @@ import {
     ]);
   });
 });
+
+describe('checkPhoneBundle', () => {
+  test.each([
+    ['a bundle of the app alone', 'AppRegistry TamvoAgent bank-outline', []],
+    ['the simulator panel', 'x Device simulator panel y', [/device simulator panel/]],
+    [
+      'the full glyph map and the other families',
+      '{"zodiac-aquarius":985725} createIconSet(m, "ionicons")',
+      [/full MaterialCommunityIcons glyph map/, /other families/],
+    ],
+  ])('%s', (_case, bundle, expected) => {
+    const problems = checks.checkPhoneBundle(bundle);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+});

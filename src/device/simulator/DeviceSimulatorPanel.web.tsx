@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { cameraSimulator } from '../camera';
 import {
   DOCUMENT_PICKER_CANCELED,
@@ -93,7 +93,7 @@ export function DeviceSimulatorPanel() {
           onPress={() => setOpen(true)}
           style={styles.fab}
         >
-          <MaterialCommunityIcons name="cellphone-nfc" size={22} color="#ffffff" />
+          <AppIcon name="cellphone-nfc" size={22} color="#ffffff" />
           {waiting ? <View style={styles.badge} /> : null}
         </Pressable>
       </BodyPortal>
@@ -114,7 +114,7 @@ export function DeviceSimulatorPanel() {
             onPress={() => setOpen(false)}
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="close" size={20} color="#424242" />
+            <AppIcon name="close" size={20} color="#424242" />
           </Pressable>
         </View>
         <ScrollView style={styles.body}>

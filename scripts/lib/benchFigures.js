@@ -12,13 +12,13 @@ const BLANK_PROJECT = path.join(ROOT, 'scripts', 'bench', 'blank-stack');
 
 /**
  * Runs `expo export` for one platform of a project into `outDir`.
- * @param {{ project?: string, platform: 'web' | 'android', outDir: string, env?: Record<string, string> }} options
+ * @param {{ project?: string, platform: 'web' | 'android', outDir: string, env?: Record<string, string>, extraArgs?: string[] }} options
  */
-function exportProject({ project = ROOT, platform, outDir, env = {} }) {
+function exportProject({ project = ROOT, platform, outDir, env = {}, extraArgs = [] }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', platform, '--output-dir', outDir],
+      ['export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
       { cwd: project, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';

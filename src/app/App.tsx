@@ -27,7 +27,7 @@ export default function App() {
       <NavigationContainer ref={navigationRef}>
         <AppNavigator />
       </NavigationContainer>
-      <DeviceSimulatorPanel />
+      <DeviceSimulatorPanel deferred />
     </AppProviders>
   );
 }

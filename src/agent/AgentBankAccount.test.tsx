@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import { pressAlertButton, tapOutsideAlert, waitForAlert } from '../testing/alerts';
@@ -11,7 +11,7 @@ import { agentApi } from '../api/agentApi';
 import { AgentBankAccount } from './AgentBankAccount';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 const ACCOUNT_PATH = 'agent/bank-account';
 const BALANCE_PATH = 'agent/balance';

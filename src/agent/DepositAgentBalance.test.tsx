@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
-import { withBackendDouble, type ReceivedRequest } from '../api/testing/backendDouble';
+import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';
@@ -12,7 +12,7 @@ import { shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { DepositAgentBalance } from './DepositAgentBalance';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const DEPOSIT_PATH = 'agent/deposit';
 const JPEG = { uri: 'data:image/jpeg;base64,/9j/4AAQ', name: 'bank slip.jpg', type: 'image/jpeg' };
 

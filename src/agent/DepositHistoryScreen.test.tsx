@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { agentApi } from '../api/agentApi';
-import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { AppStore } from '../state/store';
@@ -9,7 +9,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
 import { DepositHistoryScreen } from './DepositHistoryScreen';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const HISTORY_PATH = 'agent/deposit';
 const EMPTY = 'No deposit history yet';
 

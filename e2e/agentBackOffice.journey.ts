@@ -33,32 +33,12 @@ async function chooseAgent(page: Page): Promise<void> {
 }
 
 /**
- * Opens an agent route through the app's navigation container, found from the page's React tree.
- * Stands in for the dashboard's buttons ("manage_accounts", "deposit_balance") until they exist.
+ * Opens an agent route through the web build's navigation handle (`window.appNavigation`). Stands
+ * in for the dashboard's "Manage Accounts" and "Deposit Balance" buttons, not in this branch.
  */
-// Kept as page source text: the journey's compiler would add helpers the page does not have.
-const NAVIGATE_IN_PAGE = `(target) => {
-  const isNavigation = (value) =>
-    typeof value === 'object' && value !== null &&
-    typeof value.navigate === 'function' && typeof value.isReady === 'function';
-  for (const element of Array.from(document.querySelectorAll('body *'))) {
-    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-    if (!fiberKey) continue;
-    for (let fiber = element[fiberKey]; fiber; fiber = fiber.return) {
-      const ref = fiber.ref ?? (fiber.memoizedProps && fiber.memoizedProps.ref);
-      if (isNavigation(ref) && ref.isReady()) {
-        if (target === 'back') ref.goBack();
-        else ref.navigate('Agent', { screen: target });
-        return true;
-      }
-    }
-  }
-  return false;
-}`;
-
-async function openAgentRoute(page: Page, route: AgentRoute | 'back'): Promise<void> {
-  const opened = await page.evaluate(`(${NAVIGATE_IN_PAGE})(${JSON.stringify(route)})`);
-  if (!opened) throw new Error(`The navigation container was not found to open ${route}.`);
+async function openAgentRoute(page: Page, route: AgentRoute): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.appNavigation));
+  await page.evaluate((screen) => window.appNavigation?.navigate('Agent', screen), route);
 }
 
 async function api<T>(env: Environment, token: string, path: string): Promise<T> {

@@ -248,6 +248,17 @@ describe('the outcome', () => {
     },
   );
 
+  test('a report still running when the screen closes completes, and its alert shows', async () => {
+    backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true }, delayMs: 150 });
+    const { unmount } = renderScreen();
+    fillAndSubmit();
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    unmount();
+    await waitFor(() =>
+      expect(shownAlerts().map((alert) => alert.message)).toEqual(['Deposit successful!']),
+    );
+  });
+
   test('while sending, the button is disabled and a second press sends nothing', async () => {
     backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true }, delayMs: 200 });
     renderScreen();

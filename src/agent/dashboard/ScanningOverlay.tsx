@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ interface ScanningOverlayProps {
 /** Full-screen layer over the dashboard while a card read waits; takes every touch. */
 export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
   const { colors } = useTheme();
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!visible) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useGetAgentTransactionHistoryQuery } from '../../api/agentApi';
 import {
@@ -7,9 +7,15 @@ import {
   receivePage,
   restartHistory,
   shownTransactions,
+  type HistoryPages,
 } from './historyPages';
 
-const HISTORY_OPTIONS = { refetchOnFocus: true, refetchOnReconnect: true } as const;
+interface Received {
+  history: HistoryPages;
+  /** The last answer taken in, and the page it was for. */
+  answer: unknown;
+  page: number;
+}
 
 /**
  * The paged history: the page state, the pages received so far merged into the shown list, and
@@ -17,55 +23,57 @@ const HISTORY_OPTIONS = { refetchOnFocus: true, refetchOnReconnect: true } as co
  */
 export function useTransactionHistory() {
   const [page, setPage] = useState(1);
-  const [history, setHistory] = useState(EMPTY_HISTORY);
-  const { currentData, isLoading, isFetching, isError, refetch } =
-    useGetAgentTransactionHistoryQuery(
-      { page },
-      {
-        ...HISTORY_OPTIONS,
-        // Only what the screen shows: a fetch that brings nothing new redraws nothing.
-        selectFromResult: ({ currentData, isLoading, isFetching, isError }) => ({
-          currentData,
-          isLoading,
-          isFetching,
-          isError,
-        }),
-      },
-    );
+  const { currentData, firstLoad, fetching, failed, refetch } = useGetAgentTransactionHistoryQuery(
+    { page },
+    {
+      refetchOnFocus: true,
+      refetchOnReconnect: true,
+      // Only what the screen uses: a fetch that brings nothing new redraws nothing. A page not
+      // asked for yet counts as being fetched.
+      selectFromResult: ({
+        currentData,
+        data,
+        isLoading,
+        isFetching,
+        isError,
+        isUninitialized,
+      }) => ({
+        currentData,
+        firstLoad: isLoading || (isUninitialized && data === undefined),
+        fetching: isFetching || isUninitialized,
+        failed: isError,
+      }),
+    },
+  );
 
-  // Each answer for the page asked for, once: an answer equal to the last keeps its identity.
-  useEffect(() => {
-    if (currentData === undefined) return;
-    setHistory((held) => receivePage(held, page, currentData));
-  }, [currentData, page]);
+  // Each answer for the page asked for is taken in once, while drawing: an answer equal to the last
+  // keeps its identity and changes nothing.
+  const [received, setReceived] = useState<Received>({
+    history: EMPTY_HISTORY,
+    answer: undefined,
+    page: 0,
+  });
+  let { history } = received;
+  if (currentData !== undefined && (currentData !== received.answer || page !== received.page)) {
+    history = receivePage(received.history, page, currentData);
+    setReceived({ history, answer: currentData, page });
+  }
 
-  const status = useRef({ morePages: true, firstLoad: true, fetching: true, failed: false });
-  status.current = {
-    morePages: history.morePages,
-    firstLoad: isLoading,
-    fetching: isFetching,
-    failed: isError,
-  };
-
+  const { morePages } = history;
   const loadMoreTransactions = useCallback(() => {
-    const step = pagingStep(status.current);
-    if (step === 'next') {
-      // Held until the next page's fetch starts.
-      status.current = { ...status.current, fetching: true };
-      setPage((current) => current + 1);
-    } else if (step === 'retry') {
-      status.current = { ...status.current, fetching: true };
-      void refetch();
-    }
-  }, [refetch]);
+    const step = pagingStep({ morePages, firstLoad, fetching, failed });
+    // From the page this report saw only: two reports before the next drawing raise it once.
+    if (step === 'next') setPage((current) => (current === page ? current + 1 : current));
+    else if (step === 'retry') void refetch();
+  }, [morePages, firstLoad, fetching, failed, page, refetch]);
 
   /** After the screen's own transfer or deposit: the list starts over from page 1. */
   const startOver = useCallback(() => {
-    setHistory((held) => restartHistory(held));
+    setReceived((held) => ({ ...held, history: restartHistory(held.history), page: 0 }));
     setPage(1);
   }, []);
 
   const transactions = useMemo(() => shownTransactions(history), [history]);
 
-  return { transactions, firstLoad: isLoading, loadMoreTransactions, startOver };
+  return { transactions, firstLoad, loadMoreTransactions, startOver };
 }

@@ -182,6 +182,7 @@ export function AgentDashboard() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <FlatList
+        testID="dashboard-list"
         data={history.transactions}
         renderItem={renderRow}
         keyExtractor={rowKey}

@@ -1,0 +1,103 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+
+import type { BackendDouble } from '../../../api/testing/backendDouble';
+import { i18n } from '../../../i18n/localisation';
+import type { SignedInUser } from '../../../state/types';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { AgentDashboard } from '../../AgentDashboard';
+
+export const AGENT: SignedInUser = {
+  email: 'agent@tamvo.test',
+  accountType: 'agent',
+  name: 'Jean Baptiste',
+  image: null,
+  balance: '100.00',
+  user: { id: 7, name: 'Jean Baptiste', is_agent: 2 },
+};
+
+export const answers = {
+  balance: (value: unknown = '32524.00') => ({
+    json: { success: true, balance: { current_balance: value, currency: 'HTG' } },
+  }),
+  statistics: (deposits: unknown = '1500.00', withdrawals: unknown = '250.50') => ({
+    json: { success: true, data: { amounts: { deposits, withdrawals } } },
+  }),
+  page: (records: Record<string, unknown>[], next: string | null = null) => ({
+    json: { success: true, transactions: { data: records, next_page_url: next } },
+  }),
+};
+
+/** A transaction record; local date-time texts, so the shown time does not depend on the zone. */
+export function transaction(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    operation: 'deposit',
+    transaction_date: '2025-01-05T15:07:00',
+    client_name: `Client ${id}`,
+    amount: '250.00',
+    ...fields,
+  };
+}
+
+/** Answers for the three queries; the history is one page unless pages are given. */
+export function answerDashboard(
+  backend: BackendDouble,
+  options: {
+    balance?: ReturnType<typeof answers.balance>;
+    statistics?: ReturnType<typeof answers.statistics>;
+    pages?: ReturnType<typeof answers.page>[];
+  } = {},
+) {
+  backend.answer('GET', 'agent/balance', options.balance ?? answers.balance());
+  backend.answer('GET', 'agent/statistics', options.statistics ?? answers.statistics());
+  const pages = options.pages ?? [answers.page([transaction(1)])];
+  pages.forEach((page, index) =>
+    backend.answer('GET', `agent/transactions?page=${index + 1}`, page),
+  );
+}
+
+const Stack = createNativeStackNavigator();
+const BankAccountStandIn = () => <Text>bank account screen</Text>;
+const DepositBalanceStandIn = () => <Text>deposit balance screen</Text>;
+
+/**
+ * The dashboard as the first screen of a stack, with the signed-in agent unless told otherwise;
+ * `onCommit` hears every commit of the dashboard's tree.
+ */
+export function renderDashboard(user: SignedInUser | null = AGENT, onCommit?: () => void) {
+  const Dashboard = onCommit
+    ? () => (
+        <Profiler id="dashboard" onRender={onCommit}>
+          <AgentDashboard />
+        </Profiler>
+      )
+    : AgentDashboard;
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="AgentDashboard" component={Dashboard} />
+      <Stack.Screen name="AgentBankAccount" component={BankAccountStandIn} />
+      <Stack.Screen name="DepositAgentBalance" component={DepositBalanceStandIn} />
+    </Stack.Navigator>,
+    {
+      withNavigation: true,
+      preloadedState: { auth: { isAuthenticated: user !== null, user } },
+    },
+  );
+}
+
+/** Renders and waits until the first answers are on screen. */
+export async function renderLoadedDashboard(user: SignedInUser | null = AGENT) {
+  const rendered = renderDashboard(user);
+  await waitFor(() => expect(screen.queryByText('Updating...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('...')).toBeNull());
+  return rendered;
+}
+
+export async function switchToEnglish() {
+  await act(() => i18n.changeLanguage('en'));
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

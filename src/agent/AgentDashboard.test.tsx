@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { agentApi } from '../api/agentApi';
 import { withBackendDouble } from '../api/testing/backendDouble';
-import { nfcSimulator } from '../device/nfc';
+import { nfcSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import {

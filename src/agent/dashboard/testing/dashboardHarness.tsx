@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import type { BackendDouble } from '../../../api/testing/backendDouble';
+import type { BackendDouble, Reply } from '../../../api/testing/backendDouble';
 import { i18n } from '../../../i18n/localisation';
 import type { SignedInUser } from '../../../state/types';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
@@ -18,7 +18,9 @@ export const AGENT: SignedInUser = {
   user: { id: 7, name: 'Jean Baptiste', is_agent: 2 },
 };
 
-export const answers = {
+export const answers: Record<'balance' | 'statistics', (...values: unknown[]) => Reply> & {
+  page: (records: Record<string, unknown>[], next?: string | null) => Reply;
+} = {
   balance: (value: unknown = '32524.00') => ({
     json: { success: true, balance: { current_balance: value, currency: 'HTG' } },
   }),
@@ -45,11 +47,7 @@ export function transaction(id: number, fields: Record<string, unknown> = {}) {
 /** Answers for the three queries; the history is one page unless pages are given. */
 export function answerDashboard(
   backend: BackendDouble,
-  options: {
-    balance?: ReturnType<typeof answers.balance>;
-    statistics?: ReturnType<typeof answers.statistics>;
-    pages?: ReturnType<typeof answers.page>[];
-  } = {},
+  options: { balance?: Reply; statistics?: Reply; pages?: Reply[] } = {},
 ) {
   backend.answer('GET', 'agent/balance', options.balance ?? answers.balance());
   backend.answer('GET', 'agent/statistics', options.statistics ?? answers.statistics());

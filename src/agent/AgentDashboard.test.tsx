@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { agentApi } from '../api/agentApi';
 import { withBackendDouble } from '../api/testing/backendDouble';
-import { nfcSimulator } from '../device/simulators';
+import { setupCacheListeners } from '../api/cacheListeners';
+import { appLifecycle } from '../device/appLifecycle';
+import { lifecycleSimulator, nfcSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import {
@@ -14,6 +16,7 @@ import {
   renderDashboard,
   renderLoadedDashboard,
   switchToEnglish,
+  waitForNoText,
   transaction,
 } from './dashboard/testing/dashboardHarness';
 
@@ -41,16 +44,16 @@ function scrollTo(offset: number, content = 2000, visible = 800) {
 
 describe('header', () => {
   test.each([
-    [{ ...AGENT, name: 'jean' }, 'JE', 'jean'],
-    [{ ...AGENT, name: 'J' }, 'J', 'J'],
-    [{ ...AGENT, name: '' }, 'AG', 'Agent'],
-    [{ ...AGENT, name: null }, 'AG', 'Agent'],
-    [null, 'AG', 'Agent'],
-  ])('%j: badge %s, name %s', async (user, letters, name) => {
+    ['jean', { ...AGENT, name: 'jean' }, 'JE', 'jean'],
+    ['J', { ...AGENT, name: 'J' }, 'J', 'J'],
+    ['an empty name', { ...AGENT, name: '' }, 'AG', 'Agent'],
+    ['no name', { ...AGENT, name: null }, 'AG', 'Agent'],
+    ['no signed-in record', null, 'AG', 'Agent'],
+  ])('%s: badge %s, name %s', async (_case, user, letters, name) => {
     answerDashboard(backend);
     await renderLoadedDashboard(user);
-    expect(screen.getByText(letters)).toBeTruthy();
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(within(screen.getByTestId('agent-avatar')).getByText(letters)).toBeTruthy();
+    expect(within(screen.getByTestId('agent-greeting')).getByText(name)).toBeTruthy();
     expect(screen.getByText('Welcome Back')).toBeTruthy();
     expect(screen.getByLabelText('Notifications')).toBeTruthy();
   });
@@ -105,22 +108,23 @@ function failureAnswer() {
 }
 
 describe('statistics card', () => {
+  const totalsShown = () =>
+    screen.getAllByText(/^HTG-?\d/).map((node) => node.props.children as string);
+
   test.each([
-    ['texts', answers.statistics('150', '0.125'), 'HTG150.00', 'HTG0.13'],
-    ['numbers', answers.statistics(12.5, -3), 'HTG12.50', 'HTG-3.00'],
+    ['texts', answers.statistics('150', '0.125'), ['HTG150.00', 'HTG0.13']],
+    ['numbers', answers.statistics(12.5, -3), ['HTG12.50', 'HTG-3.00']],
     [
       'success false',
       { json: { success: false, data: { amounts: { deposits: 5 } } } },
-      'HTG0.00',
-      'HTG0.00',
+      ['HTG0.00', 'HTG0.00'],
     ],
-    ['no data', { json: { success: true } }, 'HTG0.00', 'HTG0.00'],
-    ['a failed request', failureAnswer(), 'HTG0.00', 'HTG0.00'],
-  ])('%s: %s and %s', async (_case, statistics, deposits, withdrawals) => {
-    answerDashboard(backend, { statistics });
+    ['no data', { json: { success: true } }, ['HTG0.00', 'HTG0.00']],
+    ['a failed request', failureAnswer(), ['HTG0.00', 'HTG0.00']],
+  ])('%s: %j', async (_case, statistics, shown) => {
+    answerDashboard(backend, { statistics, pages: [answers.page([])] });
     await renderLoadedDashboard();
-    await screen.findByText(deposits);
-    expect(screen.getAllByText(withdrawals).length).toBeGreaterThan(0);
+    await waitFor(() => expect(totalsShown()).toEqual(shown));
   });
 
   test('shows "..." while loading, and a refused answer later keeps the earlier totals', async () => {
@@ -152,22 +156,24 @@ describe('statistics card', () => {
 });
 
 describe('queries', () => {
-  test('polls balance and statistics with the empty argument; the history is asked once', async () => {
+  test('the app coming back to the foreground fetches the three queries again', async () => {
     answerDashboard(backend);
     const { store } = await renderLoadedDashboard();
-    const subscriptions = store.getState().baseApi.subscriptions;
-    const options = (key: string) => Object.values(subscriptions[key] ?? {})[0];
-    expect(options('getAgentBalance(null)')).toMatchObject({
-      pollingInterval: 30000,
-      refetchOnFocus: true,
-      refetchOnReconnect: true,
-    });
-    expect(options('getStatistics(null)')).toMatchObject({ pollingInterval: 30000 });
-    expect(options('getAgentTransactionHistory({"page":1})')).toMatchObject({
-      refetchOnFocus: true,
-      refetchOnReconnect: true,
-    });
-    expect(options('getAgentTransactionHistory({"page":1})')?.pollingInterval ?? 0).toBe(0);
+    const stop = setupCacheListeners(store.dispatch, appLifecycle);
+    try {
+      const before = backend.received.length;
+      act(() => lifecycleSimulator.background());
+      act(() => lifecycleSimulator.foreground());
+      await waitFor(() => expect(backend.received.length).toBe(before + 3));
+      expect(
+        backend.received
+          .slice(before)
+          .map((request) => request.path)
+          .sort(),
+      ).toEqual(['agent/balance', 'agent/statistics', 'agent/transactions?page=1']);
+    } finally {
+      stop();
+    }
   });
 
   test('answers that do not change redraw nothing but the footer', async () => {

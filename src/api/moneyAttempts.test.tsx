@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import * as agent from './agentApi';
 import { baseApi } from './baseApi';

@@ -15,10 +15,13 @@ const MASK = '••••••';
  */
 function BalanceFooter() {
   const { t } = useTranslation();
-  const { isLoading } = agentApi.endpoints.getAgentBalance.useQueryState(EMPTY_ARGUMENT, {
-    selectFromResult: ({ isLoading, fulfilledTimeStamp }) => ({ isLoading, fulfilledTimeStamp }),
+  const { firstLoad } = agentApi.endpoints.getAgentBalance.useQueryState(EMPTY_ARGUMENT, {
+    selectFromResult: ({ isLoading, isUninitialized, data, fulfilledTimeStamp }) => ({
+      firstLoad: isLoading || (isUninitialized && data === undefined),
+      fulfilledTimeStamp,
+    }),
   });
-  const text = isLoading
+  const text = firstLoad
     ? t('updating')
     : t('last_updated', { time: formatDatePattern(new Date().toISOString(), DATE_PATTERNS.time) });
   return <Text style={styles.footer}>{text}</Text>;

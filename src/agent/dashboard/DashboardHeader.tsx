@@ -14,10 +14,10 @@ export const DashboardHeader = memo(function DashboardHeader({ name }: { name: u
 
   return (
     <View style={[styles.band, { backgroundColor: colors.surface }]}>
-      <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
+      <View testID="agent-avatar" style={[styles.avatar, { backgroundColor: colors.primary }]}>
         <Text style={styles.avatarText}>{avatarLetters(name)}</Text>
       </View>
-      <View style={styles.greeting}>
+      <View testID="agent-greeting" style={styles.greeting}>
         <Text style={styles.welcome}>{t('welcome_back')}</Text>
         <Text style={styles.name} numberOfLines={1}>
           {shownName}

@@ -10,11 +10,16 @@ import {
   pause,
   renderLoadedDashboard,
   switchToEnglish,
+  waitForNoText,
   transaction,
 } from './testing/dashboardHarness';
 
 const backend = withBackendDouble();
-const ROSE = { id: '04a22b197c8000', cardId: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE' };
+const ROSE = {
+  id: '04a22b197c8000',
+  cardId: '04:A2:2B:19:7C:80:00',
+  text: 'TAMVO-CLIENT-0001-ROSE',
+};
 const accepted: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
 
 beforeEach(async () => {
@@ -85,11 +90,31 @@ describe('the card read and check', () => {
   });
 
   test.each<[string, (() => void) | null, Reply | null, string]>([
-    ['a refused card', null, { json: { success: false, message: 'Unknown card' } }, 'Invalid NFC data or client not found.'],
+    [
+      'a refused card',
+      null,
+      { json: { success: false, message: 'Unknown card' } },
+      'Invalid NFC data or client not found.',
+    ],
     ['an answer without success', null, { json: {} }, 'Invalid NFC data or client not found.'],
-    ['a failed check', null, { status: 500, json: {} }, 'Failed to validate NFC. Please try again.'],
-    ['a check without an answer', null, { noAnswer: true }, 'Failed to validate NFC. Please try again.'],
-    ['a failed read', () => void nfcSimulator.fail('NFC is off'), null, 'Failed to validate NFC. Please try again.'],
+    [
+      'a failed check',
+      null,
+      { status: 500, json: {} },
+      'Failed to validate NFC. Please try again.',
+    ],
+    [
+      'a check without an answer',
+      null,
+      { noAnswer: true },
+      'Failed to validate NFC. Please try again.',
+    ],
+    [
+      'a failed read',
+      () => void nfcSimulator.fail('NFC is off'),
+      null,
+      'Failed to validate NFC. Please try again.',
+    ],
   ])('%s: "%s"', async (_case, read, answer, message) => {
     if (answer) backend.answer('POST', 'agent/check-nfc', answer);
     await renderLoadedDashboard();
@@ -159,10 +184,10 @@ describe('the first view', () => {
     expect(submit()).toBeDisabled();
     const button = (name: string) => within(dialog()).getByRole('button', { name });
     fireEvent.press(button('Withdraw'));
-    expect(button('Withdraw')).toHaveAccessibilityState({ selected: true });
+    expect(button('Withdraw')).toBeSelected();
     fireEvent.press(button('Deposit'));
-    expect(button('Deposit')).toHaveAccessibilityState({ selected: true });
-    expect(button('Withdraw')).toHaveAccessibilityState({ selected: false });
+    expect(button('Deposit')).toBeSelected();
+    expect(button('Withdraw')).not.toBeSelected();
     expect(submit()).toBeEnabled();
   });
 
@@ -192,7 +217,11 @@ describe('the first view', () => {
 
   test.each<[string, Reply, string]>([
     ['a refusal', { json: { success: false } }, 'Failed to initiate transaction.'],
-    ['a failure', { status: 422, json: { message: 'Insufficient balance' } }, 'Failed to initiate transaction. Please try again.'],
+    [
+      'a failure',
+      { status: 422, json: { message: 'Insufficient balance' } },
+      'Failed to initiate transaction. Please try again.',
+    ],
     ['no answer', { noAnswer: true }, 'Failed to initiate transaction. Please try again.'],
   ])('%s: "%s", and the first view stays', async (_case, answer, message) => {
     await renderLoadedDashboard();
@@ -208,7 +237,10 @@ describe('the first view', () => {
   test('a second press while the request runs sends nothing', async () => {
     await renderLoadedDashboard();
     await openDialog();
-    backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true }, delayMs: 200 });
+    backend.answer('POST', 'agent/initiate-nfc-transaction', {
+      json: { success: true },
+      delayMs: 200,
+    });
     await fillFirstView('Withdraw', '20');
     fireEvent.press(submit());
     fireEvent.press(submit());
@@ -233,7 +265,9 @@ describe('the OTP view', () => {
   test('a refused OTP keeps the view and the OTP; the second try sends the same values', async () => {
     await renderLoadedDashboard();
     await openOtpView('Deposit', '.5');
-    backend.answer('POST', 'agent/funds-transfer', { json: { success: false, message: 'Wrong OTP' } });
+    backend.answer('POST', 'agent/funds-transfer', {
+      json: { success: false, message: 'Wrong OTP' },
+    });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
     fireEvent.press(validate());
     expect((await waitForAlert('Error')).message).toBe('Invalid OTP. Please try again.');
@@ -297,7 +331,10 @@ describe('the OTP view', () => {
 
   test('a completed transfer refreshes the dashboard and the new row shows at the top', async () => {
     answerDashboard(backend, {
-      pages: [answers.page([transaction(2), transaction(1)], 'page2'), answers.page([transaction(0)])],
+      pages: [
+        answers.page([transaction(2), transaction(1)], 'page2'),
+        answers.page([transaction(0)]),
+      ],
     });
     await renderLoadedDashboard();
     fireEvent.scroll(screen.getByTestId('dashboard-list'), {
@@ -314,7 +351,10 @@ describe('the OTP view', () => {
     backend.answer(
       'GET',
       'agent/transactions?page=1',
-      answers.page([transaction(3, { operation: 'withdraw', amount: '1000.00' }), transaction(2)], 'page2'),
+      answers.page(
+        [transaction(3, { operation: 'withdraw', amount: '1000.00' }), transaction(2)],
+        'page2',
+      ),
     );
     backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
@@ -336,13 +376,10 @@ describe('the OTP view', () => {
     await openOtpView();
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '12');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByText('Validate OTP')).toBeNull());
+    await waitForNoText('Validate OTP');
     await openDialog();
     expect(within(dialog()).getByLabelText('Amount')).toHaveDisplayValue('');
-    expect(within(dialog()).getByRole('button', { name: 'Withdraw' })).toHaveAccessibilityState({
-      selected: false,
-    });
+    expect(within(dialog()).getByRole('button', { name: 'Withdraw' })).not.toBeSelected();
     expect(bodiesTo('agent/funds-transfer')).toEqual([]);
   });
 });
-

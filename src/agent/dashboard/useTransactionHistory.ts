@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useGetAgentTransactionHistoryQuery } from '../../api/agentApi';
+import { agentApi, useGetAgentTransactionHistoryQuery } from '../../api/agentApi';
+import { useAppStore } from '../../state/hooks';
 import {
   EMPTY_HISTORY,
   pagingStep,
@@ -23,25 +24,16 @@ interface Received {
  */
 export function useTransactionHistory() {
   const [page, setPage] = useState(1);
-  const { currentData, firstLoad, fetching, failed, refetch } = useGetAgentTransactionHistoryQuery(
+  const store = useAppStore();
+  const { currentData, firstLoad, refetch } = useGetAgentTransactionHistoryQuery(
     { page },
     {
       refetchOnFocus: true,
       refetchOnReconnect: true,
-      // Only what the screen uses: a fetch that brings nothing new redraws nothing. A page not
-      // asked for yet counts as being fetched.
-      selectFromResult: ({
-        currentData,
-        data,
-        isLoading,
-        isFetching,
-        isError,
-        isUninitialized,
-      }) => ({
+      // Only what the screen shows: a fetch that brings nothing new redraws nothing.
+      selectFromResult: ({ currentData, data, isLoading, isUninitialized }) => ({
         currentData,
         firstLoad: isLoading || (isUninitialized && data === undefined),
-        fetching: isFetching || isUninitialized,
-        failed: isError,
       }),
     },
   );
@@ -61,11 +53,19 @@ export function useTransactionHistory() {
 
   const { morePages } = history;
   const loadMoreTransactions = useCallback(() => {
-    const step = pagingStep({ morePages, firstLoad, fetching, failed });
+    // Read when the report comes, so that fetches starting and ending do not redraw the screen.
+    const entry = agentApi.endpoints.getAgentTransactionHistory.select({ page })(store.getState());
+    const step = pagingStep({
+      morePages,
+      firstLoad,
+      // a page not asked for yet counts as being fetched
+      fetching: entry.isLoading || entry.isUninitialized,
+      failed: entry.isError,
+    });
     // From the page this report saw only: two reports before the next drawing raise it once.
     if (step === 'next') setPage((current) => (current === page ? current + 1 : current));
     else if (step === 'retry') void refetch();
-  }, [morePages, firstLoad, fetching, failed, page, refetch]);
+  }, [morePages, firstLoad, page, refetch, store]);
 
   /** After the screen's own transfer or deposit: the list starts over from page 1. */
   const startOver = useCallback(() => {

@@ -6,7 +6,10 @@ import { Text } from 'react-native';
 import type { BackendDouble, Reply } from '../../../api/testing/backendDouble';
 import { i18n } from '../../../i18n/localisation';
 import type { SignedInUser } from '../../../state/types';
+import { baseApi } from '../../../api/baseApi';
+import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { afterThisTest } from '../../../testing/testStores';
 import { AgentDashboard } from '../../AgentDashboard';
 
 export const AGENT: SignedInUser = {
@@ -73,25 +76,43 @@ export function renderDashboard(user: SignedInUser | null = AGENT, onCommit?: ()
         </Profiler>
       )
     : AgentDashboard;
-  return renderWithProviders(
+  const store = makeStore(
+    { auth: { isAuthenticated: user !== null, user } },
+    { autoBatch: { type: 'tick' } },
+  );
+  const rendered = renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="AgentDashboard" component={Dashboard} />
       <Stack.Screen name="AgentBankAccount" component={BankAccountStandIn} />
       <Stack.Screen name="DepositAgentBalance" component={DepositBalanceStandIn} />
     </Stack.Navigator>,
-    {
-      withNavigation: true,
-      preloadedState: { auth: { isAuthenticated: user !== null, user } },
-    },
+    { withNavigation: true, store },
   );
+  // The screen leaves before its cache is emptied: emptied under a mounted screen, the cache would
+  // fetch again, into the next test's server.
+  afterThisTest(() => {
+    rendered.unmount();
+    store.dispatch(baseApi.util.resetApiState());
+  });
+  return rendered;
 }
 
 /** Renders and waits until the first answers are on screen. */
 export async function renderLoadedDashboard(user: SignedInUser | null = AGENT) {
   const rendered = renderDashboard(user);
-  await waitFor(() => expect(screen.queryByText('Updating...')).toBeNull());
-  await waitFor(() => expect(screen.queryByText('...')).toBeNull());
+  await screen.findByText(/^Last updated: /);
+  await waitForNoText('...');
   return rendered;
+}
+
+/**
+ * Waits until no element shows `text`. (A failing `expect(element).toBeNull()` prints the whole
+ * element, which takes long enough on this screen to hold up the requests being waited for.)
+ */
+export async function waitForNoText(text: string | RegExp) {
+  await waitFor(() => {
+    if (screen.queryAllByText(text).length > 0) throw new Error(`"${String(text)}" still shows`);
+  });
 }
 
 export async function switchToEnglish() {

@@ -34,7 +34,13 @@ export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onHide}
+      testID="scanning-overlay"
+    >
       <View style={styles.dim}>
         <View style={styles.panel}>
           <Animated.View

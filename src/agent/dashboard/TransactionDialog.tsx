@@ -1,5 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 
@@ -30,7 +38,12 @@ export function TransactionDialog(props: TransactionDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        onDismiss={onClose}
+        style={styles.dialog}
+        testID="transaction-dialog"
+      >
         <Dialog.Title>{otpView ? 'Validate OTP' : 'Transaction Details'}</Dialog.Title>
         <Dialog.Content>
           {otpView ? (
@@ -63,13 +76,16 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 {OPERATIONS.map((choice) => {
                   const chosen = choice.operation === operation;
                   return (
-                    <Button
+                    <TouchableRipple
                       key={choice.operation}
-                      mode="outlined"
                       onPress={() => props.onChooseOperation(choice.operation)}
+                      accessibilityRole="button"
+                      accessibilityLabel={choice.label}
                       accessibilityState={{ selected: chosen }}
+                      borderless
                       style={[
                         styles.choice,
+                        { borderColor: colors.outline },
                         chosen && {
                           borderColor: colors.primary,
                           borderWidth: 2,
@@ -77,8 +93,10 @@ export function TransactionDialog(props: TransactionDialogProps) {
                         },
                       ]}
                     >
-                      {choice.label}
-                    </Button>
+                      <Text style={[styles.choiceText, chosen && { color: colors.primary }]}>
+                        {choice.label}
+                      </Text>
+                    </TouchableRipple>
                   );
                 })}
               </View>
@@ -114,6 +132,13 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#ffffff' },
   line: { fontSize: 15, marginBottom: 8 },
   choices: { flexDirection: 'row', gap: 8 },
-  choice: { flex: 1 },
+  choice: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  choiceText: { fontSize: 15, fontWeight: '600' },
   field: { marginTop: 12 },
 });

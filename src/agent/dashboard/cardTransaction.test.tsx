@@ -89,33 +89,33 @@ describe('the card read and check', () => {
     expect(bodiesTo('agent/check-nfc')).toEqual([{ nfc_uid: '' }]);
   });
 
-  test.each<[string, (() => void) | null, Reply | null, string]>([
+  test.each<[string, string, (() => void) | null, Reply | null]>([
     [
       'a refused card',
+      'Invalid NFC data or client not found.',
       null,
       { json: { success: false, message: 'Unknown card' } },
-      'Invalid NFC data or client not found.',
     ],
-    ['an answer without success', null, { json: {} }, 'Invalid NFC data or client not found.'],
+    ['an answer without success', 'Invalid NFC data or client not found.', null, { json: {} }],
     [
       'a failed check',
+      'Failed to validate NFC. Please try again.',
       null,
       { status: 500, json: {} },
-      'Failed to validate NFC. Please try again.',
     ],
     [
       'a check without an answer',
+      'Failed to validate NFC. Please try again.',
       null,
       { noAnswer: true },
-      'Failed to validate NFC. Please try again.',
     ],
     [
       'a failed read',
+      'Failed to validate NFC. Please try again.',
       () => void nfcSimulator.fail('NFC is off'),
       null,
-      'Failed to validate NFC. Please try again.',
     ],
-  ])('%s: "%s"', async (_case, read, answer, message) => {
+  ])('%s: "%s"', async (_case, message, read, answer) => {
     if (answer) backend.answer('POST', 'agent/check-nfc', answer);
     await renderLoadedDashboard();
     if (read) {

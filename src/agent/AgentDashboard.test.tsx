@@ -16,7 +16,6 @@ import {
   renderDashboard,
   renderLoadedDashboard,
   switchToEnglish,
-  waitForNoText,
   transaction,
 } from './dashboard/testing/dashboardHarness';
 

@@ -50,7 +50,9 @@ const POLLED = {
 } as const;
 const SCROLL_REPORT_MS = 400;
 
-const renderRow: ListRenderItem<HistoryEntry> = ({ item }) => <HistoryRow record={item.record} />;
+const renderRow: ListRenderItem<HistoryEntry> = ({ item }) => (
+  <HistoryRow record={item.record} rowKey={item.key} />
+);
 const rowKey = (entry: HistoryEntry) => entry.key;
 
 /** The agent's home: balance, totals, the two client services, the bank links and the history. */

@@ -12,8 +12,10 @@ import { badgeTint, signedAmountText, transactionRowLook } from './transactionRo
 /** One transaction of the history. */
 export const HistoryRow = memo(function HistoryRow({
   record,
+  rowKey,
 }: {
   record: Record<string, unknown>;
+  rowKey: string;
 }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
@@ -21,7 +23,7 @@ export const HistoryRow = memo(function HistoryRow({
   const colour = look.tone === 'error' ? colors.error : colors.primary;
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`history-row-${rowKey}`}>
       <View style={[styles.badge, { backgroundColor: badgeTint(colour) }]}>
         <MaterialCommunityIcons name={look.glyph} size={22} color={colour} />
       </View>

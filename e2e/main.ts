@@ -9,6 +9,7 @@ import { useEnvironment } from './journey';
 
 import './signIn.journey';
 import './agentDashboard.journey';
+import './alerts.journey';
 
 let environment: Environment | null = null;
 

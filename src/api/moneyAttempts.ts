@@ -34,7 +34,8 @@ export type MoneyMutationHook<Values, Result> = () => readonly [
 
 /**
  * Sends the values as one attempt; null at once (nothing sent) while a request of this hook runs.
- * The promise settles like `unwrap()`: the answer, or the request error.
+ * The promise settles like `unwrap()`: the answer, or the request error. Test the returned value,
+ * not the awaited one, for the ignored press: an accepted answer with an empty body is null too.
  */
 export type SendMoney<Values, Result> = (values: Values) => Promise<Result> | null;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import { agentApi } from '../api/agentApi';
-import { withBackendDouble } from '../api/testing/backendDouble';
+import { withLocalBackEnd } from '../testing/localBackEnd';
 import { setupCacheListeners } from '../api/cacheListeners';
 import { appLifecycle } from '../device/appLifecycle';
 import { lifecycleSimulator, nfcSimulator } from '../device/simulators';
@@ -19,7 +19,7 @@ import {
   transaction,
 } from './dashboard/testing/dashboardHarness';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 beforeEach(async () => {
   nfcSimulator.reset();

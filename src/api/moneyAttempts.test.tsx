@@ -9,9 +9,9 @@ import { baseApi } from './baseApi';
 import { createAttemptBook, fingerprint, isAnswer, type AttemptBook } from './attemptBook';
 import * as merchant from './merchantApi';
 import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
-import { failureCases, withBackendDouble, type Reply } from './testing/backendDouble';
+import { failureCases, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const KEY = 'idempotency-key';
 
 let store: AppStore;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withBackendDouble, type Reply } from '../../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
 import { waitForAlert } from '../../testing/alerts';
 import {
@@ -15,7 +15,7 @@ import {
   waitForNoText,
 } from './testing/dashboardHarness';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const ROSE_BARCODE = '7401234567896';
 
 beforeEach(async () => {

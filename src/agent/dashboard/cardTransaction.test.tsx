@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { withBackendDouble, type Reply } from '../../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { nfcSimulator } from '../../device/simulators';
 import { captureDebugLog } from '../../testing/captureDebugLog';
 import { pressAlertButton, waitForAlert } from '../../testing/alerts';
@@ -14,7 +14,7 @@ import {
   transaction,
 } from './testing/dashboardHarness';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const ROSE = {
   id: '04a22b197c8000',
   cardId: '04:A2:2B:19:7C:80:00',

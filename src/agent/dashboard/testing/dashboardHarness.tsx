@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import type { BackendDouble, Reply } from '../../../api/testing/backendDouble';
+import type { LocalBackEnd as BackendDouble, Reply } from '../../../testing/localBackEnd';
 import { i18n } from '../../../i18n/localisation';
 import type { SignedInUser } from '../../../state/types';
 import { baseApi } from '../../../api/baseApi';

@@ -221,12 +221,12 @@ describe('agent dashboard', () => {
   journey('the language switches to Kreyòl and back', async (page, env) => {
     await openDashboard(page, env);
     await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByText('Haitian Creole', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Haitian Creole' }).click();
     await expectText(page, 'Byenveni Ankò');
     await expectText(page, 'Balans disponib');
     await expectText(page, 'Eskane Bakod');
     await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByText('English', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'English' }).click();
     await expectText(page, 'Welcome Back');
     await expectText(page, 'Available Balance');
   });

@@ -93,8 +93,10 @@ test('three polls with unchanged answers', async () => {
   await pause(1000);
 
   // every drawing of the screen makes its list header afresh
-  const header = () => screen.UNSAFE_getByType(FlatList).props.ListHeaderComponent as unknown;
-  const footerText = () => screen.getByText(/^Last updated: /).props.children as string;
+  const header = () => screen.UNSAFE_getAllByType(FlatList)[0].props.ListHeaderComponent as unknown;
+  // the dashboard is covered, so hidden from screen readers
+  const footerText = () =>
+    screen.getByText(/^Last updated: /, { includeHiddenElements: true }).props.children as string;
   let lastHeader = header();
   let screenDrawings = 0;
   const started = Date.now();

@@ -25,8 +25,9 @@ describe('signedAmountText', () => {
 
 describe('badgeTint', () => {
   test.each([
-    ['#CE4631', '#CE463120'],
-    ['#b3261e', '#b3261e20'],
+    ['#CE4631', 'rgba(206, 70, 49, 0.125)'],
+    ['rgba(179, 38, 30, 1)', 'rgba(179, 38, 30, 0.125)'],
+    ['rgb(0,0,0)', 'rgba(0, 0, 0, 0.125)'],
     ['red', 'red'],
   ])('%s gives %s', (colour, tint) => {
     expect(badgeTint(colour)).toBe(tint);

@@ -30,9 +30,15 @@ export function signedAmountText(sign: string, formatted: string): string {
   return formatted === '-' ? formatted : `${sign}${formatted}`;
 }
 
-/** The badge behind a row's glyph: its colour at one-eighth opacity. */
-export function badgeTint(hexColour: string): string {
-  const match = /^#([0-9a-f]{6})$/i.exec(hexColour);
-  if (!match) return hexColour;
-  return `#${match[1]}20`;
+/** The badge behind a row's glyph: its colour at one-eighth opacity ("#rrggbb" or "rgb(a)(...)"). */
+export function badgeTint(colour: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*[\d.]+\s*)?\)$/i.exec(colour);
+  const channels = hex
+    ? hex.slice(1, 4).map((pair) => parseInt(pair, 16))
+    : rgb
+      ? rgb.slice(1, 4).map(Number)
+      : null;
+  if (!channels) return colour;
+  return `rgba(${channels.join(', ')}, 0.125)`;
 }

@@ -14,8 +14,6 @@ import { expect } from './expect';
 import { journey } from './journey';
 import { expectText, openApp, signIn, storedToken, TEXTS, USERS } from './pages';
 
-type AgentRoute = 'AgentBankAccount' | 'DepositAgentBalance';
-
 async function signInAsAgent(page: Page, env: Environment): Promise<string> {
   await openApp(page, env.appUrl);
   await signIn(page, USERS.both);
@@ -29,16 +27,12 @@ async function chooseAgent(page: Page): Promise<void> {
   await expectText(page, TEXTS.chooseRole);
   await page.getByRole('radio', { name: 'Agent' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expectText(page, 'AgentDashboard');
+  await expectText(page, 'Available Balance');
 }
 
-/**
- * Opens an agent route through the web build's navigation handle (`window.appNavigation`). Stands
- * in for the dashboard's "Manage Accounts" and "Deposit Balance" buttons, not in this branch.
- */
-async function openAgentRoute(page: Page, route: AgentRoute): Promise<void> {
-  await page.waitForFunction(() => Boolean(window.appNavigation));
-  await page.evaluate((screen) => window.appNavigation?.navigate('Agent', screen), route);
+/** Opens a screen from the dashboard's bank card, as the agent does. */
+async function openFromDashboard(page: Page, button: 'Manage Accounts' | 'Deposit Balance') {
+  await page.getByRole('button', { name: button }).click();
 }
 
 async function api<T>(env: Environment, token: string, path: string): Promise<T> {
@@ -79,7 +73,7 @@ describe('agent bank account and cashout', () => {
     async (page, env) => {
       const token = await signInAsAgent(page, env);
       const balance = await currentBalance(env, token);
-      await openAgentRoute(page, 'AgentBankAccount');
+      await openFromDashboard(page, 'Manage Accounts');
       await expectText(page, 'Add Bank Account');
       await expectText(page, 'No bank account linked');
 
@@ -141,7 +135,7 @@ describe('agent deposit report and deposit history', () => {
     'two reports, with and without a receipt, show in the history; an approval shows on reopening',
     async (page, env) => {
       const token = await signInAsAgent(page, env);
-      await openAgentRoute(page, 'DepositAgentBalance');
+      await openFromDashboard(page, 'Deposit Balance');
       await expectText(page, 'Deposit Details');
 
       await page.evaluate(
@@ -186,7 +180,7 @@ describe('agent deposit report and deposit history', () => {
       // A fresh start: the history's cached answer is only asked for again once it is dropped.
       await page.reload();
       await chooseAgent(page);
-      await openAgentRoute(page, 'DepositAgentBalance');
+      await openFromDashboard(page, 'Deposit Balance');
       await page.getByRole('button', { name: 'View History' }).click();
       await page
         .getByTestId(`deposit-${withReceipt.id}`)

@@ -266,7 +266,7 @@ describe('history', () => {
     answerDashboard(backend, {
       pages: [
         answers.page([transaction(1), transaction(2)], 'page2'),
-        { ...answers.page([transaction(3)], 'page3'), delayMs: 300 },
+        { ...answers.page([transaction(3)], 'page3'), delayMs: 900 },
         answers.page([transaction(4)], null),
       ],
     });

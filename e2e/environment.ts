@@ -4,7 +4,7 @@
  * loads while the back end is down. The app reaches the back end through a fault proxy, which passes
  * everything through unless a journey asks it to hold an answer back.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -12,11 +12,13 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
 import backEndLib from '../scripts/lib/backEnd.js';
+import chromiumLib from '../scripts/lib/chromium.js';
 import staticServerLib from '../scripts/staticServer.js';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const { ROOT, SERVER_DIR, buildWeb, freePort, startBackEnd } = backEndLib;
 const { startStaticServer } = staticServerLib;
+const { ensureChromium } = chromiumLib;
 
 export interface BackEndHandle {
   apiRoot: string;
@@ -38,18 +40,6 @@ export interface Environment {
   admin(...args: string[]): string;
   serverLog: string[];
   close(): Promise<void>;
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
 export async function startEnvironment(): Promise<Environment> {
@@ -82,7 +72,7 @@ export async function startEnvironment(): Promise<Environment> {
   try {
     backEnd = await startBackEnd({ env, onLog: (line: string) => serverLog.push(line) });
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: ensureChromium(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',

@@ -13,8 +13,8 @@ import {
   USERS,
 } from './pages';
 
-// Workspace screens not built yet show their route name.
-const AGENT_HOME = 'AgentDashboard';
+// A text each workspace's first screen shows; a screen not built yet shows its route name.
+const AGENT_HOME = 'Available Balance';
 const MERCHANT_HOME = 'MerchantDashboard';
 
 describe('sign-in and role routing', () => {

@@ -2,15 +2,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { lifecycleSimulator } from '../device/appLifecycle';
+import { lifecycleSimulator } from '../device/simulators';
 import type { AppStore } from '../state/store';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { useGetAgentBalanceQuery, useGetAgentDepositHistoryQuery } from './agentApi';
 import { baseApi } from './baseApi';
 import { setupCacheListeners } from './cacheListeners';
-import { withBackendDouble } from './testing/backendDouble';
+import { withLocalBackEnd } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 let store: AppStore;
 let stopListening: () => void;
 

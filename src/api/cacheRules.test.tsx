@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import type { AppStore } from '../state/store';
 import { makeTestStore } from '../testing/renderWithProviders';
 import {
@@ -13,9 +13,9 @@ import {
 } from './agentApi';
 import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi, EMPTY_ARGUMENT } from './baseApi';
-import { failureCases, withBackendDouble, type ReceivedRequest } from './testing/backendDouble';
+import { failureCases, withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 let store: AppStore;
 
 const balance = (value: string) => ({ json: { balance: { current_balance: value } } });

@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import type { AppStore } from '../state/store';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { makeTestStore } from '../testing/renderWithProviders';
@@ -10,10 +10,10 @@ import * as agent from './agentApi';
 import { baseApi } from './baseApi';
 import * as merchant from './merchantApi';
 import { TAG_TYPES, type TagType } from './tagTypes';
-import { withBackendDouble } from './testing/backendDouble';
+import { withLocalBackEnd } from '../testing/localBackEnd';
 
 const TOKEN = 'tok-7d41e0';
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 let store: AppStore;
 

@@ -1,33 +1,22 @@
-import { credentialSimulator } from '../device/credentialStore';
 import { setRequestLimits } from '../backend/requestLimits';
-import { installToken, removeToken, sessionClient } from '../session/sessionClient';
+import { credentialSimulator } from '../device/simulators';
+import { installToken, removeToken } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { fetchBalance, fetchTransactions } from './merchantFetches';
-import { createBackendDouble, failureCases, type FailureCase } from './testing/backendDouble';
+import { failureCases, withLocalBackEnd, type FailureCase } from '../testing/localBackEnd';
 
-const backend = createBackendDouble();
-let originalRoot: string | undefined;
+const backend = withLocalBackEnd();
 let undoLimits: () => void;
 
-beforeAll(async () => {
-  await backend.start();
-  originalRoot = sessionClient.defaults.baseURL;
-  sessionClient.defaults.baseURL = backend.root;
+beforeAll(() => {
   undoLimits = setRequestLimits({ readMs: 150 });
 });
 beforeEach(() => {
   credentialSimulator.reset();
   installToken('tok-merchant');
 });
-afterEach(() => {
-  backend.reset();
-  removeToken();
-});
-afterAll(async () => {
-  undoLimits();
-  sessionClient.defaults.baseURL = originalRoot;
-  await backend.close();
-});
+afterEach(() => removeToken());
+afterAll(() => undoLimits());
 
 const payments = [
   {

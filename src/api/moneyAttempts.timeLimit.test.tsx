@@ -2,16 +2,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { useStoreFundsTransferMutation } from './agentApi';
 import { createAttemptBook, type AttemptBook } from './attemptBook';
 import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi } from './baseApi';
 import { useMoneyAttempt } from './moneyAttempts';
-import { failureCases, withBackendDouble } from './testing/backendDouble';
+import { failureCases, withLocalBackEnd } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const limits = { readMs: 100, writeMs: 200, uploadMs: 400 };
 const TRANSFER_PATH = 'agent/funds-transfer';
 const transfer = {

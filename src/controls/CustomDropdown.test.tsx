@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, Dimensions, Modal, StyleSheet, TextInput } from 'react-native';
 
-import { BRAND_COLOR } from '../app/theme';
+import { BRAND_COLOR } from '../ui/theme';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { CustomDropdown, type CustomDropdownProps, type DropdownOption } from './CustomDropdown';
 
@@ -92,6 +92,14 @@ describe('shown label', () => {
           },
           'First',
         ],
+      ],
+    ],
+    [
+      'a NaN value draws without looping: an option valued NaN shows, else the old label stays',
+      [
+        [{ value: 12, options: ACCOUNTS }, 'BNC •••1234'],
+        [{ value: NaN, options: ACCOUNTS }, 'BNC •••1234'],
+        [{ value: NaN, options: [...ACCOUNTS, { label: 'Unknown', value: NaN }] }, 'Unknown'],
       ],
     ],
     [

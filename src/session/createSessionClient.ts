@@ -10,8 +10,8 @@ import {
 import { currentRequestLimits, type RequestLimits } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
-import { joinPath } from './apiRoot';
-import type { RefreshRequest, RefreshResponse } from './backEndTypes';
+import { joinPath } from '../backend/apiRoot';
+import type { RefreshRequest, RefreshResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
 
 declare module 'axios' {
@@ -45,7 +45,8 @@ export interface SessionClient {
 export type SessionLimits = Pick<RequestLimits, 'readMs' | 'signInMs' | 'refreshMs'>;
 
 export interface SessionClientOptions {
-  apiRoot: string;
+  /** The API root, or where to read it at each request. */
+  apiRoot: string | (() => string);
   credentialStore: CredentialStore;
   /** The time limits, read at each request; the app's current limits unless given. */
   limits?: () => SessionLimits;
@@ -92,11 +93,12 @@ export function createSessionClient({
   credentialStore,
   limits = currentRequestLimits,
 }: SessionClientOptions): SessionClient {
+  const rootNow = typeof apiRoot === 'function' ? apiRoot : () => apiRoot;
   // A request that times out fails with no response, as one whose connection dropped; its code is
   // ETIMEDOUT on every adapter (axios would say ECONNABORTED, as for an abort, on some).
   const transitional = { clarifyTimeoutError: true };
   const client = createAxios({
-    baseURL: apiRoot,
+    baseURL: rootNow(),
     transitional,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
@@ -109,7 +111,7 @@ export function createSessionClient({
     if (!ABSOLUTE_URL.test(url)) {
       config.timeout = isSignInPath(url) ? limits().signInMs : limits().readMs;
       // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
-      config.url = joinPath(config.baseURL ?? apiRoot, url);
+      config.url = joinPath(rootNow(), url);
     }
     return config;
   });
@@ -180,9 +182,11 @@ export function createSessionClient({
     try {
       const body: RefreshRequest = { refresh_token: refreshToken };
       const answer = await plainClient.post<RefreshResponse>(
-        joinPath(client.defaults.baseURL ?? apiRoot, '/refresh'),
+        joinPath(rootNow(), '/refresh'),
         body,
-        { timeout: limits().refreshMs },
+        {
+          timeout: limits().refreshMs,
+        },
       );
       const renewed = readRefreshAnswer(answer.data);
       await credentialStore.setItem(TOKEN_KEY, renewed.token);

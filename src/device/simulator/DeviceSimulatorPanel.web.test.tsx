@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { cameraSimulator, documentPickerSimulator, nfcSimulator } from '../simulators';
 import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
-import { BarcodeScannerView, cameraSimulator } from '../camera';
-import { documentPicker, documentPickerSimulator } from '../documentPicker';
-import { cardTextOf, formatNfcId, nfcReader, nfcSimulator, parseNfcTag } from '../nfc';
+import { BarcodeScannerView } from '../camera';
+import { documentPicker } from '../documentPicker';
+import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
 import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
 import { SAMPLE_RECEIPTS } from './sampleReceipts';
 
@@ -91,4 +92,10 @@ test('the app buttons send the lifecycle reports', () => {
   );
   stop();
   expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
+});
+
+test('a deferred panel leaves the first frames to the app and comes once the browser is idle', async () => {
+  render(<DeviceSimulatorPanel deferred />);
+  expect(screen.queryByLabelText('Device simulator')).toBeNull();
+  expect(await screen.findByLabelText('Device simulator')).toBeTruthy();
 });

@@ -3,9 +3,7 @@
  * holds its answer past the app's time limit. The app must give up, show its failure, and a money
  * retry must be replayed by the back end instead of moving the money again.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -82,12 +80,6 @@ function transfersSeen(env: Environment) {
     (request) => request.method === 'POST' && request.path === TRANSFER_PATH,
   );
 }
-
-// The card flow lives on the agent dashboard; until that screen is built its route shows a placeholder.
-const dashboardBuilt = !readFileSync(
-  path.join(__dirname, '..', 'src', 'agent', 'AgentDashboard.tsx'),
-  'utf8',
-).includes('RoutePlaceholder');
 
 describe('answers that come after the time limit', () => {
   journey(
@@ -177,35 +169,36 @@ describe('answers that come after the time limit', () => {
     },
   );
 
-  const otpJourney =
-    'the OTP answered only after the limit fails; the retry completes the transfer once';
-  if (!dashboardBuilt) {
-    test.skip(`${otpJourney} (the agent dashboard is not built yet)`);
-  } else {
-    journey(otpJourney, async (page, env) => {
+  journey(
+    'the OTP answered only after the limit fails; the retry completes the transfer once',
+    async (page, env) => {
       const agent = await backEndAs(env, USERS.agent);
       const before = await agent.figures();
       await openApp(page, env.appUrl);
       await signIn(page, USERS.agent);
+      await expectTextWithin(page, 'Available Balance', 15_000);
 
       await page.getByRole('button', { name: 'Tap to pay' }).click();
+      await page.waitForFunction(() => window.deviceSimulator?.nfc.waiting());
       await page.evaluate(
         ({ tagId, text }) => window.deviceSimulator?.nfc.presentText(tagId, text),
         CARD,
       );
-      await expectTextWithin(page, 'Transaction Details', 15_000);
-      await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-      await page.getByLabel('Amount', { exact: true }).fill(AMOUNT);
-      await page.getByRole('button', { name: 'Submit', exact: true }).click();
-      await page.getByLabel('Enter OTP', { exact: true }).waitFor({ state: 'visible' });
-      await page.getByLabel('Enter OTP', { exact: true }).fill(await agent.otpFor(CARD.cardId));
+      const dialog = page.getByTestId('transaction-dialog');
+      await dialog.getByText('Transaction Details').waitFor({ state: 'visible', timeout: 15_000 });
+      await dialog.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await dialog.getByLabel('Amount', { exact: true }).fill(AMOUNT);
+      await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+      const otpField = dialog.getByLabel('Enter OTP', { exact: true });
+      await otpField.waitFor({ state: 'visible' });
+      await otpField.fill(await agent.otpFor(CARD.cardId));
 
       const held = env.faults.holdNextAnswer(
         'POST',
         TRANSFER_PATH,
         REQUEST_LIMITS.writeMs + MARGIN_MS,
       );
-      const validate = page.getByRole('button', { name: 'Validate OTP', exact: true });
+      const validate = dialog.getByRole('button', { name: 'Validate OTP', exact: true });
       await validate.click();
       await page
         .getByRole('alertdialog', { name: 'Error', exact: true })
@@ -225,6 +218,6 @@ describe('answers that come after the time limit', () => {
       const [first, retry] = transfersSeen(env).slice(-2);
       expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
       expect(typeof first.headers['idempotency-key']).toBe('string');
-    });
-  }
+    },
+  );
 });

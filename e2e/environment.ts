@@ -1,7 +1,8 @@
 /**
  * One back end and one web build per run: a fresh database on a free port with the OTP read endpoint
  * on, and the app served from a static server of its own (another origin), so that the page still
- * loads while the back end is down.
+ * loads while the back end is down. The app reaches the back end through a fault proxy, which passes
+ * everything through unless a journey asks it to hold an answer back.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import backEndLib from '../scripts/lib/backEnd.js';
 import chromiumLib from '../scripts/lib/chromium.js';
 import staticServerLib from '../scripts/staticServer.js';
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const { ROOT, SERVER_DIR, buildWeb, freePort, startBackEnd } = backEndLib;
 const { startStaticServer } = staticServerLib;
@@ -26,7 +28,9 @@ export interface BackEndHandle {
 
 export interface Environment {
   appUrl: string;
+  /** The API root the app uses: the back end's, through the fault proxy. */
   apiRoot: string;
+  faults: FaultProxy;
   browser: Browser;
   /** Stops the back end (the app then finds nothing at its API root). */
   stopBackEnd(): Promise<void>;
@@ -41,10 +45,17 @@ export interface Environment {
 export async function startEnvironment(): Promise<Environment> {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'tamvo-e2e-'));
   const port = await freePort();
-  const apiRoot = `http://127.0.0.1:${port}/api/agent`;
+  const faults = await startFaultProxy(port);
+  const apiRoot = `${faults.origin}/api/agent`;
   const webDir = path.join(ROOT, 'dist-e2e');
-  await buildWeb({ apiRoot, outDir: webDir });
-  const site = await startStaticServer({ dir: webDir });
+  let site: Awaited<ReturnType<typeof startStaticServer>>;
+  try {
+    await buildWeb({ apiRoot, outDir: webDir });
+    site = await startStaticServer({ dir: webDir });
+  } catch (error) {
+    await faults.close();
+    throw error;
+  }
 
   const serverLog: string[] = [];
   const env = {
@@ -73,12 +84,14 @@ export async function startEnvironment(): Promise<Environment> {
     // Nothing may outlive a failed start: a running child would keep the run from ending.
     await backEnd?.stop();
     await stopSite();
+    await faults.close();
     throw error;
   }
 
   return {
     appUrl: site.url,
     apiRoot,
+    faults,
     browser,
     serverLog,
     async stopBackEnd() {
@@ -101,6 +114,7 @@ export async function startEnvironment(): Promise<Environment> {
       await browser.close();
       await backEnd?.stop();
       await stopSite();
+      await faults.close();
       rmSync(workDir, { recursive: true, force: true });
     },
   };

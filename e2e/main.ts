@@ -11,6 +11,7 @@ import './signIn.journey';
 import './agentDashboard.journey';
 import './alerts.journey';
 import './agentBackOffice.journey';
+import './timeouts.journey';
 
 let environment: Environment | null = null;
 

@@ -3,6 +3,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { credentialStore } from '../device/credentialStore';
 import { currentApiRoot } from '../backend/apiRootSetting';
 import { createBaseQuery } from './baseQuery';
+import { currentRequestLimits } from '../backend/requestLimits';
 import { TAG_TYPES } from './tagTypes';
 
 export type { RequestArgs, RequestError } from './baseQuery';
@@ -16,6 +17,7 @@ export const baseApi = createApi({
   baseQuery: createBaseQuery({
     root: currentApiRoot,
     getToken: () => credentialStore.getItem('token'),
+    limits: currentRequestLimits,
   }),
   tagTypes: TAG_TYPES,
   keepUnusedDataFor: 60,

@@ -214,3 +214,124 @@ describe('diagnostic lines', () => {
     expect(text.toLowerCase()).not.toMatch(/authorization|bearer|accept|content-type/);
   });
 });
+
+describe('time limits', () => {
+  const limits = { readMs: 150, writeMs: 450, uploadMs: 900 };
+  const limited = createBaseQuery({
+    root: () => backend.root,
+    getToken: async () => token,
+    limits: () => limits,
+  });
+
+  async function timed(args: RequestArgs, type: 'query' | 'mutation', signal?: AbortSignal) {
+    const api = {
+      signal: signal ?? new AbortController().signal,
+      type,
+      endpoint: 'probe',
+    } as unknown as BaseQueryApi;
+    const started = Date.now();
+    const result = await limited(args, api, {});
+    return { result, elapsed: Date.now() - started };
+  }
+
+  const receipt = () => {
+    const form = new FormData();
+    form.append('amount', '1500');
+    form.append('receipt', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'receipt.pdf');
+    return form as unknown as globalThis.FormData;
+  };
+  const textOnlyForm = () => {
+    const form = new FormData();
+    form.append('amount', '1500');
+    return form as unknown as globalThis.FormData;
+  };
+
+  test.each<[string, 'query' | 'mutation', RequestArgs, number]>([
+    ['a query', 'query', 'agent/balance', limits.readMs],
+    [
+      'a mutation',
+      'mutation',
+      { url: 'agent/funds-transfer', method: 'POST', body: {} },
+      limits.writeMs,
+    ],
+    [
+      'a form without a file',
+      'mutation',
+      { url: 'agent/deposit', method: 'POST', body: textOnlyForm() },
+      limits.writeMs,
+    ],
+    [
+      'a form with a receipt',
+      'mutation',
+      { url: 'agent/deposit', method: 'POST', body: receipt() },
+      limits.uploadMs,
+    ],
+  ])(
+    '%s that gets no answer fails as no answer after its own limit',
+    async (_name, type, args, limitMs) => {
+      backend.answerOthers(failureCases.stall);
+      const { result, elapsed } = await timed(args, type);
+      expect(result.error).toEqual({
+        status: 'FETCH_ERROR',
+        data: undefined,
+        error: `TimeoutError: No answer within ${limitMs} ms`,
+      });
+      expect(isRequestError(result.error)).toBe(true);
+      expect(elapsed).toBeGreaterThanOrEqual(limitMs - 5);
+      expect(elapsed).toBeLessThan(limitMs + 400);
+      // The connection is given up, not left open behind the failure.
+      await waitUntil(() => backend.received[0]?.closedAt !== undefined);
+    },
+  );
+
+  test('a stall after the status line, in the body, is cut off too', async () => {
+    backend.answer('GET', 'agent/balance', { stall: true, status: 200 });
+    const { result } = await timed('agent/balance', 'query');
+    expect(result.error).toMatchObject({
+      status: 'FETCH_ERROR',
+      error: expect.stringMatching(/^TimeoutError/),
+    });
+    await waitUntil(() => backend.received[0]?.closedAt !== undefined);
+  });
+
+  test.each<[string, 'query' | 'mutation', number, object]>([
+    ['a slow query within its limit', 'query', 60, { data: { ok: true } }],
+    ['a mutation slower than a read may be', 'mutation', 250, { data: { ok: true } }],
+    [
+      'a query slower than its limit',
+      'query',
+      250,
+      { error: expect.objectContaining({ status: 'FETCH_ERROR' }) },
+    ],
+  ])('%s', async (_name, type, delayMs, expected) => {
+    backend.answerOthers({ json: { ok: true }, delayMs });
+    const args: RequestArgs =
+      type === 'query' ? 'agent/balance' : { url: 'agent/withdrawal', method: 'POST', body: {} };
+    expect((await timed(args, type)).result).toEqual(expected);
+  });
+
+  test('an abort by the cache itself stays an abort, not a time-out', async () => {
+    backend.answerOthers(failureCases.stall);
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 30);
+    const { result, elapsed } = await timed('agent/balance', 'query', controller.signal);
+    expect(result.error).toMatchObject({ status: 'FETCH_ERROR' });
+    expect((result.error as { error: string }).error).toMatch(/^AbortError/);
+    expect(elapsed).toBeLessThan(limits.readMs);
+  });
+
+  test('a timed-out request writes only its "Request:" line', async () => {
+    backend.answerOthers(failureCases.stall);
+    const log = captureDebugLog();
+    await timed('agent/balance', 'query').finally(log.restore);
+    expect(log.texts()).toEqual([`Request: ${backend.root}/agent/balance`]);
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeoutMs = 1000) {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('The condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

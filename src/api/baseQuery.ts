@@ -2,6 +2,7 @@ import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
+import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -18,7 +19,10 @@ export type RequestArgs =
  */
 export type RequestError =
   | { status: number; data: unknown }
-  /** No answer: no connection, a dropped connection, an aborted request, an unreadable token. */
+  /**
+   * No answer: no connection, a dropped connection, no answer within the time limit, an aborted
+   * request, an unreadable token.
+   */
   | { status: 'FETCH_ERROR'; data: undefined; error: string }
   /** An answer whose body is not JSON; `data` holds the raw text. */
   | { status: 'PARSING_ERROR'; originalStatus: number; data: string; error: string };
@@ -37,6 +41,8 @@ export interface BaseQueryConfig {
   /** The stored bearer token, read before each request; null when none is stored. */
   getToken: () => Promise<string | null>;
   fetchFn?: FetchFn;
+  /** The time limits, read before each request; the app's current limits unless given. */
+  limits?: () => Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
 }
 
 async function parsedCopy(response: Response): Promise<unknown> {
@@ -71,12 +77,58 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+class TimeLimitReached extends Error {
+  constructor(limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * A signal that aborts when `outer` does (RTK's own abort) or when `limitMs` has passed with the
+ * request still open, and `within`, which fails a step at that moment: not every fetch errors a
+ * body that is still arriving when its signal aborts. `release` must run once the answer is read.
+ */
+function timeLimit(outer: AbortSignal | undefined, limitMs: number) {
+  const controller = new AbortController();
+  let reached: TimeLimitReached | null = null;
+  let failStep: (reason: unknown) => void = () => {};
+  const stopped = new Promise<never>((_resolve, reject) => {
+    failStep = reject;
+  });
+  // Nobody may be waiting on it when the limit is reached between two steps.
+  stopped.catch(() => undefined);
+  const onOuterAbort = () => {
+    controller.abort(outer?.reason);
+    const aborted = new Error('The request was aborted');
+    aborted.name = 'AbortError';
+    failStep(aborted);
+  };
+  if (outer?.aborted) onOuterAbort();
+  else outer?.addEventListener('abort', onOuterAbort);
+  const timer = setTimeout(() => {
+    reached = new TimeLimitReached(limitMs);
+    controller.abort(reached);
+    failStep(reached);
+  }, limitMs);
+  return {
+    signal: controller.signal,
+    reached: () => reached,
+    within: <T>(step: Promise<T>) => Promise.race([step, stopped]),
+    release() {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    },
+  };
+}
+
 export function createBaseQuery(
   config: BaseQueryConfig,
 ): BaseQueryFn<RequestArgs, unknown, RequestError> {
   const resolveRoot = typeof config.root === 'function' ? config.root : () => config.root as string;
   // Looked up per request: tests and the web build may install fetch after this module loads.
   const send = withDiagnostics(config.fetchFn ?? ((url, init) => fetch(url, init)));
+  const readLimits = config.limits ?? currentRequestLimits;
 
   return async (args, api) => {
     const {
@@ -114,14 +166,21 @@ export function createBaseQuery(
       }
     }
 
+    // The limit covers the answer's body too: a stall can come after the status line.
+    const limit = timeLimit(api.signal, limitFor(api.type, body, readLimits()));
     let status: number;
     let text: string;
     try {
-      const response = await send(url, { method, headers, body: payload, signal: api.signal });
+      const response = await limit.within(
+        send(url, { method, headers, body: payload, signal: limit.signal }),
+      );
       status = response.status;
-      text = await response.text();
+      text = await limit.within(response.text());
     } catch (error) {
-      return { error: { status: 'FETCH_ERROR', data: undefined, error: describe(error) } };
+      const reason = limit.reached() ?? error;
+      return { error: { status: 'FETCH_ERROR', data: undefined, error: describe(reason) } };
+    } finally {
+      limit.release();
     }
 
     let data: unknown = null;

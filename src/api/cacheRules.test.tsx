@@ -11,8 +11,9 @@ import {
   useGetAgentBalanceQuery,
   useGetAgentTransactionHistoryQuery,
 } from './agentApi';
+import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi, EMPTY_ARGUMENT } from './baseApi';
-import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 
 const backend = withLocalBackEnd();
 let store: AppStore;
@@ -281,5 +282,109 @@ describe('mutations', () => {
     });
     expect(result.current[1].data).toEqual({ success: true });
     unmount();
+  });
+});
+
+describe('a back end that accepts and never answers', () => {
+  const limits = { readMs: 150, writeMs: 300, uploadMs: 600 };
+  let disconnect: () => void;
+  beforeAll(() => {
+    disconnect = setRequestLimits(limits);
+  });
+  afterAll(() => disconnect());
+
+  /** The most requests that were open at the back end at one moment. */
+  function mostOpenAtOnce(requests: ReceivedRequest[]): number {
+    const edges = requests.flatMap((request) => [
+      { at: request.at, step: 1 },
+      { at: request.closedAt ?? Infinity, step: -1 },
+    ]);
+    // At the same moment a close counts before an arrival.
+    edges.sort((a, b) => a.at - b.at || a.step - b.step);
+    let open = 0;
+    let most = 0;
+    for (const edge of edges) {
+      open += edge.step;
+      most = Math.max(most, open);
+    }
+    return most;
+  }
+
+  test('a stalled poll fails on time, keeps the last result, and polling goes on without overlap', async () => {
+    backend.answer(
+      'GET',
+      'agent/balance',
+      balance('100.00'),
+      failureCases.stall,
+      failureCases.stall,
+      balance('120.00'),
+    );
+    // The interval is shorter than the limit: only the end of a fetch may start the next one.
+    const { result, unmount } = renderWithStore(() =>
+      useGetAgentBalanceQuery(EMPTY_ARGUMENT, { pollingInterval: 60 }),
+    );
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const shown = result.current.data;
+
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 1000 });
+    expect(result.current.error).toMatchObject({
+      status: 'FETCH_ERROR',
+      error: `TimeoutError: No answer within ${limits.readMs} ms`,
+    });
+    expect(result.current.data).toBe(shown);
+
+    await waitFor(
+      () => expect(result.current.data).toEqual({ balance: { current_balance: '120.00' } }),
+      { timeout: 2000 },
+    );
+    unmount();
+    const polls = backend.requestsTo('GET', 'agent/balance');
+    expect(polls.length).toBeGreaterThanOrEqual(4);
+    expect(mostOpenAtOnce(polls)).toBe(1);
+    // Each stalled poll was given up at its limit.
+    for (const stalled of polls.slice(1, 3)) {
+      expect(stalled.closedAt! - stalled.at).toBeGreaterThanOrEqual(limits.readMs - 20);
+    }
+  });
+
+  test('a refetch while a poll is stalled joins it instead of sending another', async () => {
+    backend.answer('GET', 'agent/balance', failureCases.stall);
+    const { result, unmount } = renderWithStore(() =>
+      useGetAgentBalanceQuery(EMPTY_ARGUMENT, { pollingInterval: 1000 }),
+    );
+    await act(() => backend.waitForRequests(1));
+    const refetched = result.current.refetch();
+    await act(async () => {
+      await refetched;
+    });
+    expect(backend.requestsTo('GET', 'agent/balance')).toHaveLength(1);
+    expect(result.current.isError).toBe(true);
+    unmount();
+  });
+
+  test('a stalled money request rejects as no answer, and its tags are fetched again', async () => {
+    const balanceSub = store.dispatch(agentEndpoints.getAgentBalance.initiate(EMPTY_ARGUMENT));
+    await balanceSub.unwrap();
+    backend.answer('POST', 'agent/funds-transfer', failureCases.stall);
+    const started = Date.now();
+
+    const transfer = store.dispatch(
+      agentEndpoints.storeFundsTransfer.initiate({
+        otp: '123456',
+        operation: 'withdraw',
+        amount: '100.50',
+        nfc_uid: '04:A2:2B',
+      }),
+    );
+
+    await expect(transfer.unwrap()).rejects.toMatchObject({
+      status: 'FETCH_ERROR',
+      error: `TimeoutError: No answer within ${limits.writeMs} ms`,
+    });
+    expect(Date.now() - started).toBeLessThan(limits.writeMs + 400);
+    // Its outcome is unknown: the balance is asked again.
+    await act(() => backend.waitForRequests(3));
+    expect(backend.requestsTo('GET', 'agent/balance')).toHaveLength(2);
+    balanceSub.unsubscribe();
   });
 });

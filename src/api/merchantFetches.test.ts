@@ -1,3 +1,4 @@
+import { setRequestLimits } from '../backend/requestLimits';
 import { credentialSimulator } from '../device/simulators';
 import { installToken, removeToken } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
@@ -5,12 +6,17 @@ import { fetchBalance, fetchTransactions } from './merchantFetches';
 import { failureCases, withLocalBackEnd, type FailureCase } from '../testing/localBackEnd';
 
 const backend = withLocalBackEnd();
+let undoLimits: () => void;
 
+beforeAll(() => {
+  undoLimits = setRequestLimits({ readMs: 150 });
+});
 beforeEach(() => {
   credentialSimulator.reset();
   installToken('tok-merchant');
 });
 afterEach(() => removeToken());
+afterAll(() => undoLimits());
 
 const payments = [
   {
@@ -120,6 +126,20 @@ describe('failures change nothing in the store', () => {
       'merchant/balance',
       'noAnswer',
       { status: 'FETCH_ERROR' },
+    ],
+    [
+      'balance, no answer within the time limit',
+      'fetchBalance',
+      'merchant/balance',
+      'stall',
+      { status: 'FETCH_ERROR', error: expect.stringMatching(/timeout of 150ms exceeded/) },
+    ],
+    [
+      'transactions, no answer within the time limit',
+      'fetchTransactions',
+      'merchant/transactions',
+      'stall',
+      { status: 'FETCH_ERROR', error: expect.stringMatching(/timeout of 150ms exceeded/) },
     ],
   ])('%s', async (_name, operation, path, reply, expected) => {
     if (typeof reply === 'string') backend.fail('GET', path, reply);

@@ -5,6 +5,7 @@ import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { setRequestLimits } from '../backend/requestLimits';
 import { endSession } from './endSession';
 import { sessionClient } from './sessionClient';
 import { pointAtApiRoot } from '../backend/apiRootSetting';
@@ -452,6 +453,69 @@ describe('the expiry watcher', () => {
 
     expect(storedToken()).toBe(token);
     expect(authorization()).toBe(`Bearer ${token}`);
+  });
+});
+
+describe('a back end that accepts and never answers', () => {
+  const limits = { readMs: 200, signInMs: 300, refreshMs: 250 };
+  let undoLimits: () => void;
+  beforeEach(() => {
+    undoLimits = setRequestLimits(limits);
+  });
+  afterEach(() => undoLimits());
+
+  test('a stalled sign-in ends in login_failed and stores nothing', async () => {
+    backEnd.hold('POST /login');
+    renderSignIn();
+    const log = captureDebugLog();
+    try {
+      await signIn(String(users.agent.email));
+      expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+      await screen.findByText(TEXTS.failed, undefined, { timeout: limits.signInMs + 1000 });
+    } finally {
+      log.restore();
+    }
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+    expect(storedToken()).toBeNull();
+    expect(authorization()).toBeUndefined();
+    expect(log.texts()).toEqual([expect.stringMatching(/^Login failed .*ETIMEDOUT/)]);
+  });
+
+  test('a stalled stored-token check ends as an unreachable back end: the plain form, no token', async () => {
+    credentialSimulator.seed('token', backEnd.issueToken(String(users.agent.email)));
+    backEnd.hold('GET /me');
+    const log = captureDebugLog();
+    try {
+      renderSignIn();
+      expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+      await screen.findByLabelText('Email', undefined, { timeout: limits.signInMs + 1000 });
+    } finally {
+      log.restore();
+    }
+    expectErrorText(null);
+    expect(storedToken()).toBeNull();
+    expect(log.texts()).toEqual([expect.stringMatching(/^Token validation failed: .*ETIMEDOUT/)]);
+  });
+
+  test('a stalled refresh is a failed refresh: both tokens go, and the next request ends the session', async () => {
+    renderSignIn();
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+    credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
+    backEnd.expireTokens();
+    backEnd.hold('POST /refresh');
+
+    const failure = await requestBalance();
+
+    expect(isAxiosError(failure) && failure.code).toBe('ETIMEDOUT');
+    expect(isAxiosError(failure) && failure.config?.url).toMatch(/\/refresh$/);
+    expect(storedToken()).toBeNull();
+    expect(credentialSimulator.peek('refreshToken')).toBeNull();
+    expect(authorization()).toBeUndefined();
+
+    await requestBalance();
+    await screen.findByText(TEXTS.expired);
+    expect(currentRoute()).toBe('Login');
   });
 });
 

@@ -1,9 +1,10 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
+import { REQUEST_LIMITS } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { createKeyValueSimulator, type KeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { createSessionClient, type SessionClient } from './createSessionClient';
+import { createSessionClient, type SessionClient, type SessionLimits } from './createSessionClient';
 import { failureCases, startLocalBackEnd, type LocalBackEnd } from '../testing/localBackEnd';
 
 let backEnd: LocalBackEnd;
@@ -18,8 +19,15 @@ beforeEach(() => {
   simulator = createKeyValueSimulator();
 });
 
-async function makeSession(store: CredentialStore = simulator.store): Promise<SessionClient> {
-  const session = createSessionClient({ apiRoot: backEnd.root, credentialStore: store });
+async function makeSession(
+  store: CredentialStore = simulator.store,
+  limits?: SessionLimits,
+): Promise<SessionClient> {
+  const session = createSessionClient({
+    apiRoot: backEnd.root,
+    credentialStore: store,
+    limits: limits && (() => limits),
+  });
   await session.ready;
   return session;
 }
@@ -52,9 +60,13 @@ async function outcomeOf(request: Promise<AxiosResponse>): Promise<Outcome> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('requests', () => {
-  test('carry the JSON headers, no time limit, and the installed token until it is removed', async () => {
+  test('carry the JSON headers, a time limit, and the installed token until it is removed', async () => {
     const session = await makeSession();
-    expect(session.client.defaults.timeout).toBe(0);
+    const answered = await session.client
+      .get('/merchant/balance')
+      .catch((failure: { config: { timeout?: number } }) => failure);
+    expect(answered.config.timeout).toBe(REQUEST_LIMITS.readMs);
+    backEnd.reset();
 
     await outcomeOf(session.client.post('/login', { email: 'a@b.c', password: 'x' }));
     session.installToken('first');
@@ -512,5 +524,100 @@ describe('a handler added after the refresh handler', () => {
     await outcomeOf(session.client.get('/me'));
     expect(backEnd.seen('GET /me')).toHaveLength(2);
     expect(seen).toEqual([200]);
+  });
+});
+
+describe('time limits', () => {
+  const limits: SessionLimits = { readMs: 150, signInMs: 450, refreshMs: 300 };
+
+  async function timedOutcome(request: Promise<AxiosResponse>) {
+    const started = Date.now();
+    const outcome = await outcomeOf(request);
+    return { outcome, elapsed: Date.now() - started };
+  }
+
+  test.each([
+    ['sign-in', 'POST /login', limits.signInMs],
+    ['the stored-token check', 'GET /me', limits.signInMs],
+    ['a store fetch', 'GET /merchant/balance', limits.readMs],
+  ] as const)(
+    '%s that gets no answer fails as no answer after its limit',
+    async (_name, route, limitMs) => {
+      simulator.seed('token', backEnd.issueToken());
+      backEnd.hold(route);
+      const session = await makeSession(simulator.store, limits);
+      const [method, path] = route.split(' ');
+
+      const { outcome, elapsed } = await timedOutcome(
+        method === 'POST'
+          ? session.client.post(path, { email: 'rose@tamvo.test', password: 'x' })
+          : session.client.get(path),
+      );
+
+      expect(outcome).toMatchObject({ kind: 'failure', status: 'no answer' });
+      expect(outcome.kind === 'failure' && isAxiosError(outcome.error) && outcome.error.code).toBe(
+        'ETIMEDOUT',
+      );
+      expect(elapsed).toBeGreaterThanOrEqual(limitMs - 5);
+      expect(elapsed).toBeLessThan(limitMs + 400);
+      // No answer is not a 401: the session is left as it was.
+      expect(simulator.peek('token')).not.toBeNull();
+      expect(backEnd.seen('POST /refresh')).toHaveLength(0);
+    },
+  );
+
+  test('a refresh that gets no answer is a failed refresh: tokens go, every waiter fails', async () => {
+    simulator.seed('token', backEnd.issueToken());
+    simulator.seed('refreshToken', backEnd.issueRefreshToken());
+    backEnd.expireTokens();
+    backEnd.hold('POST /refresh');
+    const session = await makeSession(simulator.store, limits);
+
+    const started = Date.now();
+    const starter = outcomeOf(session.client.get('/merchant/balance'));
+    await settle();
+    const waiter = outcomeOf(session.client.get('/me'));
+    const outcomes = await Promise.all([starter, waiter]);
+
+    expect(Date.now() - started).toBeLessThan(limits.refreshMs + 400);
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({ kind: 'failure', status: 'no answer' });
+      expect(outcome.kind === 'failure' && outcome.url).toMatch(/\/refresh$/);
+    }
+    expect(simulator.peek('token')).toBeNull();
+    expect(simulator.peek('refreshToken')).toBeNull();
+    expect(authorization(session)).toBeUndefined();
+    // Neither request went out again.
+    expect(backEnd.seen('GET /merchant/balance')).toHaveLength(1);
+    expect(backEnd.seen('GET /me')).toHaveLength(1);
+  });
+
+  test('a re-sent request after a refresh has its own limit again', async () => {
+    simulator.seed('token', backEnd.issueToken());
+    simulator.seed('refreshToken', backEnd.issueRefreshToken());
+    backEnd.expireTokens();
+    const session = await makeSession(simulator.store, limits);
+    const releaseRefresh = backEnd.hold('POST /refresh');
+    const request = outcomeOf(session.client.get('/merchant/balance'));
+    await settle();
+    // Most of the read limit is spent waiting for the refresh; the re-send still gets its answer.
+    await new Promise((resolve) => setTimeout(resolve, limits.readMs - 60));
+    releaseRefresh();
+    expect(await request).toMatchObject({ kind: 'response', status: 200 });
+  });
+
+  test('the limits are read at each request', async () => {
+    let current = limits;
+    const session = createSessionClient({
+      apiRoot: backEnd.root,
+      credentialStore: simulator.store,
+      limits: () => current,
+    });
+    await session.ready;
+    backEnd.hold('GET /merchant/balance');
+    current = { ...limits, readMs: 60 };
+    const { outcome, elapsed } = await timedOutcome(session.client.get('/merchant/balance'));
+    expect(outcome).toMatchObject({ kind: 'failure', status: 'no answer' });
+    expect(elapsed).toBeLessThan(limits.readMs);
   });
 });

@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { currentRequestLimits, type RequestLimits } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
@@ -30,7 +31,7 @@ export type ResponseSuccessStep = (
 export type ResponseFailureStep = (failure: unknown) => AxiosResponse | Promise<AxiosResponse>;
 
 export interface SessionClient {
-  /** The axios instance: base URL the API root, JSON headers, no time limit. */
+  /** The axios instance: base URL the API root, JSON headers, a time limit on every request. */
   client: AxiosInstance;
   installToken(token: string): void;
   removeToken(): void;
@@ -41,10 +42,14 @@ export interface SessionClient {
   ready: Promise<void>;
 }
 
+export type SessionLimits = Pick<RequestLimits, 'readMs' | 'signInMs' | 'refreshMs'>;
+
 export interface SessionClientOptions {
   /** The API root, or where to read it at each request. */
   apiRoot: string | (() => string);
   credentialStore: CredentialStore;
+  /** The time limits, read at each request; the app's current limits unless given. */
+  limits?: () => SessionLimits;
 }
 
 interface Waiter {
@@ -60,6 +65,13 @@ class RefreshAnswerError extends Error {
 }
 
 const ABSOLUTE_URL = /^[a-z][a-z\d+\-.]*:\/\//i;
+
+/** Sign-in and the stored-token check wait longer than plain reads. */
+const SIGN_IN_PATHS = new Set(['login', 'me']);
+
+function isSignInPath(url: string): boolean {
+  return SIGN_IN_PATHS.has(url.replace(/^\/+/, '').split(/[?#]/)[0]);
+}
 
 function isRequestFailure(
   failure: unknown,
@@ -79,20 +91,28 @@ function readRefreshAnswer(body: unknown): { token: string; refreshToken: string
 export function createSessionClient({
   apiRoot,
   credentialStore,
+  limits = currentRequestLimits,
 }: SessionClientOptions): SessionClient {
   const rootNow = typeof apiRoot === 'function' ? apiRoot : () => apiRoot;
+  // A request that times out fails with no response, as one whose connection dropped; its code is
+  // ETIMEDOUT on every adapter (axios would say ECONNABORTED, as for an abort, on some).
+  const transitional = { clarifyTimeoutError: true };
   const client = createAxios({
     baseURL: rootNow(),
-    timeout: 0,
+    transitional,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
   // The refresh request carries none of the session client's defaults, headers or handlers.
-  const plainClient = createAxios();
+  const plainClient = createAxios({ transitional });
 
-  // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
   client.interceptors.request.use((config) => {
     const url = config.url ?? '';
-    if (!ABSOLUTE_URL.test(url)) config.url = joinPath(rootNow(), url);
+    // A re-sent request has its absolute URL and keeps the limit it went out with.
+    if (!ABSOLUTE_URL.test(url)) {
+      config.timeout = isSignInPath(url) ? limits().signInMs : limits().readMs;
+      // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
+      config.url = joinPath(rootNow(), url);
+    }
     return config;
   });
 
@@ -161,7 +181,13 @@ export function createSessionClient({
     let token: string;
     try {
       const body: RefreshRequest = { refresh_token: refreshToken };
-      const answer = await plainClient.post<RefreshResponse>(joinPath(rootNow(), '/refresh'), body);
+      const answer = await plainClient.post<RefreshResponse>(
+        joinPath(rootNow(), '/refresh'),
+        body,
+        {
+          timeout: limits().refreshMs,
+        },
+      );
       const renewed = readRefreshAnswer(answer.data);
       await credentialStore.setItem(TOKEN_KEY, renewed.token);
       await credentialStore.setItem(REFRESH_TOKEN_KEY, renewed.refreshToken);

@@ -32,6 +32,8 @@ export interface ReceivedRequest {
   json: unknown;
   /** When the request arrived (Date.now()). */
   at: number;
+  /** When its connection closed (Date.now()), answered or given up; undefined while it is open. */
+  closedAt?: number;
 }
 
 export interface Reply {
@@ -45,6 +47,11 @@ export interface Reply {
   delayMs?: number;
   /** Drops the connection without any answer. */
   noAnswer?: boolean;
+  /**
+   * Keeps the connection open and never finishes (a stalled link); the client must give up. With
+   * `status`, the status line and the start of a JSON body go out first.
+   */
+  stall?: boolean;
 }
 
 /** Named failures, so that a test says which one it means. */
@@ -61,6 +68,7 @@ export const failureCases = {
   serverError: { status: 500, json: { message: 'Server Error' } },
   notJson: { status: 200, text: '<!DOCTYPE html><title>Maintenance</title>' },
   noAnswer: { noAnswer: true },
+  stall: { stall: true },
 } satisfies Record<string, Reply>;
 
 export type FailureCase = keyof typeof failureCases;
@@ -163,6 +171,12 @@ function readJson(body: string): unknown {
 }
 
 function send(response: ServerResponse, reply: Reply): void {
+  if (reply.stall) {
+    if (reply.status) {
+      response.writeHead(reply.status, { 'content-type': 'application/json' }).write('{"bal');
+    }
+    return;
+  }
   if (reply.noAnswer) {
     response.socket?.destroy();
     return;
@@ -306,6 +320,9 @@ export function createLocalBackEnd(): LocalBackEnd {
         at: Date.now(),
       };
       received.push(record);
+      response.on('close', () => {
+        record.closedAt = Date.now();
+      });
       waiters.forEach((wake) => wake());
       const route = sessionRouteOf(record);
       const gate = (route && gates.get(route)) || null;

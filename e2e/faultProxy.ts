@@ -1,0 +1,132 @@
+/**
+ * A small HTTP proxy between Chromium and the reference back end that can hold one answer back:
+ * the request reaches the back end and is carried out there, but its answer is passed on only after
+ * a delay, or never when the app has given up by then. Everything else passes through unchanged.
+ * With the back end down, requests get no answer at all (the connection is dropped), as they would
+ * without the proxy.
+ */
+import {
+  createServer,
+  request as forward,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  /** Path and query as requested: "/api/agent/agent/funds-transfer". */
+  path: string;
+  headers: IncomingHttpHeaders;
+  at: number;
+}
+
+export interface HeldAnswer {
+  /** The back end's answer to the held request, once it came. */
+  answered: Promise<{ status: number; body: string }>;
+  /** How the held answer ended: passed on after the delay, or dropped because the app had gone. */
+  outcome: Promise<'passed on' | 'app gave up'>;
+}
+
+export interface FaultProxy {
+  /** "http://127.0.0.1:<port>": the origin to put in front of the back end's API path. */
+  origin: string;
+  /** Every request seen, in order of arrival (preflights included). */
+  seen: SeenRequest[];
+  /**
+   * The next `method` request to exactly `path` has its answer held for `holdMs`; if the app
+   * closes the connection meanwhile, the answer is dropped.
+   */
+  holdNextAnswer(method: string, path: string, holdMs: number): HeldAnswer;
+  close(): Promise<void>;
+}
+
+interface Hold {
+  method: string;
+  path: string;
+  holdMs: number;
+  answered(value: { status: number; body: string }): void;
+  ended(value: 'passed on' | 'app gave up'): void;
+}
+
+function readAll(stream: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
+
+export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
+  const seen: SeenRequest[] = [];
+  const holds: Hold[] = [];
+
+  const takeHold = (method: string, path: string): Hold | undefined => {
+    const index = holds.findIndex((hold) => hold.method === method && hold.path === path);
+    return index < 0 ? undefined : holds.splice(index, 1)[0];
+  };
+
+  const handle = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+    const method = incoming.method ?? 'GET';
+    const path = incoming.url ?? '/';
+    seen.push({ method, path, headers: incoming.headers, at: Date.now() });
+    const hold = takeHold(method, path);
+    let appGone = false;
+    outgoing.on('close', () => {
+      if (!outgoing.writableFinished) appGone = true;
+    });
+
+    const upstream = forward(
+      { host: '127.0.0.1', port: targetPort, method, path, headers: incoming.headers },
+      async (answer) => {
+        if (!hold) {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+          return;
+        }
+        const body = await readAll(answer);
+        hold.answered({ status: answer.statusCode ?? 0, body: body.toString('utf8') });
+        const until = Date.now() + hold.holdMs;
+        while (!appGone && Date.now() < until) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        if (appGone) {
+          hold.ended('app gave up');
+          return;
+        }
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers).end(body);
+        hold.ended('passed on');
+      },
+    );
+    // The back end is down: no answer at all, as when the app reaches it directly.
+    upstream.on('error', () => incoming.socket.destroy());
+    incoming.pipe(upstream);
+  };
+
+  const server: Server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    holdNextAnswer(method, path, holdMs) {
+      let answered: (value: { status: number; body: string }) => void = () => {};
+      let ended: (value: 'passed on' | 'app gave up') => void = () => {};
+      const result: HeldAnswer = {
+        answered: new Promise((resolve) => (answered = resolve)),
+        outcome: new Promise((resolve) => (ended = resolve)),
+      };
+      holds.push({ method: method.toUpperCase(), path, holdMs, answered, ended });
+      return result;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

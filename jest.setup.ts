@@ -2,7 +2,9 @@
 // libraries still import are mocked here, one reason per mock.
 
 import { setLogSink } from './src/device/debugLog';
-import { localeSimulator } from './src/device/locale';
+// The locale simulator alone: the whole simulators entry would load device libraries before the
+// test files' own mocks of them.
+import { localeSimulator } from './src/device/locale/simulatorInstance';
 
 // undici keeps `performance.markResourceTiming` when it loads, and React Native's test setup leaves
 // `performance` with `now` alone: every request that got no answer would throw inside undici.

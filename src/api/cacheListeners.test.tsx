@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { lifecycleSimulator } from '../device/appLifecycle';
+import { lifecycleSimulator } from '../device/simulators';
 import type { AppStore } from '../state/store';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { useGetAgentBalanceQuery, useGetAgentDepositHistoryQuery } from './agentApi';

@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import type { AppStore } from '../state/store';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { makeTestStore } from '../testing/renderWithProviders';

@@ -1,4 +1,4 @@
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { installToken, removeToken, sessionClient } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { fetchBalance, fetchTransactions } from './merchantFetches';

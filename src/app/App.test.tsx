@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { isAxiosError } from 'axios';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { users } from '../session/testing/fakeBackEnd';
 import {
   expectErrorText,

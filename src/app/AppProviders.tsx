@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import type { AppStore } from '../state/store';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, Dimensions, Modal, StyleSheet, TextInput } from 'react-native';
 
-import { BRAND_COLOR } from '../app/theme';
+import { BRAND_COLOR } from '../ui/theme';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { CustomDropdown, type CustomDropdownProps, type DropdownOption } from './CustomDropdown';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { keyValueSimulator } from '../device/keyValueStore';
+import { keyValueSimulator } from '../device/simulators';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LanguageMenu } from './LanguageMenu';
 import { i18n } from './localisation';

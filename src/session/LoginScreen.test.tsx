@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { isAxiosError, type AxiosResponse } from 'axios';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';

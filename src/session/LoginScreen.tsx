@@ -14,7 +14,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { BRAND_COLOR } from '../app/theme';
+import { BRAND_COLOR } from '../ui/theme';
 import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
 import { credentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';

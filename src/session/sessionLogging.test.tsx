@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { createKeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient } from './createSessionClient';

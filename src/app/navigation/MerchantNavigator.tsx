@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { BankAccountScreen } from '../../merchant/BankAccountScreen';
 import { MerchantDashboard } from '../../merchant/MerchantDashboard';
 import { TransactionHistoryScreen } from '../../merchant/TransactionHistoryScreen';
-import { BRAND_COLOR } from '../theme';
+import { BRAND_COLOR } from '../../ui/theme';
 import { merchantTabGlyph } from './merchantTabIcons';
 import type { MerchantTabParamList } from './navigationTypes';
 

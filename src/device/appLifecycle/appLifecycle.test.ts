@@ -1,4 +1,5 @@
-import { lifecycleSimulator, appLifecycle } from './index';
+import { lifecycleSimulator } from '../simulators';
+import { appLifecycle } from './index';
 import { createLifecycleReporter } from './reporter';
 import type { LifecycleEvent } from './types';
 
@@ -108,7 +109,10 @@ describe('simulator', () => {
     globals.window = browserWindow;
     try {
       jest.isolateModules(() => {
-        const web = jest.requireActual<typeof import('./index')>('./index');
+        const web = {
+          ...jest.requireActual<typeof import('./index')>('./index'),
+          ...jest.requireActual<typeof import('./simulatorInstance')>('./simulatorInstance'),
+        };
         const events: LifecycleEvent[] = [];
         const stop = web.appLifecycle.subscribe((event) => events.push(event));
         browserDocument.visibilityState = 'hidden';

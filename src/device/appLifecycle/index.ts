@@ -1,45 +1,7 @@
-import { createLifecycleReporter, type LifecycleInput } from './reporter';
+import { reporter } from './simulatorInstance';
 import type { AppLifecycle } from './types';
 
 export type { AppLifecycle, LifecycleEvent, LifecycleListener } from './types';
 
-const hasDocument =
-  typeof document !== 'undefined' && typeof document.addEventListener === 'function';
-const hasWindow = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
-
-/** On the web build the browser's own tab visibility and connectivity drive the simulator too. */
-function followBrowser(input: LifecycleInput): () => void {
-  const stops: (() => void)[] = [];
-  if (hasDocument) {
-    const onVisibility = () => input.setForeground(document.visibilityState !== 'hidden');
-    document.addEventListener('visibilitychange', onVisibility);
-    stops.push(() => document.removeEventListener('visibilitychange', onVisibility));
-  }
-  if (hasWindow) {
-    const onOnline = () => input.setOnline(true);
-    const onOffline = () => input.setOnline(false);
-    window.addEventListener('online', onOnline);
-    window.addEventListener('offline', onOffline);
-    stops.push(() => {
-      window.removeEventListener('online', onOnline);
-      window.removeEventListener('offline', onOffline);
-    });
-  }
-  return () => stops.forEach((stop) => stop());
-}
-
-const reporter = createLifecycleReporter({
-  foreground: hasDocument ? document.visibilityState !== 'hidden' : true,
-  online: typeof navigator !== 'undefined' && navigator.onLine === false ? false : true,
-  follow: followBrowser,
-});
-
-/** Simulator for the web build and tests: sends the app to the background and back, cuts and restores the network. */
-export const lifecycleSimulator = {
-  background: (): void => reporter.setForeground(false),
-  foreground: (): void => reporter.setForeground(true),
-  offline: (): void => reporter.setOnline(false),
-  online: (): void => reporter.setOnline(true),
-};
-
+/** Web build and tests: follows the browser, driven by the lifecycle simulator in tests. */
 export const appLifecycle: AppLifecycle = { subscribe: reporter.subscribe };

@@ -1,5 +1,6 @@
 import type { BackingStorage } from '../keyValueStore/simulator';
-import { credentialSimulator, credentialStore } from './index';
+import { credentialSimulator } from '../simulators';
+import { credentialStore } from './index';
 
 /** A Web Storage stand-in that records what was written to it. */
 function fakeWebStorage(): BackingStorage & { values: Map<string, string> } {

@@ -1,10 +1,5 @@
-import { createKeyValueSimulator } from './simulator';
+import { keyValueSimulator } from './simulatorInstance';
 
 export type { KeyValueStore } from './types';
-export type { KeyValueSimulator } from './simulator';
 
-/** Simulator used by the web build (backed by localStorage) and by tests (in memory). */
-export const keyValueSimulator = createKeyValueSimulator(
-  typeof localStorage === 'undefined' ? undefined : localStorage,
-);
 export const keyValueStore = keyValueSimulator.store;

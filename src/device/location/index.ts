@@ -1,8 +1,5 @@
-import { createLocationSimulator } from './simulator';
+import { locationSimulator } from './simulatorInstance';
 
 export type { DeviceLocation, Position } from './types';
-export { DEFAULT_POSITION, type LocationSimulator } from './simulator';
 
-/** Simulator for the web build and tests; `window.deviceSimulator.location` drives it in a browser. */
-export const locationSimulator = createLocationSimulator();
 export const deviceLocation = locationSimulator.location;

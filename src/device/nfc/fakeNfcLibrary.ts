@@ -1,6 +1,6 @@
 import type { NfcTech, TagEvent } from 'react-native-nfc-manager';
 
-import type { NfcLibrary } from './index.android';
+import type { NfcLibrary } from './nfcManagerReader';
 
 interface NativeRequest {
   resolve(tech: NfcTech | null): void;

@@ -2,7 +2,8 @@ import type { TagEvent } from 'react-native-nfc-manager';
 
 import { captureDebugLog } from '../../testing/captureDebugLog';
 import { createFakeNfcLibrary, type FakeNfcLibrary } from './fakeNfcLibrary';
-import { createNfcReader, nfcReader, toNfcTag } from './index.android';
+import { nfcReader } from './index.android';
+import { createNfcReader, toNfcTag } from './nfcManagerReader';
 import type { NfcReader } from './types';
 
 // The native module is absent in Jest: the library is replaced by a model of its Android behaviour.

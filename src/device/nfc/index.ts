@@ -1,9 +1,6 @@
-import { createNfcSimulator } from './simulator';
+import { nfcSimulator } from './simulatorInstance';
 
 export * from './types';
 export * from './decoding';
-export type { NfcCall, NfcSimulator } from './simulator';
 
-/** Simulator used by the web build and by tests; `window.deviceSimulator.nfc` drives it in a browser. */
-export const nfcSimulator = createNfcSimulator();
 export const nfcReader = nfcSimulator.reader;

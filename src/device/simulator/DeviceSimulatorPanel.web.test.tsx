@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { cameraSimulator, documentPickerSimulator, nfcSimulator } from '../simulators';
 import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
-import { BarcodeScannerView, cameraSimulator } from '../camera';
-import { documentPicker, documentPickerSimulator } from '../documentPicker';
-import { cardTextOf, formatNfcId, nfcReader, nfcSimulator, parseNfcTag } from '../nfc';
+import { BarcodeScannerView } from '../camera';
+import { documentPicker } from '../documentPicker';
+import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
 import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
 import { SAMPLE_RECEIPTS } from './sampleReceipts';
 

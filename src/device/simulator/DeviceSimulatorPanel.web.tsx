@@ -2,13 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cameraSimulator } from '../camera';
-import {
-  DOCUMENT_PICKER_CANCELED,
-  DOCUMENT_PICKER_FAILED,
-  documentPickerSimulator,
-} from '../documentPicker';
-import { nfcSimulator } from '../nfc';
+import { cameraSimulator, documentPickerSimulator, nfcSimulator } from '../simulators';
+import { DOCUMENT_PICKER_CANCELED, DOCUMENT_PICKER_FAILED } from '../documentPicker';
 import { BodyPortal } from './bodyPortal.web';
 import { DEMO_BARCODE, DEMO_CARDS, DEMO_UNREGISTERED_BARCODE, tagIdOf } from './demoCards';
 import { deviceSimulator } from './deviceSimulator';

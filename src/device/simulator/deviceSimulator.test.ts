@@ -2,12 +2,19 @@ import {
   DEMO_BARCODE as SERVER_BARCODE,
   DEMO_CARDS as SERVER_CARDS,
 } from '../../../server/src/demoData';
+import {
+  cameraSimulator,
+  documentPickerSimulator,
+  locationSimulator,
+  networkSimulator,
+  nfcSimulator,
+} from '../simulators';
 import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
-import { cameraAccess, cameraSimulator } from '../camera';
-import { documentPicker, documentPickerSimulator } from '../documentPicker';
-import { deviceLocation, locationSimulator } from '../location';
-import { deviceNetwork, networkSimulator } from '../network';
-import { cardTextOf, formatNfcId, nfcReader, nfcSimulator, parseNfcTag } from '../nfc';
+import { cameraAccess } from '../camera';
+import { documentPicker } from '../documentPicker';
+import { deviceLocation } from '../location';
+import { deviceNetwork } from '../network';
+import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
 import { DEMO_BARCODE, DEMO_CARDS, tagIdOf } from './demoCards';
 import { deviceSimulator } from './deviceSimulator';
 import { installDeviceSimulator } from './installDeviceSimulator';

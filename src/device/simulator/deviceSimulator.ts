@@ -1,9 +1,16 @@
-import { lifecycleSimulator } from '../appLifecycle';
-import { cameraSimulator, type ScannedCode, type SimulatedCameraPermission } from '../camera';
-import { documentPickerSimulator, type QueuedPick } from '../documentPicker';
-import { locationSimulator } from '../location';
-import { networkSimulator } from '../network';
-import { nfcSimulator, type NfcCall, type NfcTag } from '../nfc';
+import {
+  lifecycleSimulator,
+  cameraSimulator,
+  type SimulatedCameraPermission,
+  documentPickerSimulator,
+  type QueuedPick,
+  locationSimulator,
+  networkSimulator,
+  nfcSimulator,
+  type NfcCall,
+} from '../simulators';
+import { type ScannedCode } from '../camera';
+import { type NfcTag } from '../nfc';
 
 /** `window.deviceSimulator` in the web build; browser tests and demos rely on this exact shape. */
 export interface DeviceSimulator {

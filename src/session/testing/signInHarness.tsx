@@ -7,9 +7,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { credentialSimulator } from '../../device/simulators';
 import { AuthNavigator } from '../../app/navigation/AuthNavigator';
 import type { RootStackParamList } from '../../app/navigation/navigationTypes';
-import { credentialSimulator } from '../../device/credentialStore';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { removeToken, sessionClient } from '../sessionClient';

@@ -111,13 +111,14 @@ export function BankAccountScreen() {
   };
 
   const handleWithdraw = async () => {
+    const attempt = withdrawMerchantBalance({
+      amount: withdrawalAmount,
+      bank_account_id: chosenAccountId,
+    });
+    // null: the press came while the request of an earlier one still runs.
+    if (attempt === null) return;
     try {
-      const answer = await withdrawMerchantBalance({
-        amount: withdrawalAmount,
-        bank_account_id: chosenAccountId,
-      });
-      // null: the press came while the request of an earlier one still runs.
-      if (answer === null) return;
+      await attempt;
       showAlert(t('withdrawal_request_sent'));
       setWithdrawalAmount(0);
       setChosenAccountId(NO_ACCOUNT);
@@ -162,12 +163,14 @@ export function BankAccountScreen() {
                 <TextInput
                   mode="outlined"
                   label={t('account_name')}
+                  accessibilityLabel={t('account_name')}
                   value={accountName}
                   onChangeText={setAccountName}
                 />
                 <TextInput
                   mode="outlined"
                   label={t('account_number')}
+                  accessibilityLabel={t('account_number')}
                   value={accountNumber}
                   onChangeText={setAccountNumber}
                 />
@@ -196,6 +199,7 @@ export function BankAccountScreen() {
                 <TextInput
                   mode="outlined"
                   label={t('amount')}
+                  accessibilityLabel={t('amount')}
                   keyboardType="numeric"
                   value={withdrawalAmountText(withdrawalAmount)}
                   onChangeText={(text) => setWithdrawalAmount(parseWithdrawalAmount(text))}

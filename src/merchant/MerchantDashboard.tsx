@@ -120,7 +120,7 @@ export function MerchantDashboard() {
     let records;
     let cardId: string;
     try {
-      const tag = await nfcReader.read(read.signal);
+      const tag = await nfcReader.read!(read.signal);
       if (read.signal.aborted) return;
       records = parseNfcTag(tag);
       if (!records) throw new Error('The card holds no NDEF message');
@@ -135,19 +135,20 @@ export function MerchantDashboard() {
 
     const cardText = cardTextOf(records);
     if (hasCardMarker(cardText)) {
+      const attempt = sendPayment({
+        amount,
+        nfc_uid: cardId,
+        sck: cardText,
+        ipAddress: ip,
+        geolocation,
+      });
+      // null: a payment request of this screen is already under way; this one starts nothing.
+      if (attempt === null) return;
       paymentRunning.current = true;
       try {
-        const answer = await sendPayment({
-          amount,
-          nfc_uid: cardId,
-          sck: cardText,
-          ipAddress: ip,
-          geolocation,
-        });
-        if (answer !== null) {
-          showAlert(t('payment_processed_successfully'));
-          setAmountText('');
-        }
+        await attempt;
+        showAlert(t('payment_processed_successfully'));
+        setAmountText('');
       } catch (error) {
         debugLog.error('Payment failed:', error);
         showAlert(t('payment_failed'), t('please_try_again'));
@@ -194,6 +195,7 @@ export function MerchantDashboard() {
           <TextInput
             mode="outlined"
             label={t('enter_amount')}
+            accessibilityLabel={t('enter_amount')}
             keyboardType="numeric"
             value={amountText}
             onChangeText={setAmountText}

@@ -120,6 +120,7 @@ export function TransactionHistoryScreen() {
       </Text>
       <Searchbar
         placeholder={t('search_transactions')}
+        accessibilityLabel={t('search_transactions')}
         value={query}
         onChangeText={onChangeQuery}
         clearIcon="close-circle"

@@ -5,26 +5,27 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
-import { useGetMerchantBalanceQuery } from '../../api/merchantApi';
+import { merchantEndpoints } from '../../api/merchantApi';
 import { DATE_PATTERNS } from '../../format/datePatterns';
 
 export const MASKED_BALANCE = '••••••';
 
 /**
- * "Updating..." until the first balance answer, then the clock time of the drawing. Subscribed on
- * its own, so that a poll redraws this line alone and its clock follows each answer.
+ * "Updating..." until the first balance answer, then the clock time of the drawing. It reads the
+ * dashboard's balance entry (without a subscription of its own), so that a poll redraws this line
+ * alone and its clock follows each answer.
  */
 function BalanceFooter() {
   const { t } = useTranslation();
-  const { isLoading } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
-    selectFromResult: ({ isLoading: loading, fulfilledTimeStamp }) => ({
-      isLoading: loading,
+  const { firstLoad } = merchantEndpoints.getMerchantBalance.useQueryState(EMPTY_ARGUMENT, {
+    selectFromResult: ({ data, isUninitialized, isLoading, fulfilledTimeStamp }) => ({
+      firstLoad: data === undefined && (isUninitialized || isLoading),
       fulfilledTimeStamp,
     }),
   });
   return (
     <Text variant="bodySmall" style={styles.footer}>
-      {isLoading ? t('updating') : t('last_updated', { time: dayjs().format(DATE_PATTERNS.time) })}
+      {firstLoad ? t('updating') : t('last_updated', { time: dayjs().format(DATE_PATTERNS.time) })}
     </Text>
   );
 }

@@ -7,7 +7,7 @@ import { textTag } from '../device/simulators';
 import type { SignedInUser } from '../state';
 import { shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { renderScreen } from './testing/renderScreen';
 import { MerchantDashboard } from './MerchantDashboard';
 
 const backend = withBackendDouble();
@@ -44,9 +44,7 @@ beforeEach(() => {
 });
 
 function renderDashboard() {
-  return renderWithProviders(<MerchantDashboard />, {
-    preloadedState: { auth: { isAuthenticated: true, user: USER } },
-  });
+  return renderScreen(<MerchantDashboard />, { auth: { isAuthenticated: true, user: USER } });
 }
 
 const payments = () => backend.requestsTo('POST', 'merchant/process_payment');

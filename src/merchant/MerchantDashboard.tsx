@@ -120,7 +120,7 @@ export function MerchantDashboard() {
     let records;
     let cardId: string;
     try {
-      const tag = await nfcReader.read!(read.signal);
+      const tag = await nfcReader.read(read.signal);
       if (read.signal.aborted) return;
       records = parseNfcTag(tag);
       if (!records) throw new Error('The card holds no NDEF message');

@@ -3,6 +3,73 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Imports run one way, from the shell down (CONTRIBUTING.md, "Layers"):
+//   app → screens (session's sign-in screen, agent, merchant) → state → api → session client
+//   → i18n, controls → format, device, ui, backend (the leaves).
+// A screen may import route types from the shell with `import type`, nothing else from it.
+
+const SESSION_SCREEN_NAMES = 'LoginScreen|RoleOption|ApiRootRefused|roleRule';
+const SESSION_SCREENS = `src/session/{${SESSION_SCREEN_NAMES.split('|').join(',')}}.{ts,tsx}`;
+const SESSION_CLIENT = `src/session/!(${SESSION_SCREEN_NAMES}).{ts,tsx}`;
+const layers = [
+  { name: 'app', files: ['src/app/**'] },
+  { name: 'screens', files: ['src/agent/**', 'src/merchant/**', SESSION_SCREENS] },
+  { name: 'state', files: ['src/state/**'] },
+  { name: 'api', files: ['src/api/**'] },
+  { name: 'session client', files: [SESSION_CLIENT] },
+  { name: 'i18n and controls', files: ['src/i18n/**', 'src/controls/**'] },
+  { name: 'leaves', files: ['src/format/**', 'src/device/**', 'src/ui/**', 'src/backend/**'] },
+];
+
+/** Test code (tests, test helpers) may reach across layers: it builds the whole app around a piece. */
+const TEST_CODE = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/**/testing/**'];
+
+// One zone per pair of layers: a layer's files never import a layer above it. The screens' imports
+// of the shell are checked by no-restricted-imports below instead, as they may import types.
+const layerZones = layers.flatMap((layer, index) =>
+  layers
+    .slice(0, index)
+    .filter((above) => !(layer.name === 'screens' && above.name === 'app'))
+    .map((above) => ({
+      target: layer.files,
+      from: above.files,
+      message: `The ${layer.name} layer never imports the ${above.name} layer (CONTRIBUTING.md, "Layers").`,
+    })),
+);
+
+const reduxHooks = {
+  name: 'react-redux',
+  importNames: ['useDispatch', 'useSelector'],
+  message: 'Use useAppDispatch and useAppSelector from src/state/hooks.',
+};
+const simulators = {
+  group: ['**/device/simulators', '**/simulatorInstance'],
+  message:
+    'Simulators exist only in tests and the simulator panel; the phone has none. Import the facility (src/device/<facility>) instead.',
+};
+const workspace = (other) => ({
+  group: [`**/${other}/**`, `**/${other}`],
+  message: `A workspace never imports the ${other} workspace; move what both need down a layer.`,
+});
+const shellValues = {
+  group: ['**/app/**', '**/app'],
+  allowTypeImports: true,
+  message:
+    'Screens never import the shell; route types come with `import type`, the theme from src/ui.',
+};
+
+/** Every restriction that applies to a file, merged: a later entry replaces the rule whole. */
+function restricted(...patterns) {
+  return ['error', { paths: [reduxHooks], ...(patterns.length > 0 ? { patterns } : {}) }];
+}
+
+const APP_CODE_IGNORES = [
+  ...TEST_CODE,
+  'src/device/simulator/**',
+  'src/device/simulators.ts',
+  'src/device/*/index.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -20,50 +87,51 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-redux',
-              importNames: ['useDispatch', 'useSelector'],
-              message: 'Use useAppDispatch and useAppSelector from src/state/hooks.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restricted(),
     },
   },
   {
-    files: ['src/agent/**'],
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/merchant/**'],
-              message: 'The agent workspace never imports the merchant workspace.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': restricted(),
     },
   },
   {
-    files: ['src/merchant/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: APP_CODE_IGNORES,
+    rules: { '@typescript-eslint/no-restricted-imports': restricted(simulators) },
+  },
+  ...[
+    ['agent', 'merchant'],
+    ['merchant', 'agent'],
+  ].flatMap(([own, other]) => [
+    {
+      files: [`src/${own}/**/*.{ts,tsx}`],
+      rules: { '@typescript-eslint/no-restricted-imports': restricted(workspace(other)) },
+    },
+    {
+      files: [`src/${own}/**/*.{ts,tsx}`],
+      ignores: TEST_CODE,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': restricted(
+          workspace(other),
+          simulators,
+          shellValues,
+        ),
+      },
+    },
+  ]),
+  {
+    files: [SESSION_SCREENS],
+    rules: { '@typescript-eslint/no-restricted-imports': restricted(simulators, shellValues) },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/agent/**'],
-              message: 'The merchant workspace never imports the agent workspace.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -3,7 +3,7 @@
  * on, and the app served from a static server of its own (another origin), so that the page still
  * loads while the back end is down.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -11,10 +11,12 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
 import backEndLib from '../scripts/lib/backEnd.js';
+import chromiumLib from '../scripts/lib/chromium.js';
 import staticServerLib from '../scripts/staticServer.js';
 
 const { ROOT, SERVER_DIR, buildWeb, freePort, startBackEnd } = backEndLib;
 const { startStaticServer } = staticServerLib;
+const { ensureChromium } = chromiumLib;
 
 export interface BackEndHandle {
   apiRoot: string;
@@ -34,18 +36,6 @@ export interface Environment {
   admin(...args: string[]): string;
   serverLog: string[];
   close(): Promise<void>;
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
 export async function startEnvironment(): Promise<Environment> {
@@ -71,7 +61,7 @@ export async function startEnvironment(): Promise<Environment> {
   try {
     backEnd = await startBackEnd({ env, onLog: (line: string) => serverLog.push(line) });
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: ensureChromium(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',

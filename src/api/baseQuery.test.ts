@@ -3,10 +3,10 @@ import { FormData } from 'undici';
 
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createBaseQuery, isRequestError, type RequestArgs } from './baseQuery';
-import { createBackendDouble, failureCases, type Reply } from './testing/backendDouble';
+import { createLocalBackEnd, failureCases, type Reply } from '../testing/localBackEnd';
 
 const TOKEN = 'tok-5f2c9a';
-const backend = createBackendDouble();
+const backend = createLocalBackEnd();
 let token: string | null = TOKEN;
 
 beforeAll(() => backend.start());

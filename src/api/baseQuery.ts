@@ -1,7 +1,7 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 
 import { debugLog } from '../device/debugLog';
-import { joinPath } from '../session/apiRoot';
+import { joinPath } from '../backend/apiRoot';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

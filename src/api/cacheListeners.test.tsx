@@ -8,9 +8,9 @@ import { makeTestStore } from '../testing/renderWithProviders';
 import { useGetAgentBalanceQuery, useGetAgentDepositHistoryQuery } from './agentApi';
 import { baseApi } from './baseApi';
 import { setupCacheListeners } from './cacheListeners';
-import { withBackendDouble } from './testing/backendDouble';
+import { withLocalBackEnd } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 let store: AppStore;
 let stopListening: () => void;
 

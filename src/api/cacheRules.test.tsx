@@ -12,9 +12,9 @@ import {
   useGetAgentTransactionHistoryQuery,
 } from './agentApi';
 import { baseApi, EMPTY_ARGUMENT } from './baseApi';
-import { withBackendDouble } from './testing/backendDouble';
+import { withLocalBackEnd } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 let store: AppStore;
 
 const balance = (value: string) => ({ json: { balance: { current_balance: value } } });

@@ -10,10 +10,10 @@ import * as agent from './agentApi';
 import { baseApi } from './baseApi';
 import * as merchant from './merchantApi';
 import { TAG_TYPES, type TagType } from './tagTypes';
-import { withBackendDouble } from './testing/backendDouble';
+import { withLocalBackEnd } from '../testing/localBackEnd';
 
 const TOKEN = 'tok-7d41e0';
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 let store: AppStore;
 

@@ -1,29 +1,16 @@
 import { credentialSimulator } from '../device/simulators';
-import { installToken, removeToken, sessionClient } from '../session/sessionClient';
+import { installToken, removeToken } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { fetchBalance, fetchTransactions } from './merchantFetches';
-import { createBackendDouble, failureCases, type FailureCase } from './testing/backendDouble';
+import { failureCases, withLocalBackEnd, type FailureCase } from '../testing/localBackEnd';
 
-const backend = createBackendDouble();
-let originalRoot: string | undefined;
+const backend = withLocalBackEnd();
 
-beforeAll(async () => {
-  await backend.start();
-  originalRoot = sessionClient.defaults.baseURL;
-  sessionClient.defaults.baseURL = backend.root;
-});
 beforeEach(() => {
   credentialSimulator.reset();
   installToken('tok-merchant');
 });
-afterEach(() => {
-  backend.reset();
-  removeToken();
-});
-afterAll(async () => {
-  sessionClient.defaults.baseURL = originalRoot;
-  await backend.close();
-});
+afterEach(() => removeToken());
 
 const payments = [
   {

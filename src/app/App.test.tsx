@@ -2,19 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { isAxiosError } from 'axios';
 
 import { credentialSimulator } from '../device/simulators';
-import { users } from '../session/testing/fakeBackEnd';
+import { users } from '../testing/localBackEnd';
 import {
   expectErrorText,
   formShown,
   requestBalance,
   signIn,
   TEXTS,
-  withFakeBackEnd,
+  withSignedOutApp,
 } from '../session/testing/signInHarness';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 
-const server = withFakeBackEnd();
+const backEnd = withSignedOutApp();
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -37,7 +37,7 @@ describe.each([
     expect(await screen.findByText(firstScreen)).toBeTruthy();
     expect(rootRoutes()).toEqual(['Auth', workspace]);
 
-    server.current.expireTokens();
+    backEnd.expireTokens();
     const failure = await requestBalance();
 
     expect(isAxiosError(failure) && failure.response?.status).toBe(401);
@@ -55,6 +55,6 @@ describe.each([
     act(() => navigationRef.goBack());
     expect((await formShown()).props.value).toBe(user.email);
     expect(rootRoutes()).toEqual(['Auth']);
-    expect(credentialSimulator.peek('token')).toBe(server.current.issued.at(-1));
+    expect(credentialSimulator.peek('token')).toBe(backEnd.issued.at(-1));
   });
 });

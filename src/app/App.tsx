@@ -5,7 +5,7 @@ import { DeviceSimulatorPanel } from '../device/simulator/DeviceSimulatorPanel';
 import { installDeviceSimulator } from '../device/simulator/installDeviceSimulator';
 import { i18n } from '../i18n/localisation';
 import { ApiRootRefused } from '../session/ApiRootRefused';
-import { apiRootCheck } from '../session/apiRootSetting';
+import { apiRootCheck } from '../backend/apiRootSetting';
 // Creating the session client installs the stored token before the first screen asks for it.
 import '../session/sessionClient';
 import { store } from './appStore';

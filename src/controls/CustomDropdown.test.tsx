@@ -95,6 +95,14 @@ describe('shown label', () => {
       ],
     ],
     [
+      'a NaN value draws without looping: an option valued NaN shows, else the old label stays',
+      [
+        [{ value: 12, options: ACCOUNTS }, 'BNC •••1234'],
+        [{ value: NaN, options: ACCOUNTS }, 'BNC •••1234'],
+        [{ value: NaN, options: [...ACCOUNTS, { label: 'Unknown', value: NaN }] }, 'Unknown'],
+      ],
+    ],
+    [
       'no conversion between number and text',
       [[{ value: '12', options: ACCOUNTS, placeholder: 'Pick' }, 'Pick']],
     ],

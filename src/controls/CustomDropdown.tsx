@@ -74,7 +74,8 @@ export function CustomDropdown<T>({
     label: nextShownLabel('', value, options),
   }));
   let shown = tracked;
-  if (tracked.value !== value || tracked.options !== options) {
+  // Object.is: NaN !== NaN would set state on every draw and never settle.
+  if (!Object.is(tracked.value, value) || tracked.options !== options) {
     shown = { value, options, label: nextShownLabel(tracked.label, value, options) };
     setTracked(shown);
   }
@@ -166,7 +167,7 @@ export function CustomDropdown<T>({
               <Divider />
               <ScrollView style={{ maxHeight: windowSize.height * 0.6 }} testID="dropdown-list">
                 {options.map((option, index) => {
-                  const chosen = option.value === value;
+                  const chosen = Object.is(option.value, value);
                   const color = chosen ? theme.colors.primary : theme.colors.onSurface;
                   return (
                     <View key={`${String(option.value)}_${index}`}>

@@ -12,7 +12,7 @@ export function isEmptyChoice(value: unknown): boolean {
 /**
  * The label the field shows after `value` or `options` changed: nothing for an empty choice, the
  * first option with exactly that value, else the label shown before (options still loading, or
- * the chosen one removed from the list).
+ * the chosen one removed from the list). Values compare by Object.is: strictly, and NaN equals NaN.
  */
 export function nextShownLabel<T>(
   previous: string,
@@ -20,6 +20,6 @@ export function nextShownLabel<T>(
   options: readonly DropdownOption<T>[],
 ): string {
   if (isEmptyChoice(value)) return '';
-  const chosen = options.find((option) => option.value === value);
+  const chosen = options.find((option) => Object.is(option.value, value));
   return chosen ? chosen.label : previous;
 }

@@ -38,6 +38,13 @@ describe('lookup', () => {
     ['ht', 'cashout.total', undefined, 'Total'],
     ['en', 'last_updated', { time: '3:07 PM & <b>' }, 'Last updated: 3:07 PM & <b>'],
     ['ht', 'last_updated', { time: '<i>&' }, 'Dènye mizajou: <i>&'],
+    ['en', 'common', 'Shared texts', 'Shared texts'],
+    ['ht', 'cashout', 'Cashout', 'Cashout'],
+    ['en', 'amount', { lng: 'ht' }, 'Amount'],
+    ['ht', 'amount', { lng: 'en', ns: 'other' }, 'Kantite'],
+    ['en', 'last_updated', { time: '3:07 PM', lng: 'ht', count: 2 }, 'Last updated: 3:07 PM'],
+    ['en', 'common.cancel', { context: 'male', count: 1 }, 'Cancel'],
+    ['en', 'withdraw_now', { defaultValue: 'Withdraw' }, 'withdraw_now'],
     ['fr', 'amount', undefined, 'Amount'],
     ['fr', 'withdraw_now', undefined, 'withdraw_now'],
   ])('%s: %j (%j) shows %j', async (language, key, extra, shown) => {

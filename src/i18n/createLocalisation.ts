@@ -36,8 +36,9 @@ export function createLocalisation(deps: {
       keySeparator: '.',
       returnNull: false,
       returnObjects: false,
-      // A key that names a group is no text: it shows as itself.
-      returnedObjectHandler: (key: string) => key,
+      // A key that names a group is no text: the default text shows, else the key itself.
+      returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
+        typeof options?.defaultValue === 'string' ? options.defaultValue : key,
       interpolation: { escapeValue: false },
       react: { useSuspense: false },
       showSupportNotice: false,
@@ -45,12 +46,14 @@ export function createLocalisation(deps: {
 
   // Keys are plain texts here, not the typed key union that i18next's `t` overloads expect.
   const lookUp = i18n.t.bind(i18n) as (key: string, options: Record<string, unknown>) => string;
+  // Placeholder values travel under `replace`, so that a value named lng, count, context or
+  // defaultValue fills its placeholder and never steers the lookup.
   const translate: Localisation['translate'] = (key, defaultOrValues) =>
     lookUp(
       key,
       typeof defaultOrValues === 'string'
         ? { defaultValue: defaultOrValues }
-        : { ...defaultOrValues },
+        : { replace: { ...defaultOrValues } },
     );
 
   return {

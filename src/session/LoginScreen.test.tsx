@@ -5,8 +5,10 @@ import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { endSession } from './endSession';
 import { sessionClient } from './sessionClient';
-import { PASSWORD, unreachableRoot, users, type FakeBackEnd } from './testing/fakeBackEnd';
+import { pointAtApiRoot } from '../backend/apiRootSetting';
+import { failureCases, PASSWORD, unreachableRoot, users } from '../testing/localBackEnd';
 import {
   expectErrorText,
   formShown,
@@ -16,14 +18,10 @@ import {
   signIn,
   signInNavigation as navigation,
   TEXTS,
-  withFakeBackEnd,
+  withSignedOutApp,
 } from './testing/signInHarness';
 
-const server = withFakeBackEnd();
-let backEnd: FakeBackEnd;
-beforeEach(() => {
-  backEnd = server.current;
-});
+const backEnd = withSignedOutApp();
 
 const storedToken = () => credentialSimulator.peek('token');
 const authorization = () => sessionClient.defaults.headers.common.Authorization;
@@ -86,13 +84,13 @@ describe('the start', () => {
 
   test('with the back end unreachable the stored token is discarded and the plain form shows', async () => {
     credentialSimulator.seed('token', 'token-from-last-week');
-    sessionClient.defaults.baseURL = await unreachableRoot();
+    const pointBack = pointAtApiRoot(await unreachableRoot());
     const log = captureDebugLog();
     try {
       renderSignIn();
       await formShown();
     } finally {
-      sessionClient.defaults.baseURL = backEnd.root;
+      pointBack();
       log.restore();
     }
     expectErrorText(null);
@@ -149,9 +147,9 @@ describe('the failure table', () => {
     ...(
       [
         ['500', { status: 500 }],
-        ['without data.user', { status: 200, body: { data: {} } }],
+        ['without data.user', { status: 200, json: { data: {} } }],
         ['without a body', { status: 200 }],
-        ['with no answer', 'no answer'],
+        ['with no answer', failureCases.noAnswer],
       ] as const
     ).map(([how, answer]): Row => ({
       situation: `start, "/me" answered ${how}`,
@@ -182,10 +180,10 @@ describe('the failure table', () => {
     },
     ...(
       [
-        ['500', { status: 500, body: { message: 'Server Error' } }],
-        ['with no answer', 'no answer'],
-        ['without data.token', { status: 200, body: { data: { user: users.agent } } }],
-        ['without data.user', { status: 200, body: { data: { token: 'a-token' } } }],
+        ['500', { status: 500, json: { message: 'Server Error' } }],
+        ['with no answer', failureCases.noAnswer],
+        ['without data.token', { status: 200, json: { data: { user: users.agent } } }],
+        ['without data.user', { status: 200, json: { data: { token: 'a-token' } } }],
       ] as const
     ).map(([how, answer]): Row => ({
       situation: `sign-in answered ${how}`,
@@ -260,7 +258,7 @@ describe('sign-in', () => {
     await signIn(typed, PASSWORD);
     await screen.findByText('Agent workspace');
 
-    expect(backEnd.seen('POST /login').map((r) => r.body)).toEqual([
+    expect(backEnd.seen('POST /login').map((r) => r.json)).toEqual([
       { email: typed, password: PASSWORD },
     ]);
     expect(store.getState().auth.user).toEqual({
@@ -454,5 +452,37 @@ describe('the expiry watcher', () => {
 
     expect(storedToken()).toBe(token);
     expect(authorization()).toBe(`Bearer ${token}`);
+  });
+});
+
+describe('endSession', () => {
+  test('from a workspace: tokens go, the workspace closes and the plain form shows', async () => {
+    const { store } = renderSignIn();
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+    credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
+
+    await act(() => endSession());
+
+    await formShown();
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(currentRoute()).toBe('Login');
+    expectErrorText(null);
+    expect(storedToken()).toBeNull();
+    expect(credentialSimulator.peek('refreshToken')).toBeNull();
+    expect(authorization()).toBeUndefined();
+    expect(store.getState().auth.user).toBeNull();
+  });
+
+  test('a store that cannot remove the tokens still ends the session', async () => {
+    renderSignIn();
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+    credentialSimulator.failWrites(new Error('store locked'));
+
+    await act(() => expect(endSession()).resolves.toBeUndefined());
+
+    await formShown();
+    expect(authorization()).toBeUndefined();
   });
 });

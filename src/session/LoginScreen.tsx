@@ -16,23 +16,22 @@ import {
 
 import { BRAND_COLOR } from '../ui/theme';
 import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
-import { credentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
-import { login } from '../state/authSlice';
+import { login, logout } from '../state/authSlice';
 import { useAppDispatch } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
-import type { LoginRequest, LoginResponse, MeResponse } from './backEndTypes';
-import { TOKEN_KEY } from './createSessionClient';
+import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
+import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
 import { roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
   installToken,
   removeResponseHandler,
-  removeToken,
   sessionClient,
 } from './sessionClient';
+import { forgetStoredToken, readStoredToken, storeToken } from './sessionTokens';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, 'Login'>,
@@ -51,15 +50,6 @@ function signedInUser(
   accountType: SignedInUser['accountType'],
 ): SignedInUser {
   return { email, accountType, name: user.name, image: user.image, balance: user.balance, user };
-}
-
-async function forgetStoredToken(): Promise<void> {
-  try {
-    await credentialStore.removeItem(TOKEN_KEY);
-  } catch {
-    // The header goes regardless; a token left behind is refused at the next start.
-  }
-  removeToken();
 }
 
 export function LoginScreen({ navigation }: Props) {
@@ -103,7 +93,7 @@ export function LoginScreen({ navigation }: Props) {
 
     const checkExistingToken = async () => {
       try {
-        const token = await credentialStore.getItem(TOKEN_KEY);
+        const token = await readStoredToken();
         if (!token) return;
         installToken(token);
         const response = await sessionClient.get<MeResponse>('/me');
@@ -123,7 +113,15 @@ export function LoginScreen({ navigation }: Props) {
       checkStarted.current = true;
       void checkExistingToken();
     }
-    return () => removeResponseHandler(watcher);
+    const stopListening = onSessionEnd(() => {
+      dispatch(logout());
+      setErrorText('');
+      navigation.navigate('Login');
+    });
+    return () => {
+      removeResponseHandler(watcher);
+      stopListening();
+    };
   }, [applyRoleRule, dispatch, navigation]);
 
   const handleLogin = async () => {
@@ -139,8 +137,7 @@ export function LoginScreen({ navigation }: Props) {
         throw new Error('The answer of /login holds no data.token');
       }
       if (!isRecord(user)) throw new Error('The answer of /login holds no data.user');
-      await credentialStore.setItem(TOKEN_KEY, token);
-      installToken(token);
+      await storeToken(token);
       dispatch(login(signedInUser(user, email, payload?.accountType)));
       applyRoleRule(user);
     } catch (error) {

@@ -4,13 +4,13 @@ import type { CredentialStore } from '../device/credentialStore';
 import { createKeyValueSimulator, type KeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient, type SessionClient } from './createSessionClient';
-import { startFakeBackEnd, type FakeBackEnd } from './testing/fakeBackEnd';
+import { failureCases, startLocalBackEnd, type LocalBackEnd } from '../testing/localBackEnd';
 
-let backEnd: FakeBackEnd;
+let backEnd: LocalBackEnd;
 let simulator: KeyValueSimulator;
 
 beforeAll(async () => {
-  backEnd = await startFakeBackEnd();
+  backEnd = await startLocalBackEnd();
 });
 afterAll(() => backEnd.close());
 beforeEach(() => {
@@ -63,10 +63,10 @@ describe('requests', () => {
     session.removeToken();
     await outcomeOf(session.client.get('/me'));
 
-    const [signIn, withToken, withoutToken] = backEnd.requests;
+    const [signIn, withToken, withoutToken] = backEnd.received;
     expect(signIn.headers['content-type']).toBe('application/json');
     expect(signIn.headers.accept).toBe('application/json');
-    expect(signIn.body).toEqual({ email: 'a@b.c', password: 'x' });
+    expect(signIn.json).toEqual({ email: 'a@b.c', password: 'x' });
     expect(signIn.headers.authorization).toBeUndefined();
     expect(withToken.headers.authorization).toBe('Bearer second');
     expect(withToken.headers.accept).toBe('application/json');
@@ -81,7 +81,7 @@ describe('requests', () => {
   ])('path %j is joined to the root as %j', async (path, received) => {
     const session = await makeSession();
     await outcomeOf(session.client.get(path));
-    expect(backEnd.requests.map((r) => r.path)).toEqual([received]);
+    expect(backEnd.received.map((r) => r.url)).toEqual([`${backEnd.root}${received}`]);
   });
 });
 
@@ -148,7 +148,7 @@ describe('the refresh handler', () => {
     {
       situation: 'status 422',
       arrange: () =>
-        backEnd.failNext('GET /merchant/balance', { status: 422, body: { message: 'no' } }),
+        backEnd.failNext('GET /merchant/balance', { status: 422, json: { message: 'no' } }),
       store: 'unchanged',
       header: 'unchanged',
       caller: 422,
@@ -156,7 +156,7 @@ describe('the refresh handler', () => {
     },
     {
       situation: 'no answer',
-      arrange: () => backEnd.failNext('GET /merchant/balance', 'no answer'),
+      arrange: () => backEnd.failNext('GET /merchant/balance', failureCases.noAnswer),
       store: 'unchanged',
       header: 'unchanged',
       caller: 'no answer',
@@ -202,7 +202,7 @@ describe('the refresh handler', () => {
       situation: '401, the refresh gets no answer',
       arrange: () => {
         backEnd.expireTokens();
-        backEnd.failNext('POST /refresh', 'no answer');
+        backEnd.failNext('POST /refresh', failureCases.noAnswer);
       },
       store: 'both removed',
       header: 'removed',
@@ -343,7 +343,7 @@ describe('the refresh handler', () => {
     const [refresh] = backEnd.seen('POST /refresh');
     expect(refresh.headers.authorization).toBeUndefined();
     expect(refresh.headers['content-type']).toMatch(/^application\/json/);
-    expect(refresh.body).toEqual({ refresh_token: refreshToken });
+    expect(refresh.json).toEqual({ refresh_token: refreshToken });
   });
 
   test('two requests failing with 401 together cause one refresh and are both re-sent with the new token', async () => {

@@ -9,8 +9,8 @@ import {
 
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
-import { joinPath } from './apiRoot';
-import type { RefreshRequest, RefreshResponse } from './backEndTypes';
+import { joinPath } from '../backend/apiRoot';
+import type { RefreshRequest, RefreshResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
 
 declare module 'axios' {
@@ -42,7 +42,8 @@ export interface SessionClient {
 }
 
 export interface SessionClientOptions {
-  apiRoot: string;
+  /** The API root, or where to read it at each request. */
+  apiRoot: string | (() => string);
   credentialStore: CredentialStore;
 }
 
@@ -79,8 +80,9 @@ export function createSessionClient({
   apiRoot,
   credentialStore,
 }: SessionClientOptions): SessionClient {
+  const rootNow = typeof apiRoot === 'function' ? apiRoot : () => apiRoot;
   const client = createAxios({
-    baseURL: apiRoot,
+    baseURL: rootNow(),
     timeout: 0,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
@@ -90,7 +92,7 @@ export function createSessionClient({
   // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
   client.interceptors.request.use((config) => {
     const url = config.url ?? '';
-    if (!ABSOLUTE_URL.test(url)) config.url = joinPath(config.baseURL ?? apiRoot, url);
+    if (!ABSOLUTE_URL.test(url)) config.url = joinPath(rootNow(), url);
     return config;
   });
 
@@ -159,10 +161,7 @@ export function createSessionClient({
     let token: string;
     try {
       const body: RefreshRequest = { refresh_token: refreshToken };
-      const answer = await plainClient.post<RefreshResponse>(
-        joinPath(client.defaults.baseURL ?? apiRoot, '/refresh'),
-        body,
-      );
+      const answer = await plainClient.post<RefreshResponse>(joinPath(rootNow(), '/refresh'), body);
       const renewed = readRefreshAnswer(answer.data);
       await credentialStore.setItem(TOKEN_KEY, renewed.token);
       await credentialStore.setItem(REFRESH_TOKEN_KEY, renewed.refreshToken);

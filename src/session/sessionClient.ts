@@ -1,9 +1,9 @@
 import { credentialStore } from '../device/credentialStore';
-import { API_ROOT } from './apiRootSetting';
+import { currentApiRoot } from '../backend/apiRootSetting';
 import { createSessionClient } from './createSessionClient';
 
 /** The app's one session client, created when this module loads; it installs a stored token at once. */
-export const appSession = createSessionClient({ apiRoot: API_ROOT, credentialStore });
+export const appSession = createSessionClient({ apiRoot: currentApiRoot, credentialStore });
 
 export const sessionClient = appSession.client;
 export const installToken = appSession.installToken;

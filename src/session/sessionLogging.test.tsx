@@ -5,7 +5,7 @@ import { credentialSimulator } from '../device/simulators';
 import { createKeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient } from './createSessionClient';
-import { PASSWORD, users } from './testing/fakeBackEnd';
+import { PASSWORD, users } from '../testing/localBackEnd';
 import {
   formShown,
   renderSignIn,
@@ -13,13 +13,12 @@ import {
   requestBalance,
   signIn,
   TEXTS,
-  withFakeBackEnd,
+  withSignedOutApp,
 } from './testing/signInHarness';
 
-const server = withFakeBackEnd();
+const backEnd = withSignedOutApp();
 
 test('no log line ever holds a token, the password or a header', async () => {
-  const backEnd = server.current;
   const revoked = 'revoked-refresh-token-5f2c';
   const log = captureDebugLog();
   try {
@@ -57,7 +56,7 @@ test('no log line ever holds a token, the password or a header', async () => {
 
     // A stored token that the back end fails to check.
     credentialSimulator.seed('token', backEnd.issueToken());
-    backEnd.failNext('GET /me', { status: 500, body: { message: 'Server Error' } });
+    backEnd.failNext('GET /me', { status: 500, json: { message: 'Server Error' } });
     renderSignIn();
     await formShown();
     await settled();

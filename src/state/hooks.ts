@@ -1,4 +1,4 @@
-// eslint-disable-next-line no-restricted-imports -- the typed hooks wrap the untyped ones here
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the typed hooks wrap the untyped ones here
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, AppStore, RootState } from './store';

@@ -1,15 +1,6 @@
-/** The back end's record of the signed-in person; fields beyond these stay as received. */
-export interface ServerUser {
-  id?: number | string;
-  name?: string | null;
-  email?: string | null;
-  image?: string | null;
-  balance?: number | string | null;
-  accountType?: string | null;
-  is_agent?: unknown;
-  is_merchant?: unknown;
-  [field: string]: unknown;
-}
+import type { ServerUser } from '../backend/sessionTypes';
+
+export type { ServerUser } from '../backend/sessionTypes';
 
 /** A balance as the back end sent it: a number or a numeric text (0 when absent). */
 export type BalanceValue = number | string | null | undefined;

@@ -247,3 +247,148 @@ test('a failed start never rejects; it is logged and tried again next time', asy
   ]);
   expect(fake.calls.filter((call) => call === 'start')).toHaveLength(2);
 });
+
+describe('read(signal): one whole card read', () => {
+  /** Lets microtasks run until the library has been asked for the tag. */
+  async function untilGetTagCalled() {
+    for (let i = 0; i < 100 && !fake.calls.includes('getTag'); i += 1) await Promise.resolve();
+    expect(fake.calls).toContain('getTag');
+  }
+
+  test('requests NDEF, gives the mapped tag and cancels the request', async () => {
+    const read = reader.read(new AbortController().signal);
+    await settle();
+    fake.tap(CARD);
+    await settle();
+    await expect(read).resolves.toEqual(toNfcTag(CARD));
+    await settle(2000);
+    expect(fake.calls.filter((call) => call === 'cancelTechnologyRequest')).toHaveLength(1);
+    expect(fake.state.request).toBeNull();
+    // the reader is free for the next read
+    const next = track(reader.read());
+    await settle();
+    fake.tap(CARD);
+    await settle();
+    expect(next.state).toBe('resolved');
+  });
+
+  test('an aborted signal ends the read before any request', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(reader.read(controller.signal)).rejects.toMatchObject({ code: 'cancelled' });
+    expect(fake.calls.some((call) => call.startsWith('requestTechnology'))).toBe(false);
+  });
+
+  test.each([
+    [
+      'while the request is on its way to the reader',
+      async (abort: () => void) => {
+        await Promise.resolve();
+        abort();
+      },
+    ],
+    [
+      'while it waits for a card',
+      async (abort: () => void) => {
+        await settle();
+        abort();
+      },
+    ],
+    [
+      'while the tag is being fetched',
+      async (abort: () => void) => {
+        await settle();
+        fake.tap(CARD);
+        await untilGetTagCalled();
+        abort();
+      },
+    ],
+  ])('an abort %s ends the read as cancelled, and no tag is handed out', async (_when, abortAt) => {
+    const controller = new AbortController();
+    const read = track(reader.read(controller.signal));
+    await abortAt(() => controller.abort());
+    await settle(2000);
+    expect(read).toMatchObject({ state: 'rejected', error: { code: 'cancelled' } });
+    expect(fake.state.request).toBeNull();
+    // a card held to the phone afterwards belongs to no one
+    expect(fake.tap(CARD)).toBe(false);
+  });
+
+  test('an abort while the tag is fetched ends the read at once, not when the library answers', async () => {
+    const controller = new AbortController();
+    const read = track(reader.read(controller.signal));
+    await settle();
+    // the card is slow to answer
+    fake.library.getTag = () => new Promise<TagEvent | null>(() => undefined);
+    fake.tap(CARD);
+    await settle();
+    expect(read.state).toBe('pending');
+    controller.abort();
+    await settle();
+    expect(read).toMatchObject({ state: 'rejected', error: { code: 'cancelled' } });
+    expect(fake.state.request).toBeNull();
+  });
+
+  test("another screen's cancel does not end a read", async () => {
+    const read = track(reader.read(new AbortController().signal));
+    await settle();
+    // the other screen is refused, then cancels as every read must end
+    await expect(reader.requestNdefTechnology()).rejects.toMatchObject({ code: 'busy' });
+    await reader.cancelTechnologyRequest();
+    await settle();
+    expect(read.state).toBe('pending');
+    expect(fake.tap(CARD)).toBe(true);
+    await settle();
+    expect(read.state).toBe('resolved');
+  });
+
+  test("the abort of one read does not end the next read's request", async () => {
+    const first = new AbortController();
+    const firstRead = track(reader.read(first.signal));
+    await settle();
+    first.abort();
+    const second = reader.read(new AbortController().signal);
+    await settle(2000);
+    expect(firstRead.state).toBe('rejected');
+    expect(fake.tap(CARD)).toBe(true);
+    await settle();
+    await expect(second).resolves.toEqual(toNfcTag(CARD));
+  });
+
+  test('an abort after the read has ended changes nothing for a later read', async () => {
+    const first = new AbortController();
+    const firstRead = reader.read(first.signal);
+    await settle();
+    fake.tap(CARD);
+    await settle();
+    await expect(firstRead).resolves.toEqual(toNfcTag(CARD));
+    const second = track(reader.read());
+    await settle();
+    first.abort();
+    await settle();
+    expect(second.state).toBe('pending');
+    fake.tap(CARD);
+    await settle();
+    expect(second.state).toBe('resolved');
+  });
+
+  test('a read while another is under way is refused as busy and leaves the first alone', async () => {
+    const first = track(reader.read());
+    await settle();
+    await expect(reader.read()).rejects.toMatchObject({ code: 'busy' });
+    fake.tap(CARD);
+    await settle();
+    expect(first.state).toBe('resolved');
+  });
+});
+
+test('getTag of a request cancelled while the tag is fetched fails as cancelled', async () => {
+  const request = reader.requestNdefTechnology();
+  await settle();
+  fake.tap(CARD);
+  await settle();
+  await request;
+  const tag = reader.getTag();
+  void reader.cancelTechnologyRequest();
+  await expect(tag).rejects.toMatchObject({ code: 'cancelled' });
+});

@@ -2,7 +2,14 @@ import type NfcManager from 'react-native-nfc-manager';
 import { NfcTech, type TagEvent } from 'react-native-nfc-manager';
 
 import { debugLog } from '../debugLog';
-import { NfcReaderError, type NdefRecord, type NfcReader, type NfcTag } from './types';
+import {
+  busyReaderError,
+  cancelledReadError,
+  NfcReaderError,
+  type NdefRecord,
+  type NfcReader,
+  type NfcTag,
+} from './types';
 
 /** The part of react-native-nfc-manager that the reader uses. */
 export type NfcLibrary = Pick<
@@ -17,6 +24,19 @@ interface Attempt {
   /** The library's own request, once it has been made. */
   library?: Promise<unknown>;
   librarySettled: boolean;
+}
+
+/** Whoever holds the reader, from the request until its cancel. */
+interface Hold {
+  attempt: Attempt;
+  /** Completes when a card came; rejects when the attempt failed or was cancelled. */
+  request: Promise<void>;
+  /** Rejects with "cancelled" once the hold is released; never resolves. */
+  released: Promise<never>;
+  release(): void;
+  isReleased: boolean;
+  /** Held by a `read`, which only its own signal may end. */
+  byRead: boolean;
 }
 
 // A request still on its way to the reader when a cancel went out is cancelled again once it is
@@ -61,8 +81,7 @@ export function toNfcTag(raw: TagEvent): NfcTag {
  * activity, and the library re-arms its dispatch on resume, so a waiting request is kept.
  */
 export function createNfcReader(nfc: NfcLibrary): NfcReader {
-  let held = false;
-  let current: Attempt | null = null;
+  let hold: Hold | null = null;
   let cancelling: Promise<void> = Promise.resolve();
   let started: Promise<void> | null = null;
 
@@ -105,49 +124,95 @@ export function createNfcReader(nfc: NfcLibrary): NfcReader {
     }
   }
 
+  function queueCancel(attempt: Attempt | null): Promise<void> {
+    cancelling = cancelling
+      .then(() => cancelInLibrary(attempt))
+      .catch((error: unknown) => debugLog.warn('NFC cancel failed:', reasonOf(error)));
+    return cancelling;
+  }
+
+  function takeHold(byRead: boolean): Hold {
+    const attempt: Attempt = { settled: false, librarySettled: false, fail: () => undefined };
+    let releaseNow = () => {};
+    const released = new Promise<never>((_resolve, reject) => {
+      releaseNow = () => reject(cancelledReadError());
+    });
+    released.catch(() => undefined);
+    const request = new Promise<void>((resolve, reject) => {
+      const finish = (outcome: () => void) => {
+        if (attempt.settled) return;
+        attempt.settled = true;
+        outcome();
+      };
+      attempt.fail = (error) => finish(() => reject(error));
+      run(attempt).then(
+        () => finish(resolve),
+        (error: unknown) => attempt.fail(toReaderError(error)),
+      );
+    });
+    const taken: Hold = {
+      attempt,
+      request,
+      released,
+      byRead,
+      isReleased: false,
+      release() {
+        if (taken.isReleased) return;
+        taken.isReleased = true;
+        if (hold === taken) hold = null;
+        attempt.fail(cancelledReadError());
+        releaseNow();
+        void queueCancel(attempt);
+      },
+    };
+    hold = taken;
+    return taken;
+  }
+
+  /** The tag of the request that `held` made; a release while the library works wins. */
+  async function tagOf(held: Hold | null): Promise<NfcTag | null> {
+    let raw: TagEvent | null;
+    try {
+      raw = held ? await Promise.race([nfc.getTag(), held.released]) : await nfc.getTag();
+    } catch (error) {
+      throw toReaderError(error);
+    }
+    if (held?.isReleased) throw cancelledReadError();
+    return raw ? toNfcTag(raw) : null;
+  }
+
   return {
     start,
 
-    requestNdefTechnology() {
-      if (held) {
-        return Promise.reject(
-          new NfcReaderError('busy', 'Another card read is still waiting or not yet cancelled'),
-        );
+    async read(signal) {
+      if (signal?.aborted) throw cancelledReadError();
+      if (hold) throw busyReaderError();
+      const held = takeHold(true);
+      const onAbort = () => held.release();
+      signal?.addEventListener('abort', onAbort);
+      try {
+        await Promise.race([held.request, held.released]);
+        return await tagOf(held);
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+        held.release();
       }
-      held = true;
-      return new Promise<void>((resolve, reject) => {
-        const attempt: Attempt = { settled: false, librarySettled: false, fail: () => undefined };
-        const finish = (outcome: () => void) => {
-          if (attempt.settled) return;
-          attempt.settled = true;
-          if (current === attempt) current = null;
-          outcome();
-        };
-        attempt.fail = (error) => finish(() => reject(error));
-        current = attempt;
-        run(attempt).then(
-          () => finish(resolve),
-          (error: unknown) => attempt.fail(toReaderError(error)),
-        );
-      });
     },
 
-    async getTag() {
-      try {
-        const raw = await nfc.getTag();
-        return raw ? toNfcTag(raw) : null;
-      } catch (error) {
-        throw toReaderError(error);
-      }
+    requestNdefTechnology() {
+      if (hold) return Promise.reject(busyReaderError());
+      return takeHold(false).request;
+    },
+
+    getTag() {
+      return tagOf(hold);
     },
 
     cancelTechnologyRequest() {
-      const attempt = current;
-      held = false;
-      attempt?.fail(new NfcReaderError('cancelled', 'The card read was cancelled'));
-      cancelling = cancelling
-        .then(() => cancelInLibrary(attempt))
-        .catch((error: unknown) => debugLog.warn('NFC cancel failed:', reasonOf(error)));
+      // A read is ended by its own signal only; another screen's cancel leaves it alone.
+      if (hold?.byRead) return cancelling;
+      if (hold) hold.release();
+      else void queueCancel(null);
       return cancelling;
     },
   };

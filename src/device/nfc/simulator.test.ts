@@ -125,3 +125,98 @@ test('listeners hear every change; reset forgets calls and the held request', as
   void reader.cancelTechnologyRequest();
   expect(listener).not.toHaveBeenCalled();
 });
+
+describe('read(signal)', () => {
+  const CARD = { id: '04a2', ndefMessage: [{ tnf: 1, type: [84], payload: [2, 101, 110, 65] }] };
+
+  test('requests, gives the tag and cancels, in that order', async () => {
+    const { simulator, reader } = setup();
+    const read = reader.read(new AbortController().signal);
+    expect(simulator.waiting()).toBe(true);
+    simulator.present(CARD);
+    await expect(read).resolves.toEqual(CARD);
+    expect(simulator.calls()).toEqual(['request', 'getTag', 'cancel']);
+    // free again
+    const next = reader.read();
+    simulator.present(null);
+    await expect(next).resolves.toBeNull();
+  });
+
+  test('an aborted signal ends the read before any request', async () => {
+    const { simulator, reader } = setup();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(reader.read(controller.signal)).rejects.toMatchObject({ code: 'cancelled' });
+    expect(simulator.calls()).toEqual([]);
+  });
+
+  test('an abort while it waits ends it as cancelled and frees the reader', async () => {
+    const { simulator, reader } = setup();
+    const controller = new AbortController();
+    const read = reader.read(controller.signal);
+    controller.abort();
+    await expect(read).rejects.toMatchObject({ code: 'cancelled' });
+    expect(simulator.waiting()).toBe(false);
+    expect(simulator.present(CARD)).toBe(false);
+    expect(simulator.calls()).toEqual(['request', 'cancel']);
+  });
+
+  test('an abort while the tag is fetched: the card that came is never handed out', async () => {
+    const { simulator, reader } = setup();
+    const controller = new AbortController();
+    const release = simulator.holdTagReads();
+    const read = reader.read(controller.signal);
+    simulator.present(CARD);
+    expect(await settledState(read)).toBe('pending');
+    expect(simulator.calls()).toEqual(['request', 'getTag']);
+    controller.abort();
+    await expect(read).rejects.toMatchObject({ code: 'cancelled' });
+    release();
+    expect(simulator.calls()).toEqual(['request', 'getTag', 'cancel']);
+  });
+
+  test("another screen's cancel leaves a read waiting", async () => {
+    const { simulator, reader } = setup();
+    const read = reader.read(new AbortController().signal);
+    await expect(reader.requestNdefTechnology()).rejects.toMatchObject({ code: 'busy' });
+    await reader.cancelTechnologyRequest();
+    expect(simulator.waiting()).toBe(true);
+    simulator.present(CARD);
+    await expect(read).resolves.toEqual(CARD);
+  });
+
+  test("one read's abort does not end the next read", async () => {
+    const { simulator, reader } = setup();
+    const first = new AbortController();
+    const firstRead = reader.read(first.signal);
+    first.abort();
+    await expect(firstRead).rejects.toMatchObject({ code: 'cancelled' });
+    const second = reader.read(new AbortController().signal);
+    first.abort();
+    expect(simulator.waiting()).toBe(true);
+    simulator.present(CARD);
+    await expect(second).resolves.toEqual(CARD);
+  });
+
+  test('a failing card ends the read as failed and frees the reader', async () => {
+    const { simulator, reader } = setup();
+    const read = reader.read();
+    simulator.fail('Tag was lost');
+    await expect(read).rejects.toMatchObject({ code: 'failed', message: 'Tag was lost' });
+    const next = reader.read();
+    simulator.present(null);
+    await expect(next).resolves.toBeNull();
+  });
+});
+
+test('getTag of a request cancelled while the tag is fetched fails as cancelled', async () => {
+  const { simulator, reader } = setup();
+  const request = reader.requestNdefTechnology();
+  simulator.presentText('04', 'TAMVO-1');
+  await request;
+  const release = simulator.holdTagReads();
+  const tag = reader.getTag();
+  void reader.cancelTechnologyRequest();
+  release();
+  await expect(tag).rejects.toMatchObject({ code: 'cancelled' });
+});

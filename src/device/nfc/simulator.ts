@@ -1,4 +1,10 @@
-import { NfcReaderError, type NfcReader, type NfcTag } from './types';
+import {
+  busyReaderError,
+  cancelledReadError,
+  NfcReaderError,
+  type NfcReader,
+  type NfcTag,
+} from './types';
 
 /** Reader operations as the simulator records them. */
 export type NfcCall = 'start' | 'request' | 'getTag' | 'cancel';
@@ -14,14 +20,28 @@ export interface NfcSimulator {
   waiting(): boolean;
   /** The reader operations made so far, in order. */
   calls(): NfcCall[];
+  /**
+   * From now on the reader's getTag waits until the returned function is called, as the phone's
+   * does while it talks to the card: a cancel can come while it is under way.
+   */
+  holdTagReads(): () => void;
   /** Called after every change of `waiting()` or `calls()`. */
   subscribe(listener: () => void): () => void;
   reset(): void;
 }
 
-interface Waiter {
-  resolve: () => void;
-  reject: (error: Error) => void;
+/** Whoever holds the reader, from the request until its cancel. */
+interface Hold {
+  /** Set while the request waits for a card. */
+  waiter: { resolve: () => void; reject: (error: Error) => void } | null;
+  request: Promise<void>;
+  /** The card read by the completed request; undefined until one is presented. */
+  tag: NfcTag | null | undefined;
+  /** Rejects with "cancelled" once the hold is released; never resolves. */
+  released: Promise<never>;
+  release(): void;
+  isReleased: boolean;
+  byRead: boolean;
 }
 
 const LANGUAGE_EN = [101, 110];
@@ -54,10 +74,8 @@ const copyTag = (tag: NfcTag | null): NfcTag | null =>
  */
 export function createNfcSimulator(): NfcSimulator {
   let calls: NfcCall[] = [];
-  let held = false;
-  let waiter: Waiter | null = null;
-  // undefined: no request has completed since the last cancel
-  let readTag: NfcTag | null | undefined;
+  let hold: Hold | null = null;
+  let tagReadGate: Promise<void> | null = null;
   const listeners = new Set<() => void>();
 
   const record = (call: NfcCall) => {
@@ -67,70 +85,129 @@ export function createNfcSimulator(): NfcSimulator {
   function notify() {
     listeners.forEach((listener) => listener());
   }
-  function settle(outcome: (current: Waiter) => void): boolean {
-    const current = waiter;
-    if (!current) return false;
-    waiter = null;
-    outcome(current);
+  /** Ends the waiting request of the current hold; false when none waits. */
+  function settle(outcome: (waiter: NonNullable<Hold['waiter']>, held: Hold) => void): boolean {
+    const held = hold;
+    const waiter = held?.waiter;
+    if (!held || !waiter) return false;
+    held.waiter = null;
+    outcome(waiter, held);
     notify();
     return true;
+  }
+
+  function takeHold(byRead: boolean): Hold {
+    let releaseNow = () => {};
+    const released = new Promise<never>((_resolve, reject) => {
+      releaseNow = () => reject(cancelledReadError());
+    });
+    released.catch(() => undefined);
+    const taken = {
+      waiter: null,
+      tag: undefined,
+      released,
+      byRead,
+      isReleased: false,
+      release() {
+        if (taken.isReleased) return;
+        taken.isReleased = true;
+        if (hold === taken) hold = null;
+        const waiter = taken.waiter;
+        taken.waiter = null;
+        waiter?.reject(cancelledReadError());
+        releaseNow();
+        notify();
+      },
+    } as Omit<Hold, 'request'> as Hold;
+    taken.request = new Promise<void>((resolve, reject) => {
+      taken.waiter = { resolve, reject };
+    });
+    hold = taken;
+    notify();
+    return taken;
+  }
+
+  async function tagOf(held: Hold | null): Promise<NfcTag | null> {
+    record('getTag');
+    const gate = tagReadGate ?? Promise.resolve();
+    if (held) await Promise.race([gate, held.released]);
+    else await gate;
+    if (held?.isReleased) throw cancelledReadError();
+    if (!held || held.tag === undefined) {
+      throw new NfcReaderError('failed', 'No card has been read');
+    }
+    return copyTag(held.tag);
   }
 
   const reader: NfcReader = {
     async start() {
       record('start');
     },
+    async read(signal) {
+      if (signal?.aborted) throw cancelledReadError();
+      record('request');
+      if (hold) throw busyReaderError();
+      const held = takeHold(true);
+      const onAbort = () => {
+        if (held.isReleased) return;
+        record('cancel');
+        held.release();
+      };
+      signal?.addEventListener('abort', onAbort);
+      try {
+        await Promise.race([held.request, held.released]);
+        return await tagOf(held);
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+        onAbort();
+      }
+    },
     requestNdefTechnology() {
       record('request');
-      if (held) {
-        return Promise.reject(
-          new NfcReaderError('busy', 'Another card read is still waiting or not yet cancelled'),
-        );
-      }
-      held = true;
-      return new Promise<void>((resolve, reject) => {
-        waiter = { resolve, reject };
-        notify();
-      });
+      if (hold) return Promise.reject(busyReaderError());
+      return takeHold(false).request;
     },
-    async getTag() {
-      record('getTag');
-      if (readTag === undefined) throw new NfcReaderError('failed', 'No card has been read');
-      return copyTag(readTag);
+    getTag() {
+      return tagOf(hold);
     },
     async cancelTechnologyRequest() {
       record('cancel');
-      held = false;
-      readTag = undefined;
-      settle((current) =>
-        current.reject(new NfcReaderError('cancelled', 'The card read was cancelled')),
-      );
+      // A read is ended by its own signal only; another screen's cancel leaves it alone.
+      if (hold && !hold.byRead) hold.release();
     },
   };
 
   const present = (tag: NfcTag | null) =>
-    settle((current) => {
-      readTag = copyTag(tag);
-      current.resolve();
+    settle((waiter, held) => {
+      held.tag = copyTag(tag);
+      waiter.resolve();
     });
 
   return {
     reader,
     present,
     presentText: (id, text) => present(textTag(id, text)),
-    fail: (message) => settle((current) => current.reject(new NfcReaderError('failed', message))),
-    waiting: () => waiter !== null,
+    fail: (message) => settle((waiter) => waiter.reject(new NfcReaderError('failed', message))),
+    waiting: () => hold?.waiter != null,
     calls: () => [...calls],
+    holdTagReads() {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      tagReadGate = gate;
+      return () => {
+        if (tagReadGate === gate) tagReadGate = null;
+        open();
+      };
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
     // A request still waiting from an earlier test is forgotten, never answered.
     reset() {
-      waiter = null;
+      hold = null;
       calls = [];
-      held = false;
-      readTag = undefined;
+      tagReadGate = null;
       notify();
     },
   };

@@ -39,21 +39,38 @@ export class NfcReaderError extends Error {
 
 /**
  * The phone's NFC reader. One technology request at a time: from `requestNdefTechnology` until
- * `cancelTechnologyRequest`, a second request is refused with the code "busy".
+ * `cancelTechnologyRequest`, or for the whole of a `read`, a second request is refused with the
+ * code "busy".
  */
 export interface NfcReader {
   /** Prepares the reader. Never fails: problems go to the debug log. */
   start(): Promise<void>;
   /**
+   * One whole card read: requests NDEF, waits for a card, gets its tag and always cancels the
+   * request. An abort of `signal` at any point ends the read as "cancelled" at once, and a tag that
+   * arrives after the abort is never handed out. Only this read's own signal ends it: a cancel
+   * made by another screen through `cancelTechnologyRequest` leaves it waiting.
+   */
+  read(signal?: AbortSignal): Promise<NfcTag | null>;
+  /**
    * Completes when a card that offers NDEF is held to the phone; fails (NfcReaderError) when the
    * request is cancelled or cannot be served. No time limit.
    */
   requestNdefTechnology(): Promise<void>;
-  /** The card of the completed request, or null when the reader gave none. */
+  /**
+   * The card of the completed request, or null when the reader gave none. Fails with "cancelled"
+   * when the request is cancelled before the tag is in hand.
+   */
   getTag(): Promise<NfcTag | null>;
   /**
-   * Ends a waiting request (it fails with "cancelled") and releases the card. Safe with nothing
-   * pending; never fails.
+   * Ends a waiting request made by `requestNdefTechnology` (it fails with "cancelled") and releases
+   * the card. Safe with nothing pending; never fails; never ends a `read`.
    */
   cancelTechnologyRequest(): Promise<void>;
 }
+
+export const cancelledReadError = (): NfcReaderError =>
+  new NfcReaderError('cancelled', 'The card read was cancelled');
+
+export const busyReaderError = (): NfcReaderError =>
+  new NfcReaderError('busy', 'Another card read is still waiting or not yet cancelled');

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../app/navigation/navigationTypes';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { removeToken, sessionClient } from '../sessionClient';
-import { PASSWORD, startFakeBackEnd, type FakeBackEnd } from './fakeBackEnd';
+import { PASSWORD, withLocalBackEnd, type LocalBackEnd } from '../../testing/localBackEnd';
 
 export const TEXTS = {
   checking: 'Checking session...',
@@ -22,27 +22,18 @@ export const TEXTS = {
 };
 
 /**
- * Points the app's session client at a fresh fake back end for the whole file, and starts every
- * test signed out with empty stores and English texts.
+ * The local back end for the whole file, with the app's clients pointed at it; every test starts
+ * signed out with empty stores and English texts.
  */
-export function withFakeBackEnd(): { readonly current: FakeBackEnd } {
-  const holder = {} as { current: FakeBackEnd };
-  const appRoot = sessionClient.defaults.baseURL;
-  beforeAll(async () => {
-    holder.current = await startFakeBackEnd();
-    sessionClient.defaults.baseURL = holder.current.root;
-  });
-  afterAll(async () => {
-    sessionClient.defaults.baseURL = appRoot;
-    await holder.current.close();
-  });
+export function withSignedOutApp(): LocalBackEnd {
+  const backEnd = withLocalBackEnd();
   beforeEach(async () => {
-    holder.current.reset();
+    backEnd.reset();
     credentialSimulator.reset();
     removeToken();
     await act(() => i18n.changeLanguage('en'));
   });
-  return holder;
+  return backEnd;
 }
 
 const Root = createNativeStackNavigator<RootStackParamList>();

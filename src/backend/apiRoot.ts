@@ -21,6 +21,16 @@ export function checkApiRoot(root: string, isDevelopment: boolean): ApiRootCheck
   } catch {
     return { ok: false, root, message: `The API root "${root}" is not a valid URL.` };
   }
+  if (url.username || url.password) {
+    // The cache writes each request's URL to the debug log: a password in the root would follow.
+    // Neither the message nor the root kept here shows it.
+    const shown = `${url.protocol}//***@${url.host}${url.pathname}`;
+    return {
+      ok: false,
+      root: shown,
+      message: `The API root "${shown}" carries a user name or password: sign-in details would be written wherever the address goes. Remove them.`,
+    };
+  }
   if (!url.pathname.replace(/\/+$/, '').endsWith(API_PATH)) {
     return { ok: false, root, message: `The API root "${root}" must end in "${API_PATH}".` };
   }

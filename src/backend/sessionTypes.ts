@@ -1,6 +1,15 @@
-import type { ServerUser } from '../state/types';
-
-export type { ServerUser } from '../state/types';
+/** The back end's record of the signed-in person; fields beyond these stay as received. */
+export interface ServerUser {
+  id?: number | string;
+  name?: string | null;
+  email?: string | null;
+  image?: string | null;
+  balance?: number | string | null;
+  accountType?: string | null;
+  is_agent?: unknown;
+  is_merchant?: unknown;
+  [field: string]: unknown;
+}
 
 /** POST "/login": the payload sits under `data`; `accountType` stands beside `token` and `user`. */
 export interface LoginResponse {

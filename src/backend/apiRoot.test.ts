@@ -46,6 +46,21 @@ describe('checkApiRoot', () => {
     if (!check.ok) expect(check.message).toContain(root);
   });
 
+  test.each([
+    ['https://agent:s3cret-pass@pay.example/api/agent', false],
+    ['https://agent:s3cret-pass@pay.example/api/agent', true],
+    ['https://s3cret-pass@pay.example/api/agent', false],
+    ['http://agent:s3cret-pass@127.0.0.1:8787/api/agent', true],
+    ['https://:s3cret-pass@pay.example/api', false],
+  ])('%s (development %s) is refused without showing its secret', (root, isDevelopment) => {
+    const check = checkApiRoot(root, isDevelopment);
+    expect(check.ok).toBe(false);
+    if (check.ok) return;
+    expect(check.message).toContain('carries a user name or password');
+    expect(check.message).toContain('***@');
+    expect(`${check.message} ${check.root}`).not.toMatch(/s3cret-pass|agent:/);
+  });
+
   test('an accepted root loses its trailing slash', () => {
     expect(checkApiRoot('https://pay.example/api/agent/', false)).toEqual({
       ok: true,

@@ -8,6 +8,7 @@ import { startEnvironment, type Environment } from './environment';
 import { useEnvironment } from './journey';
 
 import './signIn.journey';
+import './alerts.journey';
 
 let environment: Environment | null = null;
 

@@ -56,6 +56,23 @@ describe('sign-in and role routing', () => {
     expect(await storedToken(page)).toBeTruthy();
   });
 
+  journey(
+    'the e-mail goes to the back end exactly as typed, blanks included',
+    async (page, env) => {
+      const typed = ` ${USERS.agent}`;
+      await openApp(page, env.appUrl);
+      const login = page.waitForRequest(
+        (request) =>
+          request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/login'),
+      );
+      await signIn(page, typed);
+      const sent = (await login).postDataJSON() as { email: unknown };
+      expect(sent.email).toBe(typed);
+      // The back end matches the address without the blank: the agent is signed in.
+      await expectText(page, AGENT_HOME);
+    },
+  );
+
   journey('a wrong password shows the sign-in failure', async (page, env) => {
     await openApp(page, env.appUrl);
     await signIn(page, USERS.merchant, 'not-the-password');

@@ -25,7 +25,8 @@ import type {
   SuccessAnswer,
 } from './agentTypes';
 import { baseApi } from './baseApi';
-import { cardPaymentBody, pagedPath } from './requestBodies';
+import { moneyRequest, type MoneyArgument } from './moneyArgument';
+import { asSent, cardPaymentBody, pagedPath } from './requestBodies';
 
 /**
  * The agent workspace's operations. The merchant catalogue has a `getWithdrawalStatus` of its own;
@@ -42,24 +43,20 @@ export const agentApi = baseApi.injectEndpoints({
       query: (arg) => pagedPath('agent/transactions', arg),
       providesTags: ['AgentTransactionHistory'],
     }),
-    processAgentPayment: build.mutation<UnreadAnswer, CardPaymentArgs>({
-      query: (arg) => ({
-        url: '/agent/process_payment',
-        method: 'POST',
-        body: cardPaymentBody(arg),
-      }),
+    processAgentPayment: build.mutation<UnreadAnswer, MoneyArgument<CardPaymentArgs>>({
+      query: (arg) => moneyRequest('/agent/process_payment', arg, cardPaymentBody),
       invalidatesTags: ['AgentBalance', 'AgentTransactionHistory'],
     }),
     getAgentBankAccounts: build.query<AgentBankAccountAnswer, NoArgument>({
       query: () => 'agent/bank-account',
       providesTags: ['AgentBankAccounts'],
     }),
-    withdrawAgentBalance: build.mutation<UnreadAnswer, AgentWithdrawalArgs>({
-      query: ({ amount, bank_account_id }) => ({
-        url: '/agent/withdrawal',
-        method: 'POST',
-        body: { amount, bank_account_id },
-      }),
+    withdrawAgentBalance: build.mutation<UnreadAnswer, MoneyArgument<AgentWithdrawalArgs>>({
+      query: (arg) =>
+        moneyRequest('/agent/withdrawal', arg, ({ amount, bank_account_id }) => ({
+          amount,
+          bank_account_id,
+        })),
       invalidatesTags: ['AgentBalance', 'AgentTransactionHistory', 'Statistics'],
     }),
     getAgentWithdrawalStatus: build.query<UnreadAnswer, NoArgument>({
@@ -81,15 +78,15 @@ export const agentApi = baseApi.injectEndpoints({
     getAgentBarcode: build.query<UnreadAnswer, NoArgument>({
       query: () => 'agent/barcode',
     }),
-    processAgentBarcode: build.mutation<UnreadAnswer, BarcodeDepositArgs>({
-      query: (arg) => ({ url: 'agent/process-barcode', method: 'POST', body: arg }),
+    processAgentBarcode: build.mutation<UnreadAnswer, MoneyArgument<BarcodeDepositArgs>>({
+      query: (arg) => moneyRequest('agent/process-barcode', arg, asSent),
       invalidatesTags: ['Statistics', 'AgentBalance', 'AgentTransactionHistory'],
     }),
     getAgentCashout: build.query<UnreadAnswer, NoArgument>({
       query: () => 'agent/cashout',
     }),
-    processAgentCashout: build.mutation<UnreadAnswer, CashoutArgs>({
-      query: (arg) => ({ url: 'agent/process-cashout', method: 'POST', body: arg }),
+    processAgentCashout: build.mutation<UnreadAnswer, MoneyArgument<CashoutArgs>>({
+      query: (arg) => moneyRequest('agent/process-cashout', arg, asSent),
       invalidatesTags: ['AgentBalance', 'AgentTransactionHistory', 'CashoutHistory', 'Statistics'],
     }),
     getBankAccountForCashout: build.query<UnreadAnswer, NoArgument>({
@@ -108,8 +105,8 @@ export const agentApi = baseApi.injectEndpoints({
     deleteAgentDetail: build.mutation<UnreadAnswer, RecordId>({
       query: (id) => ({ url: 'agent/agent-details', method: 'DELETE', body: { id } }),
     }),
-    storeAgentDeposit: build.mutation<UnreadAnswer, FormData>({
-      query: (form) => ({ url: 'agent/deposit', method: 'POST', body: form }),
+    storeAgentDeposit: build.mutation<UnreadAnswer, MoneyArgument<FormData>>({
+      query: (arg) => moneyRequest('agent/deposit', arg, asSent),
       invalidatesTags: ['AgentBalance', 'Statistics', 'AgentDeposit'],
     }),
     getAgentDepositHistory: build.query<AgentDepositHistoryAnswer, NoArgument>({
@@ -119,15 +116,15 @@ export const agentApi = baseApi.injectEndpoints({
     checkNfc: build.mutation<CardCheckAnswer, CardCheckArgs>({
       query: (arg) => ({ url: 'agent/check-nfc', method: 'POST', body: arg }),
     }),
-    initiateNFCTransaction: build.mutation<SuccessAnswer, CardTransactionArgs>({
-      query: (arg) => ({ url: 'agent/initiate-nfc-transaction', method: 'POST', body: arg }),
+    initiateNFCTransaction: build.mutation<SuccessAnswer, MoneyArgument<CardTransactionArgs>>({
+      query: (arg) => moneyRequest('agent/initiate-nfc-transaction', arg, asSent),
     }),
-    storeFundsTransfer: build.mutation<SuccessAnswer, FundsTransferArgs>({
-      query: (arg) => ({ url: 'agent/funds-transfer', method: 'POST', body: arg }),
+    storeFundsTransfer: build.mutation<SuccessAnswer, MoneyArgument<FundsTransferArgs>>({
+      query: (arg) => moneyRequest('agent/funds-transfer', arg, asSent),
       invalidatesTags: ['AgentBalance', 'AgentTransactionHistory', 'Statistics'],
     }),
-    storeFundsTransferFromPython: build.mutation<UnreadAnswer, JsonRecord>({
-      query: (arg) => ({ url: 'agent/funds-transfer-python', method: 'POST', body: arg }),
+    storeFundsTransferFromPython: build.mutation<UnreadAnswer, MoneyArgument<JsonRecord>>({
+      query: (arg) => moneyRequest('agent/funds-transfer-python', arg, asSent),
       invalidatesTags: ['AgentBalance', 'AgentTransactionHistory'],
     }),
     showAgentTransactions: build.query<AgentTransactionPage, PagedArgument>({

@@ -5,8 +5,12 @@ import { joinPath } from '../backend/apiRoot';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** A request as endpoints describe it: a bare path (a GET) or path, method and body. */
-export type RequestArgs = string | { url: string; method?: HttpMethod; body?: unknown };
+/**
+ * A request as endpoints describe it: a bare path (a GET) or path, method, body and extra headers
+ * (a money attempt's key). Extra headers never replace the token, accept or content-type headers.
+ */
+export type RequestArgs =
+  string | { url: string; method?: HttpMethod; body?: unknown; headers?: Record<string, string> };
 
 /**
  * The failure value callers inspect: the HTTP status with the parsed body, or a status that is no
@@ -75,7 +79,12 @@ export function createBaseQuery(
   const send = withDiagnostics(config.fetchFn ?? ((url, init) => fetch(url, init)));
 
   return async (args, api) => {
-    const { url: path, method = 'GET', body } = typeof args === 'string' ? { url: args } : args;
+    const {
+      url: path,
+      method = 'GET',
+      body,
+      headers: extraHeaders,
+    } = typeof args === 'string' ? { url: args } : args;
     const url = joinPath(resolveRoot(), path);
 
     let token: string | null;
@@ -91,7 +100,7 @@ export function createBaseQuery(
       };
     }
 
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extraHeaders };
     if (token) headers.authorization = `Bearer ${token}`;
     headers.accept = 'application/json';
     let payload: BodyInit | undefined;

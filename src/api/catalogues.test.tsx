@@ -459,6 +459,8 @@ describe.each(rows)('$catalogue $name', (row) => {
     expect(request.url).toBe(`${backend.root}/${row.path}`);
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.headers.accept).toBe('application/json');
+    // Only a money attempt adds a key; the operation called alone sends none.
+    expect(request.headers['idempotency-key']).toBeUndefined();
     if (row.body === undefined) {
       expect(request.body).toBe('');
       expect(request.headers['content-type']).toBeUndefined();

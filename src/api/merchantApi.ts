@@ -9,6 +9,7 @@ import type {
   SavedMerchantBankAccountAnswer,
   WithdrawalStatusAnswer,
 } from './merchantTypes';
+import { moneyRequest, type MoneyArgument } from './moneyArgument';
 import { cardPaymentBody } from './requestBodies';
 
 /**
@@ -26,24 +27,20 @@ export const merchantApi = baseApi.injectEndpoints({
       query: () => 'merchant/transactions',
       providesTags: ['MerchantTransactionHistory'],
     }),
-    processMerchantPayment: build.mutation<UnreadAnswer, CardPaymentArgs>({
-      query: (arg) => ({
-        url: '/merchant/process_payment',
-        method: 'POST',
-        body: cardPaymentBody(arg),
-      }),
+    processMerchantPayment: build.mutation<UnreadAnswer, MoneyArgument<CardPaymentArgs>>({
+      query: (arg) => moneyRequest('/merchant/process_payment', arg, cardPaymentBody),
       invalidatesTags: ['MerchantBalance', 'MerchantTransactionHistory'],
     }),
     getMerchantBankAccounts: build.query<MerchantBankAccountsAnswer, NoArgument>({
       query: () => 'merchant/bank-account',
       providesTags: ['MerchantBankAccounts'],
     }),
-    withdrawMerchantBalance: build.mutation<UnreadAnswer, MerchantWithdrawalArgs>({
-      query: ({ amount, bank_account_id }) => ({
-        url: '/merchant/withdrawal',
-        method: 'POST',
-        body: { amount, bank_account_id },
-      }),
+    withdrawMerchantBalance: build.mutation<UnreadAnswer, MoneyArgument<MerchantWithdrawalArgs>>({
+      query: (arg) =>
+        moneyRequest('/merchant/withdrawal', arg, ({ amount, bank_account_id }) => ({
+          amount,
+          bank_account_id,
+        })),
       invalidatesTags: ['MerchantBalance', 'MerchantTransactionHistory'],
     }),
     getMerchantWithdrawalStatus: build.query<WithdrawalStatusAnswer, NoArgument>({

@@ -17,3 +17,8 @@ export function cardPaymentBody(arg: CardPaymentArgs) {
     status: 'pending' as const,
   };
 }
+
+/** Body of an operation that sends its argument as it is, field for field. */
+export function asSent<Values>(values: Values): Values {
+  return values;
+}

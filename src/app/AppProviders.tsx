@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { AlertHost } from '../device/alerts';
 import type { AppStore } from '../state/store';
 import { theme } from '../ui/theme';
 
@@ -17,7 +18,10 @@ const paperSettings = {
   ),
 };
 
-/** The shared services around every screen, outermost first: store, localisation, theme. */
+/**
+ * The shared services around every screen, outermost first: store, localisation, theme; and the
+ * one host of in-app alerts.
+ */
 export function AppProviders({
   store,
   i18n,
@@ -32,6 +36,7 @@ export function AppProviders({
       <I18nextProvider i18n={i18n}>
         <PaperProvider theme={theme} settings={paperSettings}>
           {children}
+          <AlertHost />
         </PaperProvider>
       </I18nextProvider>
     </StoreProvider>

@@ -22,6 +22,7 @@ import { useAppDispatch } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
+import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
 import { roleOutcome, type Role } from './roleRule';
@@ -206,7 +207,7 @@ export function LoginScreen({ navigation }: Props) {
         accessibilityLabel={t('email')}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
+        {...emailFieldProps}
         autoCapitalize="none"
         mode="outlined"
         style={styles.field}

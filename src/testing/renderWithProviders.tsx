@@ -7,6 +7,7 @@ import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../app/AppProviders';
 import { i18n as appI18n } from '../i18n/localisation';
 import { makeStore, type AppStore, type RootState } from '../state/store';
+import { resetAlerts } from './alerts';
 import { afterThisTest } from './testStores';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
@@ -36,6 +37,8 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     withNavigation,
     ...rest
   } = options;
+  // Alerts left showing or waiting belong to this test alone.
+  afterThisTest(resetAlerts);
   // Passed as the wrapper so that `rerender` keeps the providers.
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AppProviders store={store} i18n={i18n}>

@@ -38,6 +38,7 @@ test('the shape that browser tests rely on', () => {
     network: ['setIpAddress'],
     location: ['setPosition', 'deny'],
     app: ['background', 'foreground', 'offline', 'online'],
+    alerts: ['shown', 'current', 'show'],
   });
 });
 

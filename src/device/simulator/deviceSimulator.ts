@@ -1,3 +1,6 @@
+import { describeAlert } from '../alerts/alertQueue';
+import { inAppAlerts } from '../alerts/inAppAlerts';
+import type { ShownAlert } from '../alerts/types';
 import {
   lifecycleSimulator,
   cameraSimulator,
@@ -41,6 +44,12 @@ export interface DeviceSimulator {
     foreground(): void;
     offline(): void;
     online(): void;
+  };
+  alerts: {
+    shown(): ShownAlert[];
+    current(): ShownAlert | null;
+    /** Raises an alert through the app's facility; its buttons only close it. */
+    show(title: string, message?: string | null, buttons?: string[]): void;
   };
 }
 
@@ -111,5 +120,24 @@ export const deviceSimulator: DeviceSimulator = Object.freeze({
     foreground: () => lifecycleSimulator.foreground(),
     offline: () => lifecycleSimulator.offline(),
     online: () => lifecycleSimulator.online(),
+  }),
+  alerts: Object.freeze({
+    shown: () => inAppAlerts.shown(),
+    current: () => {
+      const alert = inAppAlerts.current();
+      return alert ? describeAlert(alert) : null;
+    },
+    show: (title: string, message?: string | null, buttons?: string[]) =>
+      inAppAlerts.show(
+        checked(typeof title === 'string', title, 'a title text'),
+        message == null ? undefined : String(message),
+        buttons === undefined
+          ? undefined
+          : checked(
+              Array.isArray(buttons) && buttons.every((label) => typeof label === 'string'),
+              buttons,
+              'a list of button labels',
+            ).map((text) => ({ text })),
+      ),
   }),
 });

@@ -1,0 +1,110 @@
+import type { AlertButton, ShowAlert, ShownAlert } from './types';
+
+/** The platform's one button of an alert raised without buttons. */
+export const DISMISS_TEXT = 'OK';
+
+export interface QueuedAlert {
+  /** Tells a late press of an alert that has closed from a press of the one now showing. */
+  readonly id: number;
+  readonly title: string;
+  readonly message: string | null;
+  readonly buttons: readonly AlertButton[];
+  readonly cancelable: boolean;
+  readonly onDismiss?: () => void;
+}
+
+export interface AlertQueue {
+  show: ShowAlert;
+  /** The alert showing now. */
+  current(): QueuedAlert | null;
+  /** Presses button `index` of alert `id`: closes it, runs the button's handler, shows the next. */
+  press(id: number, index: number): void;
+  /**
+   * A tap outside alert `id`: where the alert is cancelable it closes and does what its cancel
+   * button does, then its `onDismiss`; elsewhere nothing happens.
+   */
+  tapOutside(id: number): void;
+  /** Every alert that has shown, oldest first. */
+  shown(): ShownAlert[];
+  /** Called whenever the showing alert changes. */
+  subscribe(listener: () => void): () => void;
+  /** Drops the showing and waiting alerts and the record, running no handler (tests). */
+  reset(): void;
+}
+
+export function describeAlert(alert: QueuedAlert): ShownAlert {
+  return {
+    title: alert.title,
+    message: alert.message,
+    buttons: alert.buttons.map((button) => button.text),
+  };
+}
+
+/**
+ * Alerts one at a time, in the order raised. A handler that raises an alert puts it behind the
+ * ones already waiting; the next alert shows once the handler has run.
+ */
+export function createAlertQueue(): AlertQueue {
+  const waiting: QueuedAlert[] = [];
+  const record: ShownAlert[] = [];
+  const listeners = new Set<() => void>();
+  let showing: QueuedAlert | null = null;
+  let nextId = 1;
+
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const advance = () => {
+    if (showing) return;
+    showing = waiting.shift() ?? null;
+    if (showing) record.push(describeAlert(showing));
+    notify();
+  };
+
+  // Closes the showing alert, runs its handlers, then shows the next whatever the handlers did.
+  const close = (id: number, handlers: ((() => void) | undefined)[]) => {
+    if (!showing || showing.id !== id) return;
+    showing = null;
+    try {
+      handlers.forEach((handler) => handler?.());
+    } finally {
+      advance();
+    }
+  };
+
+  return {
+    show(title, message, buttons, options = {}) {
+      waiting.push({
+        id: nextId++,
+        title: String(title),
+        message: message === undefined || message === null ? null : String(message),
+        buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: DISMISS_TEXT }],
+        cancelable: options.cancelable === true,
+        onDismiss: options.onDismiss,
+      });
+      advance();
+    },
+    current: () => showing,
+    press(id, index) {
+      const button = showing?.id === id ? showing.buttons[index] : undefined;
+      if (button) close(id, [button.onPress]);
+    },
+    tapOutside(id) {
+      if (!showing || showing.id !== id || !showing.cancelable) return;
+      const cancel = showing.buttons.find((button) => button.style === 'cancel');
+      close(id, [cancel?.onPress, showing.onDismiss]);
+    },
+    shown: () => record.map((alert) => ({ ...alert, buttons: [...alert.buttons] })),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    reset() {
+      waiting.length = 0;
+      record.length = 0;
+      showing = null;
+      notify();
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { Alert } from 'react-native';
+
+import { createAlertQueue, type QueuedAlert } from './alertQueue';
+import type { ShowAlert } from './types';
+
+export type { AlertButton, AlertOptions, ShowAlert, ShownAlert } from './types';
+
+/** The phone shows the platform's own alert: there is nothing to mount. */
+export function AlertHost(): null {
+  return null;
+}
+
+const queue = createAlertQueue();
+
+// The platform would lay a later alert over the one showing: each waits its turn here instead.
+function present(alert: QueuedAlert): void {
+  Alert.alert(
+    alert.title,
+    alert.message ?? undefined,
+    alert.buttons.map((button, index) => ({
+      text: button.text,
+      style: button.style,
+      onPress: () => queue.press(alert.id, index),
+    })),
+    { cancelable: alert.cancelable, onDismiss: () => queue.tapOutside(alert.id) },
+  );
+}
+
+let presented: number | null = null;
+queue.subscribe(() => {
+  const alert = queue.current();
+  if (!alert || alert.id === presented) return;
+  presented = alert.id;
+  present(alert);
+});
+
+export const showAlert: ShowAlert = (title, message, buttons, options) =>
+  queue.show(title, message, buttons, options);

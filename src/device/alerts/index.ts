@@ -1,0 +1,9 @@
+import type { ShowAlert } from './types';
+import { inAppAlerts } from './inAppAlerts';
+
+export type { AlertButton, AlertOptions, ShowAlert, ShownAlert } from './types';
+export { AlertHost } from './AlertHost';
+
+/** Web build and Jest: the alert shows as a dialog inside the app (`AlertHost`). */
+export const showAlert: ShowAlert = (title, message, buttons, options) =>
+  inAppAlerts.show(title, message, buttons, options);

@@ -1,0 +1,4 @@
+import { WEB_EMAIL_FIELD } from './emailFieldKinds';
+
+/** The web build. */
+export const emailFieldProps = WEB_EMAIL_FIELD;

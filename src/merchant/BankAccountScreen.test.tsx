@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderScreen } from './testing/renderScreen';
 import { BankAccountScreen } from './BankAccountScreen';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 const UNIBANK = {
   id: 11,
@@ -235,7 +235,7 @@ describe('withdrawal requests', () => {
     await screen.findByText('Withdrawal');
     fireEvent.changeText(amountField(), '25');
     fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    expect(await waitForAlert(title)).toMatchObject({ message: '' });
+    expect(await waitForAlert(title)).toMatchObject({ message: null });
     expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
     log.restore();
     expect(amountField().props.value).toBe('25');

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import type { NfcTag } from '../device/nfc';
 import { locationSimulator, networkSimulator, nfcSimulator } from '../device/simulators';
 import { textTag } from '../device/simulators';
 import type { SignedInUser } from '../state';
-import { shownAlerts, waitForAlert } from '../testing/alerts';
+import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderScreen } from './testing/renderScreen';
 import { MerchantDashboard } from './MerchantDashboard';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 const USER: SignedInUser = {
   email: 'merchant@tamvo.test',
@@ -196,7 +196,7 @@ describe('tap to pay', () => {
     await screen.findByText('HTG 500.00');
     await startPayment('150');
     await present(textTag(ROSE_ID, ROSE_TEXT));
-    expect(await waitForAlert('Payment processed successfully')).toMatchObject({ message: '' });
+    expect(await waitForAlert('Payment processed successfully')).toMatchObject({ message: null });
     const paidAt = payments()[0].at;
     expect(sentBody()).toEqual({
       amount: '150',
@@ -248,8 +248,13 @@ describe('tap to pay', () => {
       await startPayment(amount);
       await present(textTag(ROSE_ID, ROSE_TEXT));
       await waitForAlert('Payment processed successfully');
+      await pressAlertButton('OK');
       await dialogClosed();
     }
+    expect(shownAlerts().map((alert) => alert.title)).toEqual([
+      'Payment processed successfully',
+      'Payment processed successfully',
+    ]);
     expect(payments().map((request) => JSON.parse(request.body).amount)).toEqual(['10', '20']);
   });
 

@@ -4,12 +4,12 @@ import { Banner } from 'react-native-paper';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { merchantEndpoints } from '../api/merchantApi';
-import { withBackendDouble, type Reply } from '../api/testing/backendDouble';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { makeTestStore, renderWithProviders } from '../testing/renderWithProviders';
 import { renderScreen } from './testing/renderScreen';
 import { BANNER_MS, TransactionHistoryScreen } from './TransactionHistoryScreen';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 
 const record = (id: number, name: string | undefined, amount: unknown, status: unknown) => ({
   id,
@@ -62,8 +62,10 @@ describe('list', () => {
   test('an answer already cached shows at once, with no loading view', async () => {
     const store = makeTestStore();
     await store.dispatch(merchantEndpoints.getMerchantTransactionHistory.initiate(EMPTY_ARGUMENT));
-    renderWithProviders(<TransactionHistoryScreen />, { store });
+    const { unmount } = renderWithProviders(<TransactionHistoryScreen />, { store });
     expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user', 'Ana']);
+    // before the store's cache is emptied, which a mounted screen would answer with a refetch
+    unmount();
   });
 
   test('records without id, amount, date or text status still get a card each', async () => {

@@ -53,14 +53,20 @@ export function BankAccountScreen() {
   const [chosenBank, setChosenBank] = useState('');
   const [accountName, setAccountName] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
-  const [accounts, setAccounts] = useState<MerchantBankAccount[]>([]);
+  const [accounts, setAccounts] = useState<MerchantBankAccount[]>(() => {
+    const list = readRecord(accountsAnswer).bankAccounts;
+    return Array.isArray(list) ? (list as MerchantBankAccount[]) : [];
+  });
   const [withdrawalAmount, setWithdrawalAmount] = useState(0);
   const [chosenAccountId, setChosenAccountId] = useState<RecordId>(NO_ACCOUNT);
 
-  useEffect(() => {
+  // A new accounts answer with a list replaces the shown list, which adds and deletes change too.
+  const [seenAnswer, setSeenAnswer] = useState(accountsAnswer);
+  if (seenAnswer !== accountsAnswer) {
+    setSeenAnswer(accountsAnswer);
     const list = readRecord(accountsAnswer).bankAccounts;
     if (Array.isArray(list)) setAccounts(list as MerchantBankAccount[]);
-  }, [accountsAnswer]);
+  }
 
   useEffect(() => {
     if (statusAnswer !== undefined) debugLog.log('Withdrawal status:', statusAnswer);

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import type { NfcTag } from '../device/nfc';
-import { locationSimulator, networkSimulator, nfcSimulator } from '../device/simulators';
-import { textTag } from '../device/simulators';
+import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';
 import type { SignedInUser } from '../state';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';

@@ -9,6 +9,7 @@ import { useEnvironment } from './journey';
 
 import './signIn.journey';
 import './alerts.journey';
+import './merchant.journey';
 
 let environment: Environment | null = null;
 

@@ -13,9 +13,9 @@ import {
   USERS,
 } from './pages';
 
-// Workspace screens not built yet show their route name.
+// Agent screens not built yet show their route name; the merchant dashboard shows its title.
 const AGENT_HOME = 'AgentDashboard';
-const MERCHANT_HOME = 'MerchantDashboard';
+const MERCHANT_HOME = 'Merchant Dashboard';
 
 describe('sign-in and role routing', () => {
   journey('an agent-only user goes to the agent workspace', async (page, env) => {

@@ -19,7 +19,7 @@ export const PaymentRecordCard = memo(function PaymentRecordCard({
 }) {
   const tint = `${color}20`;
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={styles.card} mode="elevated" testID="payment-card">
       <View style={styles.row}>
         <View style={[styles.icon, { backgroundColor: tint }]}>
           <Icon source="cash" size={24} color={color} />

@@ -63,13 +63,23 @@ async function openDashboard(page: Page, env: Environment) {
 /** Types the amount, presses the button and waits until the read waits for a card. */
 async function startPayment(page: Page, amount: string) {
   await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-  await page.getByRole('button', { name: TEXTS.tapToPay, exact: true }).click();
+  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
   await expectText(page, TEXTS.payToMerchant);
   await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
 }
 
 const present = (page: Page, card: { id: string; text: string }) =>
   page.evaluate(({ id, text }) => window.deviceSimulator!.nfc.presentText(id, text), card);
+
+/** Waits until the history's cards (their texts) meet the condition. */
+async function shownCards(page: Page, condition: (cards: string[]) => boolean) {
+  const cards = page.getByTestId('history-card');
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (condition(await cards.allInnerTexts())) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`History cards not as expected: ${JSON.stringify(await cards.allInnerTexts())}`);
+}
 
 const openTab = (page: Page, label: string) =>
   page
@@ -114,13 +124,15 @@ describe('merchant workspace', () => {
       });
       await expectText(page, `HTG ${after}`);
       expect(await page.getByLabel('Enter amount', { exact: true }).inputValue()).toBe('');
-      const firstAmount = page.getByText(/^HTG [\d,]+\.\d\d$/).first();
-      expect(await firstAmount.textContent()).toBe('HTG 25.00');
+      const newest = await page.getByTestId('payment-card').first().innerText();
+      expect(newest.includes('Rose Pierre') && newest.includes('HTG 25.00')).toBe(true);
 
       await openTab(page, 'Transaction');
-      await page.getByLabel('Search Transactions').waitFor({ state: 'visible' });
-      const firstInHistory = page.getByText(/^HTG [\d,]+\.\d\d$/).first();
-      expect(await firstInHistory.textContent()).toBe('HTG 25.00');
+      await shownCards(
+        page,
+        (cards) =>
+          cards.length > 0 && cards[0].includes('Rose Pierre') && cards[0].includes('HTG 25.00'),
+      );
     },
   );
 
@@ -165,7 +177,7 @@ describe('merchant workspace', () => {
       await openTab(page, 'Withdraw');
       await expectText(page, 'Bank Account Management');
       // The add form shows only while no account is linked.
-      const addButton = page.getByRole('button', { name: 'Add Bank Account', exact: true });
+      const addButton = page.getByText('Add Bank Account', { exact: true });
       await addButton.or(page.getByRole('button', { name: 'Delete' }).first()).waitFor();
       while (await page.getByRole('button', { name: 'Delete' }).count()) {
         await page.getByRole('button', { name: 'Delete' }).first().click();
@@ -182,7 +194,7 @@ describe('merchant workspace', () => {
       await page.getByLabel('Amount', { exact: true }).fill('10');
       await page.getByRole('button', { name: 'Select Bank' }).click();
       await page.getByRole('button', { name: 'Sogebank (1234)', exact: true }).click();
-      await page.getByRole('button', { name: 'Add Withdrawal Request', exact: true }).click();
+      await page.getByText('Add Withdrawal Request', { exact: true }).click();
       await answerAlert(page, 'Withdrawal request has been sent successfully', 'OK');
       const filed = await held.withdrawals();
       expect(filed.length).toBe(filedBefore + 1);
@@ -210,27 +222,30 @@ describe('merchant workspace', () => {
       await openDashboard(page, env);
       await openTab(page, 'Transaction');
       const search = page.getByLabel('Search Transactions');
+      await page.getByTestId('history-card').first().waitFor();
 
       await search.fill('rose');
-      await page.waitForFunction(() => !document.body.innerText.includes('Luc Joseph'));
-      await expectText(page, 'Rose Pierre');
+      await shownCards(
+        page,
+        (cards) => cards.length > 0 && cards.every((card) => card.includes('Rose Pierre')),
+      );
 
       // by amount: the records whose amount text holds the query, whatever their name
       await search.fill(failed.amount);
       const matching = payments.filter((payment) => payment.amount.includes(failed.amount));
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid="payment-card"]').length === count,
-        Math.min(matching.length, 10),
+      await shownCards(
+        page,
+        (cards) =>
+          cards.length === Math.min(matching.length, 10) &&
+          cards.some((card) => card.includes(failed.user.name)),
       );
-      await expectText(page, failed.user.name);
 
       await search.fill('');
       await page.getByRole('button', { name: 'failed', exact: true }).click();
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid="payment-card"]').length <= count,
-        payments.filter((payment) => payment.status === 'failed').length,
+      await shownCards(
+        page,
+        (cards) => cards.length > 0 && cards.every((card) => card.includes('failed')),
       );
-      expect(await page.getByText('completed', { exact: true }).count()).toBe(0);
 
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
       await expectText(page, 'transactions_updated');
@@ -241,12 +256,12 @@ describe('merchant workspace', () => {
   journey('the language menu switches the dashboard to Kreyòl', async (page, env) => {
     await openDashboard(page, env);
     await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByText('Haitian Creole', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Haitian Creole' }).click();
     await expectText(page, 'Tablo komèsan');
     await expectText(page, 'Balans disponib');
     await expectText(page, 'Tape pou peye');
     await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByText('English', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'English' }).click();
     await expectText(page, TEXTS.home);
   });
 });

@@ -170,6 +170,7 @@ export function MerchantDashboard() {
           date={view.date}
           amount={view.amount}
           status={view.status}
+          testID="payment-card"
           color={merchantPaymentStatusColor(view.rawStatus)}
         />
       );

@@ -9,6 +9,7 @@ export const PaymentRecordCard = memo(function PaymentRecordCard({
   amount,
   status,
   color,
+  testID,
 }: {
   name: string;
   date: string;
@@ -16,10 +17,11 @@ export const PaymentRecordCard = memo(function PaymentRecordCard({
   status: string;
   /** The status colour; the icon and badge sit on it with the alpha byte 0x20. */
   color: string;
+  testID?: string;
 }) {
   const tint = `${color}20`;
   return (
-    <Card style={styles.card} mode="elevated" testID="payment-card">
+    <Card style={styles.card} mode="elevated" testID={testID}>
       <View style={styles.row}>
         <View style={[styles.icon, { backgroundColor: tint }]}>
           <Icon source="cash" size={24} color={color} />

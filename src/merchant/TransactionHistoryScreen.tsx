@@ -106,6 +106,7 @@ export function TransactionHistoryScreen() {
           date={view.date}
           amount={view.amount}
           status={view.status}
+          testID="history-card"
           color={merchantHistoryStatusColor(view.rawStatus)}
         />
       );

@@ -184,7 +184,7 @@ describe('merchant workspace', () => {
         await answerAlert(page, 'Bank account deleted successfully', 'OK');
       }
       await page.getByRole('button', { name: 'Select Bank' }).click();
-      await page.getByRole('button', { name: 'Sogebank', exact: true }).click();
+      await page.getByText('Sogebank', { exact: true }).click();
       await page.getByLabel('Account Name', { exact: true }).fill('Marie Boutique');
       await page.getByLabel('Account Number', { exact: true }).fill('5550001234');
       await addButton.click();
@@ -193,7 +193,7 @@ describe('merchant workspace', () => {
 
       await page.getByLabel('Amount', { exact: true }).fill('10');
       await page.getByRole('button', { name: 'Select Bank' }).click();
-      await page.getByRole('button', { name: 'Sogebank (1234)', exact: true }).click();
+      await page.getByText('Sogebank (1234)', { exact: true }).click();
       await page.getByText('Add Withdrawal Request', { exact: true }).click();
       await answerAlert(page, 'Withdrawal request has been sent successfully', 'OK');
       const filed = await held.withdrawals();

@@ -1,4 +1,14 @@
+const path = require('node:path');
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(() => process.env.NODE_ENV);
+  return {
+    presets: ['babel-preset-expo'],
+    // Outside Jest, imports from the UI kit's index name each component's own module, so the bundle
+    // holds only the components the app uses (the index loads all of them).
+    plugins:
+      process.env.NODE_ENV === 'test'
+        ? []
+        : [['react-native-paper/babel', { mappings: path.join(__dirname, 'paperImports.js') }]],
+  };
 };

@@ -58,9 +58,20 @@ const shellValues = {
     'Screens never import the shell; route types come with `import type`, the theme from src/ui.',
 };
 
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message:
+    "The icon library's index loads the glyph maps of every icon family: use AppIcon from src/ui/icons/AppIcon.",
+};
+const iconFamilies = {
+  group: ['@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'],
+  message:
+    "Glyphs come from the app's own icon set (AppIcon from src/ui/icons/AppIcon), which holds only the glyphs the app draws.",
+};
+
 /** Every restriction that applies to a file, merged: a later entry replaces the rule whole. */
 function restricted(...patterns) {
-  return ['error', { paths: [reduxHooks], ...(patterns.length > 0 ? { patterns } : {}) }];
+  return ['error', { paths: [reduxHooks, iconBarrel], patterns: [iconFamilies, ...patterns] }];
 }
 
 const APP_CODE_IGNORES = [
@@ -132,6 +143,16 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The icon set itself is made from the library's pieces: its createIconSet and its font.
+    files: ['src/ui/icons/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [reduxHooks], patterns: [simulators] },
+      ],
     },
   },
   {

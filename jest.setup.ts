@@ -6,18 +6,16 @@ import { setLogSink } from './src/device/debugLog';
 // test files' own mocks of them.
 import { localeSimulator } from './src/device/locale/simulatorInstance';
 
-// undici keeps `performance.markResourceTiming` when it loads, and React Native's test setup leaves
-// `performance` with `now` alone: every request that got no answer would throw inside undici.
-Object.assign(performance, { markResourceTiming: () => {} });
-// Loaded only now, after the line above.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const undici = require('undici') as typeof import('undici');
-const {
-  fetch: undiciFetch,
-  Headers: UndiciHeaders,
-  Request: UndiciRequest,
-  Response: UndiciResponse,
-} = undici;
+interface NodeFetch {
+  fetch: typeof fetch;
+  Headers: typeof Headers;
+  Request: typeof Request;
+  Response: typeof Response;
+}
+
+// Node's own fetch, kept by jest.environment.js before React Native's setup replaced it.
+// Absent in suites that chose another environment (node), whose globals are Node's already.
+const nodeFetch = (globalThis as unknown as { __nodeFetch?: NodeFetch }).__nodeFetch;
 
 // Safe-area insets come from a native module; the library ships its own Jest mock.
 jest.mock(
@@ -34,12 +32,7 @@ jest.mock('expo-font', () => ({
 
 // React Native's test setup leaves `fetch` a stub that never answers. Tests talk to real local
 // HTTP servers, so they get a real fetch (axios and the request cache both go through it).
-Object.assign(globalThis, {
-  fetch: undiciFetch,
-  Headers: UndiciHeaders,
-  Request: UndiciRequest,
-  Response: UndiciResponse,
-});
+if (nodeFetch) Object.assign(globalThis, nodeFetch);
 
 // Tests read debug lines through captureDebugLog(); nothing reaches the console by default.
 setLogSink(null);

@@ -8,7 +8,9 @@ import { startEnvironment, type Environment } from './environment';
 import { useEnvironment } from './journey';
 
 import './signIn.journey';
+import './agentDashboard.journey';
 import './alerts.journey';
+import './agentBackOffice.journey';
 import './merchant.journey';
 
 let environment: Environment | null = null;

@@ -13,8 +13,8 @@ import {
   USERS,
 } from './pages';
 
-// Agent screens not built yet show their route name; the merchant dashboard shows its title.
-const AGENT_HOME = 'AgentDashboard';
+// A text each workspace's first screen shows.
+const AGENT_HOME = 'Available Balance';
 const MERCHANT_HOME = 'Merchant Dashboard';
 
 describe('sign-in and role routing', () => {

@@ -1,32 +1,35 @@
-// Web start-up figures: bundle size, and the time from navigation until the sign-in form takes
-// input, beside a blank page of the same stack (Expo, React Native for Web, Paper) measured in the
-// same run. A benchmark, not a test: it prints figures and never fails on slowness.
+// Web start-up figures beside a blank app of the same stack (Expo, React Native for Web, Paper with
+// its own icon loading, React Navigation stack and tabs), both built in this run: JavaScript bytes,
+// the time from navigation until the sign-in form takes input at 1x and 4x CPU slowdown, and the JS
+// heap after a garbage collection once every workspace route has been visited. A benchmark, not a
+// test: it prints figures and never fails on slowness. BENCH_RUNS sets the cold loads per figure.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
-const zlib = require('node:zlib');
 
 const { chromium } = require('playwright-core');
 
-const { ROOT, buildWeb } = require('./lib/backEnd');
+const { ROOT, freePort, startBackEnd } = require('./lib/backEnd');
+const {
+  BLANK_PROJECT,
+  bundleBytes,
+  exportProject,
+  kib,
+  median,
+  printFigures,
+  ratio,
+} = require('./lib/benchFigures');
 const { startStaticServer } = require('./staticServer');
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS || 3);
+const CPU_RATES = [1, 4];
 const APP_DIR = path.join(ROOT, 'dist-bench');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-blank');
-const BLANK_PROJECT = path.join(__dirname, 'bench', 'blank-web');
-
-function bundleBytes(dir) {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const file of fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
-    const content = fs.readFileSync(path.join(jsDir, file));
-    raw += content.length;
-    gzip += zlib.gzipSync(content, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
+const DEMO_PASSWORD = 'TamvoDemo#2025';
+// Time a route is given to load its data before the next one opens.
+const ROUTE_SETTLE_MS = 1500;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,37 +38,102 @@ function chromiumPath() {
   }).trim();
 }
 
-/** Milliseconds from navigation start until `ready` holds in the page (fresh context: cold cache). */
-async function timeToReady(browser, url, ready) {
+async function freshPage(browser, cpuRate = 1) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page, cdp };
+}
+
+/** Milliseconds from navigation start until `ready` holds in the page (fresh context: cold cache). */
+async function timeToReady(browser, url, ready, cpuRate) {
+  const { context, page } = await freshPage(browser, cpuRate);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 });
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120000 });
   const ms = await handle.evaluate((value) => value);
   await context.close();
   return ms;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** Bytes of JS heap in use after a full garbage collection. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Visits every route that `handleName` on window lists, then measures the heap. */
+async function heapAfterRoutes(page, cdp, handleName) {
+  const routes = await page.evaluate((name) => window[name].routes, handleName);
+  for (const [root, screen] of routes) {
+    await page.evaluate(([name, r, s]) => window[name].navigate(r, s), [handleName, root, screen]);
+    await page.waitForTimeout(ROUTE_SETTLE_MS);
+  }
+  return { bytes: await heapAfterGc(cdp), routes: routes.length };
+}
+
+// The form takes input once the e-mail field and the enabled login button are on the page.
+const formReady = () => {
+  const email = document.querySelector('input[aria-label="Email"]');
+  const login = Array.from(document.querySelectorAll('[role="button"]')).find(
+    (element) =>
+      element.textContent === 'Login' && element.getAttribute('aria-disabled') !== 'true',
+  );
+  return email && login ? performance.now() : false;
 };
+const blankReady = () =>
+  Array.from(document.querySelectorAll('[role="button"]')).some(
+    (element) => element.textContent === 'Ready',
+  )
+    ? performance.now()
+    : false;
+
+async function appHeap(browser, url) {
+  const { context, page, cdp } = await freshPage(browser);
+  await page.goto(url);
+  await page.getByLabel('Email', { exact: true }).fill('both@tamvo.test');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // The role dialog offers Agent first; every route of both workspaces is visited afterwards.
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const result = await heapAfterRoutes(page, cdp, 'appNavigation');
+  await context.close();
+  return result;
+}
+
+async function blankHeap(browser, url) {
+  const { context, page, cdp } = await freshPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(blankReady);
+  const result = await heapAfterRoutes(page, cdp, 'blankNavigation');
+  await context.close();
+  return result;
+}
 
 async function main() {
-  console.log('Building the app and the blank page ...');
-  await buildWeb({ apiRoot: 'http://127.0.0.1:8787/api/agent', outDir: APP_DIR });
-  execFileSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', BLANK_DIR],
-    {
-      cwd: BLANK_PROJECT,
-      stdio: 'ignore',
-      env: { ...process.env, CI: '1' },
-    },
-  );
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamvo-bench-web-'));
+  const port = await freePort();
+  const apiRoot = `http://127.0.0.1:${port}/api/agent`;
+  console.log('Building the app and the blank app for the web ...');
+  await Promise.all([
+    exportProject({ platform: 'web', outDir: APP_DIR, env: { EXPO_PUBLIC_API_ROOT: apiRoot } }),
+    exportProject({ project: BLANK_PROJECT, platform: 'web', outDir: BLANK_DIR }),
+  ]);
 
   const app = await startStaticServer({ dir: APP_DIR });
   const blank = await startStaticServer({ dir: BLANK_DIR });
+  const backEnd = await startBackEnd({
+    env: {
+      TAMVO_SERVER_PORT: String(port),
+      TAMVO_DB: path.join(workDir, 'tamvo.sqlite'),
+      TAMVO_UPLOAD_DIR: path.join(workDir, 'uploads'),
+      TAMVO_CORS_ORIGINS: new URL(app.url).origin,
+      TAMVO_LOG_LEVEL: 'warn',
+    },
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -76,42 +144,71 @@ async function main() {
     ],
   });
 
-  // The form takes input once the e-mail field and the enabled login button are on the page.
-  const formReady = () => {
-    const email = document.querySelector('input[aria-label="Email"]');
-    const login = Array.from(document.querySelectorAll('[role="button"]')).find(
-      (element) =>
-        element.textContent === 'Login' && element.getAttribute('aria-disabled') !== 'true',
+  try {
+    const times = {};
+    for (const rate of CPU_RATES) {
+      times[rate] = { app: [], blank: [] };
+      for (let run = 0; run < RUNS; run++) {
+        times[rate].blank.push(await timeToReady(browser, blank.url, blankReady, rate));
+        times[rate].app.push(await timeToReady(browser, app.url, formReady, rate));
+      }
+    }
+    const heaps = { app: [], blank: [] };
+    let routes = { app: 0, blank: 0 };
+    for (let run = 0; run < HEAP_RUNS; run++) {
+      const b = await blankHeap(browser, blank.url);
+      const a = await appHeap(browser, app.url);
+      heaps.blank.push(b.bytes);
+      heaps.app.push(a.bytes);
+      routes = { app: a.routes, blank: b.routes };
+    }
+
+    const appBytes = bundleBytes(APP_DIR, 'web');
+    const blankBytes = bundleBytes(BLANK_DIR, 'web');
+    const ms = (values) => `${median(values).toFixed(0)} ms`;
+    const list = (values) => values.map((t) => t.toFixed(0)).join(', ');
+    const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+    printFigures('Web (JavaScript of the export; loopback; fresh context per load)', [
+      {
+        label: 'bytes',
+        app: kib(appBytes.raw),
+        blank: kib(blankBytes.raw),
+        ratio: ratio(appBytes.raw, blankBytes.raw),
+      },
+      {
+        label: 'gzip',
+        app: kib(appBytes.gzip),
+        blank: kib(blankBytes.gzip),
+        ratio: ratio(appBytes.gzip, blankBytes.gzip),
+        goal: 1.3,
+      },
+      ...CPU_RATES.map((rate) => ({
+        label: `usable form, ${rate}x CPU`,
+        app: ms(times[rate].app),
+        blank: ms(times[rate].blank),
+        ratio: ratio(median(times[rate].app), median(times[rate].blank)),
+        goal: rate === 4 ? 1.3 : undefined,
+        detail: `medians of ${RUNS}: app [${list(times[rate].app)}]  blank [${list(times[rate].blank)}]`,
+      })),
+      {
+        label: 'heap after GC',
+        app: mib(median(heaps.app)),
+        blank: mib(median(heaps.blank)),
+        ratio: ratio(median(heaps.app), median(heaps.blank)),
+        goal: 3,
+        detail: `medians of ${HEAP_RUNS}, after visiting ${routes.app} workspace routes (blank: ${routes.blank})`,
+      },
+    ]);
+    console.log(
+      `  (exact: app ${appBytes.raw} / ${appBytes.gzip} bytes, blank ${blankBytes.raw} / ${blankBytes.gzip} bytes)`,
     );
-    return email && login ? performance.now() : false;
-  };
-  const blankReady = () =>
-    Array.from(document.querySelectorAll('[role="button"]')).some(
-      (element) => element.textContent === 'Ready',
-    )
-      ? performance.now()
-      : false;
-
-  const appTimes = [];
-  const blankTimes = [];
-  for (let run = 0; run < RUNS; run++) {
-    blankTimes.push(await timeToReady(browser, blank.url, blankReady));
-    appTimes.push(await timeToReady(browser, app.url, formReady));
+  } finally {
+    await browser.close();
+    app.server.close();
+    blank.server.close();
+    await backEnd.stop();
+    fs.rmSync(workDir, { recursive: true, force: true });
   }
-  await browser.close();
-  app.server.close();
-  blank.server.close();
-
-  const appBytes = bundleBytes(APP_DIR);
-  const blankBytes = bundleBytes(BLANK_DIR);
-  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-  const appMedian = median(appTimes);
-  const blankMedian = median(blankTimes);
-  console.log(`
-Web bundle (JavaScript)      app ${kib(appBytes.raw)} (${kib(appBytes.gzip)} gzip)   blank ${kib(blankBytes.raw)} (${kib(blankBytes.gzip)} gzip)   ratio ${(appBytes.raw / blankBytes.raw).toFixed(2)}
-Navigation to usable (ms)    app median ${appMedian.toFixed(0)} [${appTimes.map((t) => t.toFixed(0)).join(', ')}]
-                             blank median ${blankMedian.toFixed(0)} [${blankTimes.map((t) => t.toFixed(0)).join(', ')}]
-                             ratio ${(appMedian / blankMedian).toFixed(2)} (${RUNS} cold loads each, alternating, loopback)`);
 }
 
 main().catch((error) => {

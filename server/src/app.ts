@@ -61,7 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler((error, request, reply) => {
     const answer = refusalAnswer(error);
-    if (answer) return reply.code(answer.statusCode).send(answer.body);
+    if (answer) return reply.code(answer.statusCode).headers(answer.headers ?? {}).send(answer.body);
     const fastifyError = error as { statusCode?: number; code?: string; message?: string };
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {

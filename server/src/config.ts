@@ -15,6 +15,17 @@ export interface ServerSettings {
   webDir: string | undefined;
   demoData: boolean;
   logLevel: string;
+  /** Limits on guessing card OTPs and on the OTP messages clients get; see README. */
+  cardOtpFailures: number;
+  cardOtpFailureWindowSeconds: number;
+  agentOtpFailures: number;
+  agentOtpFailureWindowSeconds: number;
+  agentOpenLimit: number;
+  agentOpenWindowSeconds: number;
+  clientOtpLimit: number;
+  clientOtpWindowSeconds: number;
+  /** How long a used refresh token, sent again, still gets the pair it was exchanged for. */
+  refreshGraceSeconds: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -29,7 +40,28 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   webDir: undefined,
   demoData: true,
   logLevel: 'info',
+  cardOtpFailures: 10,
+  cardOtpFailureWindowSeconds: 24 * 60 * 60,
+  agentOtpFailures: 20,
+  agentOtpFailureWindowSeconds: 60 * 60,
+  agentOpenLimit: 20,
+  agentOpenWindowSeconds: 5 * 60,
+  clientOtpLimit: 15,
+  clientOtpWindowSeconds: 10 * 60,
+  refreshGraceSeconds: 30,
 };
+
+/** The whole-number settings read from the environment, by variable name. */
+const WHOLE_NUMBER_SETTINGS = {
+  TAMVO_CARD_OTP_FAILURES: 'cardOtpFailures',
+  TAMVO_CARD_OTP_FAILURE_WINDOW_SECONDS: 'cardOtpFailureWindowSeconds',
+  TAMVO_AGENT_OTP_FAILURES: 'agentOtpFailures',
+  TAMVO_AGENT_OTP_FAILURE_WINDOW_SECONDS: 'agentOtpFailureWindowSeconds',
+  TAMVO_AGENT_OPEN_LIMIT: 'agentOpenLimit',
+  TAMVO_AGENT_OPEN_WINDOW_SECONDS: 'agentOpenWindowSeconds',
+  TAMVO_CLIENT_OTP_LIMIT: 'clientOtpLimit',
+  TAMVO_CLIENT_OTP_WINDOW_SECONDS: 'clientOtpWindowSeconds',
+} as const satisfies Record<string, keyof ServerSettings>;
 
 function positiveInteger(name: string, text: string, allowZero = false): number {
   const value = Number(text);
@@ -62,5 +94,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (env.TAMVO_WEB_DIR) settings.webDir = path.resolve(env.TAMVO_WEB_DIR);
   if (env.TAMVO_DEMO_DATA !== undefined) settings.demoData = env.TAMVO_DEMO_DATA !== '0';
   if (env.TAMVO_LOG_LEVEL) settings.logLevel = env.TAMVO_LOG_LEVEL;
+  for (const [name, key] of Object.entries(WHOLE_NUMBER_SETTINGS)) {
+    const text = env[name];
+    if (text) settings[key] = positiveInteger(name, text);
+  }
+  // 0 turns the grace off: every second use of a refresh token revokes its session.
+  if (env.TAMVO_REFRESH_GRACE_SECONDS) {
+    settings.refreshGraceSeconds = positiveInteger('TAMVO_REFRESH_GRACE_SECONDS', env.TAMVO_REFRESH_GRACE_SECONDS, true);
+  }
   return settings;
 }

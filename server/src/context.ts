@@ -1,10 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LoginThrottle, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import { LoginThrottle, RefreshGrace, userForToken, type SessionSettings, type UserRow } from './auth.ts';
 import type { ServerSettings } from './config.ts';
 import type { Db } from './db.ts';
 import { IdempotencyStore } from './idempotency.ts';
 import { Refusal } from './ledger.ts';
+import { otpLimitsFrom, type OtpLimits } from './otpLimits.ts';
 import { isAgent, isMerchant } from './records.ts';
 
 /** What the development OTP channel shows for a card's latest pending transaction. */
@@ -48,6 +49,8 @@ export interface AppContext {
   session: SessionSettings;
   idempotency: IdempotencyStore;
   throttle: LoginThrottle;
+  refreshGrace: RefreshGrace;
+  otpLimits: OtpLimits;
   receipts: ReceiptSigner;
   /** Filled only while the development OTP endpoint is enabled; keyed by card id. */
   otpOutbox: Map<string, OtpMessage>;
@@ -60,6 +63,8 @@ export function createContext(db: Db, settings: ServerSettings): AppContext {
     session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds },
     idempotency: new IdempotencyStore(db),
     throttle: new LoginThrottle(),
+    refreshGrace: new RefreshGrace(settings.refreshGraceSeconds * 1000),
+    otpLimits: otpLimitsFrom(settings),
     receipts: new ReceiptSigner(),
     otpOutbox: new Map(),
   };
@@ -126,6 +131,7 @@ export async function idempotent(
     execute,
   );
   if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+  if (answer.headers) reply.headers(answer.headers);
   reply.code(answer.statusCode);
   return answer.body;
 }

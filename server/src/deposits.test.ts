@@ -40,12 +40,12 @@ describe('deposit report', () => {
     );
   });
 
-  const receipts: [string, Buffer, string, string][] = [
-    ['a PNG image', PNG, 'image/png', 'image/png'],
-    ['a PDF', PDF, 'application/pdf', 'application/pdf'],
-    ['a PNG with no declared type', PNG, 'application/octet-stream', 'image/png'],
+  const receipts: [string, Buffer, string, string, 'inline' | 'attachment'][] = [
+    ['a PNG image', PNG, 'image/png', 'image/png', 'inline'],
+    ['a PDF', PDF, 'application/pdf', 'application/pdf', 'attachment'],
+    ['a PNG with no declared type', PNG, 'application/octet-stream', 'image/png', 'inline'],
   ];
-  for (const [name, data, declared, served] of receipts) {
+  for (const [name, data, declared, served, disposition] of receipts) {
     test(`with ${name}: stored under a server-made name, served by its signed link as ${served}`, async () => {
       const reply = await server.request('POST', '/agent/deposit', {
         token: agent,
@@ -61,6 +61,8 @@ describe('deposit report', () => {
       assert.equal(file.status, 200);
       assert.equal(file.headers.get('content-type'), served);
       assert.equal(file.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(file.headers.get('content-security-policy'), "default-src 'none'; sandbox");
+      assert.match(file.headers.get('content-disposition') ?? '', new RegExp(`^${disposition}; filename="receipt-\\d+\\.(png|pdf)"$`));
       assert.deepEqual(Buffer.from(await file.arrayBuffer()), data);
     });
   }

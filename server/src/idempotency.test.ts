@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { RESERVATION_STALE_MS, requestFingerprint } from './idempotency.ts';
 import { AGENT, BOTH, LOW_CARD, MERCHANT, RICH_CARD, cents, snapshot, startTestServer, type TestServer } from './testing/harness.ts';
 
 let server: TestServer;
@@ -125,5 +128,78 @@ describe('Idempotency-Key', () => {
     assert.equal(second.status, 201);
     assert.equal(second.body.deposit.id, first.body.deposit.id);
     assert.equal((await readdir(server.uploadDir)).length, filesBefore + 1);
+  });
+});
+
+describe('reservations that outlived their process', () => {
+  const ROUTE = '/api/agent/merchant/process_payment';
+
+  /** A database file that a first start seeds and leaves behind, as a crashed server would. */
+  async function leftBehind(): Promise<{ dbFile: string; token: string; userId: number; cleanUp: () => Promise<void> }> {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tamvo-crash-'));
+    const dbFile = path.join(dir, 'tamvo.sqlite');
+    const first = await startTestServer({ dbFile });
+    const token = await first.login(MERCHANT);
+    const userId = (await first.request('GET', '/me', { token })).body.data.user.id as number;
+    await first.close();
+    return { dbFile, token, userId, cleanUp: () => rm(dir, { recursive: true, force: true }) };
+  }
+
+  function reserveAsAnotherProcess(server: TestServer, userId: number, key: string, body: unknown, startedBy: string, createdAt: number): void {
+    server.db
+      .prepare('INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, started_by) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, key, requestFingerprint({ method: 'POST', route: ROUTE, body }), createdAt, startedBy);
+  }
+
+  test('a reservation left by a crashed start is released by the next start on the same database; the request then runs once', async () => {
+    const left = await leftBehind();
+    const body = pay('6.00');
+    // The crashed process had reserved the key and moved nothing.
+    const crashedAt = Date.now() - 1000;
+    const next = await startTestServer({ dbFile: left.dbFile });
+    try {
+      reserveAsAnotherProcess(next, left.userId, 'crash-1', body, 'crashed-start', crashedAt);
+      const code = `merchant:${left.userId}`;
+      const before = cents(next.db, code);
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => next.request('POST', '/merchant/process_payment', { token: left.token, body, headers: withKey('crash-1') })),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        replies.map(() => 201),
+      );
+      assert.equal(new Set(replies.map((r) => r.body.transaction.id)).size, 1);
+      assert.equal(replies.filter((r) => r.headers.get('idempotent-replayed') === null).length, 1);
+      assert.equal(cents(next.db, code), before + 600);
+      const later = await next.request('POST', '/merchant/process_payment', { token: left.token, body, headers: withKey('crash-1') });
+      assert.equal(later.headers.get('idempotent-replayed'), 'true');
+      assert.equal(cents(next.db, code), before + 600);
+    } finally {
+      await next.close();
+      await left.cleanUp();
+    }
+  });
+
+  test('a reservation made after this start by another process stays in progress until it is older than any request takes', async () => {
+    const left = await leftBehind();
+    const body = pay('8.00');
+    const next = await startTestServer({ dbFile: left.dbFile });
+    try {
+      reserveAsAnotherProcess(next, left.userId, 'live-1', body, 'another-process', Date.now());
+      const moneyBefore = snapshot(next.db);
+      const busy = await next.request('POST', '/merchant/process_payment', { token: left.token, body, headers: withKey('live-1') });
+      assert.equal(busy.status, 409);
+      assert.equal(busy.body.code, 'idempotency_key_in_progress');
+      assert.deepEqual(snapshot(next.db), moneyBefore);
+
+      next.db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(Date.now() - RESERVATION_STALE_MS - 1, 'live-1');
+      const runs = await next.request('POST', '/merchant/process_payment', { token: left.token, body, headers: withKey('live-1') });
+      assert.equal(runs.status, 201);
+      assert.equal(runs.headers.get('idempotent-replayed'), null);
+      assert.equal(snapshot(next.db).payments, (moneyBefore.payments ?? 0) + 1);
+    } finally {
+      await next.close();
+      await left.cleanUp();
+    }
   });
 });

@@ -1,14 +1,19 @@
+import { randomUUID } from 'node:crypto';
 import { sha256 } from './auth.ts';
 import type { Db } from './db.ts';
-import { InsufficientFunds, Refusal } from './ledger.ts';
+import { InsufficientFunds, Refusal, TooManyRequests } from './ledger.ts';
 
 export interface Answer {
   statusCode: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 /** The answer for a refusal thrown by a handler, or undefined for an unexpected error. */
 export function refusalAnswer(error: unknown): Answer | undefined {
+  if (error instanceof TooManyRequests) {
+    return { statusCode: 429, body: { message: error.message, ...error.body }, headers: { 'Retry-After': String(error.retryAfter) } };
+  }
   if (error instanceof Refusal) return { statusCode: error.statusCode, body: { message: error.message, ...error.body } };
   if (error instanceof InsufficientFunds) {
     return { statusCode: 422, body: { message: 'Insufficient balance.', code: 'insufficient_funds', errors: { amount: ['Insufficient balance.'] } } };
@@ -29,23 +34,39 @@ function canonical(value: unknown): string {
 
 const KEY = /^[\x21-\x7E]{1,255}$/;
 
+/** Longer than any request can take: a reservation this old decided nothing and never will. */
+export const RESERVATION_STALE_MS = 10 * 60_000;
+
 interface KeyRow {
   fingerprint: string;
   status_code: number | null;
   response: string | null;
+  created_at: number;
+  started_by: string | null;
+}
+
+/** The stored form of a request, as its key's fingerprint compares it. */
+export function requestFingerprint(request: { method: string; route: string; body: unknown }): string {
+  return sha256(canonical(request));
 }
 
 /**
  * Idempotency-Key handling: the first request with a key runs and its answer is kept for `ttlMs`;
  * the same key with the same request replays that answer, with another request it is refused.
+ * A key is reserved before its request runs. A reservation that outlived the process that made it
+ * (the server stopped or crashed while the request ran) is released, so that the request can run.
  */
 export class IdempotencyStore {
   private readonly inflight = new Map<string, Promise<unknown>>();
   private inserts = 0;
+  /** Marks this start's reservations apart from those of earlier starts on the same database. */
+  readonly startId = randomUUID();
+  private readonly startedAt = Date.now();
 
   constructor(
     private readonly db: Db,
     private readonly ttlMs = 24 * 60 * 60_000,
+    private readonly staleMs = RESERVATION_STALE_MS,
   ) {}
 
   async run(
@@ -61,51 +82,88 @@ export class IdempotencyStore {
     for (let pending = this.inflight.get(slot); pending; pending = this.inflight.get(slot)) {
       await pending.catch(() => undefined);
     }
-    const fingerprint = sha256(canonical(request));
+    const fingerprint = requestFingerprint(request);
     const now = Date.now();
     const existing = this.db
-      .prepare('SELECT fingerprint, status_code, response FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?')
+      .prepare(
+        'SELECT fingerprint, status_code, response, created_at, started_by FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?',
+      )
       .get(userId, key, now - this.ttlMs) as KeyRow | undefined;
-    if (existing) {
-      if (existing.fingerprint !== fingerprint) {
-        throw new Refusal(422, 'This Idempotency-Key was already used for a different request.', { code: 'idempotency_key_reused' });
-      }
-      if (existing.status_code === null || existing.response === null) {
-        throw new Refusal(409, 'A request with this Idempotency-Key is still being processed.', { code: 'idempotency_key_in_progress' });
-      }
+    let stale: KeyRow | undefined;
+    if (existing && existing.status_code !== null && existing.response !== null) {
+      if (existing.fingerprint !== fingerprint) throw reused();
       return { statusCode: existing.status_code, body: JSON.parse(existing.response) as unknown, replayed: true };
     }
-    this.reserve(userId, key, fingerprint, now);
+    if (existing) {
+      if (!this.outlivedItsProcess(existing, now)) {
+        if (existing.fingerprint !== fingerprint) throw reused();
+        throw inProgress();
+      }
+      // Nothing was decided under it: its request, or another one, may now run under the key.
+      stale = existing;
+    }
+    this.reserve(userId, key, fingerprint, now, stale);
     const work = settle(execute);
     this.inflight.set(slot, work);
     try {
       const answer = await work;
+      if (answer.statusCode === 429) {
+        // A slow-down decided nothing either: the same request may come again after the wait.
+        this.release(userId, key);
+        return { ...answer, replayed: false };
+      }
       this.db
         .prepare('UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ?')
         .run(answer.statusCode, JSON.stringify(answer.body), userId, key);
       return { ...answer, replayed: false };
     } catch (error) {
       // An unexpected failure decided nothing: free the key so that the client can try again.
-      this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(userId, key);
+      this.release(userId, key);
       throw error;
     } finally {
       this.inflight.delete(slot);
     }
   }
 
-  private reserve(userId: number, key: string, fingerprint: string, now: number): void {
+  /**
+   * A reservation still without an answer when no request of this process holds it: made by an
+   * earlier start of the server, left by this one (a failed release), or older than any request takes.
+   */
+  private outlivedItsProcess(row: KeyRow, now: number): boolean {
+    if (now - row.created_at > this.staleMs) return true;
+    if (row.started_by === this.startId) return true;
+    return row.created_at < this.startedAt;
+  }
+
+  private release(userId: number, key: string): void {
+    this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL').run(userId, key);
+  }
+
+  private reserve(userId: number, key: string, fingerprint: string, now: number, stale: KeyRow | undefined): void {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?').run(userId, key, now - this.ttlMs);
-      const inserted = this.db
-        .prepare('INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)')
-        .run(userId, key, fingerprint, now);
-      // Another process took the key between our read and this insert.
-      if (inserted.changes !== 1) {
-        throw new Refusal(409, 'A request with this Idempotency-Key is still being processed.', { code: 'idempotency_key_in_progress' });
+      if (stale) {
+        // Exactly the reservation judged stale: one made meanwhile by another process stays.
+        this.db
+          .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND created_at = ? AND started_by IS ?')
+          .run(userId, key, stale.created_at, stale.started_by);
       }
+      const inserted = this.db
+        .prepare('INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, created_at, started_by) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, key, fingerprint, now, this.startId);
+      // Another process took the key between our read and this insert.
+      if (inserted.changes !== 1) throw inProgress();
     }).immediate();
     if (++this.inserts % 500 === 0) this.db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - this.ttlMs);
   }
+}
+
+function inProgress(): Refusal {
+  return new Refusal(409, 'A request with this Idempotency-Key is still being processed.', { code: 'idempotency_key_in_progress' });
+}
+
+function reused(): Refusal {
+  return new Refusal(422, 'This Idempotency-Key was already used for a different request.', { code: 'idempotency_key_reused' });
 }
 
 /** Runs a handler, turning its refusals into answers that can be kept and replayed. */

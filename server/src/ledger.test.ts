@@ -54,25 +54,58 @@ describe('postMovement', () => {
 });
 
 describe('LoginThrottle', () => {
+  const fail = (throttle: LoginThrottle, email: string, at: number) => {
+    const reservation = throttle.reserve(email, at);
+    assert.ok('ticket' in reservation, `${email} may be checked at ${at}`);
+    reservation.ticket.failed(at);
+  };
+
   test('locks after the limit, unlocks after the lock time', () => {
     const throttle = new LoginThrottle(3, 60_000, 30_000);
-    for (let i = 0; i < 3; i++) throttle.recordFailure('a', 1000);
+    for (let i = 0; i < 3; i++) fail(throttle, 'a', 1000);
     assert.equal(throttle.retryAfter('a', 1000), 30);
+    assert.deepEqual(throttle.reserve('a', 1000), { wait: 30 });
     assert.equal(throttle.retryAfter('a', 31_001), 0);
+    assert.ok('ticket' in throttle.reserve('a', 31_001));
   });
 
   test('failures spread wider than the window do not add up', () => {
     const throttle = new LoginThrottle(3, 60_000, 30_000);
-    throttle.recordFailure('a', 0);
-    throttle.recordFailure('a', 30_000);
-    throttle.recordFailure('a', 70_000);
+    fail(throttle, 'a', 0);
+    fail(throttle, 'a', 30_000);
+    fail(throttle, 'a', 70_000);
     assert.equal(throttle.retryAfter('a', 70_000), 0);
   });
 
   test('tracks a bounded number of e-mails', () => {
     const throttle = new LoginThrottle(1, 60_000, 30_000, 10);
-    for (let i = 0; i < 100; i++) throttle.recordFailure(`user${i}`, 1000);
+    for (let i = 0; i < 100; i++) fail(throttle, `user${i}`, 1000);
     assert.equal(throttle.retryAfter('user99', 1000), 30);
     assert.equal(throttle.retryAfter('user0', 1000), 0);
+  });
+
+  test('checks still running hold their places: no more than the limit run at once, whatever they turn out to be', () => {
+    const throttle = new LoginThrottle(2, 60_000, 30_000);
+    const ticket = () => {
+      const reservation = throttle.reserve('a', 1000);
+      return 'ticket' in reservation ? reservation.ticket : assert.fail('no place left');
+    };
+    const [first, second] = [ticket(), ticket()];
+    assert.deepEqual(throttle.reserve('a', 1000), { wait: 1 });
+    assert.ok('ticket' in throttle.reserve('b', 1000), 'other e-mails are not held');
+    first.abandoned();
+    const third = ticket();
+    second.failed(1000);
+    second.failed(1000);
+    assert.equal(throttle.retryAfter('a', 1000), 0, 'a ticket counts once');
+    third.failed(1000);
+    assert.equal(throttle.retryAfter('a', 1000), 30);
+  });
+
+  test('failures of checks that ran at once lock the e-mail together', () => {
+    const throttle = new LoginThrottle(3, 60_000, 30_000);
+    const tickets = Array.from({ length: 3 }, () => throttle.reserve('a', 1000)).map((r) => ('ticket' in r ? r.ticket : assert.fail()));
+    for (const ticket of tickets) ticket.failed(1000);
+    assert.deepEqual(throttle.reserve('a', 2000), { wait: 29 });
   });
 });

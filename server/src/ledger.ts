@@ -39,6 +39,17 @@ export class Refusal extends Error {
   }
 }
 
+/** A 429 with `Retry-After`: the request decided nothing and may come again after that many seconds. */
+export class TooManyRequests extends Refusal {
+  constructor(
+    readonly retryAfter: number,
+    message: string,
+    body: Record<string, unknown> = {},
+  ) {
+    super(429, message, { retry_after: retryAfter, ...body });
+  }
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

@@ -16,22 +16,51 @@ describe('settings from the environment', () => {
   });
 
   const cases: [Record<string, string>, Partial<typeof DEFAULT_SETTINGS>][] = [
-    [{ TAMVO_SERVER_HOST: '0.0.0.0', TAMVO_SERVER_PORT: '0' }, { host: '0.0.0.0', port: 0 }],
+    [
+      { TAMVO_SERVER_HOST: '0.0.0.0', TAMVO_SERVER_PORT: '0' },
+      { host: '0.0.0.0', port: 0 },
+    ],
     [{ TAMVO_DB: ':memory:' }, { dbFile: ':memory:' }],
     [{ TAMVO_TOKEN_TTL_SECONDS: '60' }, { tokenTtlSeconds: 60 }],
     [{ TAMVO_DEV_OTP_ENDPOINT: '1' }, { devOtpEndpoint: true }],
     [{ TAMVO_DEV_OTP_ENDPOINT: 'true' }, { devOtpEndpoint: false }],
-    [{ TAMVO_CORS_ORIGINS: 'http://a.test, http://b.test,' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
+    [
+      { TAMVO_CORS_ORIGINS: 'http://a.test, http://b.test,' },
+      { corsOrigins: ['http://a.test', 'http://b.test'] },
+    ],
     [{ TAMVO_DEMO_DATA: '0' }, { demoData: false }],
+    [
+      {
+        TAMVO_CARD_OTP_FAILURES: '3',
+        TAMVO_AGENT_OPEN_WINDOW_SECONDS: '60',
+        TAMVO_CLIENT_OTP_LIMIT: '4',
+      },
+      {
+        cardOtpFailures: 3,
+        agentOpenWindowSeconds: 60,
+        clientOtpLimit: 4,
+        agentOtpFailures: DEFAULT_SETTINGS.agentOtpFailures,
+      },
+    ],
+    [{ TAMVO_REFRESH_GRACE_SECONDS: '0' }, { refreshGraceSeconds: 0 }],
   ];
   for (const [env, expected] of cases) {
     test(JSON.stringify(env), () => {
       const settings = settingsFromEnv(env);
-      for (const [key, value] of Object.entries(expected)) assert.deepEqual(settings[key as keyof typeof settings], value, key);
+      for (const [key, value] of Object.entries(expected))
+        assert.deepEqual(settings[key as keyof typeof settings], value, key);
     });
   }
 
-  for (const env of [{ TAMVO_SERVER_PORT: 'eighty' }, { TAMVO_SERVER_PORT: '70000' }, { TAMVO_TOKEN_TTL_SECONDS: '0' }, { TAMVO_TOKEN_TTL_SECONDS: '-5' }]) {
+  for (const env of [
+    { TAMVO_SERVER_PORT: 'eighty' },
+    { TAMVO_SERVER_PORT: '70000' },
+    { TAMVO_TOKEN_TTL_SECONDS: '0' },
+    { TAMVO_TOKEN_TTL_SECONDS: '-5' },
+    { TAMVO_CLIENT_OTP_LIMIT: '0' },
+    { TAMVO_AGENT_OTP_FAILURES: 'ten' },
+    { TAMVO_REFRESH_GRACE_SECONDS: '-1' },
+  ]) {
     test(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => settingsFromEnv(env)));
   }
 });
@@ -53,16 +82,23 @@ describe('HTTP surface', () => {
   test('CORS preflight from an allowed origin admits the headers the app sends', async () => {
     const response = await fetch(`${server.apiRoot}/merchant/process_payment`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['authorization', 'content-type', 'accept', 'idempotency-key']) assert.ok(allowed.includes(header), header);
+    for (const header of ['authorization', 'content-type', 'accept', 'idempotency-key'])
+      assert.ok(allowed.includes(header), header);
   });
 
   test('CORS gives nothing to another origin', async () => {
-    const response = await fetch(`${server.apiRoot}/me`, { headers: { origin: 'http://evil.test' } });
+    const response = await fetch(`${server.apiRoot}/me`, {
+      headers: { origin: 'http://evil.test' },
+    });
     assert.equal(response.headers.get('access-control-allow-origin'), null);
   });
 
@@ -84,17 +120,28 @@ describe('HTTP surface', () => {
 describe('npm start', () => {
   test('prints one line with the real port, then answers there, and stops on SIGTERM', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'tamvo-start-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, TAMVO_SERVER_PORT: '0', TAMVO_DB: path.join(dir, 'db.sqlite'), TAMVO_UPLOAD_DIR: path.join(dir, 'up') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')],
+      {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          TAMVO_SERVER_PORT: '0',
+          TAMVO_DB: path.join(dir, 'db.sqlite'),
+          TAMVO_UPLOAD_DIR: path.join(dir, 'up'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     try {
       let stdout = '';
       const line = await new Promise<string>((resolve, reject) => {
         child.stdout.on('data', (chunk: Buffer) => {
           stdout += chunk.toString();
-          const match = /^TAMVO_SERVER_LISTENING (http:\/\/127\.0\.0\.1:\d+\/api\/agent)\n/.exec(stdout);
+          const match = /^TAMVO_SERVER_LISTENING (http:\/\/127\.0\.0\.1:\d+\/api\/agent)\n/.exec(
+            stdout,
+          );
           if (match?.[1]) resolve(match[1]);
         });
         child.on('exit', (code) => reject(new Error(`exited ${code}`)));

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { syncBuiltinESMExports } from 'node:module';
 import { after, before, describe, test } from 'node:test';
+import { sha256 } from './auth.ts';
+import { DEFAULT_SETTINGS } from './config.ts';
 import { DEMO_PASSWORD } from './demoData.ts';
 import { AGENT, BOTH, MERCHANT, NEITHER, startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -131,6 +135,12 @@ describe('refresh', () => {
     return reply.body.data;
   }
 
+  /** Moves a used refresh token's use back past the grace window, as if the client came back later. */
+  const pastGrace = (refreshToken: string) =>
+    server.db
+      .prepare('UPDATE refresh_tokens SET used_at = used_at - ? WHERE token_hash = ?')
+      .run((DEFAULT_SETTINGS.refreshGraceSeconds + 1) * 1000, sha256(refreshToken));
+
   test('rotates both tokens; the old refresh and access tokens stop working', async () => {
     const first = await loginPair();
     const reply = await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } });
@@ -142,16 +152,56 @@ describe('refresh', () => {
     assert.notEqual(refreshToken, first.refreshToken);
     assert.equal((await server.request('GET', '/me', { token })).status, 200);
     assert.equal((await server.request('GET', '/me', { token: first.token })).status, 401);
+    pastGrace(first.refreshToken);
     const again = await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } });
     assert.equal(again.status, 401);
   });
 
-  test('a used refresh token coming back revokes the whole session', async () => {
+  test('a used refresh token coming back after the grace window revokes the whole session', async () => {
     const first = await loginPair();
     const rotated = (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).body;
+    pastGrace(first.refreshToken);
     assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
     assert.equal((await server.request('GET', '/me', { token: rotated.token })).status, 401);
     assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: rotated.refreshToken } })).status, 401);
+  });
+
+  test('concurrent re-sends of one refresh token all get the same new pair and the session goes on', async () => {
+    const first = await loginPair();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      replies.map(() => 200),
+    );
+    const pairs = new Set(replies.map((r) => `${r.body.token} ${r.body.refreshToken}`));
+    assert.equal(pairs.size, 1);
+    const { token, refreshToken } = replies[0]?.body;
+    assert.equal((await server.request('GET', '/me', { token })).status, 200);
+    const next = await server.request('POST', '/refresh', { body: { refresh_token: refreshToken } });
+    assert.equal(next.status, 200);
+    assert.equal((await server.request('GET', '/me', { token: next.body.token })).status, 200);
+  });
+
+  test('a re-send within the grace window revokes the session once the new pair has been used itself', async () => {
+    const first = await loginPair();
+    const rotated = (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).body;
+    const latest = (await server.request('POST', '/refresh', { body: { refresh_token: rotated.refreshToken } })).body;
+    assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
+    assert.equal((await server.request('GET', '/me', { token: latest.token })).status, 401);
+  });
+
+  test('with the grace window off, the first re-send revokes the session', async () => {
+    const local = await startTestServer({ refreshGraceSeconds: 0 });
+    try {
+      const first = (await local.request('POST', '/login', { body: { email: MERCHANT, password: DEMO_PASSWORD } })).body.data;
+      const rotated = (await local.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).body;
+      assert.equal((await local.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
+      assert.equal((await local.request('GET', '/me', { token: rotated.token })).status, 401);
+    } finally {
+      await local.close();
+    }
   });
 
   test('an expired refresh token is refused', async () => {
@@ -191,6 +241,58 @@ describe('sign-in slow-down', () => {
       assert.equal(variant.status, 429);
       const other = await local.request('POST', '/login', { body: { email: MERCHANT, password: DEMO_PASSWORD } });
       assert.equal(other.status, 200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  /** Counts the scrypt runs of the server in this process: each password check is one. */
+  async function countingPasswordChecks<T>(run: () => Promise<T>): Promise<{ result: T; checks: number }> {
+    const original = crypto.scrypt;
+    let checks = 0;
+    crypto.scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
+      checks += 1;
+      return original(...args);
+    }) as typeof crypto.scrypt;
+    syncBuiltinESMExports();
+    try {
+      return { result: await run(), checks };
+    } finally {
+      crypto.scrypt = original;
+      syncBuiltinESMExports();
+    }
+  }
+
+  test('100 concurrent wrong sign-ins for one e-mail check at most five passwords; the rest wait with 429', async () => {
+    const local = await startTestServer();
+    try {
+      const { result: replies, checks } = await countingPasswordChecks(() =>
+        Promise.all(Array.from({ length: 100 }, (_, i) => local.request('POST', '/login', { body: { email: AGENT, password: `wrong-${i}` } }))),
+      );
+      assert.ok(checks <= 5, `${checks} password checks`);
+      assert.equal(replies.filter((r) => r.status === 401).length, checks);
+      const slowed = replies.filter((r) => r.status === 429);
+      assert.equal(slowed.length, 100 - checks);
+      assert.ok(slowed.every((r) => Number(r.headers.get('retry-after')) > 0));
+      assert.equal((await local.request('POST', '/login', { body: { email: AGENT, password: DEMO_PASSWORD } })).status, 429);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('in a burst of 40 with the right password last, the right one is not checked either', async () => {
+    const local = await startTestServer();
+    try {
+      const { result: replies, checks } = await countingPasswordChecks(() =>
+        Promise.all(
+          Array.from({ length: 40 }, (_, i) =>
+            local.request('POST', '/login', { body: { email: MERCHANT, password: i === 39 ? DEMO_PASSWORD : `wrong-${i}` } }),
+          ),
+        ),
+      );
+      assert.ok(checks <= 5, `${checks} password checks`);
+      assert.equal(replies[39]?.status, 429);
+      assert.ok(replies.every((r) => r.status === 401 || r.status === 429));
     } finally {
       await local.close();
     }

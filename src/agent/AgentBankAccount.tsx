@@ -1,5 +1,204 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import {
+  useDeleteAgentBankAccountMutation,
+  useGetAgentBalanceQuery,
+  useGetAgentBankAccountsQuery,
+  useGetCashoutHistoryQuery,
+  useProcessAgentCashoutMutation,
+  useStoreAgentBankAccountMutation,
+} from '../api/agentApi';
+import type { RecordId } from '../api/argumentTypes';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { showAlert } from '../device/alerts';
+import { debugLog } from '../device/debugLog';
+import { readId, readRecord } from '../format/answerReaders';
+import {
+  AddAccountForm,
+  EMPTY_ACCOUNT_FORM,
+  type AccountFormValues,
+} from './AgentBankAccount/AddAccountForm';
+import { CashoutCard } from './AgentBankAccount/CashoutCard';
+import { CashoutRow } from './AgentBankAccount/CashoutRow';
+import {
+  cashoutAmount,
+  cashoutHistoryView,
+  linkedAccount,
+  refusedFields,
+  type AnswerRecord,
+} from './AgentBankAccount/cashoutRules';
+import { CashoutSummaryCard } from './AgentBankAccount/CashoutSummaryCard';
+import { LinkedAccountSection } from './AgentBankAccount/LinkedAccountSection';
+import { BadgeHeader } from './backOffice/BadgeHeader';
+
+const FADE_MS = 1000;
+const NO_FIELD_ERRORS: AnswerRecord = {};
+
+function accountId(account: AnswerRecord): RecordId | null {
+  const { id } = account;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
 
 export function AgentBankAccount() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const theme = useTheme();
+
+  const accountQuery = useGetAgentBankAccountsQuery();
+  const balanceQuery = useGetAgentBalanceQuery();
+  const historyQuery = useGetCashoutHistoryQuery(undefined, { refetchOnMountOrArgChange: true });
+  const [storeAccount, { isLoading: adding }] = useStoreAgentBankAccountMutation();
+  const [deleteAccount, { isLoading: deleting }] = useDeleteAgentBankAccountMutation();
+  const [sendCashout, { busy: cashingOut }] = useMoneyAttempt(useProcessAgentCashoutMutation);
+
+  const [form, setForm] = useState<AccountFormValues>(EMPTY_ACCOUNT_FORM);
+  const [fieldErrors, setFieldErrors] = useState<AnswerRecord>(NO_FIELD_ERRORS);
+  const [amountText, setAmountText] = useState('');
+  // The fade starts with the screen, not with the content.
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+  }, [opacity]);
+
+  const account = linkedAccount(accountQuery.data);
+  const { cashouts, summary } = useMemo(
+    () => cashoutHistoryView(historyQuery.data),
+    [historyQuery.data],
+  );
+
+  const handleAddBankAccount = async () => {
+    try {
+      await storeAccount(form).unwrap();
+      void accountQuery.refetch();
+      setForm(EMPTY_ACCOUNT_FORM);
+      setFieldErrors(NO_FIELD_ERRORS);
+    } catch (error) {
+      if (readRecord(error).status === 422) setFieldErrors(refusedFields(error) ?? NO_FIELD_ERRORS);
+      debugLog.error('Failed to add bank account', error);
+    }
+  };
+
+  const deleteConfirmed = async (id: RecordId) => {
+    try {
+      await deleteAccount({ id }).unwrap();
+      await accountQuery.refetch();
+    } catch (error) {
+      debugLog.error('Failed to delete bank account', error);
+    }
+  };
+
+  const handleDeleteBankAccount = (id: RecordId) => {
+    showAlert(
+      t('bankAccount.confirmDeleteTitle'),
+      t('bankAccount.confirmDeleteMessage'),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void deleteConfirmed(id) },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const handleCashout = async () => {
+    const id = account ? accountId(account) : null;
+    const toSend = cashoutAmount(amountText);
+    if (id === null || toSend === null) return;
+    try {
+      const request = sendCashout({ bank_account: id, amount: toSend.amount });
+      if (request === null) return;
+      await request;
+      setAmountText('');
+      void accountQuery.refetch();
+      void historyQuery.refetch();
+    } catch (error) {
+      debugLog.error('Failed to process cashout', error);
+    }
+  };
+
+  if (accountQuery.isLoading || balanceQuery.isLoading || historyQuery.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (accountQuery.isError || balanceQuery.isError || historyQuery.isError) {
+    return (
+      <View style={styles.centre}>
+        <Text>{t('common.failedToLoadData')}</Text>
+      </View>
+    );
+  }
+
+  const linkedId = account ? accountId(account) : null;
+  const content = (
+    <View>
+      {account ? null : (
+        <AddAccountForm
+          values={form}
+          onChange={(field, value) => setForm((current) => ({ ...current, [field]: value }))}
+          fieldErrors={fieldErrors}
+          adding={adding}
+          onAdd={() => void handleAddBankAccount()}
+        />
+      )}
+      <LinkedAccountSection
+        account={account}
+        deleting={deleting}
+        onDelete={() => {
+          if (linkedId !== null) handleDeleteBankAccount(linkedId);
+        }}
+      />
+      {account ? (
+        <CashoutCard
+          balance={readRecord(readRecord(balanceQuery.data).balance).current_balance}
+          amount={amountText}
+          onAmountChange={setAmountText}
+          cashingOut={cashingOut}
+          onCashout={() => void handleCashout()}
+        />
+      ) : null}
+      {summary ? <CashoutSummaryCard summary={summary} /> : null}
+      <Text variant="titleMedium" style={styles.historyTitle}>
+        {t('cashout.history')}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <BadgeHeader
+        letters="BA"
+        lines={[t('bankAccount.manage'), t('bankAccount.bankAccounts')]}
+        large="bottom"
+        bell
+      />
+      <Animated.FlatList
+        style={{ opacity }}
+        contentContainerStyle={styles.content}
+        data={cashouts}
+        keyExtractor={(item, index) => readId(item, index)}
+        renderItem={({ item }) => <CashoutRow record={item} />}
+        ListHeaderComponent={content}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Icon source="cash-remove" size={40} color={theme.colors.outline} />
+            <Text style={styles.emptyText}>{t('cashout.noTransactions')}</Text>
+          </View>
+        }
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16 },
+  historyTitle: { marginBottom: 8 },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  emptyText: { marginTop: 8 },
+});

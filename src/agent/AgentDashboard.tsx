@@ -1,5 +1,239 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import type { AgentStackParamList } from '../app/navigation/navigationTypes';
+import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { debugLog } from '../device/debugLog';
+import { nfcReader } from '../device/nfc';
+import { updateBalance } from '../state/authSlice';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { ActionCards } from './dashboard/ActionCards';
+import { AmountSheet } from './dashboard/AmountSheet';
+import { BalanceCard } from './dashboard/BalanceCard';
+import { balanceText, INITIAL_BALANCE_TEXT, readBalanceValue } from './dashboard/balanceText';
+import { BankCard } from './dashboard/BankCard';
+import { CameraView } from './dashboard/CameraView';
+import { DashboardHeader } from './dashboard/DashboardHeader';
+import type { HistoryEntry } from './dashboard/historyPages';
+import { HistoryRow } from './dashboard/HistoryRow';
+import { ScanningOverlay } from './dashboard/ScanningOverlay';
+import {
+  createThrottle,
+  isCloseToBottom,
+  type ScrollReport,
+  type Throttle,
+} from './dashboard/scrollPosition';
+import { StatisticsCard } from './dashboard/StatisticsCard';
+import { INITIAL_TOTALS, readStatisticsTotals } from './dashboard/statisticsTotals';
+import { TransactionDialog } from './dashboard/TransactionDialog';
+import { useBarcodeDeposit } from './dashboard/useBarcodeDeposit';
+import { useCardTransaction } from './dashboard/useCardTransaction';
+import { useTransactionHistory } from './dashboard/useTransactionHistory';
+import { AppIcon } from '../ui/icons/AppIcon';
+
+const POLLED = {
+  pollingInterval: 30000,
+  refetchOnFocus: true,
+  refetchOnReconnect: true,
+} as const;
+const SCROLL_REPORT_MS = 400;
+
+const renderRow: ListRenderItem<HistoryEntry> = ({ item }) => (
+  <HistoryRow record={item.record} rowKey={item.key} />
+);
+const rowKey = (entry: HistoryEntry) => entry.key;
+
+/** The agent's home: balance, totals, the two client services, the bank links and the history. */
 export function AgentDashboard() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
+  const name = useAppSelector((state) => state.auth.user?.name);
+
+  // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
+  const { data: balanceAnswer } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
+    ...POLLED,
+    selectFromResult: ({ data }) => ({ data }),
+  });
+  const { data: statisticsAnswer, firstLoad: statisticsFirstLoad } = useGetStatisticsQuery(
+    EMPTY_ARGUMENT,
+    {
+      ...POLLED,
+      selectFromResult: ({ data, isLoading, isUninitialized }) => ({
+        data,
+        firstLoad: isLoading || (isUninitialized && data === undefined),
+      }),
+    },
+  );
+  const history = useTransactionHistory();
+
+  // The totals of the last successful statistics answer, taken in while drawing.
+  const [statistics, setStatistics] = useState({
+    answer: undefined as typeof statisticsAnswer,
+    totals: INITIAL_TOTALS,
+  });
+  let { totals } = statistics;
+  if (statisticsAnswer !== statistics.answer) {
+    totals = readStatisticsTotals(statisticsAnswer) ?? totals;
+    setStatistics({ answer: statisticsAnswer, totals });
+  }
+  // Shared by the transaction dialog and the amount sheet.
+  const [amountText, setAmountText] = useState('');
+
+  const card = useCardTransaction({ amountText, setAmountText, onCompleted: history.startOver });
+  const barcode = useBarcodeDeposit({ amountText, setAmountText, onCompleted: history.startOver });
+
+  useEffect(() => {
+    void nfcReader.start();
+    return () => void nfcReader.cancelTechnologyRequest();
+  }, []);
+
+  useEffect(() => {
+    if (balanceAnswer === undefined) return;
+    dispatch(updateBalance(readBalanceValue(balanceAnswer)));
+    debugLog.log('Agent balance updated:', balanceAnswer);
+  }, [balanceAnswer, dispatch]);
+
+  useEffect(() => {
+    if (statisticsAnswer !== undefined) debugLog.log('Statistics Data:', statisticsAnswer);
+  }, [statisticsAnswer]);
+
+  const shownBalance = useMemo(
+    () =>
+      balanceAnswer === undefined
+        ? INITIAL_BALANCE_TEXT
+        : balanceText(readBalanceValue(balanceAnswer)),
+    [balanceAnswer],
+  );
+
+  const { loadMoreTransactions } = history;
+  const loadMoreTransactionsRef = useRef(loadMoreTransactions);
+  useEffect(() => {
+    loadMoreTransactionsRef.current = loadMoreTransactions;
+  }, [loadMoreTransactions]);
+  // Scroll reports reach the paging at most once per 400 ms.
+  const scrollReports = useRef<Throttle<ScrollReport> | null>(null);
+  useEffect(() => {
+    const throttle = createThrottle<ScrollReport>(SCROLL_REPORT_MS, (report) => {
+      if (isCloseToBottom(report)) loadMoreTransactionsRef.current();
+    });
+    scrollReports.current = throttle;
+    return () => throttle.cancel();
+  }, []);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    scrollReports.current?.report({ layoutMeasurement, contentOffset, contentSize });
+  }, []);
+
+  const openBankAccount = useCallback(() => navigation.navigate('AgentBankAccount'), [navigation]);
+  const openDepositBalance = useCallback(
+    () => navigation.navigate('DepositAgentBalance'),
+    [navigation],
+  );
+  const { handleNfcWithdraw } = card;
+  const tapToPay = useCallback(() => void handleNfcWithdraw(), [handleNfcWithdraw]);
+
+  if (barcode.cameraRequested) {
+    return (
+      <CameraView
+        permission={barcode.permission}
+        backCamera={barcode.backCamera}
+        onCodeScanned={barcode.onCodeScanned}
+        onClose={barcode.closeCamera}
+        onAskPermission={barcode.askPermissionAgain}
+        onNoCamera={() => barcode.setBackCamera(false)}
+      />
+    );
+  }
+
+  const header = (
+    <View>
+      <DashboardHeader name={name} />
+      <BalanceCard text={shownBalance} />
+      <StatisticsCard totals={totals} firstLoad={statisticsFirstLoad} />
+      <ActionCards onScanBarcode={barcode.openCamera} onTapToPay={tapToPay} />
+      <BankCard onManageAccounts={openBankAccount} onDepositBalance={openDepositBalance} />
+      <View style={styles.historyTitle}>
+        <Text style={styles.sectionTitle}>{t('transaction_history')}</Text>
+        {history.firstLoad ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
+      </View>
+    </View>
+  );
+
+  const emptyHistory = history.firstLoad ? null : (
+    <View style={styles.empty}>
+      <AppIcon name="history" size={40} color={colors.outline} />
+      <Text style={styles.emptyText}>{t('no_transactions_yet')}</Text>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <FlatList
+        testID="dashboard-list"
+        data={history.transactions}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyHistory}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+      <ScanningOverlay visible={card.scanning} onHide={card.hideScanning} />
+      <TransactionDialog
+        visible={card.dialogOpen}
+        otpView={card.otpView}
+        operation={card.operation}
+        amountText={amountText}
+        otp={card.otp}
+        validating={card.validating}
+        onChooseOperation={card.setOperation}
+        onChangeAmount={setAmountText}
+        onChangeOtp={card.setOtp}
+        onSubmit={() => void card.handleInitiateTransaction()}
+        onValidateOtp={() => void card.handleOtpValidation()}
+        onClose={card.handleDialogClose}
+      />
+      <AmountSheet
+        visible={barcode.sheetOpen}
+        amountText={amountText}
+        onChangeAmount={setAmountText}
+        onSubmit={() => void barcode.handleSubmit()}
+        onCancel={barcode.closeSheet}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 24 },
+  historyTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 4,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '700' },
+  spinner: { marginLeft: 8 },
+  empty: { alignItems: 'center', paddingVertical: 32 },
+  emptyText: { marginTop: 8, opacity: 0.7 },
+});

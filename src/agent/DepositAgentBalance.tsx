@@ -1,5 +1,172 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { useStoreAgentDepositMutation } from '../api/agentApi';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { showAlert } from '../device/alerts';
+import { debugLog } from '../device/debugLog';
+import {
+  DOCUMENT_PICKER_CANCELED,
+  documentPicker,
+  type PickedFile,
+} from '../device/documentPicker';
+import { readRecord } from '../format/answerReaders';
+import { CustomDropdown } from '../controls/CustomDropdown';
+import { BadgeHeader } from './backOffice/BadgeHeader';
+import { BANK_CHOICES } from './backOffice/banks';
+import { DepositGuidelinesCard, DepositHistoryCard } from './DepositAgentBalance/DepositInfoCards';
+import {
+  buildDepositForm,
+  fieldErrorText,
+  makeTransactionReference,
+  validateDeposit,
+  type DepositFieldErrors,
+} from './DepositAgentBalance/depositForm';
+import { ReceiptField } from './DepositAgentBalance/ReceiptField';
+
+const NO_ERRORS: DepositFieldErrors = {};
+
+/** The `errors` map of a 422 refusal, else null. */
+function refusedFields(error: unknown): DepositFieldErrors | null {
+  const failure = readRecord(error);
+  if (failure.status !== 422) return null;
+  const { errors } = readRecord(failure.data);
+  return typeof errors === 'object' && errors !== null && !Array.isArray(errors)
+    ? (errors as DepositFieldErrors)
+    : null;
+}
 
 export function DepositAgentBalance() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const [sendDeposit, { busy }] = useMoneyAttempt(useStoreAgentDepositMutation);
+
+  const [bank, setBank] = useState('');
+  const [amount, setAmount] = useState('');
+  const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<DepositFieldErrors>(NO_ERRORS);
+  // Reading the receipt on the web takes a moment before the request is under way.
+  const preparing = useRef(false);
+  const [preparingShown, setPreparingShown] = useState(false);
+  const sending = busy || preparingShown;
+
+  const handlePickReceipt = async () => {
+    try {
+      const [file] = await documentPicker.pickImageOrPdf();
+      if (file) setReceipt(file);
+    } catch (error) {
+      if (readRecord(error).code === DOCUMENT_PICKER_CANCELED) return;
+      showAlert('Error', 'Failed to pick the file.');
+    }
+  };
+
+  const handleDeposit = async () => {
+    if (preparing.current || busy) return;
+    setFieldErrors(NO_ERRORS);
+    const errors = validateDeposit(bank, amount);
+    if (Object.keys(errors).length > 0) {
+      setFieldErrors(errors);
+      return;
+    }
+    preparing.current = true;
+    setPreparingShown(true);
+    try {
+      const form = await buildDepositForm({
+        bank,
+        amount,
+        transactionId: makeTransactionReference(),
+        receipt,
+      });
+      const request = sendDeposit(form);
+      if (request === null) return;
+      await request;
+      showAlert('Success', 'Deposit successful!');
+      setBank('');
+      setAmount('');
+      setReceipt(null);
+    } catch (error) {
+      debugLog.error('Failed to deposit balance', error);
+      const refused = refusedFields(error);
+      if (refused) setFieldErrors(refused);
+      else showAlert('Error', 'Failed to deposit balance.');
+    } finally {
+      preparing.current = false;
+      setPreparingShown(false);
+    }
+  };
+
+  const bankError = fieldErrorText(fieldErrors, 'bank');
+  const amountError = fieldErrorText(fieldErrors, 'amount');
+  const submitLabel = t('Submit Deposit');
+  const amountLabel = t('Amount');
+
+  return (
+    <View style={styles.screen}>
+      <BadgeHeader
+        letters="DB"
+        lines={[t('Deposit Balance'), t('Add Funds to Your Account')]}
+        large="top"
+        bell
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text variant="titleMedium" style={styles.title}>
+              {t('Deposit Details')}
+            </Text>
+            <CustomDropdown
+              label={t('Bank')}
+              value={bank}
+              onSelect={setBank}
+              options={BANK_CHOICES}
+              error={bankError !== null}
+            />
+            {bankError !== null ? <HelperText type="error">{bankError}</HelperText> : null}
+            <TextInput
+              mode="outlined"
+              label={amountLabel}
+              accessibilityLabel={amountLabel}
+              keyboardType="numeric"
+              value={amount}
+              onChangeText={setAmount}
+              error={amountError !== null}
+              style={styles.field}
+            />
+            {amountError !== null ? <HelperText type="error">{amountError}</HelperText> : null}
+            <Text variant="titleSmall" style={styles.receiptHeading}>
+              {t('Receipt (Optional)')}
+            </Text>
+            <ReceiptField
+              receipt={receipt}
+              onPick={() => void handlePickReceipt()}
+              onRemove={() => setReceipt(null)}
+            />
+            <Button
+              mode="contained"
+              onPress={() => void handleDeposit()}
+              disabled={sending}
+              loading={sending}
+              accessibilityLabel={submitLabel}
+              style={styles.submit}
+            >
+              {sending ? '' : submitLabel}
+            </Button>
+          </Card.Content>
+        </Card>
+        <DepositGuidelinesCard />
+        <DepositHistoryCard />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  card: { marginBottom: 16 },
+  title: { marginBottom: 12 },
+  field: { marginTop: 8 },
+  receiptHeading: { marginTop: 16 },
+  submit: { marginTop: 16 },
+});

@@ -1,5 +1,72 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { BadgeHeader } from './backOffice/BadgeHeader';
+import { DepositRow } from './DepositHistoryScreen/DepositRow';
+import { answeredDeposits, depositRowKey as rowKey } from './DepositHistoryScreen/depositRules';
+
+const renderDepositItem = ({ item, index }: { item: unknown; index: number }) => (
+  <DepositRow record={item} testID={rowKey(item, index)} />
+);
 
 export function DepositHistoryScreen() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const { data, isLoading } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
+
+  // An answer without `deposits` leaves the shown list as it was.
+  const [shown, setShown] = useState<{ answer: unknown; deposits: unknown[] }>({
+    answer: undefined,
+    deposits: [],
+  });
+  if (data !== shown.answer) {
+    const deposits = answeredDeposits(data);
+    setShown({ answer: data, deposits: deposits ?? shown.deposits });
+  }
+  const deposits = shown.deposits;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <BadgeHeader
+        letters="DH"
+        lines={[t('Deposit History'), t('Your Deposit Transactions')]}
+        large="top"
+      />
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium">{t('All Deposits')}</Text>
+        {isLoading ? <ActivityIndicator size="small" accessibilityLabel="Loading" /> : null}
+      </View>
+      {deposits.length > 0 || isLoading ? (
+        <FlatList
+          data={deposits}
+          keyExtractor={rowKey}
+          renderItem={renderDepositItem}
+          contentContainerStyle={styles.list}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Icon source="history" size={48} color={theme.colors.outline} />
+          <Text style={styles.emptyText}>{t('No deposit history yet')}</Text>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 8 },
+});

@@ -2,16 +2,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { credentialSimulator } from '../device/credentialStore';
+import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import * as agent from './agentApi';
 import { baseApi } from './baseApi';
 import { createAttemptBook, fingerprint, isAnswer, type AttemptBook } from './attemptBook';
 import * as merchant from './merchantApi';
 import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
-import { failureCases, withBackendDouble, type Reply } from './testing/backendDouble';
+import { failureCases, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 
-const backend = withBackendDouble();
+const backend = withLocalBackEnd();
 const KEY = 'idempotency-key';
 
 let store: AppStore;

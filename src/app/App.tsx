@@ -11,12 +11,14 @@ import '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
+import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
 
 if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 
 // The web build's stand-in for the phone's hardware (nothing on the phone).
 installDeviceSimulator();
+installNavigationHandle(navigationRef);
 
 export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
@@ -25,7 +27,7 @@ export default function App() {
       <NavigationContainer ref={navigationRef}>
         <AppNavigator />
       </NavigationContainer>
-      <DeviceSimulatorPanel />
+      <DeviceSimulatorPanel deferred />
     </AppProviders>
   );
 }

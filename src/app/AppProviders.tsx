@@ -1,22 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { i18n as I18n } from 'i18next';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { AlertHost } from '../device/alerts';
 import type { AppStore } from '../state/store';
+import { PaperIcon } from '../ui/icons/AppIcon';
 import { theme } from '../ui/theme';
 
-type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
-
 // One glyph set for every screen and control.
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
-  ),
-};
+const paperSettings = { icon: PaperIcon };
 
 /**
  * The shared services around every screen, outermost first: store, localisation, theme; and the

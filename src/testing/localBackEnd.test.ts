@@ -48,3 +48,27 @@ test('a route the test answers wins over the built-in one; reset brings the buil
   expect(answer.status).toBe(200);
   expect(backEnd.issued).toHaveLength(1);
 });
+
+// Answers past a stream's high-water mark (about 16 KB) once stalled in tests: the fetch that Jest
+// gets must read them whole, through both clients.
+test('large answers arrive whole through the request cache and the session client', async () => {
+  const deposits = Array.from({ length: 2000 }, (_, index) => ({
+    id: index,
+    amount: '100.00',
+    status: 'pending',
+    transaction_id: `TX-${index}`,
+    created_at: '2025-01-05T15:07:00Z',
+  }));
+  backEnd.answer('GET', 'agent/deposit', { json: { success: true, deposits } });
+  backEnd.answer('GET', 'agent/transactions', { json: { success: true, deposits } });
+
+  const store = makeTestStore();
+  const history = await store.dispatch(
+    agentApi.endpoints.getAgentDepositHistory.initiate(EMPTY_ARGUMENT),
+  );
+  const direct = await sessionClient.get('/agent/transactions');
+
+  expect(JSON.stringify(history.data).length).toBeGreaterThan(200_000);
+  expect(history.data?.deposits).toHaveLength(2000);
+  expect((direct.data as { deposits: unknown[] }).deposits).toHaveLength(2000);
+});

@@ -45,5 +45,9 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
       {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
     </AppProviders>
   );
-  return { store, ...render(ui, { ...rest, wrapper: Wrapper }) };
+  const rendered = render(ui, { ...rest, wrapper: Wrapper });
+  // Unmounted before the store's cache is emptied: a polling screen left mounted would fetch again,
+  // into the next test's back end.
+  afterThisTest(() => rendered.unmount());
+  return { store, ...rendered };
 }

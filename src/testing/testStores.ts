@@ -8,7 +8,9 @@ export function afterThisTest(cleanUp: () => void): void {
   cleanUps.add(cleanUp);
 }
 
+/** Last registered, first run: a screen rendered over a store unmounts before its store empties. */
 export function runTestCleanUps(): void {
-  for (const cleanUp of cleanUps) cleanUp();
+  const pending = [...cleanUps].reverse();
   cleanUps.clear();
+  for (const cleanUp of pending) cleanUp();
 }

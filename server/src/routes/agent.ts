@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
 import { idempotent, origin, requireRole, signedInUser, type AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { InsufficientFunds, Refusal, balanceOf, ensureUserAccount, nowIso, userAccountCode } from '../ledger.ts';
+import { InsufficientFunds, Refusal, TooManyRequests, balanceOf, ensureUserAccount, nowIso, userAccountCode } from '../ledger.ts';
 import { formatCents } from '../money.ts';
+import { agentFailureSeconds, agentOpenSeconds, cardLockSeconds, clientMessageSeconds } from '../otpLimits.ts';
 import {
   cardByUid,
   cardTextMatches,
@@ -247,6 +248,19 @@ function detailsRecord(row: AgentDetailsRow | undefined) {
   return rest;
 }
 
+/** An agent past the failed-OTP limit waits before any further OTP check or new transaction. */
+function checkAgentFailures(ctx: AppContext, agentId: number, now: number): void {
+  const wait = agentFailureSeconds(ctx.db, ctx.otpLimits, agentId, now);
+  if (wait > 0) throw new TooManyRequests(wait, 'Too many wrong OTPs. Try again later.', { code: 'otp_failures_limit' });
+}
+
+function cardLocked(seconds: number) {
+  return {
+    statusCode: 200,
+    body: { success: false, message: 'This card is locked after too many wrong OTPs. Try again later.', code: 'card_locked', retry_after: seconds },
+  };
+}
+
 /** Completes the latest pending card transaction of this agent and card when the OTP, operation and amount all match. */
 function completeCardTransaction(ctx: AppContext, request: FastifyRequest, body: Body) {
   const user = signedInUser(request);
@@ -263,6 +277,7 @@ function completeCardTransaction(ctx: AppContext, request: FastifyRequest, body:
   const now = Date.now();
   return db.transaction(() => {
     const refuse = (message: string, extra: Record<string, unknown> = {}) => ({ statusCode: 200, body: { success: false, message, ...extra } });
+    checkAgentFailures(ctx, user.id, now);
     const card = activeCard(db, nfcUid);
     const pending = card
       ? (db
@@ -270,6 +285,12 @@ function completeCardTransaction(ctx: AppContext, request: FastifyRequest, body:
           .get(user.id, card.id) as CardTransactionRow | undefined)
       : undefined;
     if (!card || !pending) return refuse('No pending transaction for this card.');
+    const locked = cardLockSeconds(db, ctx.otpLimits, card.id, now);
+    if (locked > 0) {
+      db.prepare("UPDATE card_transactions SET status = 'failed', finished_at = ? WHERE id = ?").run(nowIso(), pending.id);
+      ctx.otpOutbox.delete(nfcUid);
+      return cardLocked(locked);
+    }
     if (pending.expires_at <= now) {
       db.prepare("UPDATE card_transactions SET status = 'expired', finished_at = ? WHERE id = ?").run(nowIso(), pending.id);
       ctx.otpOutbox.delete(nfcUid);
@@ -417,8 +438,21 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       const nfcUid = cardUidField(body, errors);
       errors.check();
       return db.transaction(() => {
+        const now = Date.now();
+        checkAgentFailures(ctx, user.id, now);
+        const opening = agentOpenSeconds(db, ctx.otpLimits, user.id, now);
+        if (opening > 0) {
+          throw new TooManyRequests(opening, 'Card transactions are being opened too fast. Try again later.', { code: 'too_many_transactions' });
+        }
         const card = activeCard(db, nfcUid);
         if (!card) return { statusCode: 200, body: { success: false, message: 'No client is registered for this card.' } };
+        const locked = cardLockSeconds(db, ctx.otpLimits, card.id, now);
+        if (locked > 0) return cardLocked(locked);
+        // Every new transaction sends the client an OTP message.
+        const messages = clientMessageSeconds(db, ctx.otpLimits, card.client_id, now);
+        if (messages > 0) {
+          throw new TooManyRequests(messages, 'Too many OTP messages for this client. Try again later.', { code: 'otp_messages_limit' });
+        }
         const available =
           operation === 'withdraw' ? balanceOf(db, `client:${card.client_id}`) : floatCents(db, user.id);
         if (available < cents) {
@@ -430,14 +464,14 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
         ).run(nowIso(), user.id, card.id);
         const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
-        const expiresAt = Date.now() + OTP_TTL_MS;
+        const expiresAt = now + OTP_TTL_MS;
         const id = Number(
           db
             .prepare(
               `INSERT INTO card_transactions (agent_user_id, card_id, operation, amount_cents, otp_salt, otp_hash, expires_at, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(user.id, card.id, operation, cents, salt, otpHash(salt, otp), expiresAt, nowIso()).lastInsertRowid,
+            .run(user.id, card.id, operation, cents, salt, otpHash(salt, otp), expiresAt, new Date(now).toISOString()).lastInsertRowid,
         );
         const expiresIso = new Date(expiresAt).toISOString();
         // No SMS gateway here: the server log (and, when enabled, the development endpoint) carries the OTP.

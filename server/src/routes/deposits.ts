@@ -192,14 +192,17 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
     const info = await stat(file).catch(() => undefined);
     if (!info) throw new Refusal(404, 'The receipt file is gone.');
     const type = row.receipt_type ?? 'application/octet-stream';
+    // Images show in the viewer; anything else (a PDF can carry scripts and forms) is handed over as a
+    // download. Both are sandboxed, should a browser render them all the same.
+    const disposition = type.startsWith('image/') ? 'inline' : 'attachment';
     reply
       .header('Content-Type', type)
       .header('Content-Length', String(info.size))
-      .header('Content-Disposition', `inline; filename="receipt-${row.id}.${path.extname(file).slice(1)}"`)
+      .header('Content-Disposition', `${disposition}; filename="receipt-${row.id}.${path.extname(file).slice(1)}"`)
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-store')
       .header('Referrer-Policy', 'no-referrer');
-    if (type.startsWith('image/')) reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     return reply.send(createReadStream(file));
   });
 }

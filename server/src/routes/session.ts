@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { dummyPasswordHash, issueSession, normaliseEmail, refreshSession, verifyPassword, type UserRow } from '../auth.ts';
 import { authenticate } from '../context.ts';
-import { Refusal } from '../ledger.ts';
+import { Refusal, TooManyRequests } from '../ledger.ts';
 import { serverUser } from '../records.ts';
 import { FieldErrors, objectBody, textField } from '../validate.ts';
 
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.post('/login', async (request, reply) => {
+  app.post('/login', async (request) => {
     const body = objectBody(request.body);
     const errors = new FieldErrors();
     const email = textField(body, 'email', errors, { max: 254, label: 'e-mail' });
@@ -18,19 +18,25 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     errors.check();
 
     const key = normaliseEmail(email);
-    const wait = ctx.throttle.retryAfter(key);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      throw new Refusal(429, 'Too many failed sign-ins. Try again later.', { retry_after: wait });
+    // Taken before the password check starts, so that concurrent sign-ins cannot all be checked.
+    const reservation = ctx.throttle.reserve(key);
+    if ('wait' in reservation) throw new TooManyRequests(reservation.wait, 'Too many failed sign-ins. Try again later.');
+    const { ticket } = reservation;
+    let ok = false;
+    let user: UserRow | undefined;
+    try {
+      user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(key) as UserRow | undefined;
+      ok = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
+    } catch (error) {
+      ticket.abandoned();
+      throw error;
     }
-    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(key) as UserRow | undefined;
-    const ok = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !ok) {
-      ctx.throttle.recordFailure(key);
+      ticket.failed();
       request.log.info('sign-in refused');
       throw new Refusal(401, 'These credentials do not match our records.');
     }
-    ctx.throttle.recordSuccess(key);
+    ticket.succeeded();
     const tokens = issueSession(ctx.db, user.id, ctx.session);
     request.log.info({ userId: user.id }, 'signed in');
     return {
@@ -55,7 +61,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     if (typeof refreshToken !== 'string' || refreshToken === '' || refreshToken.length > 512) {
       throw new Refusal(401, 'The refresh token is missing or not valid.');
     }
-    const outcome = refreshSession(ctx.db, refreshToken, ctx.session);
+    const outcome = refreshSession(ctx.db, refreshToken, ctx.session, ctx.refreshGrace);
     if (!outcome.ok) {
       if (outcome.reason === 'reused') request.log.warn('a used refresh token came back; its session is revoked');
       throw new Refusal(401, 'The refresh token is missing or not valid.');

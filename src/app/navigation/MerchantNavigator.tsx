@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 
 import { BankAccountScreen } from '../../merchant/BankAccountScreen';
 import { MerchantDashboard } from '../../merchant/MerchantDashboard';
 import { TransactionHistoryScreen } from '../../merchant/TransactionHistoryScreen';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { BRAND_COLOR } from '../../ui/theme';
 import { merchantTabGlyph } from './merchantTabIcons';
 import type { MerchantTabParamList } from './navigationTypes';
@@ -24,11 +24,7 @@ export function MerchantNavigator() {
         tabBarInactiveTintColor: 'gray',
         tabBarStyle: { backgroundColor: '#fff' },
         tabBarIcon: ({ focused, color, size }) => (
-          <MaterialCommunityIcons
-            name={merchantTabGlyph(route.name, focused)}
-            color={color}
-            size={size}
-          />
+          <AppIcon name={merchantTabGlyph(route.name, focused)} color={color} size={size} />
         ),
       })}
     >

@@ -34,6 +34,15 @@ describe('cameraAccess', () => {
     await expect(cameraAccess.requestPermission()).resolves.toBe(expected);
   });
 
+  test.each([
+    ['not held and askable', { granted: false, canAskAgain: true }, true],
+    ['refused for good', { granted: false, canAskAgain: false }, false],
+    ['held', { granted: true, canAskAgain: true }, false],
+  ])('asking again when the permission is %s', async (_name, answer, expected) => {
+    expoCamera.Camera.getCameraPermissionsAsync.mockResolvedValueOnce(answer);
+    await expect(cameraAccess.canAskAgain()).resolves.toBe(expected);
+  });
+
   test('a permission the platform cannot report counts as not held', async () => {
     const log = captureDebugLog();
     expoCamera.Camera.getCameraPermissionsAsync.mockRejectedValueOnce(new Error('no activity'));

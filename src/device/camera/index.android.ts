@@ -19,6 +19,14 @@ async function granted(ask: () => Promise<{ granted: boolean }>): Promise<boolea
 export const cameraAccess: CameraAccess = {
   hasPermission: () => granted(Camera.getCameraPermissionsAsync),
   requestPermission: () => granted(Camera.requestCameraPermissionsAsync),
+  async canAskAgain() {
+    try {
+      const answer = await Camera.getCameraPermissionsAsync();
+      return answer.granted !== true && answer.canAskAgain === true;
+    } catch {
+      return false;
+    }
+  },
   // expo-camera can only tell on the web; a phone without a back camera shows up as a mount error
   // of the scanner view (onUnavailable).
   async hasBackCamera() {

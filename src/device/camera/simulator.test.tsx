@@ -4,19 +4,23 @@ import { createSimulatedScannerView } from './SimulatedBarcodeScannerView';
 import { createCameraSimulator, type SimulatedCameraPermission } from './simulator';
 
 describe('permission', () => {
-  test.each<[SimulatedCameraPermission, boolean, boolean, boolean]>([
-    // state, held before asking, answer, held after asking
-    ['granted', true, true, true],
-    ['denied', false, false, false],
-    ['ask-grant', false, true, true],
-    ['ask-deny', false, false, false],
-  ])('%s: held %j, asking answers %j, then held %j', async (state, before, answer, after) => {
-    const { access, setPermission } = createCameraSimulator();
-    setPermission(state);
-    await expect(access.hasPermission()).resolves.toBe(before);
-    await expect(access.requestPermission()).resolves.toBe(answer);
-    await expect(access.hasPermission()).resolves.toBe(after);
-  });
+  test.each<[SimulatedCameraPermission, boolean, boolean, boolean, boolean]>([
+    // state, held before asking, can be asked, answer, held after asking
+    ['granted', true, false, true, true],
+    ['denied', false, false, false, false],
+    ['ask-grant', false, true, true, true],
+    ['ask-deny', false, true, false, false],
+  ])(
+    '%s: held %j, askable %j, asking answers %j, then held %j',
+    async (state, before, askable, answer, after) => {
+      const { access, setPermission } = createCameraSimulator();
+      setPermission(state);
+      await expect(access.hasPermission()).resolves.toBe(before);
+      await expect(access.canAskAgain()).resolves.toBe(askable);
+      await expect(access.requestPermission()).resolves.toBe(answer);
+      await expect(access.hasPermission()).resolves.toBe(after);
+    },
+  );
 
   test('defaults: permission granted, back camera present; reset restores them', async () => {
     const simulator = createCameraSimulator();

@@ -36,6 +36,7 @@ export function createCameraSimulator(): CameraSimulator {
       if (permission === 'ask-deny') permission = 'denied';
       return permission === 'granted';
     },
+    canAskAgain: async () => permission === 'ask-grant' || permission === 'ask-deny',
     hasBackCamera: async () => backCamera,
   };
 

@@ -22,6 +22,8 @@ export interface CameraAccess {
   hasPermission(): Promise<boolean>;
   /** Asks the user for the permission; true when it is held afterwards. */
   requestPermission(): Promise<boolean>;
+  /** Whether asking would still show the user a question (false once refused for good). */
+  canAskAgain(): Promise<boolean>;
   /** Whether the phone has a back camera. */
   hasBackCamera(): Promise<boolean>;
 }

@@ -93,3 +93,9 @@ test('the app buttons send the lifecycle reports', () => {
   stop();
   expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
 });
+
+test('a deferred panel leaves the first frames to the app and comes once the browser is idle', async () => {
+  render(<DeviceSimulatorPanel deferred />);
+  expect(screen.queryByLabelText('Device simulator')).toBeNull();
+  expect(await screen.findByLabelText('Device simulator')).toBeTruthy();
+});

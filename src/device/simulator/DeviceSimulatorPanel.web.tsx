@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { cameraSimulator, documentPickerSimulator, nfcSimulator } from '../simulators';
 import { DOCUMENT_PICKER_CANCELED, DOCUMENT_PICKER_FAILED } from '../documentPicker';
 import { BodyPortal } from './bodyPortal.web';
@@ -42,11 +42,29 @@ function Action({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 /**
+ * `deferred`: the panel comes once the browser is idle after start, so the app's own first screen
+ * is not kept waiting for a tool that is not part of it. Without it the panel shows at once.
+ */
+export function DeviceSimulatorPanel({ deferred = false }: { deferred?: boolean }) {
+  const [shown, setShown] = useState(!deferred);
+  useEffect(() => {
+    if (shown) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => setShown(true), { timeout: 1000 });
+      return () => window.cancelIdleCallback?.(id);
+    }
+    const id = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(id);
+  }, [shown]);
+  return shown ? <SimulatorPanel /> : null;
+}
+
+/**
  * The web build's stand-in for the phone's hardware: tap the demo cards, scan a code, choose what
  * the receipt picker gives, send the app to the background or offline. Collapsed to one small
  * button in the bottom-left corner until opened.
  */
-export function DeviceSimulatorPanel() {
+function SimulatorPanel() {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState(DEMO_BARCODE);
   const [note, setNote] = useState('');
@@ -88,7 +106,7 @@ export function DeviceSimulatorPanel() {
           onPress={() => setOpen(true)}
           style={styles.fab}
         >
-          <MaterialCommunityIcons name="cellphone-nfc" size={22} color="#ffffff" />
+          <AppIcon name="cellphone-nfc" size={22} color="#ffffff" />
           {waiting ? <View style={styles.badge} /> : null}
         </Pressable>
       </BodyPortal>
@@ -109,7 +127,7 @@ export function DeviceSimulatorPanel() {
             onPress={() => setOpen(false)}
             hitSlop={8}
           >
-            <MaterialCommunityIcons name="close" size={20} color="#424242" />
+            <AppIcon name="close" size={20} color="#424242" />
           </Pressable>
         </View>
         <ScrollView style={styles.body}>

@@ -1,0 +1,67 @@
+// Phone bundle figures: the Hermes bytecode of the app beside that of a blank app of the same stack
+// (Expo, Hermes, Paper with its own icon loading, React Navigation stack and tabs), both exported in
+// this run. A benchmark: it prints figures and never fails on size. Also checks that the device
+// simulator panel, a web-only tool, is not in the phone bundle.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { ROOT } = require('./lib/backEnd');
+const {
+  BLANK_PROJECT,
+  bundleBytes,
+  exportProject,
+  kib,
+  printFigures,
+  ratio,
+} = require('./lib/benchFigures');
+
+const APP_DIR = path.join(ROOT, 'dist-bench-android');
+const BLANK_DIR = path.join(ROOT, 'dist-bench-android-blank');
+
+// Texts that only the simulator panel and its sample data hold.
+const SIMULATOR_MARKERS = ['Device simulator', 'TAMVO-CLIENT-0001-ROSE'];
+
+async function main() {
+  console.log('Exporting the app and the blank app for Android (Hermes) ...');
+  await Promise.all([
+    exportProject({ platform: 'android', outDir: APP_DIR }),
+    exportProject({ project: BLANK_PROJECT, platform: 'android', outDir: BLANK_DIR }),
+  ]);
+  const app = bundleBytes(APP_DIR, 'android');
+  const blank = bundleBytes(BLANK_DIR, 'android');
+  printFigures('Android bundle (Hermes bytecode)', [
+    {
+      label: 'bytes',
+      app: kib(app.raw),
+      blank: kib(blank.raw),
+      ratio: ratio(app.raw, blank.raw),
+      goal: 1.3,
+    },
+    {
+      label: 'gzip',
+      app: kib(app.gzip),
+      blank: kib(blank.gzip),
+      ratio: ratio(app.gzip, blank.gzip),
+    },
+  ]);
+  console.log(
+    `  (exact: app ${app.raw} / ${app.gzip} bytes, blank ${blank.raw} / ${blank.gzip} bytes)`,
+  );
+
+  const bytecode = app.files
+    .map((file) => fs.readFileSync(path.join(APP_DIR, '_expo', 'static', 'js', 'android', file)))
+    .map((content) => content.toString('latin1'))
+    .join('');
+  const found = SIMULATOR_MARKERS.filter((marker) => bytecode.includes(marker));
+  console.log(
+    found.length === 0
+      ? '\nDevice simulator panel: not in the phone bundle.'
+      : `\nDevice simulator panel: IN the phone bundle (found ${found.map((m) => JSON.stringify(m)).join(', ')}).`,
+  );
+  if (found.length > 0) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

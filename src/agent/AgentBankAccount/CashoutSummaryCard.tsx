@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
+
+import { formatCashoutCurrency } from '../../format/currency';
+import { useTranslation } from 'react-i18next';
+import type { AnswerRecord } from './cashoutRules';
+
+const FIGURES = [
+  ['cashout.pending', 'pending_amount', '#FFC107'],
+  ['cashout.approved', 'approved_amount', '#4CAF50'],
+  ['cashout.rejected', 'rejected_amount', '#F44336'],
+  ['cashout.total', 'total_amount', null],
+] as const;
+
+/** The cashout totals by status, in two rows of two; the total emphasised. */
+export function CashoutSummaryCard({ summary }: { summary: AnswerRecord }) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const figures = FIGURES.map(([labelKey, field, color]) => (
+    <View key={field} style={styles.figure} testID={`summary-${field}`}>
+      <Text variant="bodySmall">{`${t(labelKey)}:`}</Text>
+      <Text style={color ? { color } : styles.total}>{formatCashoutCurrency(summary[field])}</Text>
+    </View>
+  ));
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <View style={styles.title}>
+          <Icon source="chart-donut" size={24} color={theme.colors.primary} />
+          <Text variant="titleMedium" style={styles.titleText}>
+            {t('cashout.summary')}
+          </Text>
+        </View>
+        <View style={styles.row}>{figures.slice(0, 2)}</View>
+        <View style={styles.row}>{figures.slice(2)}</View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  title: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  titleText: { marginLeft: 8 },
+  row: { flexDirection: 'row', marginBottom: 8 },
+  figure: { flex: 1 },
+  total: { fontWeight: 'bold', fontSize: 18 },
+});

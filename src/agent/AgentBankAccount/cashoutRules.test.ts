@@ -1,0 +1,142 @@
+import { i18n } from '../../i18n/localisation';
+import {
+  cashoutAmount,
+  cashoutHistoryView,
+  firstFieldMessage,
+  formatDate,
+  linkedAccount,
+  refusedFields,
+  translateStatus,
+} from './cashoutRules';
+
+const ROW = { id: 1, status: 'pending', amount: '10.00' };
+const TOTALS = { pending_amount: 10, approved_amount: 0, rejected_amount: 0, total_amount: 10 };
+
+describe('cashoutHistoryView', () => {
+  test.each<[string, unknown, unknown[], unknown]>([
+    [
+      'an accepted answer',
+      { success: true, data: { cashouts: [ROW], summary: TOTALS } },
+      [ROW],
+      TOTALS,
+    ],
+    [
+      'success false, even with rows',
+      { success: false, data: { cashouts: [ROW], summary: TOTALS } },
+      [],
+      null,
+    ],
+    ['success as a text', { success: 'true', data: { cashouts: [ROW] } }, [], null],
+    ['no cashouts and no summary', { success: true, data: {} }, [], null],
+    ['no data', { success: true }, [], null],
+    [
+      'cashouts that are not a list, a summary that is a list',
+      { success: true, data: { cashouts: 'x', summary: [1] } },
+      [],
+      null,
+    ],
+    ['no answer yet', undefined, [], null],
+  ])('%s', (_case, answer, cashouts, summary) => {
+    expect(cashoutHistoryView(answer)).toEqual({ cashouts, summary });
+  });
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a linked account', { id: 4, bank_name: 'BNC' }, true],
+  ['null (an empty body)', null, false],
+  ['no answer', undefined, false],
+  ['an empty record', {}, false],
+  ['a list', [{ id: 4 }], false],
+  ['a text', 'none', false],
+])('linkedAccount: %s', (_case, answer, linked) => {
+  expect(linkedAccount(answer) !== null).toBe(linked);
+});
+
+describe('formatDate', () => {
+  test('the date, one space and the time with seconds, in the device locale', () => {
+    // Written without a zone: read as the phone's local time.
+    expect(formatDate('2025-01-05T15:07:00')).toMatch(/^1\/5\/2025 3:07:00\sPM$/);
+  });
+
+  test('a UTC text is shown in the phone time zone', () => {
+    const local = new Date('2025-03-09T23:59:30Z');
+    expect(formatDate('2025-03-09T23:59:30Z')).toBe(
+      `${local.toLocaleDateString()} ${local.toLocaleTimeString()}`,
+    );
+  });
+
+  test.each<[unknown, string]>([
+    [undefined, '-'],
+    [null, '-'],
+    ['', '-'],
+    ['not a date', 'not a date'],
+  ])('%p shows %p', (value, shown) => {
+    expect(formatDate(value)).toBe(shown);
+  });
+});
+
+describe('translateStatus', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  test.each(['en', 'ht'])('in %s the status shows exactly as sent', async (language) => {
+    await i18n.changeLanguage(language);
+    for (const status of ['Approved', 'on_hold', 'pending', 'REJECTED']) {
+      expect(translateStatus(i18n.t, status)).toBe(status);
+    }
+  });
+
+  test.each<[unknown, string]>([
+    [undefined, '-'],
+    [null, '-'],
+  ])('a missing status (%p) shows %p', (status, shown) => {
+    expect(translateStatus(i18n.t, status)).toBe(shown);
+  });
+});
+
+describe('cashoutAmount', () => {
+  test.each<[string, number]>([
+    ['100', 100],
+    ['12.5 HTG', 12.5],
+    [' 1e3', 1000],
+    ['0', 0],
+    ['-5', -5],
+  ])('%p is sent as %p', (text, amount) => {
+    expect(cashoutAmount(text)).toEqual({ amount });
+  });
+
+  test.each(['', '   '])('an empty text (%p) is sent, with no number', (text) => {
+    expect(cashoutAmount(text)?.amount).toBeNaN();
+    expect(JSON.stringify(cashoutAmount(text))).toBe('{"amount":null}');
+  });
+
+  test.each(['abc', 'HTG 100', '.', '-'])('%p sends nothing', (text) => {
+    expect(cashoutAmount(text)).toBeNull();
+  });
+});
+
+test.each<[string, unknown, string | null]>([
+  [
+    'the first of a list',
+    ['The bank name is required.', 'Pick one.'],
+    'The bank name is required.',
+  ],
+  ['a single text', 'Too long.', 'Too long.'],
+  ['an empty list', [], null],
+  ['no entry', undefined, null],
+  ['a number in the list', [42], '42'],
+])('firstFieldMessage: %s', (_case, messages, shown) => {
+  expect(firstFieldMessage({ bank_name: messages }, 'bank_name')).toBe(shown);
+});
+
+test.each<[string, unknown, unknown]>([
+  [
+    'a 422 with errors',
+    { status: 422, data: { errors: { full_name: ['x'] } } },
+    { full_name: ['x'] },
+  ],
+  ['a 422 with a message only', { status: 422, data: { message: 'No.' } }, null],
+  ['a 500 with errors', { status: 500, data: { errors: { full_name: ['x'] } } }, null],
+  ['no answer', { status: 'FETCH_ERROR', data: undefined }, null],
+])('refusedFields: %s', (_case, error, errors) => {
+  expect(refusedFields(error)).toEqual(errors);
+});

@@ -1,0 +1,76 @@
+import type { TFunction } from 'i18next';
+
+import { toAmountNumber } from '../../format/leadingNumber';
+import { readList, readRecord, readText } from '../../format/answerReaders';
+
+export type AnswerRecord = Record<string, unknown>;
+
+export interface CashoutHistoryView {
+  cashouts: unknown[];
+  summary: AnswerRecord | null;
+}
+
+const NO_HISTORY: CashoutHistoryView = { cashouts: [], summary: null };
+
+function isRecord(value: unknown): value is AnswerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Rows and totals of a history answer; an answer whose `success` is not true shows neither. */
+export function cashoutHistoryView(answer: unknown): CashoutHistoryView {
+  const record = readRecord(answer);
+  if (record.success !== true) return NO_HISTORY;
+  const data = readRecord(record.data);
+  return {
+    cashouts: readList(data.cashouts),
+    summary: isRecord(data.summary) ? data.summary : null,
+  };
+}
+
+/** The linked account, or null for an empty answer, null or a record without fields. */
+export function linkedAccount(answer: unknown): AnswerRecord | null {
+  return isRecord(answer) && Object.keys(answer).length > 0 ? answer : null;
+}
+
+/** The date and the time with seconds in the device's locale and time zone. */
+export function formatDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '-';
+  const text = readText(value);
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return text;
+  return `${date.toLocaleDateString()} ${date.toLocaleTimeString()}`;
+}
+
+/** The status as sent: no table holds a "status.<word>" key, the lookup falls through to it. */
+export function translateStatus(t: TFunction, status: unknown): string {
+  const text = readText(status);
+  if (typeof status !== 'string') return text;
+  return t(`status.${status.toLowerCase()}`, { defaultValue: status });
+}
+
+/**
+ * The amount a cashout sends, or null when the press sends nothing: a text that does not begin with
+ * a number. An empty text is still sent and the back end refuses it; having no number, it goes out
+ * as JSON null.
+ */
+export function cashoutAmount(text: string): { amount: number } | null {
+  const amount = toAmountNumber(text);
+  if (Number.isNaN(amount) && text.trim() !== '') return null;
+  return { amount };
+}
+
+/** The first message of a field refused by the back end, or null. */
+export function firstFieldMessage(errors: AnswerRecord, field: string): string | null {
+  const messages = errors[field];
+  if (typeof messages === 'string') return messages;
+  const first = readList(messages)[0];
+  return first === undefined || first === null ? null : readText(first);
+}
+
+/** The `errors` map of a 422 answer, else null. */
+export function refusedFields(error: unknown): AnswerRecord | null {
+  const failure = readRecord(error);
+  if (failure.status !== 422) return null;
+  const errors = readRecord(failure.data).errors;
+  return isRecord(errors) ? errors : null;
+}

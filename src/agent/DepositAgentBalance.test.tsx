@@ -1,0 +1,308 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AgentStackParamList } from '../app/navigation/navigationTypes';
+import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
+import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
+import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
+import { credentialSimulator, documentPickerSimulator } from '../device/simulators';
+import { i18n } from '../i18n/localisation';
+import { shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { DepositAgentBalance } from './DepositAgentBalance';
+
+const backend = withLocalBackEnd();
+const DEPOSIT_PATH = 'agent/deposit';
+const JPEG = { uri: 'data:image/jpeg;base64,/9j/4AAQ', name: 'bank slip.jpg', type: 'image/jpeg' };
+
+const Stack = createNativeStackNavigator<AgentStackParamList>();
+function HistoryStandIn() {
+  return null;
+}
+
+function renderScreen() {
+  const rendered = renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DepositAgentBalance" component={DepositAgentBalance} />
+        <Stack.Screen name="DepositHistory" component={HistoryStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return rendered;
+}
+
+async function partsOf(request: ReceivedRequest) {
+  const form = await new Response(request.body, {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+  return [...(form as unknown as Iterable<[string, FormDataEntryValue]>)].map(([name, value]) =>
+    typeof value === 'string' ? [name, value] : [name, { name: value.name, type: value.type }],
+  );
+}
+const deposits = () => backend.requestsTo('POST', DEPOSIT_PATH);
+
+const chooseBank = (bank: string) => {
+  fireEvent.press(screen.getByRole('button', { name: 'Bank' }));
+  fireEvent.press(screen.getByText(bank));
+};
+const typeAmount = (amount: string) =>
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Deposit' }));
+const pickReceipt = async () => {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Upload Receipt'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+};
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  credentialSimulator.seed('token', 'tok-agent');
+  documentPickerSimulator.reset();
+  backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true } });
+});
+
+describe('the checks before sending', () => {
+  test('nothing chosen and nothing typed: both messages, nothing sent; then it goes at once', async () => {
+    renderScreen();
+    submit();
+    expect(await screen.findByText('Bank is required')).toBeTruthy();
+    expect(screen.getByText('Valid amount is required')).toBeTruthy();
+    await pause(30);
+    expect(deposits()).toHaveLength(0);
+
+    chooseBank('BNC');
+    typeAmount('100');
+    submit();
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    expect(screen.queryByText('Bank is required')).toBeNull();
+  });
+
+  test.each<[string, boolean]>([
+    ['1,5', true],
+    ['abc', true],
+    ['0', false],
+    ['-5', false],
+  ])('an amount of %p: sent as typed %p', async (amount, sent) => {
+    renderScreen();
+    chooseBank('BUH');
+    typeAmount(amount);
+    submit();
+    if (sent) {
+      await waitFor(() => expect(deposits()).toHaveLength(1));
+      expect((await partsOf(deposits()[0]))[1]).toEqual(['amount', amount]);
+    } else {
+      expect(await screen.findByText('Valid amount is required')).toBeTruthy();
+      await pause(30);
+      expect(deposits()).toHaveLength(0);
+    }
+  });
+});
+
+describe('the form that goes out', () => {
+  test('without a receipt: three parts, with a key', async () => {
+    renderScreen();
+    chooseBank('CAPITAL BANK');
+    typeAmount('250.75');
+    submit();
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    const [request] = deposits();
+    const parts = await partsOf(request);
+    expect(parts.map(([name]) => name)).toEqual(['bank', 'amount', 'transaction_id']);
+    expect(parts.slice(0, 2)).toEqual([
+      ['bank', 'CAPITAL BANK'],
+      ['amount', '250.75'],
+    ]);
+    expect(parts[2][1]).toMatch(/^[0-9a-z]{1,13}$/);
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers['idempotency-key']).toMatch(/.+/);
+  });
+
+  test.each([
+    ['an image', SAMPLE_RECEIPTS.image, 'file-image'],
+    ['a PDF', SAMPLE_RECEIPTS.pdf, 'file-pdf-box'],
+    [
+      'a file of no known kind',
+      { uri: 'data:,x', name: 'slip', type: 'application/octet-stream' },
+      'file-image',
+    ],
+  ])('with %s: its glyph, then a fourth part with name and type', async (_case, file, glyph) => {
+    documentPickerSimulator.queue(file);
+    renderScreen();
+    await pickReceipt();
+    expect(screen.getByText(file.name)).toBeTruthy();
+    expect(screen.getByTestId(`receipt-glyph-${glyph}`)).toBeTruthy();
+    chooseBank('UNIBANK');
+    typeAmount('100');
+    submit();
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    expect((await partsOf(deposits()[0]))[3]).toEqual([
+      'receipt',
+      { name: file.name, type: file.type },
+    ]);
+  });
+
+  test('a removed receipt is not sent; the next pick takes its place', async () => {
+    documentPickerSimulator.queue(JPEG);
+    documentPickerSimulator.queue(SAMPLE_RECEIPTS.pdf);
+    renderScreen();
+    await pickReceipt();
+    fireEvent.press(screen.getByLabelText('Remove receipt'));
+    await pickReceipt();
+    expect(screen.queryByText(JPEG.name)).toBeNull();
+    expect(screen.getByText(SAMPLE_RECEIPTS.pdf.name)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove receipt'));
+    expect(screen.getByText('Upload Receipt')).toBeTruthy();
+    chooseBank('BNC');
+    typeAmount('5');
+    submit();
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    expect((await partsOf(deposits()[0])).map(([name]) => name)).toEqual([
+      'bank',
+      'amount',
+      'transaction_id',
+    ]);
+  });
+
+  test('each submission makes a new reference', async () => {
+    renderScreen();
+    for (let round = 1; round <= 3; round += 1) {
+      chooseBank('BNC');
+      typeAmount('10');
+      submit();
+      await waitFor(() => expect(deposits()).toHaveLength(round));
+      await pressAlertButton('OK');
+    }
+    const references = await Promise.all(
+      deposits().map(async (request) => (await partsOf(request))[2][1]),
+    );
+    expect(new Set(references).size).toBe(3);
+  });
+});
+
+describe('picking a receipt', () => {
+  test.each<[string, { error: string }, string[]]>([
+    ['a cancel', { error: DOCUMENT_PICKER_CANCELED }, []],
+    ['another failure', { error: 'E_PERMISSION' }, ['Error: Failed to pick the file.']],
+  ])('%s leaves the form without a receipt', async (_case, failure, alerts) => {
+    documentPickerSimulator.queue(failure);
+    renderScreen();
+    await pickReceipt();
+    expect(screen.getByText('Upload Receipt')).toBeTruthy();
+    expect(screen.queryByLabelText('Remove receipt')).toBeNull();
+    expect(shownAlerts().map((alert) => `${alert.title}: ${alert.message}`)).toEqual(alerts);
+  });
+});
+
+describe('the outcome', () => {
+  const fillAndSubmit = () => {
+    chooseBank('SOGEBANK');
+    typeAmount('300');
+    submit();
+  };
+
+  test('success: the alert, and an empty form', async () => {
+    documentPickerSimulator.queue(JPEG);
+    renderScreen();
+    await pickReceipt();
+    fillAndSubmit();
+    expect(await waitForAlert('Success')).toMatchObject({ message: 'Deposit successful!' });
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(screen.getByText('Upload Receipt')).toBeTruthy();
+    expect(screen.queryByText('SOGEBANK')).toBeNull();
+  });
+
+  test('a 422: the back end messages under the fields, the form kept', async () => {
+    backend.answer('POST', DEPOSIT_PATH, {
+      status: 422,
+      json: {
+        message: 'The given data was invalid.',
+        errors: {
+          bank: ['The bank is not known.'],
+          amount: ['The amount may have at most two decimals.', ' Really.'],
+          transaction_id: ['Not shown.'],
+        },
+      },
+    });
+    renderScreen();
+    fillAndSubmit();
+    expect(await screen.findByText('The bank is not known.')).toBeTruthy();
+    expect(screen.getByText('The amount may have at most two decimals. Really.')).toBeTruthy();
+    expect(screen.queryByText('Not shown.')).toBeNull();
+    expect(screen.getByLabelText('Amount').props.value).toBe('300');
+    expect(shownAlerts()).toHaveLength(0);
+  });
+
+  test.each(['serverError', 'noAnswer', 'notJson'] as const)(
+    '%s: the failure alert, the form kept, no field errors',
+    async (failure) => {
+      backend.fail('POST', DEPOSIT_PATH, failure);
+      renderScreen();
+      fillAndSubmit();
+      expect(await waitForAlert('Error')).toMatchObject({ message: 'Failed to deposit balance.' });
+      expect(screen.getByLabelText('Amount').props.value).toBe('300');
+      expect(screen.queryByText('Valid amount is required')).toBeNull();
+    },
+  );
+
+  test('a report still running when the screen closes completes, and its alert shows', async () => {
+    backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true }, delayMs: 150 });
+    const { unmount } = renderScreen();
+    fillAndSubmit();
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    unmount();
+    await waitFor(() =>
+      expect(shownAlerts().map((alert) => alert.message)).toEqual(['Deposit successful!']),
+    );
+  });
+
+  test('while sending, the button is disabled and a second press sends nothing', async () => {
+    backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true }, delayMs: 200 });
+    renderScreen();
+    fillAndSubmit();
+    const button = screen.getByRole('button', { name: 'Submit Deposit' });
+    await waitFor(() => expect(button.props.accessibilityState?.disabled).toBe(true));
+    submit();
+    await waitForAlert('Success');
+    expect(deposits()).toHaveLength(1);
+  });
+});
+
+test('"View History" opens the deposit history', async () => {
+  renderScreen();
+  fireEvent.press(screen.getByText('View History'));
+  await waitFor(() => expect(screen.queryByText('Submit Deposit')).toBeNull());
+});
+
+describe('texts', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  test.each(['en', 'ht'])('in %s the screen shows the English texts', async (language) => {
+    await act(() => i18n.changeLanguage(language));
+    renderScreen();
+    for (const text of [
+      'DB',
+      'Deposit Balance',
+      'Add Funds to Your Account',
+      'Deposit Details',
+      'Receipt (Optional)',
+      'Upload Receipt',
+      'Submit Deposit',
+      'Deposit Guidelines',
+      'Select your bank from the dropdown menu',
+      'Enter the exact amount you deposited',
+      'Upload a receipt for faster verification (optional)',
+      'Funds will be available after verification',
+      'Deposit History',
+      'View your complete deposit transaction history',
+      'View History',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByRole('button', { name: 'Bank' })).toBeTruthy();
+    expect(screen.getByLabelText('Amount')).toBeTruthy();
+  });
+});

@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import type { AgentStackParamList } from '../../app/navigation/navigationTypes';
+
+const GUIDELINES = [
+  'Select your bank from the dropdown menu',
+  'Enter the exact amount you deposited',
+  'Upload a receipt for faster verification (optional)',
+  'Funds will be available after verification',
+];
+
+/** The fixed guidance for a deposit report. */
+export function DepositGuidelinesCard() {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.title}>
+          {t('Deposit Guidelines')}
+        </Text>
+        {GUIDELINES.map((line) => (
+          <View key={line} style={styles.line}>
+            <Icon source="check-circle" size={18} color={theme.colors.primary} />
+            <Text style={styles.lineText}>{line}</Text>
+          </View>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The way to the deposit history. */
+export function DepositHistoryCard() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.title}>
+          {t('Deposit History')}
+        </Text>
+        <Text>View your complete deposit transaction history</Text>
+        <Button
+          mode="outlined"
+          onPress={() => navigation.navigate('DepositHistory')}
+          style={styles.button}
+        >
+          View History
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  title: { marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  lineText: { marginLeft: 8, flex: 1 },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,55 @@
+import { formFileParts, type FormFile } from '../../device/formFile';
+import { readLeadingNumber } from '../../format/leadingNumber';
+
+/** Field name to the error shown under it: a text of the screen, or the back end's messages. */
+export type DepositFieldErrors = Record<string, unknown>;
+
+export const BANK_REQUIRED = 'Bank is required';
+export const VALID_AMOUNT_REQUIRED = 'Valid amount is required';
+
+/**
+ * The screen's own checks before anything is sent. A text that does not begin with a number has
+ * no numeric value and passes: the back end decides then.
+ */
+export function validateDeposit(bank: string, amount: string): DepositFieldErrors {
+  const errors: DepositFieldErrors = {};
+  if (bank === '') errors.bank = BANK_REQUIRED;
+  const value = readLeadingNumber(amount);
+  if (amount === '' || value <= 0) errors.amount = VALID_AMOUNT_REQUIRED;
+  return errors;
+}
+
+/** The error text under a field: a text as it is, a list's messages one after another. */
+export function fieldErrorText(errors: DepositFieldErrors, field: string): string | null {
+  const entry = errors[field];
+  if (entry === undefined || entry === null) return null;
+  if (Array.isArray(entry)) return entry.map((message) => String(message)).join('');
+  return String(entry);
+}
+
+/** Up to 13 lower-case base-36 characters of a random fraction; no cryptographic quality needed. */
+export function makeTransactionReference(random: () => number = Math.random): string {
+  return random().toString(36).substring(2, 15);
+}
+
+/** A receipt whose content type names PDF shows the PDF glyph, anything else the image glyph. */
+export function receiptGlyph(type: string): 'file-pdf-box' | 'file-image' {
+  return type.toLowerCase().includes('pdf') ? 'file-pdf-box' : 'file-image';
+}
+
+export interface DepositReport {
+  bank: string;
+  amount: string;
+  transactionId: string;
+  receipt: FormFile | null;
+}
+
+/** The multipart form: bank, amount as typed, the reference, and the receipt when there is one. */
+export async function buildDepositForm(report: DepositReport): Promise<FormData> {
+  const form = new FormData();
+  form.append('bank', report.bank);
+  form.append('amount', report.amount);
+  form.append('transaction_id', report.transactionId);
+  if (report.receipt) await formFileParts.appendFile(form, 'receipt', report.receipt);
+  return form;
+}

@@ -1,0 +1,180 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { agentApi } from '../api/agentApi';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { credentialSimulator } from '../device/simulators';
+import { i18n } from '../i18n/localisation';
+import type { AppStore } from '../state/store';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { backgroundAround, textColour } from './backOffice/badgeQueries';
+import { DepositHistoryScreen } from './DepositHistoryScreen';
+
+const backend = withLocalBackEnd();
+const HISTORY_PATH = 'agent/deposit';
+const EMPTY = 'No deposit history yet';
+
+const deposit = (fields: Record<string, unknown> = {}) => ({
+  id: 1,
+  bank: 'UNIBANK',
+  status: 'pending',
+  transaction_id: 'k3j9x2',
+  created_at: '2025-01-05T15:07:00',
+  amount: '150.00',
+  receipt_url: null,
+  ...fields,
+});
+const answer = (deposits: unknown): Reply => ({ json: { success: true, deposits } });
+
+const historyEntry = (store: AppStore) =>
+  store.getState().baseApi.queries['getAgentDepositHistory(null)'];
+
+async function renderWith(...replies: Reply[]) {
+  backend.answer('GET', HISTORY_PATH, ...replies);
+  const rendered = renderWithProviders(<DepositHistoryScreen />);
+  await waitFor(() => expect(historyEntry(rendered.store)?.status).not.toBe('pending'), {
+    timeout: 5000,
+  });
+  await act(async () => {});
+  return rendered;
+}
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  credentialSimulator.seed('token', 'tok-agent');
+});
+
+describe('rows', () => {
+  test('bank, status, reference, date, amount, in the order received', async () => {
+    await renderWith(
+      answer([
+        deposit(),
+        deposit({ id: 2, bank: 'BNC', transaction_id: 'second', amount: 1234.5 }),
+      ]),
+    );
+    expect(screen.getByText('UNIBANK')).toBeTruthy();
+    expect(screen.getByText('Transaction ID: k3j9x2')).toBeTruthy();
+    expect(screen.getAllByText('Jan 05, 2025 • 03:07 PM')).toHaveLength(2);
+    expect(screen.getByText('HTG 150.00')).toBeTruthy();
+    expect(screen.getByText('HTG 1234.50')).toBeTruthy();
+    expect(screen.getAllByTestId(/^deposit-/).map((row) => row.props.testID)).toEqual([
+      'deposit-1',
+      'deposit-2',
+    ]);
+  });
+
+  test.each<[string, string]>([
+    ['Approved', '#4CAF50'],
+    ['approved', '#4CAF50'],
+    ['pending', '#FFC107'],
+    ['REJECTED', '#F44336'],
+    ['completed', '#9E9E9E'],
+  ])('a status %p shows as sent in %p, on its faint colour', async (status, colour) => {
+    await renderWith(answer([deposit({ status })]));
+    expect(textColour(status)).toBe(colour);
+    expect(backgroundAround(status)).toBe(`${colour}20`);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a link', 'http://127.0.0.1/api/agent/receipts/1?expires=1&signature=s', 1],
+    ['null', null, 0],
+    ['an empty text', '', 0],
+    ['no field', undefined, 0],
+  ])('"Receipt Uploaded" for a receipt_url that is %s: %p line(s)', async (_case, url, lines) => {
+    await renderWith(answer([deposit({ receipt_url: url })]));
+    expect(screen.queryAllByText('Receipt Uploaded')).toHaveLength(lines);
+  });
+
+  test('malformed records show fallbacks, never a crash', async () => {
+    await renderWith(
+      answer([
+        { id: 5, amount: 'n/a', created_at: 'soon', status: null },
+        { bank: 'BNC', amount: '  250.5' },
+        42,
+      ]),
+    );
+    expect(screen.getByText('soon')).toBeTruthy();
+    expect(screen.getByText('HTG 250.50')).toBeTruthy();
+    expect(screen.getAllByTestId(/^deposit-/)).toHaveLength(3);
+  });
+
+  test('rows are built as they come into view', async () => {
+    await renderWith(answer(Array.from({ length: 100 }, (_, id) => deposit({ id }))));
+    const built = screen.getAllByTestId(/^deposit-/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(50);
+  });
+});
+
+describe('loading, empty and failed', () => {
+  test('during the first load: the spinner in the title row, no empty state', async () => {
+    backend.answer('GET', HISTORY_PATH, { ...answer([deposit()]), delayMs: 250 });
+    renderWithProviders(<DepositHistoryScreen />);
+    expect(screen.getByText('All Deposits')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(await screen.findByText('UNIBANK')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['an empty list', answer([])],
+    ['a failed first load', { status: 500, json: { message: 'Server Error' } }],
+    ['no answer at all', { noAnswer: true }],
+  ])('%s shows the empty state', async (_case, reply) => {
+    await renderWith(reply);
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+  });
+
+  test.each<[string, Reply]>([
+    ['an answer without deposits', { json: { success: true } }],
+    ['a failed fetch', { status: 500, json: { message: 'Server Error' } }],
+  ])('%s later keeps the rows shown', async (_case, later) => {
+    const { store } = await renderWith(answer([deposit()]));
+    backend.answer('GET', HISTORY_PATH, later);
+    const before = backend.requestsTo('GET', HISTORY_PATH).length;
+    await act(async () => {
+      store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
+    });
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', HISTORY_PATH).length).toBeGreaterThan(before),
+    );
+    await waitFor(() => expect(historyEntry(store)?.status).not.toBe('pending'));
+    await act(async () => {});
+    expect(screen.getByText('UNIBANK')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  test('a reported deposit makes the open history fetch again', async () => {
+    const { store } = await renderWith(answer([]), answer([deposit({ status: 'approved' })]));
+    await act(async () => {
+      store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
+    });
+    expect(await screen.findByText('approved')).toBeTruthy();
+  });
+});
+
+describe('texts', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  test.each(['en', 'ht'])('in %s every text is the English one', async (language) => {
+    await act(() => i18n.changeLanguage(language));
+    await renderWith(answer([deposit({ receipt_url: 'http://x/r' })]));
+    for (const text of [
+      'DH',
+      'Deposit History',
+      'Your Deposit Transactions',
+      'All Deposits',
+      'Transaction ID: k3j9x2',
+      'Receipt Uploaded',
+      'Jan 05, 2025 • 03:07 PM',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('in ht the empty state is the English text', async () => {
+    await act(() => i18n.changeLanguage('ht'));
+    await renderWith(answer([]));
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+});

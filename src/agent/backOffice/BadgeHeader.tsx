@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+
+export interface BadgeHeaderProps {
+  /** The letters of the round badge. */
+  letters: string;
+  /** The two lines beside the badge, top first. */
+  lines: [string, string];
+  /** Which line is set large: the top one, or the bottom one. */
+  large: 'top' | 'bottom';
+  /** A bell button that does nothing yet. */
+  bell?: boolean;
+}
+
+const noop = () => undefined;
+
+/** The header band of the agent's back-office screens: badge, two lines and a bell. */
+export function BadgeHeader({ letters, lines, large, bell = false }: BadgeHeaderProps) {
+  const theme = useTheme();
+  const [top, bottom] = lines;
+  return (
+    <View style={[styles.band, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+        <Text style={[styles.letters, { color: theme.colors.onPrimary }]}>{letters}</Text>
+      </View>
+      <View style={styles.lines}>
+        <Text variant={large === 'top' ? 'titleLarge' : 'bodySmall'}>{top}</Text>
+        <Text variant={large === 'bottom' ? 'titleLarge' : 'bodySmall'}>{bottom}</Text>
+      </View>
+      {bell ? <IconButton icon="bell" onPress={noop} accessibilityLabel="Notifications" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    elevation: 2,
+  },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letters: { fontSize: 18, fontWeight: 'bold' },
+  lines: { flex: 1, marginLeft: 12 },
+});

@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { AppIcon } from '../../ui/icons/AppIcon';
+
+interface ActionCardsProps {
+  onScanBarcode: () => void;
+  onTapToPay: () => void;
+}
+
+/** The two client services: the barcode deposit and the card transaction. */
+export const ActionCards = memo(function ActionCards({
+  onScanBarcode,
+  onTapToPay,
+}: ActionCardsProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const cards = [
+    {
+      key: 'deposit',
+      glyph: 'cash-plus',
+      colour: colors.primary,
+      title: t('deposit'),
+      description: t('scan_barcode_description'),
+      buttonGlyph: 'barcode-scan',
+      label: t('scan_barcode'),
+      onPress: onScanBarcode,
+    },
+    {
+      key: 'withdraw',
+      glyph: 'cash-minus',
+      colour: colors.error,
+      title: t('withdraw'),
+      description: t('use_nfc_description'),
+      buttonGlyph: 'nfc',
+      label: t('tap_to_pay'),
+      onPress: onTapToPay,
+    },
+  ] as const;
+
+  return (
+    <View style={styles.row}>
+      {cards.map((card) => (
+        <Card key={card.key} style={styles.card}>
+          <Card.Content style={styles.content}>
+            <AppIcon name={card.glyph} size={32} color={card.colour} />
+            <Text style={styles.title}>{card.title}</Text>
+            <Text style={styles.description}>{card.description}</Text>
+            <Button
+              mode="contained"
+              icon={card.buttonGlyph}
+              onPress={card.onPress}
+              style={styles.button}
+              compact
+            >
+              {card.label}
+            </Button>
+          </Card.Content>
+        </Card>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
+  card: { flex: 1, marginHorizontal: 4 },
+  content: { alignItems: 'center' },
+  title: { fontSize: 16, fontWeight: '700', marginTop: 6 },
+  description: {
+    fontSize: 12,
+    opacity: 0.7,
+    textAlign: 'center',
+    marginVertical: 6,
+    minHeight: 32,
+  },
+  button: { marginTop: 4, alignSelf: 'stretch' },
+});

@@ -1,0 +1,64 @@
+import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { agentApi } from '../../api/agentApi';
+import { EMPTY_ARGUMENT } from '../../api/baseApi';
+import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
+
+const MASK = '••••••';
+
+/**
+ * "Last updated" with the phone's clock at the time it is drawn. It follows the balance entry on
+ * its own, so that a poll whose answer is unchanged redraws this line and nothing else.
+ */
+function BalanceFooter() {
+  const { t } = useTranslation();
+  const { firstLoad } = agentApi.endpoints.getAgentBalance.useQueryState(EMPTY_ARGUMENT, {
+    selectFromResult: ({ isLoading, isUninitialized, data, fulfilledTimeStamp }) => ({
+      firstLoad: isLoading || (isUninitialized && data === undefined),
+      fulfilledTimeStamp,
+    }),
+  });
+  const text = firstLoad
+    ? t('updating')
+    : t('last_updated', { time: formatDatePattern(new Date().toISOString(), DATE_PATTERNS.time) });
+  return <Text style={styles.footer}>{text}</Text>;
+}
+
+/** The balance with its mask button. */
+export const BalanceCard = memo(function BalanceCard({ text }: { text: string }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [shown, setShown] = useState(true);
+
+  return (
+    <Card style={[styles.card, { backgroundColor: colors.primary }]}>
+      <Card.Content>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{t('available_balance')}</Text>
+          <IconButton
+            icon={shown ? 'eye-off' : 'eye'}
+            iconColor="#ffffff"
+            size={20}
+            accessibilityLabel={shown ? 'Hide balance' : 'Show balance'}
+            onPress={() => setShown((value) => !value)}
+          />
+        </View>
+        <Text style={styles.amount} accessibilityLabel="Balance">
+          {shown ? text : MASK}
+        </Text>
+        <BalanceFooter />
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: '#ffffff', fontSize: 15 },
+  amount: { color: '#ffffff', fontSize: 30, fontWeight: '700', marginVertical: 4 },
+  footer: { color: '#ffffffcc', fontSize: 12, marginTop: 4 },
+});

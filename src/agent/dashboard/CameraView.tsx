@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+
+import { BarcodeScannerView, cameraAccess, type ScannedCode } from '../../device/camera';
+import type { CameraPermission } from './useBarcodeDeposit';
+
+interface CameraViewProps {
+  permission: CameraPermission;
+  backCamera: boolean;
+  onCodeScanned: (codes: ScannedCode[]) => void;
+  onClose: () => void;
+  onAskPermission: () => Promise<void>;
+  onNoCamera: () => void;
+}
+
+/** What the dashboard shows, alone, while the camera is requested. */
+export function CameraView(props: CameraViewProps) {
+  const { permission, backCamera, onClose } = props;
+
+  if (permission === 'granted' && backCamera) {
+    return (
+      <View style={styles.fill}>
+        <BarcodeScannerView
+          onCodesScanned={props.onCodeScanned}
+          onUnavailable={props.onNoCamera}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.frame} pointerEvents="none" testID="scanner-frame" />
+        <CloseButton onClose={onClose} />
+      </View>
+    );
+  }
+  if (permission === 'unset') {
+    return (
+      <View style={[styles.fill, styles.centred]}>
+        <ActivityIndicator color="#ffffff" />
+        <CloseButton onClose={onClose} />
+      </View>
+    );
+  }
+  return <CameraUnavailable {...props} />;
+}
+
+function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <IconButton
+      icon="close"
+      iconColor="#ffffff"
+      containerColor="rgba(0, 0, 0, 0.6)"
+      size={24}
+      accessibilityLabel="Close camera"
+      onPress={onClose}
+      style={styles.close}
+    />
+  );
+}
+
+/** No preview: says why, offers the way back and, while it can still be asked, the permission. */
+function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }: CameraViewProps) {
+  const [askable, setAskable] = useState(false);
+  useEffect(() => {
+    if (permission !== 'denied' || !backCamera) return;
+    let live = true;
+    void cameraAccess.canAskAgain().then((can) => {
+      if (live) setAskable(can);
+    });
+    return () => {
+      live = false;
+    };
+  }, [permission, backCamera]);
+
+  const ask = async () => {
+    await onAskPermission();
+    const can = await cameraAccess.canAskAgain();
+    setAskable(can);
+  };
+
+  return (
+    <View style={[styles.fill, styles.centred, styles.padded]}>
+      <Text style={styles.message}>
+        {backCamera
+          ? 'Camera access is needed to scan barcodes. Allow it to scan a client\u2019s code.'
+          : 'This phone has no back camera to scan barcodes.'}
+      </Text>
+      {backCamera && askable ? (
+        <Button mode="contained" onPress={() => void ask()} style={styles.ask}>
+          Allow camera
+        </Button>
+      ) : null}
+      <CloseButton onClose={onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 32 },
+  frame: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 250,
+    height: 250,
+    marginTop: -125,
+    marginLeft: -125,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    borderRadius: 12,
+  },
+  close: { position: 'absolute', top: 40, right: 20 },
+  message: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  ask: { marginTop: 20 },
+});

@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
+import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
+import { waitForAlert } from '../../testing/alerts';
+import {
+  AGENT,
+  answerDashboard,
+  answers,
+  pause,
+  renderDashboard,
+  renderLoadedDashboard,
+  switchToEnglish,
+  transaction,
+  waitForNoText,
+} from './testing/dashboardHarness';
+
+const backend = withLocalBackEnd();
+const ROSE_BARCODE = '7401234567896';
+
+beforeEach(async () => {
+  cameraSimulator.reset();
+  await switchToEnglish();
+  answerDashboard(backend);
+});
+
+const deposits = () =>
+  backend
+    .requestsTo('POST', 'agent/process-barcode')
+    .map((request) => JSON.parse(request.body) as unknown);
+
+async function openCamera() {
+  fireEvent.press(screen.getByText('Scan Barcode'));
+  await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
+}
+
+function scan(codes: { value: string; type?: 'ean-13' | 'qr' }[]) {
+  let delivered = false;
+  act(() => {
+    delivered = cameraSimulator.scan(codes);
+  });
+  return delivered;
+}
+
+async function scanIntoSheet(value = ROSE_BARCODE) {
+  await openCamera();
+  scan([{ value, type: 'ean-13' }]);
+  await screen.findByText('Enter Amount');
+}
+
+const submit = () => screen.getByRole('button', { name: 'Submit' });
+
+describe('the camera view', () => {
+  test('shows alone, with the frame guide and the close button; close brings the dashboard back', async () => {
+    await renderLoadedDashboard();
+    await openCamera();
+    expect(screen.getByTestId('scanner-frame')).toBeTruthy();
+    expect(screen.queryByText('Available Balance')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+    expect(cameraSimulator.scannerOpen()).toBe(false);
+  });
+
+  test('a good scan closes the camera and opens the sheet with the amount left from before', async () => {
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '75');
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitForNoText('Enter Amount');
+    await scanIntoSheet('7409999999993');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('75');
+    expect(cameraSimulator.scannerOpen()).toBe(false);
+  });
+
+  test.each([
+    ['no code', []],
+    ['an empty value', [{ value: '' }, { value: ROSE_BARCODE }]],
+  ])('a scan with %s is ignored and the camera stays open', async (_case, codes) => {
+    await renderLoadedDashboard();
+    await openCamera();
+    expect(scan(codes)).toBe(true);
+    await pause(50);
+    expect(cameraSimulator.scannerOpen()).toBe(true);
+    expect(screen.queryByText('Enter Amount')).toBeNull();
+  });
+
+  test('repeated reports of one code open one sheet and send one deposit', async () => {
+    backend.answer('POST', 'agent/process-barcode', { json: { success: true } });
+    await renderLoadedDashboard();
+    await openCamera();
+    act(() => {
+      for (let report = 0; report < 5; report += 1) {
+        cameraSimulator.scan([{ value: ROSE_BARCODE, type: 'ean-13' }]);
+      }
+    });
+    await screen.findByText('Enter Amount');
+    expect(screen.getAllByText('Enter Amount')).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '10');
+    fireEvent.press(submit());
+    await waitForAlert('Success');
+    expect(deposits()).toEqual([{ barcode_number: ROSE_BARCODE, amount: 10, agent_id: 7 }]);
+  });
+});
+
+describe('the camera permission', () => {
+  test.each<[SimulatedCameraPermission, boolean]>([
+    ['granted', true],
+    ['ask-grant', true],
+    ['ask-deny', false],
+    ['denied', false],
+  ])('held or asked at start (%s): preview %p', async (permission, preview) => {
+    cameraSimulator.setPermission(permission);
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    if (preview) {
+      await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
+    } else {
+      await screen.findByText(/Camera access is needed/);
+      expect(cameraSimulator.scannerOpen()).toBe(false);
+      expect(screen.queryByText('Allow camera')).toBeNull();
+    }
+  });
+
+  test('while it can still be asked, "Allow camera" asks and opens the preview when given', async () => {
+    cameraSimulator.setPermission('ask-deny');
+    await renderLoadedDashboard();
+    // the user can be asked again (as after a first refusal on a phone)
+    cameraSimulator.setPermission('ask-grant');
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    fireEvent.press(await screen.findByText('Allow camera'));
+    await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
+  });
+
+  test('a refusal from "Allow camera" leaves the explanation and the way back', async () => {
+    cameraSimulator.setPermission('ask-deny');
+    await renderLoadedDashboard();
+    cameraSimulator.setPermission('ask-deny');
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    fireEvent.press(await screen.findByText('Allow camera'));
+    await waitForNoText('Allow camera');
+    expect(screen.getByText(/Camera access is needed/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+  });
+
+  test('a phone without a back camera says so and offers the way back', async () => {
+    cameraSimulator.setBackCamera(false);
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    await screen.findByText('This phone has no back camera to scan barcodes.');
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+  });
+});
+
+describe('the amount sheet', () => {
+  test('sends the barcode, the amount as a number and the agent id, with an Idempotency-Key', async () => {
+    backend.answer('POST', 'agent/process-barcode', { status: 201, json: { success: true } });
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '12.5');
+    fireEvent.press(submit());
+    expect(await waitForAlert('Success')).toMatchObject({
+      message: 'Barcode processed successfully',
+      buttons: ['OK'],
+    });
+    expect(deposits()).toEqual([{ barcode_number: ROSE_BARCODE, amount: 12.5, agent_id: 7 }]);
+    expect(
+      backend.requestsTo('POST', 'agent/process-barcode')[0].headers['idempotency-key'],
+    ).toEqual(expect.any(String));
+    await waitForNoText('Enter Amount');
+  });
+
+  test.each([
+    ['0', 0],
+    ['-3', -3],
+  ])('an amount of %p is sent as %p', async (typed, sent) => {
+    backend.answer('POST', 'agent/process-barcode', {
+      status: 422,
+      json: { message: 'The amount must be more than zero.' },
+    });
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+    fireEvent.press(submit());
+    await waitForAlert('Error');
+    expect(deposits()).toEqual([{ barcode_number: ROSE_BARCODE, amount: sent, agent_id: 7 }]);
+  });
+
+  test.each([
+    ['an empty amount', '', AGENT],
+    ['a lone point', '.', AGENT],
+    ['a lone minus', '-', AGENT],
+    ['no signed-in record', '10', null],
+  ])('%s: "Please enter all fields", nothing sent', async (_case, typed, user) => {
+    if (user) await renderLoadedDashboard(user);
+    else {
+      renderDashboard(null);
+      await screen.findByText('Scan Barcode');
+    }
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+    fireEvent.press(submit());
+    expect((await waitForAlert('Error')).message).toBe('Please enter all fields');
+    expect(deposits()).toEqual([]);
+  });
+
+  test.each<[string, Reply]>([
+    ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }],
+    ['a server error', { status: 500, json: {} }],
+    ['no answer', { noAnswer: true }],
+  ])('%s: "Failed to process barcode", the sheet stays with the amount', async (_case, answer) => {
+    backend.answer('POST', 'agent/process-barcode', answer);
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    expect((await waitForAlert('Error')).message).toBe('Failed to process barcode');
+    expect(screen.getByText('Enter Amount')).toBeTruthy();
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
+  });
+
+  test('a second press while the deposit runs sends nothing', async () => {
+    backend.answer('POST', 'agent/process-barcode', { json: { success: true }, delayMs: 200 });
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+    await pause(20);
+    fireEvent.press(submit());
+    await waitForAlert('Success');
+    expect(deposits()).toHaveLength(1);
+  });
+
+  test('after a deposit the amount is cleared, the history starts over and a new code is sent', async () => {
+    answerDashboard(backend, {
+      pages: [answers.page([transaction(2)], 'page2'), answers.page([transaction(1)])],
+    });
+    backend.answer('POST', 'agent/process-barcode', { json: { success: true } });
+    await renderLoadedDashboard();
+    await screen.findByText('client_name: Client 2');
+    backend.answer(
+      'GET',
+      'agent/transactions?page=1',
+      answers.page([transaction(3, { amount: '20.00' }), transaction(2)], 'page2'),
+    );
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    await waitForAlert('Success');
+    await screen.findByText('-HTG20.00');
+    await scanIntoSheet('7409999999993');
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '5');
+    fireEvent.press(submit());
+    await waitFor(() => expect(deposits()).toHaveLength(2));
+    expect(deposits()[1]).toEqual({ barcode_number: '7409999999993', amount: 5, agent_id: 7 });
+  });
+});

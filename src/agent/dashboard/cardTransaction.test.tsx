@@ -1,0 +1,386 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
+import { nfcSimulator } from '../../device/simulators';
+import { captureDebugLog } from '../../testing/captureDebugLog';
+import { pressAlertButton, waitForAlert } from '../../testing/alerts';
+import {
+  answerDashboard,
+  answers,
+  pause,
+  renderLoadedDashboard,
+  switchToEnglish,
+  waitForNoText,
+  transaction,
+} from './testing/dashboardHarness';
+
+const backend = withLocalBackEnd();
+const ROSE = {
+  id: '04a22b197c8000',
+  cardId: '04:A2:2B:19:7C:80:00',
+  text: 'TAMVO-CLIENT-0001-ROSE',
+};
+const accepted: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
+
+beforeEach(async () => {
+  nfcSimulator.reset();
+  await switchToEnglish();
+  answerDashboard(backend);
+});
+
+const bodiesTo = (path: string) =>
+  backend.requestsTo('POST', path).map((request) => JSON.parse(request.body) as unknown);
+
+/** Presses "Tap to pay" and holds Rose Pierre's card to the phone. */
+async function tapCard(id = ROSE.id) {
+  fireEvent.press(screen.getByText('Tap to pay'));
+  await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+  expect(screen.getByText('Scanning NFC...')).toBeTruthy();
+  act(() => {
+    nfcSimulator.presentText(id, ROSE.text);
+  });
+}
+
+async function openDialog() {
+  backend.answer('POST', 'agent/check-nfc', accepted);
+  await tapCard();
+  await screen.findByText('Transaction Details');
+}
+
+async function fillFirstView(operation: 'Withdraw' | 'Deposit', amount: string) {
+  fireEvent.press(within(dialog()).getByRole('button', { name: operation }));
+  fireEvent.changeText(within(dialog()).getByLabelText('Amount'), amount);
+}
+
+const dialog = () => screen.getByTestId('transaction-dialog');
+const submit = () => within(dialog()).getByRole('button', { name: 'Submit' });
+
+async function openOtpView(operation: 'Withdraw' | 'Deposit' = 'Withdraw', amount = '100.50') {
+  await openDialog();
+  backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+  await fillFirstView(operation, amount);
+  fireEvent.press(submit());
+  await screen.findByLabelText('Enter OTP');
+}
+
+describe('the card read and check', () => {
+  test('sends the formatted card id, opens the first view, and the reader is always cancelled', async () => {
+    await renderLoadedDashboard();
+    const log = captureDebugLog();
+    await openDialog();
+    log.restore();
+    expect(bodiesTo('agent/check-nfc')).toEqual([{ nfc_uid: ROSE.cardId }]);
+    expect(screen.queryByText('Scanning NFC...')).toBeNull();
+    expect(nfcSimulator.calls()).toEqual(['start', 'request', 'getTag', 'cancel']);
+    expect(log.texts()).toContain(`NFC ID: ${ROSE.cardId}`);
+    expect(within(dialog()).getByText('Select Operation')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+  });
+
+  test('a card without an id is still checked, with an empty nfc_uid', async () => {
+    backend.answer('POST', 'agent/check-nfc', accepted);
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Tap to pay'));
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+    act(() => {
+      nfcSimulator.present({});
+    });
+    await screen.findByText('Transaction Details');
+    expect(bodiesTo('agent/check-nfc')).toEqual([{ nfc_uid: '' }]);
+  });
+
+  test.each<[string, string, (() => void) | null, Reply | null]>([
+    [
+      'a refused card',
+      'Invalid NFC data or client not found.',
+      null,
+      { json: { success: false, message: 'Unknown card' } },
+    ],
+    ['an answer without success', 'Invalid NFC data or client not found.', null, { json: {} }],
+    [
+      'a failed check',
+      'Failed to validate NFC. Please try again.',
+      null,
+      { status: 500, json: {} },
+    ],
+    [
+      'a check without an answer',
+      'Failed to validate NFC. Please try again.',
+      null,
+      { noAnswer: true },
+    ],
+    [
+      'a failed read',
+      'Failed to validate NFC. Please try again.',
+      () => void nfcSimulator.fail('NFC is off'),
+      null,
+    ],
+  ])('%s: "%s"', async (_case, message, read, answer) => {
+    if (answer) backend.answer('POST', 'agent/check-nfc', answer);
+    await renderLoadedDashboard();
+    if (read) {
+      fireEvent.press(screen.getByText('Tap to pay'));
+      await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+      act(read);
+    } else {
+      await tapCard();
+    }
+    expect(await waitForAlert('Error')).toMatchObject({ message, buttons: ['OK'] });
+    expect(screen.queryByText('Scanning NFC...')).toBeNull();
+    expect(screen.queryByText('Transaction Details')).toBeNull();
+    expect(nfcSimulator.calls().at(-1)).toBe('cancel');
+    if (read) expect(bodiesTo('agent/check-nfc')).toEqual([]);
+  });
+
+  test('the back key hides the overlay while the read goes on, and a second press reads no second card', async () => {
+    backend.answer('POST', 'agent/check-nfc', accepted);
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Tap to pay'));
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+    const overlay = screen.UNSAFE_getByProps({ testID: 'scanning-overlay', transparent: true });
+    act(() => overlay.props.onRequestClose());
+    expect(screen.queryByText('Scanning NFC...')).toBeNull();
+    fireEvent.press(screen.getByText('Tap to pay'));
+    expect(screen.getByText('Scanning NFC...')).toBeTruthy();
+    act(() => {
+      nfcSimulator.presentText(ROSE.id, ROSE.text);
+    });
+    await screen.findByText('Transaction Details');
+    expect(nfcSimulator.calls().filter((call) => call === 'request')).toHaveLength(1);
+  });
+
+  test('closing the screen ends a read that waits, with no alert', async () => {
+    const { unmount } = await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Tap to pay'));
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+    unmount();
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(false));
+    await pause(50);
+    expect(bodiesTo('agent/check-nfc')).toEqual([]);
+  });
+});
+
+describe('the first view', () => {
+  test.each([
+    ['Withdraw', '', false],
+    ['Withdraw', '0', false],
+    ['Withdraw', '0.00', false],
+    ['Withdraw', '-5', false],
+    ['Withdraw', '.5', true],
+    ['Deposit', '100.50', true],
+    ['Deposit', '.', true],
+  ] as const)('%s with %p: Submit enabled %p', async (operation, amount, enabled) => {
+    await renderLoadedDashboard();
+    await openDialog();
+    await fillFirstView(operation, amount);
+    if (enabled) expect(submit()).toBeEnabled();
+    else expect(submit()).toBeDisabled();
+  });
+
+  test('an amount without the operation keeps Submit disabled; the choice moves', async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    fireEvent.changeText(within(dialog()).getByLabelText('Amount'), '10');
+    expect(submit()).toBeDisabled();
+    const button = (name: string) => within(dialog()).getByRole('button', { name });
+    fireEvent.press(button('Withdraw'));
+    expect(button('Withdraw')).toBeSelected();
+    fireEvent.press(button('Deposit'));
+    expect(button('Deposit')).toBeSelected();
+    expect(button('Withdraw')).not.toBeSelected();
+    expect(submit()).toBeEnabled();
+  });
+
+  test.each(['.', '-'])('an amount text %p is refused before sending', async (amount) => {
+    await renderLoadedDashboard();
+    await openDialog();
+    await fillFirstView('Withdraw', amount);
+    fireEvent.press(submit());
+    expect((await waitForAlert('Error')).message).toBe(
+      'Please select a valid operation and enter a valid amount.',
+    );
+    expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([]);
+  });
+
+  test('sends the amount as typed, with an Idempotency-Key, and shows the OTP view', async () => {
+    await renderLoadedDashboard();
+    await openOtpView('Withdraw', '100.50');
+    expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([
+      { operation: 'withdraw', amount: '100.50', nfc_uid: ROSE.cardId },
+    ]);
+    const [request] = backend.requestsTo('POST', 'agent/initiate-nfc-transaction');
+    expect(request.headers['idempotency-key']).toEqual(expect.any(String));
+    expect(screen.getByText('Operation: withdraw')).toBeTruthy();
+    expect(screen.getByText('Amount: 100.50')).toBeTruthy();
+    expect(screen.getByLabelText('Enter OTP')).toBeTruthy();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a refusal', { json: { success: false } }, 'Failed to initiate transaction.'],
+    [
+      'a failure',
+      { status: 422, json: { message: 'Insufficient balance' } },
+      'Failed to initiate transaction. Please try again.',
+    ],
+    ['no answer', { noAnswer: true }, 'Failed to initiate transaction. Please try again.'],
+  ])('%s: "%s", and the first view stays', async (_case, answer, message) => {
+    await renderLoadedDashboard();
+    await openDialog();
+    backend.answer('POST', 'agent/initiate-nfc-transaction', answer);
+    await fillFirstView('Deposit', '20');
+    fireEvent.press(submit());
+    expect((await waitForAlert('Error')).message).toBe(message);
+    await pressAlertButton('OK');
+    expect(screen.getByText('Transaction Details')).toBeTruthy();
+  });
+
+  test('a second press while the request runs sends nothing', async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    backend.answer('POST', 'agent/initiate-nfc-transaction', {
+      json: { success: true },
+      delayMs: 200,
+    });
+    await fillFirstView('Withdraw', '20');
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+    await pause(20);
+    fireEvent.press(submit());
+    await screen.findByLabelText('Enter OTP');
+    expect(bodiesTo('agent/initiate-nfc-transaction')).toHaveLength(1);
+  });
+});
+
+describe('the OTP view', () => {
+  const validate = () => screen.getByRole('button', { name: 'Validate OTP' });
+
+  test('an empty OTP is refused before sending', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe('Please enter the OTP.');
+    expect(bodiesTo('agent/funds-transfer')).toEqual([]);
+  });
+
+  test('a refused OTP keeps the view and the OTP; the second try sends the same values', async () => {
+    await renderLoadedDashboard();
+    await openOtpView('Deposit', '.5');
+    backend.answer('POST', 'agent/funds-transfer', {
+      json: { success: false, message: 'Wrong OTP' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe('Invalid OTP. Please try again.');
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
+    backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '222222');
+    fireEvent.press(validate());
+    expect(await waitForAlert('Success')).toMatchObject({
+      message: 'Transaction completed successfully.',
+      buttons: ['OK'],
+    });
+    expect(bodiesTo('agent/funds-transfer')).toEqual([
+      { otp: '111111', operation: 'deposit', amount: '.5', nfc_uid: ROSE.cardId },
+      { otp: '222222', operation: 'deposit', amount: '.5', nfc_uid: ROSE.cardId },
+    ]);
+    expect(screen.queryByText('Validate OTP')).toBeNull();
+  });
+
+  test('"Validate OTP" is busy while its request runs, and presses meanwhile send nothing', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', { json: { success: true }, delayMs: 300 });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    await waitFor(() => expect(validate()).toBeDisabled());
+    fireEvent.press(validate());
+    await waitForAlert('Success');
+    expect(bodiesTo('agent/funds-transfer')).toHaveLength(1);
+  });
+
+  test('a retry after a lost answer goes out with the same key', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe('Failed to validate OTP. Please try again.');
+    await pressAlertButton('OK');
+    fireEvent.press(validate());
+    await waitForAlert('Success');
+    const keys = backend
+      .requestsTo('POST', 'agent/funds-transfer')
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test("the OTP never reaches the flow's own debug lines", async () => {
+    await renderLoadedDashboard();
+    const log = captureDebugLog();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', { json: { success: true, otp: '987654' } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '987654');
+    fireEvent.press(validate());
+    await waitForAlert('Success');
+    log.restore();
+    expect(log.texts().some((line) => line.startsWith('OTP validation response:'))).toBe(true);
+    const own = log.texts().filter((line) => !/^(Request|Response):/.test(line));
+    expect(own.join('\n')).not.toContain('987654');
+  });
+
+  test('a completed transfer refreshes the dashboard and the new row shows at the top', async () => {
+    answerDashboard(backend, {
+      pages: [
+        answers.page([transaction(2), transaction(1)], 'page2'),
+        answers.page([transaction(0)]),
+      ],
+    });
+    await renderLoadedDashboard();
+    fireEvent.scroll(screen.getByTestId('dashboard-list'), {
+      nativeEvent: {
+        layoutMeasurement: { height: 800 },
+        contentOffset: { y: 1200 },
+        contentSize: { height: 2000 },
+      },
+    });
+    await screen.findByText('client_name: Client 0');
+    await openOtpView();
+    backend.answer('GET', 'agent/balance', answers.balance('31524.00'));
+    backend.answer('GET', 'agent/statistics', answers.statistics('1500.00', '1250.50'));
+    backend.answer(
+      'GET',
+      'agent/transactions?page=1',
+      answers.page(
+        [transaction(3, { operation: 'withdraw', amount: '1000.00' }), transaction(2)],
+        'page2',
+      ),
+    );
+    backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    await waitForAlert('Success');
+    await screen.findByText('HTG 31524.00');
+    await screen.findByText('HTG1250.50');
+    await waitFor(() =>
+      expect(screen.getAllByText(/^client_name: /).map((node) => node.props.children)).toEqual([
+        'client_name: Client 3',
+        'client_name: Client 2',
+      ]),
+    );
+    expect(screen.getByText('+HTG1000.00')).toBeTruthy();
+  });
+
+  test('closing the dialog clears it; the next card opens the first view empty', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+    await openDialog();
+    expect(within(dialog()).getByLabelText('Amount')).toHaveDisplayValue('');
+    expect(within(dialog()).getByRole('button', { name: 'Withdraw' })).not.toBeSelected();
+    expect(bodiesTo('agent/funds-transfer')).toEqual([]);
+  });
+});

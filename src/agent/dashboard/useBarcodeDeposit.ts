@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
+import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { showAlert } from '../../device/alerts';
+import { cameraAccess, type ScannedCode } from '../../device/camera';
+import { debugLog } from '../../device/debugLog';
+import { useAppSelector } from '../../state/hooks';
+import { barcodeDepositAmount } from './amountRules';
+import { withoutOtp } from './logSafe';
+
+export type CameraPermission = 'unset' | 'granted' | 'denied';
+
+interface BarcodeDepositOptions {
+  amountText: string;
+  setAmountText: (text: string) => void;
+  /** A deposit went through. */
+  onCompleted: () => void;
+}
+
+/** The barcode deposit: the camera permission, the camera view, the amount sheet and its request. */
+export function useBarcodeDeposit({
+  amountText,
+  setAmountText,
+  onCompleted,
+}: BarcodeDepositOptions) {
+  const [permission, setPermission] = useState<CameraPermission>('unset');
+  const [cameraRequested, setCameraRequested] = useState(false);
+  const [backCamera, setBackCamera] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [barcodeNumber, setBarcodeNumber] = useState('');
+  const signedIn = useAppSelector((state) => state.auth.user);
+  const [processAgentBarcode] = useMoneyAttempt(useProcessAgentBarcodeMutation);
+  // One press, one deposit: presses while the request runs do nothing.
+  const sending = useRef(false);
+
+  // Settled once, when the dashboard is first shown.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      if (await cameraAccess.hasPermission()) {
+        if (live) setPermission('granted');
+        return;
+      }
+      if (live) setPermission('denied');
+      const given = await cameraAccess.requestPermission();
+      if (live && given) setPermission('granted');
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const openCamera = useCallback(() => {
+    setCameraRequested(true);
+    void cameraAccess.hasBackCamera().then(setBackCamera);
+  }, []);
+
+  const closeCamera = useCallback(() => setCameraRequested(false), []);
+
+  /** Asked from the camera view while the permission is not held; the preview opens when given. */
+  const askPermissionAgain = useCallback(async () => {
+    if (await cameraAccess.requestPermission()) setPermission('granted');
+  }, []);
+
+  const handleBarcodeDeposit = useCallback((value: string) => {
+    setBarcodeNumber(value);
+    setSheetOpen(true);
+  }, []);
+
+  // The scanner reports the same code several times before the view closes: each report sets the
+  // same number and the same open sheet.
+  const onCodeScanned = useCallback(
+    (codes: ScannedCode[]) => {
+      const value = codes[0]?.value;
+      if (!value) return;
+      handleBarcodeDeposit(value);
+      setCameraRequested(false);
+    },
+    [handleBarcodeDeposit],
+  );
+
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const handleSubmit = async () => {
+    const amount = barcodeDepositAmount(amountText);
+    if (barcodeNumber === '' || amount === null || !signedIn) {
+      showAlert('Error', 'Please enter all fields');
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await processAgentBarcode({
+        barcode_number: barcodeNumber,
+        amount,
+        agent_id: signedIn.user?.id,
+      });
+      showAlert('Success', 'Barcode processed successfully');
+      setSheetOpen(false);
+      setAmountText('');
+      onCompleted();
+    } catch (error) {
+      debugLog.error('Barcode deposit failed:', withoutOtp(error));
+      showAlert('Error', 'Failed to process barcode');
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return {
+    permission,
+    cameraRequested,
+    backCamera,
+    sheetOpen,
+    barcodeNumber,
+    openCamera,
+    closeCamera,
+    askPermissionAgain,
+    setBackCamera,
+    onCodeScanned,
+    closeSheet,
+    handleSubmit,
+  };
+}

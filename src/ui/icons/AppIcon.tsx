@@ -1,0 +1,23 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+
+import { GLYPH_MAP, type GlyphName } from './glyphMap';
+
+// The font file of the library's own MaterialCommunityIcons set, under the same family name, so a
+// font loaded by one is the font of the other; only the glyph map is ours.
+const FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+/** The app's one icon set: MaterialCommunityIcons glyphs, only those in GLYPH_MAP. */
+export const AppIcon = createIconSet(GLYPH_MAP, 'material-community', FONT);
+
+export type AppIconProps = ComponentProps<typeof AppIcon>;
+export type { GlyphName };
+
+/**
+ * The UI kit's icon renderer (react-native-paper `settings.icon`). The kit hands over any text it
+ * was given as the name; one outside the set draws the library's question mark, which the glyph
+ * test beside this file keeps from happening.
+ */
+export function PaperIcon(props: Omit<AppIconProps, 'name'> & { name: string }) {
+  return <AppIcon {...props} name={props.name as GlyphName} />;
+}

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { renderScreen } from './testing/renderScreen';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
 
 const backend = withLocalBackEnd();
@@ -33,7 +33,7 @@ beforeEach(() => {
   backend.answer('GET', 'merchant/withdrawal-status', withdrawals([]));
 });
 
-const renderBankAccounts = () => renderScreen(<BankAccountScreen />);
+const renderBankAccounts = () => renderWithProviders(<BankAccountScreen />);
 const requests = (method: string, path: string) =>
   backend.requestsTo(method, path).map((request) => JSON.parse(request.body || 'null'));
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));

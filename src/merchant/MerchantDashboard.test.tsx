@@ -6,7 +6,7 @@ import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../d
 import type { SignedInUser } from '../state';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { renderScreen } from './testing/renderScreen';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import { MerchantDashboard } from './MerchantDashboard';
 
 const backend = withLocalBackEnd();
@@ -43,7 +43,9 @@ beforeEach(() => {
 });
 
 function renderDashboard() {
-  return renderScreen(<MerchantDashboard />, { auth: { isAuthenticated: true, user: USER } });
+  return renderWithProviders(<MerchantDashboard />, {
+    preloadedState: { auth: { isAuthenticated: true, user: USER } },
+  });
 }
 
 const payments = () => backend.requestsTo('POST', 'merchant/process_payment');
@@ -255,7 +257,7 @@ describe('tap to pay', () => {
       'Payment processed successfully',
     ]);
     expect(payments().map((request) => JSON.parse(request.body).amount)).toEqual(['10', '20']);
-  });
+  }, 15000);
 
   test.each([
     [

@@ -6,7 +6,6 @@ import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { merchantEndpoints } from '../api/merchantApi';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { makeTestStore, renderWithProviders } from '../testing/renderWithProviders';
-import { renderScreen } from './testing/renderScreen';
 import { BANNER_MS, TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 const backend = withLocalBackEnd();
@@ -30,7 +29,7 @@ beforeEach(() => {
   backend.answer('GET', 'merchant/transactions', history(HISTORY));
 });
 
-const renderHistory = () => renderScreen(<TransactionHistoryScreen />);
+const renderHistory = () => renderWithProviders(<TransactionHistoryScreen />);
 const names = () =>
   screen
     .queryAllByText(/^(Rose Pierre|Luc Joseph|unknown_user|Ana|Zoe)$/)
@@ -62,10 +61,8 @@ describe('list', () => {
   test('an answer already cached shows at once, with no loading view', async () => {
     const store = makeTestStore();
     await store.dispatch(merchantEndpoints.getMerchantTransactionHistory.initiate(EMPTY_ARGUMENT));
-    const { unmount } = renderWithProviders(<TransactionHistoryScreen />, { store });
+    renderWithProviders(<TransactionHistoryScreen />, { store });
     expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user', 'Ana']);
-    // before the store's cache is emptied, which a mounted screen would answer with a refetch
-    unmount();
   });
 
   test('records without id, amount, date or text status still get a card each', async () => {
@@ -225,7 +222,9 @@ describe('refresh and banner', () => {
     await loaded();
     refresh();
     await waitFor(() => expect(bannerShown()).toBe(true));
-    const timer = set.mock.results[set.mock.calls.findIndex((call) => call[1] === BANNER_MS)].value;
+    // the screen's timer is the last one of that length started by the time the banner shows
+    const index = set.mock.calls.findLastIndex((call) => call[1] === BANNER_MS);
+    const timer = set.mock.results[index].value;
     unmount();
     expect(clear).toHaveBeenCalledWith(timer);
     clear.mockRestore();

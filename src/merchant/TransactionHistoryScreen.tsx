@@ -71,7 +71,7 @@ export function TransactionHistoryScreen() {
 
   useEffect(() => {
     const timers = bannerTimers.current;
-    return () => timers.forEach(clearTimeout);
+    return () => timers.forEach((timer) => clearTimeout(timer));
   }, []);
 
   const onChangeQuery = (text: string) => {

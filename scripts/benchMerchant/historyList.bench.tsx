@@ -48,8 +48,7 @@ const median = (values: number[]) =>
 
 async function renderHistory(size: number) {
   const store = makeTestStore();
-  // Put straight into the cache: the figures are about drawing, and a body this large stalls in
-  // the test environment's fetch (the request log reads a clone of it).
+  // Put straight into the cache: the figures are about drawing, not about the request.
   await store.dispatch(
     merchantApi.util.upsertQueryData('getMerchantTransactionHistory', EMPTY_ARGUMENT, {
       transactions: history(size),

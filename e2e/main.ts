@@ -12,6 +12,7 @@ import './agentDashboard.journey';
 import './alerts.journey';
 import './agentBackOffice.journey';
 import './timeouts.journey';
+import './merchant.journey';
 
 let environment: Environment | null = null;
 

@@ -13,9 +13,9 @@ import {
   USERS,
 } from './pages';
 
-// A text each workspace's first screen shows; a screen not built yet shows its route name.
+// A text each workspace's first screen shows.
 const AGENT_HOME = 'Available Balance';
-const MERCHANT_HOME = 'MerchantDashboard';
+const MERCHANT_HOME = 'Merchant Dashboard';
 
 describe('sign-in and role routing', () => {
   journey('an agent-only user goes to the agent workspace', async (page, env) => {

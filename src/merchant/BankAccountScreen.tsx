@@ -1,5 +1,261 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { isRequestError } from '../api/baseQuery';
+import {
+  useDeleteMerchantBankAccountMutation,
+  useGetMerchantBankAccountsQuery,
+  useGetWithdrawalStatusQuery,
+  useStoreMerchantBankAccountMutation,
+  useWithdrawMerchantBalanceMutation,
+} from '../api/merchantApi';
+import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
+import type { RecordId } from '../api/argumentTypes';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { CustomDropdown } from '../controls/CustomDropdown';
+import { showAlert } from '../device/alerts';
+import { debugLog } from '../device/debugLog';
+import { readRecord, readText } from '../format/answerReaders';
+import { setBankAccount, useAppDispatch } from '../state';
+import { BRAND_COLOR } from '../ui/theme';
+import { AccountCard } from './BankAccountScreen/AccountCard';
+import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
+import {
+  accountOptionLabel,
+  BANK_CHOICES,
+  parseWithdrawalAmount,
+  withdrawalAmountText,
+} from './bankAccountRules';
+
+const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
+/** No account chosen in the withdrawal dropdown. */
+const NO_ACCOUNT = 0;
+
+/** The refusal text of a 422 answer, as received; null when it carries none. */
+function refusalMessage(error: unknown): string | null {
+  if (!isRequestError(error) || error.status !== 422) return null;
+  const message = readRecord(error.data).message;
+  return typeof message === 'string' ? message : null;
+}
 
 export function BankAccountScreen() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
+  const { data: statusAnswer } = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
+  const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
+  const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
+  const [withdrawMerchantBalance] = useMoneyAttempt(useWithdrawMerchantBalanceMutation);
+
+  const [chosenBank, setChosenBank] = useState('');
+  const [accountName, setAccountName] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  const [accounts, setAccounts] = useState<MerchantBankAccount[]>(() => {
+    const list = readRecord(accountsAnswer).bankAccounts;
+    return Array.isArray(list) ? (list as MerchantBankAccount[]) : [];
+  });
+  const [withdrawalAmount, setWithdrawalAmount] = useState(0);
+  const [chosenAccountId, setChosenAccountId] = useState<RecordId>(NO_ACCOUNT);
+
+  // A new accounts answer with a list replaces the shown list, which adds and deletes change too.
+  const [seenAnswer, setSeenAnswer] = useState(accountsAnswer);
+  if (seenAnswer !== accountsAnswer) {
+    setSeenAnswer(accountsAnswer);
+    const list = readRecord(accountsAnswer).bankAccounts;
+    if (Array.isArray(list)) setAccounts(list as MerchantBankAccount[]);
+  }
+
+  useEffect(() => {
+    if (statusAnswer !== undefined) debugLog.log('Withdrawal status:', statusAnswer);
+  }, [statusAnswer]);
+
+  const accountOptions = useMemo(
+    () =>
+      accounts.map((account) => ({
+        label: accountOptionLabel(readText(account.bank_name), account.account_number),
+        value: account.id,
+      })),
+    [accounts],
+  );
+
+  const handleSave = async () => {
+    try {
+      const answer = await storeMerchantBankAccount({
+        bank: chosenBank,
+        account_name: accountName,
+        account_number: accountNumber,
+      }).unwrap();
+      const saved = readRecord(answer).account;
+      // Without the saved record the list waits for the accounts answer that follows.
+      if (typeof saved === 'object' && saved !== null && !Array.isArray(saved)) {
+        const account = saved as MerchantBankAccount;
+        dispatch(setBankAccount(account));
+        setAccounts((current) => [...current, account]);
+      }
+      setChosenBank('');
+      setAccountName('');
+      setAccountNumber('');
+      showAlert(t('account_added_successfully'));
+    } catch (error) {
+      debugLog.error('Failed to save bank account', error);
+      showAlert(t('failed_to_save_account'));
+    }
+  };
+
+  const handleDelete = async (id: RecordId) => {
+    try {
+      await deleteMerchantBankAccount({ id }).unwrap();
+      setAccounts((current) => current.filter((account) => account.id !== id));
+      showAlert(t('account_deleted_successfully'));
+    } catch (error) {
+      debugLog.error('Failed to delete bank account', error);
+      showAlert(t('failed_to_delete_account'));
+    }
+  };
+
+  const handleWithdraw = async () => {
+    const attempt = withdrawMerchantBalance({
+      amount: withdrawalAmount,
+      bank_account_id: chosenAccountId,
+    });
+    // null: the press came while the request of an earlier one still runs.
+    if (attempt === null) return;
+    try {
+      await attempt;
+      showAlert(t('withdrawal_request_sent'));
+      setWithdrawalAmount(0);
+      setChosenAccountId(NO_ACCOUNT);
+    } catch (error) {
+      const refusal = refusalMessage(error);
+      if (refusal !== null) {
+        showAlert(refusal);
+        return;
+      }
+      debugLog.error('Failed to withdraw', error);
+      showAlert(t('failed_to_withdraw'));
+    }
+  };
+
+  const withdrawals = readRecord(statusAnswer).withdrawals;
+
+  return (
+    <View style={styles.screen}>
+      <Text variant="headlineSmall" style={styles.title}>
+        {t('bank_account_management')}
+      </Text>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {accounts.length === 0 ? (
+          <View>
+            <View style={styles.empty}>
+              <Icon source="bank" size={48} color="#9e9e9e" />
+              <Text variant="titleMedium" style={styles.emptyTitle}>
+                {t('no_bank_accounts')}
+              </Text>
+              <Text variant="bodyMedium" style={styles.muted}>
+                {t('add_your_first_bank_account')}
+              </Text>
+            </View>
+            <Card style={styles.card}>
+              <Card.Content style={styles.form}>
+                <CustomDropdown
+                  label={t('select_bank')}
+                  value={chosenBank}
+                  onSelect={setChosenBank}
+                  options={BANK_OPTIONS}
+                />
+                <TextInput
+                  mode="outlined"
+                  label={t('account_name')}
+                  accessibilityLabel={t('account_name')}
+                  value={accountName}
+                  onChangeText={setAccountName}
+                />
+                <TextInput
+                  mode="outlined"
+                  label={t('account_number')}
+                  accessibilityLabel={t('account_number')}
+                  value={accountNumber}
+                  onChangeText={setAccountNumber}
+                />
+                <Button mode="contained" icon="plus" onPress={() => void handleSave()}>
+                  {t('add_bank_account')}
+                </Button>
+              </Card.Content>
+            </Card>
+          </View>
+        ) : (
+          <View>
+            <Text variant="titleMedium" style={styles.section}>
+              {t('bank_accounts')}
+            </Text>
+            {accounts.map((account, index) => (
+              <AccountCard
+                key={String(account.id ?? `account-${index}`)}
+                account={account}
+                onDelete={() => void handleDelete(account.id)}
+              />
+            ))}
+            <Divider style={styles.divider} />
+            <Card style={styles.card}>
+              <Card.Content style={styles.form}>
+                <Text variant="titleMedium">{t('withdrawal')}</Text>
+                <TextInput
+                  mode="outlined"
+                  label={t('amount')}
+                  accessibilityLabel={t('amount')}
+                  keyboardType="numeric"
+                  value={withdrawalAmountText(withdrawalAmount)}
+                  onChangeText={(text) => setWithdrawalAmount(parseWithdrawalAmount(text))}
+                  left={<TextInput.Icon icon="cash" />}
+                />
+                <CustomDropdown
+                  label={t('select_bank')}
+                  value={chosenAccountId}
+                  onSelect={setChosenAccountId}
+                  options={accountOptions}
+                />
+                <Button mode="contained" icon="cash-fast" onPress={() => void handleWithdraw()}>
+                  {t('add_withdrawal_request')}
+                </Button>
+              </Card.Content>
+            </Card>
+            {Array.isArray(withdrawals) && withdrawals.length > 0 ? (
+              <View>
+                <Text variant="titleMedium" style={styles.section}>
+                  {t('withdrawal_requests')}
+                </Text>
+                {(withdrawals as WithdrawalRequestRecord[]).map((request, index) => (
+                  <WithdrawalRequestCard key={index} request={request} />
+                ))}
+              </View>
+            ) : null}
+            {Array.isArray(withdrawals) && withdrawals.length === 0 ? (
+              <View style={styles.empty}>
+                <Icon source="history" size={40} color="#9e9e9e" />
+                <Text variant="bodyMedium" style={styles.muted}>
+                  {t('no_withdrawal_requests')}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  title: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  content: { padding: 16, paddingBottom: 32 },
+  empty: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  emptyTitle: { color: BRAND_COLOR },
+  muted: { color: '#757575' },
+  card: { backgroundColor: '#fff', marginBottom: 12 },
+  form: { gap: 12 },
+  section: { fontWeight: 'bold', marginBottom: 12 },
+  divider: { marginVertical: 12 },
+});

@@ -1,5 +1,278 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Avatar, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import {
+  useGetMerchantBalanceQuery,
+  useGetMerchantTransactionHistoryQuery,
+  useProcessMerchantPaymentMutation,
+} from '../api/merchantApi';
+import type { MerchantTransactionRecord } from '../api/merchantTypes';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { showAlert } from '../device/alerts';
+import { debugLog } from '../device/debugLog';
+import { deviceLocation } from '../device/location';
+import { deviceNetwork } from '../device/network';
+import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '../device/nfc';
+import { readId, readList, readRecord } from '../format/answerReaders';
+import { merchantPaymentStatusColor } from '../format/statusColors';
+import { LanguageMenu } from '../i18n/LanguageMenu';
+import { updateBalance, useAppDispatch, useAppSelector } from '../state';
+import { BRAND_COLOR } from '../ui/theme';
+import { BalanceCard } from './MerchantDashboard/BalanceCard';
+import { TapDialog } from './MerchantDashboard/TapDialog';
+import { PaymentRecordCard } from './PaymentRecordCard';
+import { paymentRecordView } from './paymentRecordView';
+import {
+  balanceText,
+  balanceValueOf,
+  dialogAmountText,
+  INITIAL_BALANCE_TEXT,
+  isPayableAmount,
+  positionText,
+  unmarkedCardMessage,
+} from './paymentRules';
+
+const BALANCE_POLL_MS = 30000;
 
 export function MerchantDashboard() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.auth.user);
+
+  // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
+  const { balanceAnswer } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
+    pollingInterval: BALANCE_POLL_MS,
+    refetchOnFocus: true,
+    refetchOnReconnect: true,
+    selectFromResult: ({ data }) => ({ balanceAnswer: data }),
+  });
+  const { historyAnswer, historyLoading } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+    selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
+  });
+  const [sendPayment] = useMoneyAttempt(useProcessMerchantPaymentMutation);
+
+  const [amountText, setAmountText] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Read when a payment is sent, never drawn.
+  const ipAddress = useRef('');
+  const position = useRef('');
+  const waitingRead = useRef<AbortController | null>(null);
+  const paymentRunning = useRef(false);
+
+  const balanceValue = balanceAnswer === undefined ? null : balanceValueOf(balanceAnswer);
+  const shownBalance = balanceValue === null ? INITIAL_BALANCE_TEXT : balanceText(balanceValue);
+  const payments = useMemo(
+    () => readList(readRecord(historyAnswer).transactions) as MerchantTransactionRecord[],
+    [historyAnswer],
+  );
+
+  useEffect(() => {
+    if (balanceValue !== null) dispatch(updateBalance(balanceValue));
+  }, [balanceAnswer]); // eslint-disable-line react-hooks/exhaustive-deps -- once per new answer
+
+  const fetchIpAddress = useCallback(() => {
+    deviceNetwork.getIpAddress().then(
+      (address) => {
+        ipAddress.current = address;
+      },
+      () => undefined,
+    );
+  }, []);
+
+  const fetchGeolocation = useCallback(() => {
+    deviceLocation.getCurrentPosition((current) => {
+      position.current = positionText(current);
+    });
+  }, []);
+
+  useEffect(() => {
+    fetchIpAddress();
+    fetchGeolocation();
+  }, [user, fetchIpAddress, fetchGeolocation]);
+
+  // A read still waiting when the workspace closes is ended with it.
+  useEffect(() => () => waitingRead.current?.abort(), []);
+
+  const handleDialogDismiss = () => {
+    // A card presented after the dismissal is neither read nor paid.
+    waitingRead.current?.abort();
+    waitingRead.current = null;
+    setDialogOpen(false);
+  };
+
+  const handleNfcPayment = async () => {
+    if (paymentRunning.current) return;
+    const amount = amountText;
+    const ip = ipAddress.current;
+    const geolocation = position.current;
+    if (!isPayableAmount(amount)) {
+      showAlert(t('payment_failed'), t('please_enter_valid_amount'));
+      return;
+    }
+    waitingRead.current?.abort();
+    const read = new AbortController();
+    waitingRead.current = read;
+    setDialogOpen(true);
+
+    let records;
+    let cardId: string;
+    try {
+      const tag = await nfcReader.read(read.signal);
+      if (read.signal.aborted) return;
+      records = parseNfcTag(tag);
+      if (!records) throw new Error('The card holds no NDEF message');
+      cardId = formatNfcId(tag?.id ?? '');
+    } catch (error) {
+      // A read ended by the dismissal is no failure; others leave the dialog open.
+      if (!read.signal.aborted) debugLog.warn('Card read failed:', error);
+      return;
+    } finally {
+      if (waitingRead.current === read) waitingRead.current = null;
+    }
+
+    const cardText = cardTextOf(records);
+    if (hasCardMarker(cardText)) {
+      const attempt = sendPayment({
+        amount,
+        nfc_uid: cardId,
+        sck: cardText,
+        ipAddress: ip,
+        geolocation,
+      });
+      // null: a payment request of this screen is already under way; this one starts nothing.
+      if (attempt === null) return;
+      paymentRunning.current = true;
+      try {
+        await attempt;
+        showAlert(t('payment_processed_successfully'));
+        setAmountText('');
+      } catch (error) {
+        debugLog.error('Payment failed:', error);
+        showAlert(t('payment_failed'), t('please_try_again'));
+      } finally {
+        paymentRunning.current = false;
+      }
+    } else {
+      showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));
+    }
+    setDialogOpen(false);
+  };
+
+  const renderPayment: ListRenderItem<MerchantTransactionRecord> = useCallback(
+    ({ item }) => {
+      const view = paymentRecordView(item);
+      return (
+        <PaymentRecordCard
+          name={view.name ?? t('payment')}
+          date={view.date}
+          amount={view.amount}
+          status={view.status}
+          testID="payment-card"
+          color={merchantPaymentStatusColor(view.rawStatus)}
+        />
+      );
+    },
+    [t],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <Text variant="headlineSmall" style={styles.title}>
+          {t('merchant_dashboard')}
+        </Text>
+        <LanguageMenu />
+        <Avatar.Icon size={40} icon="account" style={styles.avatar} accessibilityLabel="Account" />
+      </View>
+      <BalanceCard balanceText={shownBalance} />
+      <Card style={styles.paymentCard}>
+        <Card.Content>
+          <Text variant="titleMedium" style={styles.sectionTitle}>
+            {t('payment')}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label={t('enter_amount')}
+            accessibilityLabel={t('enter_amount')}
+            keyboardType="numeric"
+            value={amountText}
+            onChangeText={setAmountText}
+            right={<TextInput.Affix text="HTG" />}
+          />
+          <Button
+            mode="contained"
+            icon="nfc"
+            onPress={() => void handleNfcPayment()}
+            style={styles.payButton}
+          >
+            {t('tap_to_pay')}
+          </Button>
+        </Card.Content>
+      </Card>
+      <View style={styles.listTitle}>
+        <Text variant="titleMedium">{t('transaction_history')}</Text>
+        {historyLoading ? <ActivityIndicator size="small" color={BRAND_COLOR} /> : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={payments}
+        keyExtractor={(item, index) => readId(readRecord(item).id, index)}
+        renderItem={renderPayment}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          historyLoading ? null : (
+            <Card style={styles.emptyCard}>
+              <Card.Content style={styles.empty}>
+                <Icon source="history" size={40} color="#9e9e9e" />
+                <Text variant="bodyMedium" style={styles.emptyText}>
+                  {t('no_transactions')}
+                </Text>
+              </Card.Content>
+            </Card>
+          )
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+      <TapDialog
+        visible={dialogOpen}
+        amountText={dialogAmountText(amountText)}
+        onDismiss={handleDialogDismiss}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { paddingBottom: 24 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  title: { flex: 1, fontWeight: 'bold' },
+  avatar: { backgroundColor: BRAND_COLOR },
+  paymentCard: { marginHorizontal: 16, backgroundColor: '#fff' },
+  sectionTitle: { marginBottom: 8 },
+  payButton: { marginTop: 16 },
+  listTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  emptyCard: { marginHorizontal: 16, backgroundColor: '#fff' },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  emptyText: { marginTop: 8, color: '#757575' },
+});

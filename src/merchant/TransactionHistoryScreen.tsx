@@ -1,5 +1,190 @@
-import { RoutePlaceholder } from '../controls/RoutePlaceholder';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Banner, FAB, Icon, Searchbar, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
+import type { MerchantTransactionRecord } from '../api/merchantTypes';
+import { readId, readList, readRecord } from '../format/answerReaders';
+import { merchantHistoryStatusColor } from '../format/statusColors';
+import { BRAND_COLOR } from '../ui/theme';
+import {
+  distinctStatuses,
+  indexRecords,
+  shownRecords,
+  type IndexedRecord,
+  type ShownBy,
+} from './historyRules';
+import { PaymentRecordCard } from './PaymentRecordCard';
+import { paymentRecordView } from './paymentRecordView';
+import { ScrollableChipsRow } from './TransactionHistoryScreen/ScrollableChipsRow';
+
+export const BANNER_MS = 3000;
+
+interface ListState {
+  source: readonly MerchantTransactionRecord[];
+  indexed: readonly IndexedRecord[];
+  /** The rule that last ran: a new history answer runs the status rule after the search rule. */
+  shownBy: ShownBy;
+}
 
 export function TransactionHistoryScreen() {
-  return <RoutePlaceholder />;
+  const { t } = useTranslation();
+  const { data, isLoading, refetch } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
+
+  const [query, setQuery] = useState('');
+  const [chosenStatus, setChosenStatus] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [bannerShown, setBannerShown] = useState(false);
+  const bannerTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const source = useMemo(
+    () => readList(readRecord(data).transactions) as MerchantTransactionRecord[],
+    [data],
+  );
+  const [list, setList] = useState<ListState>(() => ({
+    source,
+    indexed: indexRecords(source),
+    shownBy: 'status',
+  }));
+  let current = list;
+  if (list.source !== source) {
+    current = { source, indexed: indexRecords(source), shownBy: 'status' };
+    setList(current);
+  }
+
+  // Typing stays responsive on long histories: the list follows the query a frame later.
+  const filterQuery = useDeferredValue(query);
+  const shown = useMemo(
+    () => shownRecords(current.indexed, current.shownBy, filterQuery, chosenStatus),
+    [current.indexed, current.shownBy, filterQuery, chosenStatus],
+  );
+  const statuses = useMemo(() => distinctStatuses(source), [source]);
+
+  useEffect(() => {
+    const timers = bannerTimers.current;
+    return () => timers.forEach((timer) => clearTimeout(timer));
+  }, []);
+
+  const onChangeQuery = (text: string) => {
+    setQuery(text);
+    setList((state) => (state.shownBy === 'search' ? state : { ...state, shownBy: 'search' }));
+  };
+
+  const onChipPress = (status: string) => {
+    setChosenStatus((chosen) => (chosen === status ? null : status));
+    setList((state) => (state.shownBy === 'status' ? state : { ...state, shownBy: 'status' }));
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+    setBannerShown(true);
+    // Each refresh has its own timer; an earlier one may end a banner a later one showed.
+    const timer = setTimeout(() => {
+      bannerTimers.current.delete(timer);
+      setBannerShown(false);
+    }, BANNER_MS);
+    bannerTimers.current.add(timer);
+  };
+
+  const renderRecord: ListRenderItem<MerchantTransactionRecord> = useCallback(
+    ({ item }) => {
+      const view = paymentRecordView(item);
+      return (
+        <PaymentRecordCard
+          name={view.name ?? t('unknown_user')}
+          date={view.date}
+          amount={view.amount}
+          status={view.status}
+          testID="history-card"
+          color={merchantHistoryStatusColor(view.rawStatus)}
+        />
+      );
+    },
+    [t],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Text variant="headlineSmall" style={styles.title}>
+        {t('transaction_history')}
+      </Text>
+      <Searchbar
+        placeholder={t('search_transactions')}
+        accessibilityLabel={t('search_transactions')}
+        value={query}
+        onChangeText={onChangeQuery}
+        clearIcon="close-circle"
+        onClearIconPress={() => onChangeQuery('')}
+        style={styles.search}
+      />
+      <ScrollableChipsRow statuses={statuses} chosen={chosenStatus} onPress={onChipPress} />
+      <Banner
+        visible={bannerShown}
+        icon={({ size }) => <Icon source="check-circle" size={size} color="#4CAF50" />}
+        actions={[{ label: t('dismiss'), onPress: () => setBannerShown(false) }]}
+      >
+        {t('transactions_updated')}
+      </Banner>
+      {isLoading && !refreshing ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={BRAND_COLOR} />
+          <Text variant="bodyMedium" style={styles.muted}>
+            {t('loading_transactions')}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item, index) => readId(readRecord(item).id, index)}
+          renderItem={renderRecord}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void onRefresh()}
+              colors={[BRAND_COLOR]}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon source="history" size={48} color="#9e9e9e" />
+              <Text variant="titleMedium">{t('no_transactions_found')}</Text>
+              <Text variant="bodyMedium" style={styles.muted}>
+                {query !== '' ? t('try_different_search') : t('transactions_will_appear_here')}
+              </Text>
+            </View>
+          }
+          contentContainerStyle={styles.content}
+        />
+      )}
+      <FAB
+        icon="refresh"
+        style={styles.fab}
+        color="#fff"
+        accessibilityLabel="Refresh"
+        onPress={() => void onRefresh()}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  title: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  search: { marginHorizontal: 16, backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  muted: { color: '#757575' },
+  content: { paddingBottom: 96, flexGrow: 1 },
+  empty: { alignItems: 'center', paddingVertical: 48, gap: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_COLOR },
+});

@@ -1,0 +1,378 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import type { NfcTag } from '../device/nfc';
+import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';
+import type { SignedInUser } from '../state';
+import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { captureDebugLog } from '../testing/captureDebugLog';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { MerchantDashboard } from './MerchantDashboard';
+
+const backend = withLocalBackEnd();
+
+const USER: SignedInUser = {
+  email: 'merchant@tamvo.test',
+  accountType: 'merchant',
+  name: 'Marie Boutique',
+  image: null,
+  balance: '0.00',
+  user: { id: 2, name: 'Marie Boutique', is_merchant: 3 },
+};
+const ROSE_ID = '04A22B197C8000';
+const ROSE_TEXT = 'TAMVO-CLIENT-0001-ROSE';
+const TEXT_RECORD = (text: string) => textTag('', text).ndefMessage![0];
+
+const balanceAnswer = (balance: unknown): Reply => ({ json: { success: true, balance } });
+const historyAnswer = (transactions: unknown): Reply => ({ json: { success: true, transactions } });
+const PAYMENT = {
+  id: 7,
+  status: 'completed',
+  amount: '1234.5',
+  created_at: '2025-01-05T15:07:00',
+  user: { id: 1, name: 'Rose Pierre' },
+};
+
+beforeEach(() => {
+  nfcSimulator.reset();
+  networkSimulator.reset();
+  locationSimulator.reset();
+  backend.answer('GET', 'merchant/balance', balanceAnswer({ balance: '500.00' }));
+  backend.answer('GET', 'merchant/transactions', historyAnswer([PAYMENT]));
+  backend.answer('POST', 'merchant/process_payment', { status: 201, json: { success: true } });
+});
+
+function renderDashboard() {
+  return renderWithProviders(<MerchantDashboard />, {
+    preloadedState: { auth: { isAuthenticated: true, user: USER } },
+  });
+}
+
+const payments = () => backend.requestsTo('POST', 'merchant/process_payment');
+const sentBody = (index = 0) => JSON.parse(payments()[index].body) as Record<string, unknown>;
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function typeAmount(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Enter amount'), text);
+}
+
+/** Types the amount, presses the button and waits until the read waits for a card. */
+async function startPayment(amount: string) {
+  await typeAmount(amount);
+  fireEvent.press(screen.getByText('Tap to pay'));
+  await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+}
+
+// The dialog fades out before it leaves the tree.
+const dialogClosed = () =>
+  waitFor(() => expect(screen.queryByText('Pay to Merchant')).toBeNull(), { timeout: 3000 });
+
+async function present(tag: NfcTag | null) {
+  await act(async () => {
+    expect(nfcSimulator.present(tag)).toBe(true);
+  });
+}
+
+describe('balance', () => {
+  test.each([
+    ['a number in its shortest form', { balance: 250 }, 'HTG 250', 250],
+    ['a fraction without fixed decimals', { balance: 250.5 }, 'HTG 250.5', 250.5],
+    ['a text as received', { balance: '250.00' }, 'HTG 250.00', '250.00'],
+    ['no balance field', {}, 'HTG 0', 0],
+    ['a null balance record', null, 'HTG 0', 0],
+    ['a balance of another kind', { balance: { odd: true } }, 'HTG 0', 0],
+  ])('%s', async (_case, balance, shown, stored) => {
+    backend.answer('GET', 'merchant/balance', balanceAnswer(balance));
+    const { store } = renderDashboard();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(store.getState().auth.user?.balance).toBe(stored);
+  });
+
+  test('HTG 0.00 and "Updating..." before the first answer; then the clock time', async () => {
+    backend.answer('GET', 'merchant/balance', { ...balanceAnswer({ balance: 9 }), delayMs: 300 });
+    renderDashboard();
+    expect(screen.getByText('HTG 0.00')).toBeTruthy();
+    expect(screen.getByText('Updating...')).toBeTruthy();
+    expect(await screen.findByText('HTG 9')).toBeTruthy();
+    expect(screen.getByText(/^Last updated: \d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+  });
+
+  test('the eye masks the balance whatever its value, and shows it again', async () => {
+    renderDashboard();
+    await screen.findByText('HTG 500.00');
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    expect(screen.getByText('••••••')).toBeTruthy();
+    expect(screen.queryByText('HTG 500.00')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Show balance'));
+    expect(screen.getByText('HTG 500.00')).toBeTruthy();
+  });
+
+  test('a failed balance fetch leaves HTG 0.00', async () => {
+    backend.fail('GET', 'merchant/balance', 'serverError');
+    renderDashboard();
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', 'merchant/balance').length).toBeGreaterThan(0),
+    );
+    await pause(50);
+    expect(screen.getByText('HTG 0.00')).toBeTruthy();
+  });
+});
+
+describe('payment list', () => {
+  test('one card per record: name, date, grouped amount and the status as received', async () => {
+    backend.answer(
+      'GET',
+      'merchant/transactions',
+      historyAnswer([PAYMENT, { ...PAYMENT, id: 8, status: 'COMPLETED', user: { name: '' } }]),
+    );
+    renderDashboard();
+    expect(await screen.findByText('Rose Pierre')).toBeTruthy();
+    expect(screen.getAllByText('Jan 5, 2025 • 3:07 PM')).toHaveLength(2);
+    expect(screen.getAllByText('HTG 1,234.50')).toHaveLength(2);
+    expect(screen.getByText('completed')).toBeTruthy();
+    // no name: the "Payment" text stands in (the card title "Payment" shows too)
+    expect(screen.getAllByText('Payment')).toHaveLength(2);
+    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: '#4CAF50' });
+  });
+
+  test('malformed records show fallbacks and each gets a card', async () => {
+    backend.answer(
+      'GET',
+      'merchant/transactions',
+      historyAnswer([
+        { status: 5, created_at: 'yesterday' },
+        { amount: 'abc', created_at: null, user: null },
+        null,
+      ]),
+    );
+    renderDashboard();
+    expect(await screen.findByText('yesterday')).toBeTruthy();
+    expect(screen.getAllByText('Payment')).toHaveLength(4);
+    expect(screen.queryByText('no_transactions')).toBeNull();
+  });
+
+  test('the spinner and no empty card during the first load; an empty answer shows the empty card', async () => {
+    backend.answer('GET', 'merchant/transactions', { ...historyAnswer([]), delayMs: 300 });
+    renderDashboard();
+    expect(screen.queryByText('no_transactions')).toBeNull();
+    expect(await screen.findByText('no_transactions')).toBeTruthy();
+  });
+});
+
+describe('tap to pay', () => {
+  test.each([
+    ['empty', ''],
+    ['zero', '0'],
+    ['negative', '-1'],
+  ])('an amount that is %s is refused before any read', async (_case, amount) => {
+    renderDashboard();
+    await typeAmount(amount);
+    fireEvent.press(screen.getByText('Tap to pay'));
+    expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
+      message: 'please_enter_valid_amount',
+    });
+    expect(nfcSimulator.calls()).toEqual([]);
+    expect(screen.queryByText('Pay to Merchant')).toBeNull();
+  });
+
+  test.each([
+    ['1.2.3 passes by its leading number; the text goes out as typed', '1.2.3', 'HTG 1.20'],
+    ['a lone point is let through and shown as typed', '.', 'HTG .'],
+    ['grouped with two decimals', '1234.5', 'HTG 1,234.50'],
+  ])('%s', async (_case, amount, shown) => {
+    renderDashboard();
+    await startPayment(amount);
+    expect(screen.getByText('Pay to Merchant')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('hold_device_near_card')).toBeTruthy();
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    await waitFor(() => expect(payments()).toHaveLength(1));
+    expect(sentBody().amount).toBe(amount);
+  });
+
+  test('a marked card is paid with its id, text, the IP address and the position', async () => {
+    networkSimulator.setIpAddress('10.0.0.7');
+    locationSimulator.setPosition(18.5, -72.25);
+    renderDashboard();
+    await screen.findByText('HTG 500.00');
+    await startPayment('150');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    expect(await waitForAlert('Payment processed successfully')).toMatchObject({ message: null });
+    const paidAt = payments()[0].at;
+    expect(sentBody()).toEqual({
+      amount: '150',
+      nfc_uid: '04:A2:2B:19:7C:80:00',
+      sck: ROSE_TEXT,
+      ip_address: '10.0.0.7',
+      geolocation: '18.5,-72.25',
+      status: 'pending',
+    });
+    expect(payments()[0].headers['idempotency-key']).toEqual(expect.any(String));
+    await dialogClosed();
+    expect(screen.getByLabelText('Enter amount').props.value).toBe('');
+    // the payment refreshes the balance and the list
+    const fetched = (path: string) => backend.requestsTo('GET', path).filter((r) => r.at > paidAt);
+    await waitFor(() => expect(fetched('merchant/balance')).toHaveLength(1));
+    await waitFor(() => expect(fetched('merchant/transactions')).toHaveLength(1));
+  });
+
+  test('no IP address and a refused position: the payment carries empty texts', async () => {
+    networkSimulator.setIpAddress(null);
+    locationSimulator.deny();
+    renderDashboard();
+    await startPayment('5');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    await waitFor(() => expect(payments()).toHaveLength(1));
+    expect(sentBody()).toMatchObject({ ip_address: '', geolocation: '' });
+  });
+
+  test('address and position are asked again when the stored balance changes', async () => {
+    backend.answer(
+      'GET',
+      'merchant/balance',
+      balanceAnswer({ balance: '500.00' }),
+      balanceAnswer({ balance: '650.00' }),
+    );
+    renderDashboard();
+    await screen.findByText('HTG 500.00');
+    const asked = locationSimulator.requestCount();
+    await startPayment('150');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    await screen.findByText('HTG 650.00');
+    await waitFor(() => expect(locationSimulator.requestCount()).toBe(asked + 1));
+    expect(networkSimulator.requestCount()).toBe(asked + 1);
+  });
+
+  test('two successful payments in a row give two success alerts', async () => {
+    renderDashboard();
+    for (const amount of ['10', '20']) {
+      await startPayment(amount);
+      await present(textTag(ROSE_ID, ROSE_TEXT));
+      await waitForAlert('Payment processed successfully');
+      await pressAlertButton('OK');
+      await dialogClosed();
+    }
+    expect(shownAlerts().map((alert) => alert.title)).toEqual([
+      'Payment processed successfully',
+      'Payment processed successfully',
+    ]);
+    expect(payments().map((request) => JSON.parse(request.body).amount)).toEqual(['10', '20']);
+  }, 15000);
+
+  test.each([
+    [
+      'no text record',
+      { id: '04a2', ndefMessage: [] },
+      'UID: 04:A2\nPayment failed. Please try again: ',
+    ],
+    [
+      'no id',
+      { ndefMessage: [TEXT_RECORD(ROSE_TEXT.toLowerCase())] },
+      `UID: \nPayment failed. Please try again: ${ROSE_TEXT.toLowerCase()}`,
+    ],
+    [
+      'the marker in lower case',
+      textTag('abc', 'tamvo-x'),
+      'UID: AB:C\nPayment failed. Please try again: tamvo-x',
+    ],
+    [
+      'two text records: the later one counts',
+      { id: '01', ndefMessage: [TEXT_RECORD(ROSE_TEXT), TEXT_RECORD('HELLO')] },
+      'UID: 01\nPayment failed. Please try again: HELLO',
+    ],
+  ])(
+    'a card with %s is refused with its id and text, nothing sent',
+    async (_case, tag, message) => {
+      renderDashboard();
+      await startPayment('10');
+      await present(tag as NfcTag);
+      expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({ message });
+      await dialogClosed();
+      expect(payments()).toHaveLength(0);
+      expect(nfcSimulator.calls().at(-1)).toBe('cancel');
+    },
+  );
+
+  test.each([
+    ['a refused payment', { status: 422, json: { message: 'Card not accepted' } }],
+    ['no answer', { noAnswer: true }],
+  ] as [string, Reply][])(
+    '%s: the failure alert, the amount kept, an error logged',
+    async (_case, reply) => {
+      backend.answer('POST', 'merchant/process_payment', reply);
+      const log = captureDebugLog();
+      renderDashboard();
+      await startPayment('75');
+      await present(textTag(ROSE_ID, ROSE_TEXT));
+      expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
+        message: 'Please try again',
+      });
+      expect(
+        log.lines.some((line) => line.level === 'error' && line.text.startsWith('Payment failed:')),
+      ).toBe(true);
+      log.restore();
+      expect(screen.getByLabelText('Enter amount').props.value).toBe('75');
+    },
+  );
+
+  test.each([
+    ['the read fails', () => nfcSimulator.fail('Tag was lost')],
+    ['no tag comes', () => nfcSimulator.present(null)],
+    ['the tag has no NDEF message', () => nfcSimulator.present({ id: '0A' })],
+  ])('when %s a warning is logged and the dialog stays open', async (_case, happen) => {
+    const log = captureDebugLog();
+    renderDashboard();
+    await startPayment('10');
+    await act(async () => void happen());
+    await waitFor(() => expect(log.lines.some((line) => line.level === 'warn')).toBe(true));
+    log.restore();
+    expect(screen.getByText('Pay to Merchant')).toBeTruthy();
+    expect(nfcSimulator.waiting()).toBe(false);
+    expect(shownAlerts()).toEqual([]);
+    expect(payments()).toHaveLength(0);
+  });
+});
+
+describe('a dismissed or closed read charges nothing', () => {
+  test('cancel ends the waiting read: a card presented afterwards is not read, nothing is sent', async () => {
+    const log = captureDebugLog();
+    renderDashboard();
+    await startPayment('10');
+    fireEvent.press(screen.getByText('cancel'));
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(false));
+    expect(nfcSimulator.presentText(ROSE_ID, ROSE_TEXT)).toBe(false);
+    await pause(50);
+    expect(payments()).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+    expect(log.lines.filter((line) => line.level !== 'log')).toEqual([]);
+    log.restore();
+    await dialogClosed();
+  });
+
+  test('closing the workspace ends a waiting read', async () => {
+    const { unmount } = renderDashboard();
+    await startPayment('10');
+    unmount();
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(false));
+    expect(nfcSimulator.calls().at(-1)).toBe('cancel');
+  });
+
+  test('while a payment request runs, the button starts no new attempt', async () => {
+    backend.answer('POST', 'merchant/process_payment', {
+      status: 201,
+      json: { success: true },
+      delayMs: 400,
+    });
+    renderDashboard();
+    await startPayment('10');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    await waitFor(() => expect(payments()).toHaveLength(1));
+    fireEvent.press(screen.getByText('cancel'));
+    await dialogClosed();
+    fireEvent.press(screen.getByText('Tap to pay'));
+    await pause(20);
+    expect(nfcSimulator.waiting()).toBe(false);
+    await waitForAlert('Payment processed successfully');
+    expect(payments()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,32 @@
+import dayjs from 'dayjs';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { EMPTY_ARGUMENT } from '../../api/baseApi';
+import { merchantEndpoints } from '../../api/merchantApi';
+import { DATE_PATTERNS } from '../../format/datePatterns';
+
+/**
+ * "Updating..." until the first balance answer, then the clock time of the drawing. It reads the
+ * dashboard's balance entry (without a subscription of its own), so that a poll redraws this line
+ * alone and its clock follows each answer.
+ */
+export function BalanceFooter() {
+  const { t } = useTranslation();
+  const { firstLoad } = merchantEndpoints.getMerchantBalance.useQueryState(EMPTY_ARGUMENT, {
+    selectFromResult: ({ data, isUninitialized, isLoading, fulfilledTimeStamp }) => ({
+      firstLoad: data === undefined && (isUninitialized || isLoading),
+      fulfilledTimeStamp,
+    }),
+  });
+  return (
+    <Text variant="bodySmall" style={styles.footer}>
+      {firstLoad ? t('updating') : t('last_updated', { time: dayjs().format(DATE_PATTERNS.time) })}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { color: '#fff', opacity: 0.85 },
+});

@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Banner } from 'react-native-paper';
+
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { merchantEndpoints } from '../api/merchantApi';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { makeTestStore, renderWithProviders } from '../testing/renderWithProviders';
+import { BANNER_MS, TransactionHistoryScreen } from './TransactionHistoryScreen';
+
+const backend = withLocalBackEnd();
+
+const record = (id: number, name: string | undefined, amount: unknown, status: unknown) => ({
+  id,
+  user: name === undefined ? null : { name },
+  amount,
+  status,
+  created_at: '2025-01-05T15:07:00',
+});
+const HISTORY = [
+  record(1, 'Rose Pierre', 150, 'completed'),
+  record(2, 'Luc Joseph', '150.00', 'Pending'),
+  record(3, undefined, 1500, 'pending'),
+  record(4, 'Ana', '20', 'FAILED'),
+];
+const history = (transactions: unknown[]): Reply => ({ json: { success: true, transactions } });
+
+beforeEach(() => {
+  backend.answer('GET', 'merchant/transactions', history(HISTORY));
+});
+
+const renderHistory = () => renderWithProviders(<TransactionHistoryScreen />);
+const names = () =>
+  screen
+    .queryAllByText(/^(Rose Pierre|Luc Joseph|unknown_user|Ana|Zoe)$/)
+    .map((node) => node.props.children as string);
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Search Transactions'), text);
+const chip = (status: string) => fireEvent.press(screen.getByRole('button', { name: status }));
+const bannerShown = () => screen.UNSAFE_getByType(Banner).props.visible as boolean;
+const refresh = () => fireEvent.press(screen.getByLabelText('Refresh'));
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function loaded() {
+  await screen.findByText('Rose Pierre');
+}
+
+describe('list', () => {
+  test('the loading view until the first answer, then one card per record', async () => {
+    backend.answer('GET', 'merchant/transactions', { ...history(HISTORY), delayMs: 200 });
+    renderHistory();
+    expect(screen.getByText('loading_transactions')).toBeTruthy();
+    await loaded();
+    expect(screen.queryByText('loading_transactions')).toBeNull();
+    expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user', 'Ana']);
+    expect(screen.getAllByText('Jan 5, 2025 • 3:07 PM')).toHaveLength(4);
+    expect(screen.getAllByText('HTG 150.00')).toHaveLength(2);
+    expect(screen.getByText('HTG 1,500.00')).toBeTruthy();
+  });
+
+  test('an answer already cached shows at once, with no loading view', async () => {
+    const store = makeTestStore();
+    await store.dispatch(merchantEndpoints.getMerchantTransactionHistory.initiate(EMPTY_ARGUMENT));
+    renderWithProviders(<TransactionHistoryScreen />, { store });
+    expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user', 'Ana']);
+  });
+
+  test('records without id, amount, date or text status still get a card each', async () => {
+    backend.answer(
+      'GET',
+      'merchant/transactions',
+      history([{ status: 3 }, { user: { name: 'Zoe' }, created_at: 'soon' }, null]),
+    );
+    renderHistory();
+    expect(await screen.findByText('Zoe')).toBeTruthy();
+    expect(screen.getByText('soon')).toBeTruthy();
+    expect(screen.getAllByText('unknown_user')).toHaveLength(2);
+  });
+
+  test.each([
+    ['no query', '', 'transactions_will_appear_here'],
+    ['a query of blanks', '  ', 'try_different_search'],
+  ])('an empty history with %s', async (_case, query, hint) => {
+    backend.answer('GET', 'merchant/transactions', history([]));
+    renderHistory();
+    expect(await screen.findByText('no_transactions_found')).toBeTruthy();
+    search(query);
+    expect(await screen.findByText(hint)).toBeTruthy();
+  });
+
+  test('a failed first fetch ends the loading view with the empty view', async () => {
+    backend.fail('GET', 'merchant/transactions', 'serverError');
+    renderHistory();
+    expect(await screen.findByText('transactions_will_appear_here')).toBeTruthy();
+  });
+});
+
+describe('search and status chips', () => {
+  test('chips: one per exact status, in order of first occurrence, labelled as received', async () => {
+    renderHistory();
+    await loaded();
+    for (const status of ['completed', 'Pending', 'pending', 'FAILED']) {
+      expect(screen.getAllByText(status).length).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  test('a chip filters ignoring case and is marked in its colour; a second tap unmarks it', async () => {
+    renderHistory();
+    await loaded();
+    chip('Pending');
+    await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'unknown_user']));
+    const marked = screen.getAllByText('Pending')[0];
+    expect(marked).toHaveStyle({ color: '#FF9800' });
+    chip('Pending');
+    await waitFor(() => expect(names()).toHaveLength(4));
+  });
+
+  test('typing searches every record whatever chip is marked; the chip stays marked', async () => {
+    renderHistory();
+    await loaded();
+    chip('FAILED');
+    await waitFor(() => expect(names()).toEqual(['Ana']));
+    search('150');
+    await waitFor(() => expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user']));
+    expect(screen.getAllByText('FAILED')[0]).toHaveStyle({ color: '#F44336' });
+    search('ROSE');
+    await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
+  });
+
+  test('the clear icon empties the query and shows every record', async () => {
+    renderHistory();
+    await loaded();
+    search('ana');
+    await waitFor(() => expect(names()).toEqual(['Ana']));
+    fireEvent.press(screen.getByTestId('search-bar-clear-icon'));
+    await waitFor(() => expect(names()).toHaveLength(4));
+    expect(screen.getByLabelText('Search Transactions').props.value).toBe('');
+  });
+
+  test('a new answer shows the chosen status again although a query is typed', async () => {
+    backend.answer(
+      'GET',
+      'merchant/transactions',
+      history(HISTORY),
+      history([...HISTORY, record(5, 'Zoe', 9, 'PENDING')]),
+    );
+    renderHistory();
+    await loaded();
+    chip('pending');
+    search('rose');
+    await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
+    refresh();
+    await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'unknown_user', 'Zoe']));
+    expect(screen.getByLabelText('Search Transactions').props.value).toBe('rose');
+  });
+
+  test('a chosen status the next answer lacks: its chip goes, the list is empty, a query still searches', async () => {
+    backend.answer(
+      'GET',
+      'merchant/transactions',
+      history(HISTORY),
+      history([record(1, 'Rose Pierre', 150, 'completed')]),
+    );
+    renderHistory();
+    await loaded();
+    chip('FAILED');
+    refresh();
+    expect(await screen.findByText('no_transactions_found')).toBeTruthy();
+    expect(screen.queryByText('FAILED')).toBeNull();
+    search('rose');
+    await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
+  });
+});
+
+describe('refresh and banner', () => {
+  test('the button refetches, shows the banner, and dismiss hides it', async () => {
+    renderHistory();
+    await loaded();
+    expect(bannerShown()).toBe(false);
+    refresh();
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    expect(backend.requestsTo('GET', 'merchant/transactions')).toHaveLength(2);
+    fireEvent.press(screen.getByText('dismiss'));
+    expect(bannerShown()).toBe(false);
+  });
+
+  test('the pull-down shows the refresh indicator while the refetch runs; a failed one still ends with the banner', async () => {
+    backend.answer('GET', 'merchant/transactions', history(HISTORY), {
+      status: 500,
+      json: {},
+      delayMs: 200,
+    });
+    renderHistory();
+    await loaded();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.queryByText('loading_transactions')).toBeNull();
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(names()).toHaveLength(4);
+  });
+
+  test('two refreshes less than 3000 ms apart: the banner goes off 3000 ms after the first ended', async () => {
+    renderHistory();
+    await loaded();
+    refresh();
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    const firstEnded = Date.now();
+    await pause(1000);
+    refresh();
+    await waitFor(() => expect(backend.requestsTo('GET', 'merchant/transactions')).toHaveLength(3));
+    await pause(BANNER_MS - (Date.now() - firstEnded) - 400);
+    expect(bannerShown()).toBe(true);
+    await pause(800);
+    expect(bannerShown()).toBe(false);
+  }, 15000);
+
+  test('banner timers end with the screen', async () => {
+    const clear = jest.spyOn(globalThis, 'clearTimeout');
+    const set = jest.spyOn(globalThis, 'setTimeout');
+    const { unmount } = renderHistory();
+    await loaded();
+    refresh();
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    // the screen's timer is the last one of that length started by the time the banner shows
+    const index = set.mock.calls.findLastIndex((call) => call[1] === BANNER_MS);
+    const timer = set.mock.results[index].value;
+    unmount();
+    expect(clear).toHaveBeenCalledWith(timer);
+    clear.mockRestore();
+    set.mockRestore();
+  });
+});

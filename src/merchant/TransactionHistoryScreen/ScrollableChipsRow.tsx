@@ -1,0 +1,48 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { merchantHistoryStatusColor } from '../../format/statusColors';
+
+/** One chip per status; the chosen one sits on its colour with the alpha byte 0x30. */
+export function ScrollableChipsRow({
+  statuses,
+  chosen,
+  onPress,
+}: {
+  statuses: readonly string[];
+  chosen: string | null;
+  onPress: (status: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.scroller}
+    >
+      {statuses.map((status) => {
+        const marked = status === chosen;
+        const color = merchantHistoryStatusColor(status);
+        return (
+          <Chip
+            key={status}
+            selected={marked}
+            showSelectedCheck={false}
+            onPress={() => onPress(status)}
+            style={[styles.chip, marked && { backgroundColor: `${color}30` }]}
+            textStyle={marked ? { color } : undefined}
+            accessibilityState={{ selected: marked }}
+          >
+            {status}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
+  row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  chip: { backgroundColor: '#fff' },
+});

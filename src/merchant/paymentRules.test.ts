@@ -1,0 +1,51 @@
+import {
+  balanceText,
+  balanceValueOf,
+  dialogAmountText,
+  isPayableAmount,
+  positionText,
+  unmarkedCardMessage,
+} from './paymentRules';
+
+test.each([
+  ['a number', { balance: { balance: 250 } }, 250, 'HTG 250'],
+  ['a fraction', { balance: { balance: 250.5 } }, 250.5, 'HTG 250.5'],
+  ['a text as received', { balance: { balance: '250.00' } }, '250.00', 'HTG 250.00'],
+  ['no balance record', {}, 0, 'HTG 0'],
+  ['a null value', { balance: { balance: null } }, 0, 'HTG 0'],
+  ['a value of another kind', { balance: { balance: [1] } }, 0, 'HTG 0'],
+  ['no answer body', null, 0, 'HTG 0'],
+])('balance from %s', (_case, answer, value, text) => {
+  expect(balanceValueOf(answer)).toBe(value);
+  expect(balanceText(balanceValueOf(answer))).toBe(text);
+});
+
+test.each([
+  ['', false, null],
+  ['0', false, null],
+  ['-1', false, null],
+  ['0.00', false, null],
+  ['1.2.3', true, 'HTG 1.20'],
+  ['.', true, 'HTG .'],
+  ['abc', true, 'HTG abc'],
+  ['1234.5', true, 'HTG 1,234.50'],
+  ['0.005', true, 'HTG 0.01'],
+])('amount %j: payable %p, shown in the dialog as %p', (text, payable, shown) => {
+  expect(isPayableAmount(text)).toBe(payable);
+  if (shown !== null) expect(dialogAmountText(text)).toBe(shown);
+});
+
+test.each([
+  ['04:A2', 'HELLO', 'UID: 04:A2\nFailed: HELLO'],
+  ['', 'tamvo-x', 'UID: \nFailed: tamvo-x'],
+  ['01', '', 'UID: 01\nFailed: '],
+])('unmarked card %j %j', (id, text, message) => {
+  expect(unmarkedCardMessage(id, text, 'Failed')).toBe(message);
+});
+
+test.each([
+  [{ latitude: 18.5392, longitude: -72.335 }, '18.5392,-72.335'],
+  [{ latitude: 0, longitude: 1e-7 }, '0,1e-7'],
+])('position %j', (position, text) => {
+  expect(positionText(position)).toBe(text);
+});

@@ -1,0 +1,48 @@
+import { formatMerchantCurrency } from '../format/currency';
+import { readLeadingNumber } from '../format/leadingNumber';
+import type { BalanceValue } from '../state/types';
+
+/** Before the balance query has answered. */
+export const INITIAL_BALANCE_TEXT = 'HTG 0.00';
+
+/**
+ * The balance an answer carries: `balance.balance` as sent (a number or a numeric text), 0 when
+ * the field or its record is missing or of another kind.
+ */
+export function balanceValueOf(answer: unknown): BalanceValue {
+  const record = isRecord(answer) && isRecord(answer.balance) ? answer.balance : null;
+  const value = record?.balance;
+  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+}
+
+/** "HTG " and the value in its plain form: no grouping, no fixed decimals (250 → HTG 250). */
+export function balanceText(value: BalanceValue): string {
+  return `HTG ${value == null ? 0 : String(value)}`;
+}
+
+/** Refused before a card is read: empty, or a leading number of 0 or less (a lone point passes). */
+export function isPayableAmount(amountText: string): boolean {
+  if (amountText === '') return false;
+  return !(readLeadingNumber(amountText) <= 0);
+}
+
+/** What the tap dialog shows: the money form, or the text as typed when no number leads it. */
+export function dialogAmountText(amountText: string): string {
+  return Number.isNaN(readLeadingNumber(amountText))
+    ? `HTG ${amountText}`
+    : formatMerchantCurrency(amountText);
+}
+
+/** The refusal of a card whose text lacks the marker: its id, then the failure and the text. */
+export function unmarkedCardMessage(cardId: string, cardText: string, failedText: string): string {
+  return `UID: ${cardId}\n${failedText}: ${cardText}`;
+}
+
+/** "18.5392,-72.335": both numbers in their shortest form, no blank. */
+export function positionText(position: { latitude: number; longitude: number }): string {
+  return `${String(position.latitude)},${String(position.longitude)}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

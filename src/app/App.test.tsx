@@ -29,7 +29,7 @@ test('a fresh start shows the spinner, then the sign-in form of the auth stack',
 
 describe.each([
   ['Agent', users.agent, 'Available Balance'],
-  ['Merchant', users.merchant, 'MerchantDashboard'],
+  ['Merchant', users.merchant, 'Merchant Dashboard'],
 ] as const)('the %s workspace', (workspace, user, firstScreen) => {
   test('closes when the session ends, and the sign-in form shows session_expired', async () => {
     render(<App />);

@@ -45,6 +45,9 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
   const at = (daysAgo: number, hour = 10, minute = 0) => {
     const date = new Date(now - daysAgo * 86_400_000);
     date.setUTCHours(hour, minute, 0, 0);
+    // Before that hour of today, "today" is yesterday: seeded records never lie in the future,
+    // where they would stay above everything the user does next.
+    if (date.getTime() > now) date.setTime(date.getTime() - 86_400_000);
     return date.toISOString();
   };
   const start = at(40);

@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { openDatabase } from './db.ts';
+import { seedDemoData } from './seed.ts';
+
+const uploads = mkdtempSync(path.join(os.tmpdir(), 'tamvo-seed-'));
+after(() => rmSync(uploads, { recursive: true, force: true }));
+
+const TABLES = ['deposits', 'payments', 'withdrawal_requests', 'cashouts', 'card_transactions', 'agent_transactions'];
+
+// Records seeded "today at 08:30" would lie in the future before that hour, and stay above
+// everything the user does next.
+for (const seededAt of ['2026-12-24T00:10:00.000Z', '2026-12-24T08:45:00.000Z', '2026-12-24T23:59:00.000Z']) {
+  test(`demo data seeded at ${seededAt} holds no record dated after it`, async () => {
+    const db = openDatabase(':memory:');
+    await seedDemoData(db, uploads, Date.parse(seededAt));
+    for (const table of TABLES) {
+      const { latest } = db.prepare(`SELECT MAX(created_at) AS latest FROM ${table}`).get() as { latest: string | null };
+      if (latest !== null) assert.ok(latest <= seededAt, `${table}: ${latest} is after ${seededAt}`);
+    }
+    db.close();
+  });
+}

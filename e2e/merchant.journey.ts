@@ -51,6 +51,8 @@ async function backEnd(env: Environment) {
           withdrawals: { status: string; amount: string; bank_account: { bank_name: string } }[];
         }>('withdrawal-status')
       ).withdrawals,
+    bankAccounts: async () =>
+      (await get<{ bankAccounts: unknown[] | null }>('bank-account')).bankAccounts ?? [],
   };
 }
 
@@ -176,9 +178,12 @@ describe('merchant workspace', () => {
       await openDashboard(page, env);
       await openTab(page, 'Withdraw');
       await expectText(page, 'Bank Account Management');
-      // The add form shows only while no account is linked.
+      // The add form shows only while no account is linked; the screen may show it while the
+      // list is still loading, so wait for what the back end holds.
       const addButton = page.getByText('Add Bank Account', { exact: true });
-      await addButton.or(page.getByRole('button', { name: 'Delete' }).first()).waitFor();
+      const linked = (await held.bankAccounts()).length;
+      if (linked > 0) await page.getByRole('button', { name: 'Delete' }).first().waitFor();
+      else await addButton.waitFor();
       while (await page.getByRole('button', { name: 'Delete' }).count()) {
         await page.getByRole('button', { name: 'Delete' }).first().click();
         await answerAlert(page, 'Bank account deleted successfully', 'OK');

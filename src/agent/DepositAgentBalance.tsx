@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
@@ -15,6 +15,7 @@ import {
 import { readRecord } from '../format/answerReaders';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { BadgeHeader } from './backOffice/BadgeHeader';
+import { BusyButton } from './backOffice/BusyButton';
 import { BANK_CHOICES } from './backOffice/banks';
 import { DepositGuidelinesCard, DepositHistoryCard } from './DepositAgentBalance/DepositInfoCards';
 import {
@@ -142,16 +143,12 @@ export function DepositAgentBalance() {
               onPick={() => void handlePickReceipt()}
               onRemove={() => setReceipt(null)}
             />
-            <Button
-              mode="contained"
+            <BusyButton
+              label={submitLabel}
+              busy={sending}
               onPress={() => void handleDeposit()}
-              disabled={sending}
-              loading={sending}
-              accessibilityLabel={submitLabel}
               style={styles.submit}
-            >
-              {sending ? '' : submitLabel}
-            </Button>
+            />
           </Card.Content>
         </Card>
         <DepositGuidelinesCard />

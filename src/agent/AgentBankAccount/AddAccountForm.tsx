@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, HelperText, TextInput } from 'react-native-paper';
 
 import { CustomDropdown } from '../../controls/CustomDropdown';
 import { useTranslation } from 'react-i18next';
 import { BANK_CHOICES } from '../backOffice/banks';
+import { BusyButton } from '../backOffice/BusyButton';
+import { CardTitle } from '../backOffice/CardTitle';
 import { firstFieldMessage, type AnswerRecord } from './cashoutRules';
 
 export interface AccountFormValues {
@@ -43,18 +45,12 @@ export function AddAccountForm({
   onAdd,
 }: AddAccountFormProps) {
   const { t } = useTranslation();
-  const theme = useTheme();
   const bankMessage = firstFieldMessage(fieldErrors, 'bank_name');
   const addLabel = t('bankAccount.addAccount');
   return (
     <Card style={styles.card}>
       <Card.Content>
-        <View style={styles.title}>
-          <Icon source="bank" size={24} color={theme.colors.primary} />
-          <Text variant="titleMedium" style={styles.titleText}>
-            {t('bankAccount.addBankAccount')}
-          </Text>
-        </View>
+        <CardTitle glyph="bank" title={t('bankAccount.addBankAccount')} />
         <CustomDropdown
           label={t('bankAccount.bankName')}
           value={values.bank_name}
@@ -81,16 +77,7 @@ export function AddAccountForm({
             </View>
           );
         })}
-        <Button
-          mode="contained"
-          onPress={onAdd}
-          disabled={adding}
-          loading={adding}
-          accessibilityLabel={addLabel}
-          style={styles.button}
-        >
-          {adding ? '' : addLabel}
-        </Button>
+        <BusyButton label={addLabel} busy={adding} onPress={onAdd} style={styles.button} />
       </Card.Content>
     </Card>
   );
@@ -98,8 +85,6 @@ export function AddAccountForm({
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },
-  title: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  titleText: { marginLeft: 8 },
   field: { marginTop: 8 },
   button: { marginTop: 16 },
 });

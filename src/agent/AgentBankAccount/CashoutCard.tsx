@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Card, Text, TextInput } from 'react-native-paper';
 
 import { formatCashoutCurrency } from '../../format/currency';
+import { BusyButton } from '../backOffice/BusyButton';
+import { CardTitle } from '../backOffice/CardTitle';
 import { useTranslation } from 'react-i18next';
 
 export interface CashoutCardProps {
@@ -21,18 +23,12 @@ export function CashoutCard({
   onCashout,
 }: CashoutCardProps) {
   const { t } = useTranslation();
-  const theme = useTheme();
   const amountLabel = t('cashout.amount');
   const cashoutLabel = t('cashout.cashout');
   return (
     <Card style={styles.card}>
       <Card.Content>
-        <View style={styles.title}>
-          <Icon source="cash" size={24} color={theme.colors.primary} />
-          <Text variant="titleMedium" style={styles.titleText}>
-            {t('cashout.title')}
-          </Text>
-        </View>
+        <CardTitle glyph="cash" title={t('cashout.title')} />
         <Text style={styles.balance}>
           {`${t('cashout.currentBalance')}: ${formatCashoutCurrency(balance)}`}
         </Text>
@@ -44,16 +40,12 @@ export function CashoutCard({
           value={amount}
           onChangeText={onAmountChange}
         />
-        <Button
-          mode="contained"
+        <BusyButton
+          label={cashoutLabel}
+          busy={cashingOut}
           onPress={onCashout}
-          disabled={cashingOut}
-          loading={cashingOut}
-          accessibilityLabel={cashoutLabel}
           style={styles.button}
-        >
-          {cashingOut ? '' : cashoutLabel}
-        </Button>
+        />
       </Card.Content>
     </Card>
   );
@@ -61,8 +53,6 @@ export function CashoutCard({
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },
-  title: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  titleText: { marginLeft: 8 },
   balance: { marginBottom: 8 },
   button: { marginTop: 16 },
 });

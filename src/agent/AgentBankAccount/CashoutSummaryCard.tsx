@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { formatCashoutCurrency } from '../../format/currency';
 import { useTranslation } from 'react-i18next';
+import { CardTitle } from '../backOffice/CardTitle';
 import type { AnswerRecord } from './cashoutRules';
 
 const FIGURES = [
@@ -15,7 +16,6 @@ const FIGURES = [
 /** The cashout totals by status, in two rows of two; the total emphasised. */
 export function CashoutSummaryCard({ summary }: { summary: AnswerRecord }) {
   const { t } = useTranslation();
-  const theme = useTheme();
   const figures = FIGURES.map(([labelKey, field, color]) => (
     <View key={field} style={styles.figure} testID={`summary-${field}`}>
       <Text variant="bodySmall">{`${t(labelKey)}:`}</Text>
@@ -25,12 +25,7 @@ export function CashoutSummaryCard({ summary }: { summary: AnswerRecord }) {
   return (
     <Card style={styles.card}>
       <Card.Content>
-        <View style={styles.title}>
-          <Icon source="chart-donut" size={24} color={theme.colors.primary} />
-          <Text variant="titleMedium" style={styles.titleText}>
-            {t('cashout.summary')}
-          </Text>
-        </View>
+        <CardTitle glyph="chart-donut" title={t('cashout.summary')} />
         <View style={styles.row}>{figures.slice(0, 2)}</View>
         <View style={styles.row}>{figures.slice(2)}</View>
       </Card.Content>
@@ -40,8 +35,6 @@ export function CashoutSummaryCard({ summary }: { summary: AnswerRecord }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },
-  title: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  titleText: { marginLeft: 8 },
   row: { flexDirection: 'row', marginBottom: 8 },
   figure: { flex: 1 },
   total: { fontWeight: 'bold', fontSize: 18 },

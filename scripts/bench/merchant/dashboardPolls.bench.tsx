@@ -4,18 +4,18 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import { EMPTY_ARGUMENT } from '../../src/api/baseApi';
-import { merchantEndpoints } from '../../src/api/merchantApi';
-import { MerchantDashboard } from '../../src/merchant/MerchantDashboard';
-import type { AppStore } from '../../src/state';
-import { withLocalBackEnd } from '../../src/testing/localBackEnd';
-import { makeTestStore, renderWithProviders } from '../../src/testing/renderWithProviders';
+import { EMPTY_ARGUMENT } from '../../../src/api/baseApi';
+import { merchantEndpoints } from '../../../src/api/merchantApi';
+import { MerchantDashboard } from '../../../src/merchant/MerchantDashboard';
+import type { AppStore } from '../../../src/state';
+import { withLocalBackEnd } from '../../../src/testing/localBackEnd';
+import { makeTestStore, renderWithProviders } from '../../../src/testing/renderWithProviders';
 
 const counts = { rowMounts: 0, rowRenders: 0, footerRenders: 0, dashboardRenders: 0 };
 
 // Counting wrappers around the real components.
-jest.mock('../../src/merchant/PaymentRecordCard', () => {
-  const actual = jest.requireActual('../../src/merchant/PaymentRecordCard');
+jest.mock('../../../src/merchant/PaymentRecordCard', () => {
+  const actual = jest.requireActual('../../../src/merchant/PaymentRecordCard');
   const { createElement, useEffect: useMountEffect } = jest.requireActual('react');
   return {
     PaymentRecordCard: (props: Record<string, unknown>) => {
@@ -27,8 +27,8 @@ jest.mock('../../src/merchant/PaymentRecordCard', () => {
     },
   };
 });
-jest.mock('../../src/merchant/MerchantDashboard/BalanceFooter', () => {
-  const actual = jest.requireActual('../../src/merchant/MerchantDashboard/BalanceFooter');
+jest.mock('../../../src/merchant/MerchantDashboard/BalanceFooter', () => {
+  const actual = jest.requireActual('../../../src/merchant/MerchantDashboard/BalanceFooter');
   return {
     BalanceFooter: () => {
       counts.footerRenders += 1;

@@ -9,17 +9,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import { AgentDashboard } from '../../src/agent/AgentDashboard';
+import { AgentDashboard } from '../../../src/agent/AgentDashboard';
 import {
   useGetAgentBalanceQuery,
   useGetAgentBankAccountsQuery,
   useGetCashoutHistoryQuery,
-} from '../../src/api/agentApi';
-import { baseApi } from '../../src/api/baseApi';
-import { makeStore } from '../../src/state/store';
-import type { SignedInUser } from '../../src/state/types';
-import { withLocalBackEnd } from '../../src/testing/localBackEnd';
-import { renderWithProviders } from '../../src/testing/renderWithProviders';
+} from '../../../src/api/agentApi';
+import { baseApi } from '../../../src/api/baseApi';
+import { makeStore } from '../../../src/state/store';
+import type { SignedInUser } from '../../../src/state/types';
+import { withLocalBackEnd } from '../../../src/testing/localBackEnd';
+import { renderWithProviders } from '../../../src/testing/renderWithProviders';
 
 const POLL_MS = 30_000;
 const POLLS = 3;

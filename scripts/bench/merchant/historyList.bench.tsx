@@ -4,16 +4,16 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EMPTY_ARGUMENT } from '../../src/api/baseApi';
-import { merchantApi } from '../../src/api/merchantApi';
-import { TransactionHistoryScreen } from '../../src/merchant/TransactionHistoryScreen';
-import { makeTestStore, renderWithProviders } from '../../src/testing/renderWithProviders';
+import { EMPTY_ARGUMENT } from '../../../src/api/baseApi';
+import { merchantApi } from '../../../src/api/merchantApi';
+import { TransactionHistoryScreen } from '../../../src/merchant/TransactionHistoryScreen';
+import { makeTestStore, renderWithProviders } from '../../../src/testing/renderWithProviders';
 
 const counts = { rowMounts: 0, rowRenders: 0 };
 
 // Counting wrappers around the real components.
-jest.mock('../../src/merchant/PaymentRecordCard', () => {
-  const actual = jest.requireActual('../../src/merchant/PaymentRecordCard');
+jest.mock('../../../src/merchant/PaymentRecordCard', () => {
+  const actual = jest.requireActual('../../../src/merchant/PaymentRecordCard');
   const { createElement, useEffect: useMountEffect } = jest.requireActual('react');
   return {
     PaymentRecordCard: (props: Record<string, unknown>) => {

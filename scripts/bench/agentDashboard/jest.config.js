@@ -1,0 +1,2 @@
+// The agentDashboard benchmark: see screenBenchConfig.js.
+module.exports = require('../screenBenchConfig')('agentDashboard');

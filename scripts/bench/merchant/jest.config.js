@@ -1,0 +1,2 @@
+// The merchant benchmark: see screenBenchConfig.js.
+module.exports = require('../screenBenchConfig')('merchant');

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
-import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
+import { failureCases, withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';
@@ -180,6 +180,79 @@ describe('the form that goes out', () => {
       deposits().map(async (request) => (await partsOf(request))[2][1]),
     );
     expect(new Set(references).size).toBe(3);
+  });
+});
+
+describe('a report that got no answer', () => {
+  const referenceAndKey = async (request: ReceivedRequest) => [
+    (await partsOf(request)).find(([name]) => name === 'transaction_id')?.[1],
+    request.headers['idempotency-key'],
+  ];
+
+  test.each<[string, boolean]>([
+    ['the same report again, with its receipt', true],
+    ['the same report again, without a receipt', false],
+  ])('%s keeps its reference and key', async (_case, withReceipt) => {
+    backend.answer(
+      'POST',
+      DEPOSIT_PATH,
+      { noAnswer: true },
+      { status: 201, json: { success: true } },
+    );
+    if (withReceipt) documentPickerSimulator.queue(JPEG);
+    renderScreen();
+    if (withReceipt) await pickReceipt();
+    chooseBank('SOGEBANK');
+    typeAmount('300');
+    submit();
+    await waitForAlert('Error');
+    await pressAlertButton('OK');
+    submit();
+    await waitForAlert('Success');
+
+    const [first, retry] = await Promise.all(deposits().map(referenceAndKey));
+    expect(retry).toEqual(first);
+  });
+
+  test('a changed amount is a new report: new reference, new key', async () => {
+    backend.answer(
+      'POST',
+      DEPOSIT_PATH,
+      { noAnswer: true },
+      { status: 201, json: { success: true } },
+    );
+    renderScreen();
+    chooseBank('SOGEBANK');
+    typeAmount('300');
+    submit();
+    await waitForAlert('Error');
+    await pressAlertButton('OK');
+    typeAmount('350');
+    submit();
+    await waitForAlert('Success');
+
+    const [first, retry] = await Promise.all(deposits().map(referenceAndKey));
+    expect(retry[0]).not.toBe(first[0]);
+    expect(retry[1]).not.toBe(first[1]);
+  });
+
+  test('after an answer, the same values are a new report', async () => {
+    backend.answer('POST', DEPOSIT_PATH, failureCases.serverError, {
+      status: 201,
+      json: { success: true },
+    });
+    renderScreen();
+    chooseBank('SOGEBANK');
+    typeAmount('300');
+    submit();
+    await waitForAlert('Error');
+    await pressAlertButton('OK');
+    submit();
+    await waitForAlert('Success');
+
+    const [first, retry] = await Promise.all(deposits().map(referenceAndKey));
+    expect(retry[0]).not.toBe(first[0]);
+    expect(retry[1]).not.toBe(first[1]);
   });
 });
 

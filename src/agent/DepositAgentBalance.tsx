@@ -4,6 +4,7 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
+import { isAnswer } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -21,7 +22,8 @@ import { DepositGuidelinesCard, DepositHistoryCard } from './DepositAgentBalance
 import {
   buildDepositForm,
   fieldErrorText,
-  makeTransactionReference,
+  nextTransactionId,
+  type UnansweredReport,
   validateDeposit,
   type DepositFieldErrors,
 } from './DepositAgentBalance/depositForm';
@@ -49,6 +51,8 @@ export function DepositAgentBalance() {
   const [fieldErrors, setFieldErrors] = useState<DepositFieldErrors>(NO_ERRORS);
   // Reading the receipt on the web takes a moment before the request is under way.
   const preparing = useRef(false);
+  // The last report that got no answer, so that sending it again reuses its reference.
+  const unanswered = useRef<UnansweredReport | null>(null);
   const [preparingShown, setPreparingShown] = useState(false);
   const sending = busy || preparingShown;
 
@@ -72,21 +76,20 @@ export function DepositAgentBalance() {
     }
     preparing.current = true;
     setPreparingShown(true);
+    const transactionId = nextTransactionId(unanswered.current, bank, amount, receipt);
     try {
-      const form = await buildDepositForm({
-        bank,
-        amount,
-        transactionId: makeTransactionReference(),
-        receipt,
-      });
+      const form = await buildDepositForm({ bank, amount, transactionId, receipt });
       const request = sendDeposit(form);
       if (request === null) return;
+      unanswered.current = { bank, amount, receiptUri: receipt?.uri ?? null, transactionId };
       await request;
+      unanswered.current = null;
       showAlert('Success', 'Deposit successful!');
       setBank('');
       setAmount('');
       setReceipt(null);
     } catch (error) {
+      if (isAnswer(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);

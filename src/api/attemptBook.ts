@@ -50,8 +50,10 @@ let nextFormId = 0;
 function partText(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof Blob !== 'undefined' && value instanceof Blob) {
-    const file = value as Blob & { name?: string; lastModified?: number };
-    return `blob:${file.name ?? ''}:${file.size}:${file.type}:${file.lastModified ?? ''}`;
+    // What goes out of a file part: its name, type and bytes. Not lastModified: a file read again
+    // for a retry is a new object with a new date.
+    const file = value as Blob & { name?: string };
+    return `blob:${file.name ?? ''}:${file.size}:${file.type}`;
   }
   // The phone's file parts: { uri, name, type }.
   return JSON.stringify(value);

@@ -32,6 +32,34 @@ export function makeTransactionReference(random: () => number = Math.random): st
   return random().toString(36).substring(2, 15);
 }
 
+/** A report sent without an answer: its outcome is unknown until it is sent again. */
+export interface UnansweredReport {
+  bank: string;
+  amount: string;
+  receiptUri: string | null;
+  transactionId: string;
+}
+
+/**
+ * The reference of the next report: the one of the unanswered report when the agent sends the same
+ * bank, amount and receipt again (the back end then replays the first outcome instead of counting
+ * the deposit twice), else a new one.
+ */
+export function nextTransactionId(
+  unanswered: UnansweredReport | null,
+  bank: string,
+  amount: string,
+  receipt: FormFile | null,
+  make: () => string = makeTransactionReference,
+): string {
+  const same =
+    unanswered !== null &&
+    unanswered.bank === bank &&
+    unanswered.amount === amount &&
+    unanswered.receiptUri === (receipt?.uri ?? null);
+  return same ? unanswered.transactionId : make();
+}
+
 /** A receipt whose content type names PDF shows the PDF glyph, anything else the image glyph. */
 export function receiptGlyph(type: string): 'file-pdf-box' | 'file-image' {
   return type.toLowerCase().includes('pdf') ? 'file-pdf-box' : 'file-image';

@@ -10,6 +10,7 @@ import { credentialSimulator, documentPickerSimulator } from '../device/simulato
 import { i18n } from '../i18n/localisation';
 import { shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { waitForNoText } from '../testing/waitForNoText';
 import { DepositAgentBalance } from './DepositAgentBalance';
 
 const backend = withLocalBackEnd();
@@ -347,7 +348,7 @@ describe('the outcome', () => {
 test('"View History" opens the deposit history', async () => {
   renderScreen();
   fireEvent.press(screen.getByText('View History'));
-  await waitFor(() => expect(screen.queryByText('Submit Deposit')).toBeNull());
+  await waitForNoText('Submit Deposit');
 });
 
 describe('texts', () => {

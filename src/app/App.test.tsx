@@ -11,10 +11,29 @@ import {
   TEXTS,
   withSignedOutApp,
 } from '../session/testing/signInHarness';
+import { baseApi } from '../api/baseApi';
 import App from './App';
+import { store } from './appStore';
 import { navigationRef } from './navigation/navigationRef';
 
+// The app's store as the app builds it, but batching on ticks: the default batching waits for
+// animation frames, and a frame due when the file ends runs after Jest has torn the test down.
+jest.mock('./appStore', () => {
+  const { makeStore } = jest.requireActual<typeof import('../state/store')>('../state/store');
+  const { setupCacheListeners } =
+    jest.requireActual<typeof import('../api/cacheListeners')>('../api/cacheListeners');
+  const store = makeStore(undefined, { autoBatch: { type: 'tick' } });
+  setupCacheListeners(store.dispatch);
+  return { store };
+});
+
 const backEnd = withSignedOutApp();
+
+// No request of one test answers into the next: the screens leave first (RNTL's clean-up), then
+// the cache is emptied.
+afterEach(() => {
+  store.dispatch(baseApi.util.resetApiState());
+});
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);

@@ -1,13 +1,13 @@
 import type { i18n as I18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { AlertHost } from '../device/alerts';
 import type { AppStore } from '../state/store';
 import { PaperIcon } from '../ui/icons/AppIcon';
-import { theme } from '../ui/theme';
+import { theme as appTheme } from '../ui/theme';
 
 // One glyph set for every screen and control.
 const paperSettings = { icon: PaperIcon };
@@ -19,10 +19,12 @@ const paperSettings = { icon: PaperIcon };
 export function AppProviders({
   store,
   i18n,
+  theme = appTheme,
   children,
 }: {
   store: AppStore;
   i18n: I18n;
+  theme?: MD3Theme;
   children: ReactNode;
 }) {
   return (

@@ -7,6 +7,7 @@ import type { SignedInUser } from '../state';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { waitForNoText } from '../testing/waitForNoText';
 import { MerchantDashboard } from './MerchantDashboard';
 
 const backend = withLocalBackEnd();
@@ -63,9 +64,7 @@ async function startPayment(amount: string) {
   await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
 }
 
-// The dialog fades out before it leaves the tree.
-const dialogClosed = () =>
-  waitFor(() => expect(screen.queryByText('Pay to Merchant')).toBeNull(), { timeout: 3000 });
+const dialogClosed = () => waitForNoText('Pay to Merchant');
 
 async function present(tag: NfcTag | null) {
   await act(async () => {

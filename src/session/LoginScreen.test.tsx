@@ -5,6 +5,7 @@ import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { waitForNoText } from '../testing/waitForNoText';
 import { setRequestLimits } from '../backend/requestLimits';
 import { endSession } from './endSession';
 import { sessionClient } from './sessionClient';
@@ -350,7 +351,7 @@ describe('the role dialog', () => {
     expect(marked()).toEqual(['Agent']);
     fireEvent.press(screen.getByText('OK'));
     expect(await screen.findByText('Agent workspace')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Choose Role')).toBeNull());
+    await waitForNoText('Choose Role');
   });
 
   test('choosing "Merchant" and OK goes to the merchant workspace', async () => {
@@ -367,7 +368,7 @@ describe('the role dialog', () => {
     await openDialog();
     fireEvent.press(radio('Merchant'));
     fireEvent.press(screen.getByTestId('role-dialog-backdrop'));
-    await waitFor(() => expect(screen.queryByText('Choose Role')).toBeNull());
+    await waitForNoText('Choose Role');
     expect(currentRoute()).toBe('Login');
     expect(store.getState().auth.isAuthenticated).toBe(true);
     expect(storedToken()).not.toBeNull();

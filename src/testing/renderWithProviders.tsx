@@ -7,6 +7,7 @@ import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../app/AppProviders';
 import { i18n as appI18n } from '../i18n/localisation';
 import { makeStore, type AppStore, type RootState } from '../state/store';
+import { theme } from '../ui/theme';
 import { resetAlerts } from './alerts';
 import { afterThisTest } from './testStores';
 
@@ -28,6 +29,13 @@ export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
   return store;
 }
 
+/**
+ * The app's theme without the kit's animations. A fade runs on animation frames that re-render its
+ * subtree outside act(), and on a busy machine a dialog can still be fading out when the next step
+ * looks for it; with no animation a closed dialog leaves the tree at once.
+ */
+export const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+
 /** Renders with the real store, localisation and theme; returns the store beside the queries. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const {
@@ -41,7 +49,7 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
   afterThisTest(resetAlerts);
   // Passed as the wrapper so that `rerender` keeps the providers.
   const Wrapper = ({ children }: { children: ReactNode }) => (
-    <AppProviders store={store} i18n={i18n}>
+    <AppProviders store={store} i18n={i18n} theme={testTheme}>
       {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
     </AppProviders>
   );

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -10,7 +10,10 @@ import { baseApi } from '../../../api/baseApi';
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { afterThisTest } from '../../../testing/testStores';
+import { waitForNoText } from '../../../testing/waitForNoText';
 import { AgentDashboard } from '../../AgentDashboard';
+
+export { waitForNoText };
 
 export const AGENT: SignedInUser = {
   email: 'agent@tamvo.test',
@@ -105,18 +108,10 @@ export async function renderLoadedDashboard(user: SignedInUser | null = AGENT) {
   return rendered;
 }
 
-/**
- * Waits until no element shows `text`. (A failing `expect(element).toBeNull()` prints the whole
- * element, which takes long enough on this screen to hold up the requests being waited for.)
- */
-export async function waitForNoText(text: string | RegExp) {
-  await waitFor(() => {
-    if (screen.queryAllByText(text).length > 0) throw new Error(`"${String(text)}" still shows`);
-  });
-}
-
 export async function switchToEnglish() {
   await act(() => i18n.changeLanguage('en'));
 }
 
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits inside act(): the list renders its cells in batches on timers of its own. */
+export const pause = (ms: number) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -21,6 +21,17 @@ const BLANK_DIR = path.join(ROOT, 'dist-bench-android-blank');
 // Texts that only the simulator panel and its sample data hold.
 const SIMULATOR_MARKERS = ['Device simulator', 'TAMVO-CLIENT-0001-ROSE'];
 
+/** Compares dotted version texts part by part as numbers. */
+function compareVersions(a, b) {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
 async function main() {
   console.log('Exporting the app and the blank app for Android (Hermes) ...');
   await Promise.all([
@@ -46,6 +57,19 @@ async function main() {
   ]);
   console.log(
     `  (exact: app ${app.raw} / ${app.gzip} bytes, blank ${blank.raw} / ${blank.gzip} bytes)`,
+  );
+
+  // The runtime's fix for the memory regression of Hermes V1 came with 250829098.0.16.
+  const compiler = require('hermes-compiler/package.json').version;
+  const header = fs.readFileSync(
+    path.join(APP_DIR, '_expo', 'static', 'js', 'android', app.files[0]),
+  );
+  const bytecodeVersion = header.length >= 12 ? header.readUInt32LE(8) : null;
+  console.log(
+    `\nHermes: compiler ${compiler}, bytecode format ${bytecodeVersion ?? 'unknown'}` +
+      (compareVersions(compiler, '250829098.0.16') >= 0
+        ? ' (carries the fix of the memory regression)'
+        : ' (BEFORE 250829098.0.16: affected by the memory regression)'),
   );
 
   const bytecode = app.files

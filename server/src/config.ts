@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { publicOriginOf } from './requestGuards.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,12 @@ export interface ServerSettings {
   agentOpenWindowSeconds: number;
   clientOtpLimit: number;
   clientOtpWindowSeconds: number;
+  /** Slow clients: seconds for a request's headers, for the whole request, and of silence on a connection. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  /** Origin of the links in answers (receipts, next pages); unset: the listening address. */
+  publicOrigin: string | undefined;
   /** How long a used refresh token, sent again, still gets the pair it was exchanged for. */
   refreshGraceSeconds: number;
 }
@@ -49,6 +56,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   clientOtpLimit: 15,
   clientOtpWindowSeconds: 10 * 60,
   refreshGraceSeconds: 30,
+  publicOrigin: undefined,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 50,
+  idleTimeoutSeconds: 20,
 };
 
 /** The whole-number settings read from the environment, by variable name. */
@@ -61,6 +72,9 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_AGENT_OPEN_WINDOW_SECONDS: 'agentOpenWindowSeconds',
   TAMVO_CLIENT_OTP_LIMIT: 'clientOtpLimit',
   TAMVO_CLIENT_OTP_WINDOW_SECONDS: 'clientOtpWindowSeconds',
+  TAMVO_HEADERS_TIMEOUT_SECONDS: 'headersTimeoutSeconds',
+  TAMVO_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  TAMVO_IDLE_TIMEOUT_SECONDS: 'idleTimeoutSeconds',
 } as const satisfies Record<string, keyof ServerSettings>;
 
 function positiveInteger(name: string, text: string, allowZero = false): number {
@@ -94,6 +108,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (env.TAMVO_WEB_DIR) settings.webDir = path.resolve(env.TAMVO_WEB_DIR);
   if (env.TAMVO_DEMO_DATA !== undefined) settings.demoData = env.TAMVO_DEMO_DATA !== '0';
   if (env.TAMVO_LOG_LEVEL) settings.logLevel = env.TAMVO_LOG_LEVEL;
+  if (env.TAMVO_PUBLIC_ORIGIN) settings.publicOrigin = publicOriginOf(env.TAMVO_PUBLIC_ORIGIN);
   for (const [name, key] of Object.entries(WHOLE_NUMBER_SETTINGS)) {
     const text = env[name];
     if (text) settings[key] = positiveInteger(name, text);

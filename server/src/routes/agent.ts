@@ -402,7 +402,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       )
       .all(user.id, TRANSACTIONS_PAGE_SIZE, (page - 1) * TRANSACTIONS_PAGE_SIZE) as (AgentTransactionRow & { client_name: string })[];
     const lastPage = Math.max(1, Math.ceil(total / TRANSACTIONS_PAGE_SIZE));
-    const base = `${origin(request)}/api/agent/agent/transactions?page=`;
+    const base = `${origin(ctx)}/api/agent/agent/transactions?page=`;
     return {
       success: true,
       transactions: {
@@ -575,7 +575,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     const page = pageParam(request.query);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM cashouts WHERE user_id = ?').get(user.id) as { n: number }).n;
     const lastPage = Math.max(1, Math.ceil(total / CASHOUTS_PAGE_SIZE));
-    const base = `${origin(request)}/api/agent/agent/cashout-history?page=`;
+    const base = `${origin(ctx)}/api/agent/agent/cashout-history?page=`;
     return {
       success: true,
       data: {

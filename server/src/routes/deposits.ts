@@ -121,7 +121,7 @@ async function readDepositForm(ctx: AppContext, request: FastifyRequest): Promis
 function receiptUrl(ctx: AppContext, request: FastifyRequest, row: DepositRow): string | null {
   if (!row.receipt_file) return null;
   const { expires, signature } = ctx.receipts.sign(row.id, row.user_id);
-  return `${origin(request)}/api/agent/receipts/${row.id}?expires=${expires}&signature=${signature}`;
+  return `${origin(ctx)}/api/agent/receipts/${row.id}?expires=${expires}&signature=${signature}`;
 }
 
 /** Deposit reports and their history, inside the agent scope. */

@@ -29,6 +29,17 @@ export interface ServerSettings {
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   idleTimeoutSeconds: number;
+  /** Wrong card texts per card (locks it for card payments) and per merchant or agent (429), each over a window. */
+  cardTextFailures: number;
+  cardTextFailureWindowSeconds: number;
+  userCardTextFailures: number;
+  userCardTextFailureWindowSeconds: number;
+  /** Failed sign-ins from one client address (any e-mails) after which it waits, and over what window (also the wait). */
+  addressLoginFailures: number;
+  addressLoginWindowSeconds: number;
+  /** Receipts one agent may store per hour, by count and by bytes. */
+  receiptsPerHour: number;
+  receiptBytesPerHour: number;
   /** Origin of the links in answers (receipts, next pages); unset: the listening address. */
   publicOrigin: string | undefined;
   /** How long a used refresh token, sent again, still gets the pair it was exchanged for. */
@@ -57,6 +68,14 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   clientOtpWindowSeconds: 10 * 60,
   refreshGraceSeconds: 30,
   publicOrigin: undefined,
+  receiptsPerHour: 10,
+  addressLoginFailures: 50,
+  addressLoginWindowSeconds: 15 * 60,
+  cardTextFailures: 10,
+  cardTextFailureWindowSeconds: 24 * 60 * 60,
+  userCardTextFailures: 20,
+  userCardTextFailureWindowSeconds: 60 * 60,
+  receiptBytesPerHour: 30 * 1024 * 1024,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 50,
   idleTimeoutSeconds: 20,
@@ -72,6 +91,14 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_AGENT_OPEN_WINDOW_SECONDS: 'agentOpenWindowSeconds',
   TAMVO_CLIENT_OTP_LIMIT: 'clientOtpLimit',
   TAMVO_CLIENT_OTP_WINDOW_SECONDS: 'clientOtpWindowSeconds',
+  TAMVO_CARD_TEXT_FAILURES: 'cardTextFailures',
+  TAMVO_CARD_TEXT_FAILURE_WINDOW_SECONDS: 'cardTextFailureWindowSeconds',
+  TAMVO_USER_CARD_TEXT_FAILURES: 'userCardTextFailures',
+  TAMVO_USER_CARD_TEXT_FAILURE_WINDOW_SECONDS: 'userCardTextFailureWindowSeconds',
+  TAMVO_ADDRESS_LOGIN_FAILURES: 'addressLoginFailures',
+  TAMVO_ADDRESS_LOGIN_WINDOW_SECONDS: 'addressLoginWindowSeconds',
+  TAMVO_RECEIPTS_PER_HOUR: 'receiptsPerHour',
+  TAMVO_RECEIPT_BYTES_PER_HOUR: 'receiptBytesPerHour',
   TAMVO_HEADERS_TIMEOUT_SECONDS: 'headersTimeoutSeconds',
   TAMVO_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
   TAMVO_IDLE_TIMEOUT_SECONDS: 'idleTimeoutSeconds',

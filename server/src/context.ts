@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LoginThrottle, RefreshGrace, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import { EMAIL_RULE, LoginThrottle, RefreshGrace, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import { cardTextLimitsFrom, type CardTextLimits } from './cardTexts.ts';
 import type { ServerSettings } from './config.ts';
 import type { Db } from './db.ts';
 import { IdempotencyStore } from './idempotency.ts';
@@ -51,6 +52,7 @@ export interface AppContext {
   throttle: LoginThrottle;
   refreshGrace: RefreshGrace;
   otpLimits: OtpLimits;
+  cardTextLimits: CardTextLimits;
   receipts: ReceiptSigner;
   /** http://host:port the server listens on; set once it listens. */
   listeningOrigin: string;
@@ -64,9 +66,14 @@ export function createContext(db: Db, settings: ServerSettings): AppContext {
     settings,
     session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds },
     idempotency: new IdempotencyStore(db),
-    throttle: new LoginThrottle(),
+    throttle: new LoginThrottle(db, EMAIL_RULE, {
+      limit: settings.addressLoginFailures,
+      windowMs: settings.addressLoginWindowSeconds * 1000,
+      lockMs: settings.addressLoginWindowSeconds * 1000,
+    }),
     refreshGrace: new RefreshGrace(settings.refreshGraceSeconds * 1000),
     otpLimits: otpLimitsFrom(settings),
+    cardTextLimits: cardTextLimitsFrom(settings),
     receipts: new ReceiptSigner(),
     otpOutbox: new Map(),
     listeningOrigin: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`,

@@ -154,7 +154,7 @@ async function readDepositForm(ctx: AppContext, request: FastifyRequest, userId:
   return { fields, receipt };
 }
 
-function receiptUrl(ctx: AppContext, request: FastifyRequest, row: DepositRow): string | null {
+function receiptUrl(ctx: AppContext, row: DepositRow): string | null {
   if (!row.receipt_file) return null;
   const { expires, signature } = ctx.receipts.sign(row.id, row.user_id);
   return `${origin(ctx)}/api/agent/receipts/${row.id}?expires=${expires}&signature=${signature}`;
@@ -204,7 +204,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
         }).immediate();
         stored = true;
         request.log.info({ deposit: row.id, receipt: row.receipt_file !== null }, 'deposit reported');
-        return { statusCode: 201, body: { success: true, message: 'Deposit reported.', deposit: depositRecord(row, receiptUrl(ctx, request, row)) } };
+        return { statusCode: 201, body: { success: true, message: 'Deposit reported.', deposit: depositRecord(row, receiptUrl(ctx, row)) } };
       });
     } finally {
       // A refused or replayed report keeps no file.
@@ -215,7 +215,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
   app.get('/deposit', async (request) => {
     const user = signedInUser(request);
     const rows = db.prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as DepositRow[];
-    const deposits: DepositRecord[] = rows.map((row) => depositRecord(row, receiptUrl(ctx, request, row)));
+    const deposits: DepositRecord[] = rows.map((row) => depositRecord(row, receiptUrl(ctx, row)));
     return { success: true, deposits };
   });
 }

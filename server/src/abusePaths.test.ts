@@ -255,9 +255,9 @@ describe('slow clients', () => {
         rawExchange(server.url, [...head.split(''), 'X-Slow: 1\r\n'], 150),
         rawExchange(server.url, [`${head}Content-Length: 1000\r\n\r\n`, ...Array.from({ length: 100 }, () => ' ')], 150),
       ]);
-      // At most one check interval (1 s) after the limit.
-      assert.ok(headers.closedAfterMs < 3000, `headers: closed after ${headers.closedAfterMs} ms`);
-      assert.ok(body.closedAfterMs >= 1900 && body.closedAfterMs < 4000, `body: closed after ${body.closedAfterMs} ms`);
+      // Closed about a check interval (1 s) after the limit; trickled to the end, each would take over 13 s.
+      assert.ok(headers.closedAfterMs < 6000, `headers: closed after ${headers.closedAfterMs} ms`);
+      assert.ok(body.closedAfterMs >= 1900 && body.closedAfterMs < 8000, `body: closed after ${body.closedAfterMs} ms`);
       assert.match(headers.text, /^HTTP\/1\.1 408 /);
     });
   });

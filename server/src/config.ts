@@ -144,5 +144,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (env.TAMVO_REFRESH_GRACE_SECONDS) {
     settings.refreshGraceSeconds = positiveInteger('TAMVO_REFRESH_GRACE_SECONDS', env.TAMVO_REFRESH_GRACE_SECONDS, true);
   }
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
+    throw new Error('TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS');
+  }
   return settings;
 }

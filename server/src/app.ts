@@ -8,7 +8,8 @@ import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
 import { createContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { refusalAnswer } from './idempotency.ts';
-import { ensureSystemAccounts } from './ledger.ts';
+import { MAX_JSON_DEPTH, hostHeaderCount, jsonDepthExceeds } from './requestGuards.ts';
+import { Refusal, ensureSystemAccounts } from './ledger.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { devRoutes } from './routes/dev.ts';
 import { receiptRoutes } from './routes/deposits.ts';
@@ -18,6 +19,8 @@ import { hasUsers, seedDemoData } from './seed.ts';
 
 export const API_ROOT = '/api/agent';
 export const JSON_BODY_LIMIT = 64 * 1024;
+/** An idle kept-alive connection is closed after this (Node's own default). */
+export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 
 export interface AppOptions extends Partial<ServerSettings> {
   /** false silences the log (tests); otherwise pino at `logLevel`. */
@@ -43,11 +46,37 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const loggerOptions: FastifyServerOptions['logger'] = logger
     ? { level: settings.logLevel, serializers: { req: requestSerializer }, stream: process.stderr }
     : false;
-  const app = Fastify({ logger: loggerOptions, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: loggerOptions,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // Slow clients: a request's headers, and the whole request, must arrive in time; a connection
+    // that goes quiet is closed. Node checks these every second (its own default is 30 s).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  });
   app.decorate('ctx', createContext(db, settings));
   app.decorateRequest('user', null);
   // JSON and multipart only.
   app.removeContentTypeParser('text/plain');
+  // Fastify's own JSON parser (prototype-poisoning checks included), behind a nesting limit: no body
+  // can then be too deep for the code that walks it, such as the Idempotency-Key fingerprint.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (jsonDepthExceeds(text)) {
+      done(new Refusal(400, `The JSON body may not nest deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+  // Links never come from the request's Host; two of them mean a confused or crafted request.
+  app.addHook('onRequest', async (request) => {
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) throw new Refusal(400, 'A request may carry one Host header only.');
+  });
   if (!givenDb) app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {

@@ -200,63 +200,68 @@ export interface LoginTicket {
   abandoned(): void;
 }
 
-interface ThrottleEntry {
+/** A limit on failed sign-ins: `limit` failures inside `windowMs` lock the key for `lockMs`. */
+export interface ThrottleRule {
+  limit: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+export const EMAIL_RULE: ThrottleRule = { limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+
+interface ThrottleRow {
   failures: number;
-  first: number;
-  lockedUntil: number;
-  inFlight: number;
+  first_at: number;
+  locked_until: number;
 }
 
 /**
- * Counts failed sign-ins per e-mail. After `limit` failures inside `windowMs`, that e-mail is
- * locked for `lockMs`, whatever password comes next. A check in progress holds one of the `limit`
- * places until it ends, so that concurrent sign-ins never run more than `limit` password checks
- * for one e-mail in a window.
+ * Counts failed sign-ins per e-mail and per client address, in the database: a lock survives a
+ * restart, and no number of other e-mails can push one out (rows are pruned only once their
+ * window and lock are over). After `limit` failures inside the window the key is locked,
+ * whatever password comes next. A check in progress holds one of the places until it ends, so
+ * that concurrent sign-ins never run more checks than the limit allows; those holds are only of
+ * this process (a restart ends the checks).
  */
 export class LoginThrottle {
-  private readonly entries = new Map<string, ThrottleEntry>();
+  private readonly inFlight = new Map<string, number>();
+  private failuresSeen = 0;
 
   constructor(
-    private readonly limit = 5,
-    private readonly windowMs = 15 * 60_000,
-    private readonly lockMs = 15 * 60_000,
-    private readonly maxTracked = 10_000,
+    private readonly db: Db,
+    private readonly emailRule: ThrottleRule = EMAIL_RULE,
+    private readonly addressRule: ThrottleRule = { limit: 50, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
   ) {}
 
-  /** A ticket for one password check, or the seconds to wait before asking again. */
-  reserve(email: string, now = Date.now()): { ticket: LoginTicket } | { wait: number } {
-    let entry = this.entries.get(email);
-    if (entry && entry.lockedUntil > now) return { wait: Math.ceil((entry.lockedUntil - now) / 1000) };
-    if (entry && (now - entry.first > this.windowMs || entry.lockedUntil !== 0)) {
-      // The earlier failures are out of the window, or their lock has been served.
-      entry.failures = 0;
-      entry.first = now;
-      entry.lockedUntil = 0;
+  /** A ticket for one password check, or the seconds to wait (and which limit it is) before asking again. */
+  reserve(email: string, address: string, now = Date.now()): { ticket: LoginTicket } | { wait: number; by: 'email' | 'address' } {
+    const keys = [
+      { key: `email:${email}`, rule: this.emailRule, by: 'email' as const },
+      { key: `client:${address}`, rule: this.addressRule, by: 'address' as const },
+    ];
+    const rows = keys.map(({ key }) => this.row(key));
+    for (const [i, { by }] of keys.entries()) {
+      const row = rows[i];
+      if (row && row.locked_until > now) return { wait: Math.ceil((row.locked_until - now) / 1000), by };
     }
-    if (!entry) {
-      if (this.entries.size >= this.maxTracked) this.prune(now);
-      entry = { failures: 0, first: now, lockedUntil: 0, inFlight: 0 };
-      this.entries.set(email, entry);
+    for (const [i, { key, rule, by }] of keys.entries()) {
+      // The places are taken by checks still running: their outcome decides; ask again shortly.
+      if (this.countedFailures(rows[i], rule, now) + (this.inFlight.get(key) ?? 0) >= rule.limit) return { wait: 1, by };
     }
-    // The places are taken by checks still running: their outcome decides; ask again shortly.
-    if (entry.failures + entry.inFlight >= this.limit) return { wait: 1 };
-    entry.inFlight += 1;
-    const held = entry;
+    for (const { key } of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let ended = false;
     const end = (outcome: 'success' | 'failure' | 'none', at = Date.now()) => {
       if (ended) return;
       ended = true;
-      held.inFlight -= 1;
-      if (outcome === 'success') held.failures = 0;
-      if (outcome === 'failure') {
-        if (held.failures === 0 || at - held.first > this.windowMs) {
-          held.failures = 0;
-          held.first = at;
-        }
-        held.failures += 1;
-        if (held.failures >= this.limit) held.lockedUntil = at + this.lockMs;
+      for (const { key } of keys) {
+        const held = (this.inFlight.get(key) ?? 1) - 1;
+        if (held === 0) this.inFlight.delete(key);
+        else this.inFlight.set(key, held);
       }
-      if (held.inFlight === 0 && held.failures === 0 && this.entries.get(email) === held) this.entries.delete(email);
+      // A success clears the e-mail's failures, not the address's: one good account must not
+      // reset a flood of guesses from the same address.
+      if (outcome === 'success') this.db.prepare('DELETE FROM login_throttle WHERE key = ?').run(keys[0]!.key);
+      if (outcome === 'failure') this.fail(keys, at);
     };
     return {
       ticket: { succeeded: (at) => end('success', at), failed: (at) => end('failure', at), abandoned: () => end('none') },
@@ -265,18 +270,40 @@ export class LoginThrottle {
 
   /** Seconds until the e-mail's lock ends, or 0. */
   retryAfter(email: string, now = Date.now()): number {
-    const entry = this.entries.get(email);
-    return entry && entry.lockedUntil > now ? Math.ceil((entry.lockedUntil - now) / 1000) : 0;
+    const row = this.row(`email:${email}`);
+    return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 1000) : 0;
   }
 
-  private prune(now: number): void {
-    for (const [email, entry] of this.entries) {
-      if (entry.inFlight === 0 && now - entry.first > this.windowMs && entry.lockedUntil <= now) this.entries.delete(email);
-    }
-    // Still full: drop the oldest idle ones, so a flood of invented e-mails cannot grow the map without bound.
-    for (const [email, entry] of this.entries) {
-      if (this.entries.size < this.maxTracked) break;
-      if (entry.inFlight === 0) this.entries.delete(email);
-    }
+  private row(key: string): ThrottleRow | undefined {
+    return this.db.prepare('SELECT failures, first_at, locked_until FROM login_throttle WHERE key = ?').get(key) as ThrottleRow | undefined;
+  }
+
+  /** Failures that still count: inside the window and not yet paid for by a lock served. */
+  private countedFailures(row: ThrottleRow | undefined, rule: ThrottleRule, now: number): number {
+    if (!row || now - row.first_at > rule.windowMs || row.locked_until !== 0) return 0;
+    return row.failures;
+  }
+
+  private fail(keys: { key: string; rule: ThrottleRule }[], at: number): void {
+    this.db.transaction(() => {
+      for (const { key, rule } of keys) {
+        const row = this.row(key);
+        const fresh = !row || at - row.first_at > rule.windowMs || (row.locked_until !== 0 && row.locked_until <= at);
+        const failures = fresh ? 1 : row.failures + 1;
+        const firstAt = fresh ? at : row.first_at;
+        const lockedUntil = failures >= rule.limit ? at + rule.lockMs : fresh ? 0 : row.locked_until;
+        this.db
+          .prepare(
+            `INSERT INTO login_throttle (key, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
+             ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at, locked_until = excluded.locked_until`,
+          )
+          .run(key, failures, firstAt, lockedUntil);
+      }
+      if (++this.failuresSeen % 500 === 0) {
+        // Rows whose window and lock are both over decide nothing any more.
+        const window = Math.max(this.emailRule.windowMs, this.addressRule.windowMs);
+        this.db.prepare('DELETE FROM login_throttle WHERE locked_until <= ? AND first_at <= ?').run(at, at - window);
+      }
+    }).immediate();
   }
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { publicOriginOf } from './requestGuards.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,23 @@ export interface ServerSettings {
   agentOpenWindowSeconds: number;
   clientOtpLimit: number;
   clientOtpWindowSeconds: number;
+  /** Slow clients: seconds for a request's headers, for the whole request, and of silence on a connection. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  /** Wrong card texts per card (locks it for card payments) and per merchant or agent (429), each over a window. */
+  cardTextFailures: number;
+  cardTextFailureWindowSeconds: number;
+  userCardTextFailures: number;
+  userCardTextFailureWindowSeconds: number;
+  /** Failed sign-ins from one client address (any e-mails) after which it waits, and over what window (also the wait). */
+  addressLoginFailures: number;
+  addressLoginWindowSeconds: number;
+  /** Receipts one agent may store per hour, by count and by bytes. */
+  receiptsPerHour: number;
+  receiptBytesPerHour: number;
+  /** Origin of the links in answers (receipts, next pages); unset: the listening address. */
+  publicOrigin: string | undefined;
   /** How long a used refresh token, sent again, still gets the pair it was exchanged for. */
   refreshGraceSeconds: number;
 }
@@ -49,6 +67,18 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   clientOtpLimit: 15,
   clientOtpWindowSeconds: 10 * 60,
   refreshGraceSeconds: 30,
+  publicOrigin: undefined,
+  receiptsPerHour: 10,
+  addressLoginFailures: 50,
+  addressLoginWindowSeconds: 15 * 60,
+  cardTextFailures: 10,
+  cardTextFailureWindowSeconds: 24 * 60 * 60,
+  userCardTextFailures: 20,
+  userCardTextFailureWindowSeconds: 60 * 60,
+  receiptBytesPerHour: 30 * 1024 * 1024,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 50,
+  idleTimeoutSeconds: 20,
 };
 
 /** The whole-number settings read from the environment, by variable name. */
@@ -61,6 +91,17 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_AGENT_OPEN_WINDOW_SECONDS: 'agentOpenWindowSeconds',
   TAMVO_CLIENT_OTP_LIMIT: 'clientOtpLimit',
   TAMVO_CLIENT_OTP_WINDOW_SECONDS: 'clientOtpWindowSeconds',
+  TAMVO_CARD_TEXT_FAILURES: 'cardTextFailures',
+  TAMVO_CARD_TEXT_FAILURE_WINDOW_SECONDS: 'cardTextFailureWindowSeconds',
+  TAMVO_USER_CARD_TEXT_FAILURES: 'userCardTextFailures',
+  TAMVO_USER_CARD_TEXT_FAILURE_WINDOW_SECONDS: 'userCardTextFailureWindowSeconds',
+  TAMVO_ADDRESS_LOGIN_FAILURES: 'addressLoginFailures',
+  TAMVO_ADDRESS_LOGIN_WINDOW_SECONDS: 'addressLoginWindowSeconds',
+  TAMVO_RECEIPTS_PER_HOUR: 'receiptsPerHour',
+  TAMVO_RECEIPT_BYTES_PER_HOUR: 'receiptBytesPerHour',
+  TAMVO_HEADERS_TIMEOUT_SECONDS: 'headersTimeoutSeconds',
+  TAMVO_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  TAMVO_IDLE_TIMEOUT_SECONDS: 'idleTimeoutSeconds',
 } as const satisfies Record<string, keyof ServerSettings>;
 
 function positiveInteger(name: string, text: string, allowZero = false): number {
@@ -94,6 +135,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (env.TAMVO_WEB_DIR) settings.webDir = path.resolve(env.TAMVO_WEB_DIR);
   if (env.TAMVO_DEMO_DATA !== undefined) settings.demoData = env.TAMVO_DEMO_DATA !== '0';
   if (env.TAMVO_LOG_LEVEL) settings.logLevel = env.TAMVO_LOG_LEVEL;
+  if (env.TAMVO_PUBLIC_ORIGIN) settings.publicOrigin = publicOriginOf(env.TAMVO_PUBLIC_ORIGIN);
   for (const [name, key] of Object.entries(WHOLE_NUMBER_SETTINGS)) {
     const text = env[name];
     if (text) settings[key] = positiveInteger(name, text);
@@ -101,6 +143,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   // 0 turns the grace off: every second use of a refresh token revokes its session.
   if (env.TAMVO_REFRESH_GRACE_SECONDS) {
     settings.refreshGraceSeconds = positiveInteger('TAMVO_REFRESH_GRACE_SECONDS', env.TAMVO_REFRESH_GRACE_SECONDS, true);
+  }
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
+    throw new Error('TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS');
   }
   return settings;
 }

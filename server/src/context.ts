@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LoginThrottle, RefreshGrace, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import { EMAIL_RULE, LoginThrottle, RefreshGrace, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import { cardTextLimitsFrom, type CardTextLimits } from './cardTexts.ts';
 import type { ServerSettings } from './config.ts';
 import type { Db } from './db.ts';
 import { IdempotencyStore } from './idempotency.ts';
@@ -51,7 +52,10 @@ export interface AppContext {
   throttle: LoginThrottle;
   refreshGrace: RefreshGrace;
   otpLimits: OtpLimits;
+  cardTextLimits: CardTextLimits;
   receipts: ReceiptSigner;
+  /** http://host:port the server listens on; set once it listens. */
+  listeningOrigin: string;
   /** Filled only while the development OTP endpoint is enabled; keyed by card id. */
   otpOutbox: Map<string, OtpMessage>;
 }
@@ -62,11 +66,17 @@ export function createContext(db: Db, settings: ServerSettings): AppContext {
     settings,
     session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds },
     idempotency: new IdempotencyStore(db),
-    throttle: new LoginThrottle(),
+    throttle: new LoginThrottle(db, EMAIL_RULE, {
+      limit: settings.addressLoginFailures,
+      windowMs: settings.addressLoginWindowSeconds * 1000,
+      lockMs: settings.addressLoginWindowSeconds * 1000,
+    }),
     refreshGrace: new RefreshGrace(settings.refreshGraceSeconds * 1000),
     otpLimits: otpLimitsFrom(settings),
+    cardTextLimits: cardTextLimitsFrom(settings),
     receipts: new ReceiptSigner(),
     otpOutbox: new Map(),
+    listeningOrigin: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`,
   };
 }
 
@@ -108,23 +118,29 @@ export function signedInUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-/** The origin the client reached us by, for links in answers (next pages, receipts). */
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * The origin of links in answers (next pages, receipts): the configured public origin, else the
+ * address the server listens on; never the request's Host, which the client chooses.
+ */
+export function origin(ctx: AppContext): string {
+  return ctx.settings.publicOrigin ?? ctx.listeningOrigin;
 }
 
-/** Runs a money-moving handler under the request's Idempotency-Key, if it sent one. */
-export async function idempotent(
+/**
+ * Runs a money-moving handler under the request's Idempotency-Key, if it sent one. The handler is
+ * synchronous: its transaction and the key's answer commit together.
+ */
+export function idempotent(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   body: unknown,
-  execute: () => { statusCode: number; body: unknown } | Promise<{ statusCode: number; body: unknown }>,
-): Promise<unknown> {
+  execute: () => { statusCode: number; body: unknown },
+): unknown {
   const header = request.headers['idempotency-key'];
   const key = Array.isArray(header) ? header[0] : header;
   const user = signedInUser(request);
-  const answer = await ctx.idempotency.run(
+  const answer = ctx.idempotency.run(
     user.id,
     key,
     { method: request.method, route: request.routeOptions.url ?? request.url, body },

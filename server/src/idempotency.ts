@@ -57,7 +57,6 @@ export function requestFingerprint(request: { method: string; route: string; bod
  * (the server stopped or crashed while the request ran) is released, so that the request can run.
  */
 export class IdempotencyStore {
-  private readonly inflight = new Map<string, Promise<unknown>>();
   private inserts = 0;
   /** Marks this start's reservations apart from those of earlier starts on the same database. */
   readonly startId = randomUUID();
@@ -69,19 +68,16 @@ export class IdempotencyStore {
     private readonly staleMs = RESERVATION_STALE_MS,
   ) {}
 
-  async run(
+  run(
     userId: number,
     key: string | undefined,
     request: { method: string; route: string; body: unknown },
-    execute: () => Answer | Promise<Answer>,
-  ): Promise<Answer & { replayed: boolean }> {
-    if (key === undefined) return { ...(await settle(execute)), replayed: false };
+    execute: () => Answer,
+  ): Answer & { replayed: boolean } {
+    if (key === undefined) return { ...settleNow(execute), replayed: false };
     if (!KEY.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
-    const slot = `${userId}\n${key}`;
-    // A concurrent request with the same key waits for the first one and then replays its answer.
-    for (let pending = this.inflight.get(slot); pending; pending = this.inflight.get(slot)) {
-      await pending.catch(() => undefined);
-    }
+    // From here on nothing awaits: in this process, a request with the same key runs after this one
+    // and replays its answer; another process finds the reservation (409) or the answer.
     const fingerprint = requestFingerprint(request);
     const now = Date.now();
     const existing = this.db
@@ -103,26 +99,35 @@ export class IdempotencyStore {
       stale = existing;
     }
     this.reserve(userId, key, fingerprint, now, stale);
-    const work = settle(execute);
-    this.inflight.set(slot, work);
     try {
-      const answer = await work;
+      return { ...this.carryOut(userId, key, execute), replayed: false };
+    } catch (error) {
+      // An unexpected failure decided nothing (its transaction rolled back): free the key so that the client can try again.
+      this.release(userId, key);
+      throw error;
+    }
+  }
+
+  /**
+   * Runs the handler and writes its answer under the key in one transaction: the handler's own
+   * transaction becomes a savepoint of it. A crash leaves either the movement with its answer, or
+   * neither, so a reservation without an answer always means that nothing happened.
+   */
+  private carryOut(userId: number, key: string, execute: () => Answer): Answer {
+    return this.db.transaction(() => {
+      const answer = settleNow(execute);
       if (answer.statusCode === 429) {
         // A slow-down decided nothing either: the same request may come again after the wait.
         this.release(userId, key);
-        return { ...answer, replayed: false };
+        return answer;
       }
-      this.db
-        .prepare('UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ?')
-        .run(answer.statusCode, JSON.stringify(answer.body), userId, key);
-      return { ...answer, replayed: false };
-    } catch (error) {
-      // An unexpected failure decided nothing: free the key so that the client can try again.
-      this.release(userId, key);
-      throw error;
-    } finally {
-      this.inflight.delete(slot);
-    }
+      const stored = this.db
+        .prepare('UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?')
+        .run(answer.statusCode, JSON.stringify(answer.body), userId, key, this.startId);
+      // The reservation was judged stale and taken over meanwhile: roll back rather than move money twice.
+      if (stored.changes !== 1) throw inProgress();
+      return answer;
+    }).immediate();
   }
 
   /**
@@ -135,8 +140,11 @@ export class IdempotencyStore {
     return row.created_at < this.startedAt;
   }
 
+  /** Frees this start's own reservation of the key; one taken over by another process stays. */
   private release(userId: number, key: string): void {
-    this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL').run(userId, key);
+    this.db
+      .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?')
+      .run(userId, key, this.startId);
   }
 
   private reserve(userId: number, key: string, fingerprint: string, now: number, stale: KeyRow | undefined): void {
@@ -167,9 +175,9 @@ function reused(): Refusal {
 }
 
 /** Runs a handler, turning its refusals into answers that can be kept and replayed. */
-async function settle(execute: () => Answer | Promise<Answer>): Promise<Answer> {
+function settleNow(execute: () => Answer): Answer {
   try {
-    return await execute();
+    return execute();
   } catch (error) {
     const answer = refusalAnswer(error);
     if (answer && answer.statusCode < 500) return answer;

@@ -54,45 +54,61 @@ describe('postMovement', () => {
 });
 
 describe('LoginThrottle', () => {
+  const rule = (limit: number) => ({ limit, windowMs: 60_000, lockMs: 30_000 });
+  const wide = { limit: 1_000_000, windowMs: 60_000, lockMs: 30_000 };
+  const throttleOf = (limit: number, db = openDatabase(':memory:')) => new LoginThrottle(db, rule(limit), wide);
   const fail = (throttle: LoginThrottle, email: string, at: number) => {
-    const reservation = throttle.reserve(email, at);
+    const reservation = throttle.reserve(email, 'c1', at);
     assert.ok('ticket' in reservation, `${email} may be checked at ${at}`);
     reservation.ticket.failed(at);
   };
 
   test('locks after the limit, unlocks after the lock time', () => {
-    const throttle = new LoginThrottle(3, 60_000, 30_000);
+    const throttle = throttleOf(3);
     for (let i = 0; i < 3; i++) fail(throttle, 'a', 1000);
     assert.equal(throttle.retryAfter('a', 1000), 30);
-    assert.deepEqual(throttle.reserve('a', 1000), { wait: 30 });
+    assert.deepEqual(throttle.reserve('a', 'c1', 1000), { wait: 30, by: 'email' });
     assert.equal(throttle.retryAfter('a', 31_001), 0);
-    assert.ok('ticket' in throttle.reserve('a', 31_001));
+    assert.ok('ticket' in throttle.reserve('a', 'c1', 31_001));
   });
 
   test('failures spread wider than the window do not add up', () => {
-    const throttle = new LoginThrottle(3, 60_000, 30_000);
+    const throttle = throttleOf(3);
     fail(throttle, 'a', 0);
     fail(throttle, 'a', 30_000);
     fail(throttle, 'a', 70_000);
     assert.equal(throttle.retryAfter('a', 70_000), 0);
   });
 
-  test('tracks a bounded number of e-mails', () => {
-    const throttle = new LoginThrottle(1, 60_000, 30_000, 10);
-    for (let i = 0; i < 100; i++) fail(throttle, `user${i}`, 1000);
-    assert.equal(throttle.retryAfter('user99', 1000), 30);
-    assert.equal(throttle.retryAfter('user0', 1000), 0);
+  test('no number of other e-mails forgets a lock, and a restart on the same database keeps it', () => {
+    const db = openDatabase(':memory:');
+    const throttle = throttleOf(1, db);
+    for (let i = 0; i < 20_000; i++) fail(throttle, `user${i}`, 1000);
+    assert.equal(throttle.retryAfter('user0', 1000), 30);
+    assert.equal(throttleOf(1, db).retryAfter('user0', 1000), 30);
+    assert.equal(throttleOf(1, db).retryAfter('user0', 31_001), 0);
+  });
+
+  test('an address past its limit waits for any e-mail; a success does not clear it', () => {
+    const throttle = new LoginThrottle(openDatabase(':memory:'), rule(5), { limit: 3, windowMs: 60_000, lockMs: 60_000 });
+    for (const email of ['x', 'y']) fail(throttle, email, 1000);
+    const good = throttle.reserve('real', 'c1', 1000);
+    assert.ok('ticket' in good);
+    good.ticket.succeeded(1000);
+    fail(throttle, 'z', 1000);
+    assert.deepEqual(throttle.reserve('real', 'c1', 2000), { wait: 59, by: 'address' });
+    assert.ok('ticket' in throttle.reserve('real', 'c2', 2000), 'another address is not held');
   });
 
   test('checks still running hold their places: no more than the limit run at once, whatever they turn out to be', () => {
-    const throttle = new LoginThrottle(2, 60_000, 30_000);
+    const throttle = throttleOf(2);
     const ticket = () => {
-      const reservation = throttle.reserve('a', 1000);
+      const reservation = throttle.reserve('a', 'c1', 1000);
       return 'ticket' in reservation ? reservation.ticket : assert.fail('no place left');
     };
     const [first, second] = [ticket(), ticket()];
-    assert.deepEqual(throttle.reserve('a', 1000), { wait: 1 });
-    assert.ok('ticket' in throttle.reserve('b', 1000), 'other e-mails are not held');
+    assert.deepEqual(throttle.reserve('a', 'c1', 1000), { wait: 1, by: 'email' });
+    assert.ok('ticket' in throttle.reserve('b', 'c1', 1000), 'other e-mails are not held');
     first.abandoned();
     const third = ticket();
     second.failed(1000);
@@ -103,9 +119,9 @@ describe('LoginThrottle', () => {
   });
 
   test('failures of checks that ran at once lock the e-mail together', () => {
-    const throttle = new LoginThrottle(3, 60_000, 30_000);
-    const tickets = Array.from({ length: 3 }, () => throttle.reserve('a', 1000)).map((r) => ('ticket' in r ? r.ticket : assert.fail()));
+    const throttle = throttleOf(3);
+    const tickets = Array.from({ length: 3 }, () => throttle.reserve('a', 'c1', 1000)).map((r) => ('ticket' in r ? r.ticket : assert.fail()));
     for (const ticket of tickets) ticket.failed(1000);
-    assert.deepEqual(throttle.reserve('a', 2000), { wait: 29 });
+    assert.deepEqual(throttle.reserve('a', 'c1', 2000), { wait: 29, by: 'email' });
   });
 });

@@ -98,6 +98,8 @@ export interface DepositRow {
   receipt_file: string | null;
   receipt_type: string | null;
   receipt_name: string | null;
+  receipt_bytes: number | null;
+  bank_reference: string | null;
   status: 'pending' | Decision;
   movement_id: number | null;
   created_at: string;
@@ -232,6 +234,11 @@ export function decideWithdrawal(db: Db, id: number, decision: Decision, at = no
   }).immediate();
 }
 
+/** The text a bank deposit is known by: its bank and reference, trimmed and lower-cased (as the migration makes it). */
+export function bankReference(bank: string, reference: string): string {
+  return `${bank.trim().toLowerCase()}\n${reference.trim().toLowerCase()}`;
+}
+
 /** An approved deposit report credits the agent's float from the network's bank money; a rejected one moves nothing. */
 export function decideDeposit(db: Db, id: number, decision: Decision, at = nowIso()): DepositRow {
   return db.transaction(() => {
@@ -240,6 +247,14 @@ export function decideDeposit(db: Db, id: number, decision: Decision, at = nowIs
     if (row.status !== 'pending') throw new Refusal(409, `Deposit ${id} is already ${row.status}.`);
     let movementId: number | null = null;
     if (decision === 'approved') {
+      // Reports stored twice before one report per bank deposit was enforced: only one may credit.
+      const twin = db
+        .prepare(
+          `SELECT id FROM deposits WHERE id <> ? AND status = 'approved'
+           AND lower(trim(bank)) = lower(trim(?)) AND lower(trim(transaction_id)) = lower(trim(?))`,
+        )
+        .get(id, row.bank, row.transaction_id) as { id: number } | undefined;
+      if (twin) throw new Refusal(409, `Deposit ${id} reports the same bank deposit as approved deposit ${twin.id}.`);
       const float = ensureUserAccount(db, 'agent_float', row.user_id);
       movementId = transfer(db, 'deposit_credit', `DP-${id}`, accountByCode(db, SYSTEM_BANK).id, float.id, row.amount_cents, at);
     }

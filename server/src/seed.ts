@@ -6,7 +6,7 @@ import type { Db } from './db.ts';
 import { DEMO_BARCODE, DEMO_CARDS, DEMO_USERS } from './demoData.ts';
 import { SYSTEM_BANK, accountByCode, clientAccountCode, ensureSystemAccounts, ensureUserAccount, transfer } from './ledger.ts';
 import { parseAmount } from './money.ts';
-import { decideCashout, decideDeposit, decideWithdrawal, issueCard, recordAgentTransaction, recordPayment, requestCashout, requestWithdrawal } from './operations.ts';
+import { bankReference, decideCashout, decideDeposit, decideWithdrawal, issueCard, recordAgentTransaction, recordPayment, requestCashout, requestWithdrawal } from './operations.ts';
 
 const hashes = new Map<string, Promise<string>>();
 // Test suites seed many databases; one hash per password per process is enough.
@@ -41,6 +41,7 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
   const receiptFile = `${randomBytes(16).toString('hex')}.png`;
   await mkdir(uploadDir, { recursive: true });
   await writeFile(path.join(uploadDir, receiptFile), DEMO_RECEIPT_PNG);
+  const receiptBytes = DEMO_RECEIPT_PNG.length;
 
   const at = (daysAgo: number, hour = 10, minute = 0) => {
     const date = new Date(now - daysAgo * 86_400_000);
@@ -159,10 +160,21 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
       Number(
         db
           .prepare(
-            `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(agent, 'UNIBANK', cents(amount), transactionId, receipt ? receiptFile : null, receipt ? 'image/png' : null, receipt ? 'receipt.png' : null, createdAt)
+          .run(
+            agent,
+            'UNIBANK',
+            cents(amount),
+            transactionId,
+            receipt ? receiptFile : null,
+            receipt ? 'image/png' : null,
+            receipt ? 'receipt.png' : null,
+            receipt ? receiptBytes : null,
+            bankReference('UNIBANK', transactionId),
+            createdAt,
+          )
           .lastInsertRowid,
       );
     decideDeposit(db, deposit('10000.00', 'demo7k2m9x1q4', at(15), true), 'approved', at(14));

@@ -18,5 +18,6 @@ export async function startServer(options: AppOptions = {}): Promise<RunningServ
   if (address === null || typeof address === 'string') throw new Error('The server has no TCP address');
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
+  app.ctx.listeningOrigin = url;
   return { app, url, apiRoot: `${url}${API_ROOT}`, close: () => app.close() };
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
+import { acceptCard } from '../cardTexts.ts';
 import { idempotent, origin, requireRole, signedInUser, type AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { InsufficientFunds, Refusal, TooManyRequests, balanceOf, ensureUserAccount, nowIso, userAccountCode } from '../ledger.ts';
@@ -8,7 +9,6 @@ import { formatCents } from '../money.ts';
 import { agentFailureSeconds, agentOpenSeconds, cardLockSeconds, clientMessageSeconds } from '../otpLimits.ts';
 import {
   cardByUid,
-  cardTextMatches,
   clientById,
   recordAgentTransaction,
   requestCashout,
@@ -349,8 +349,9 @@ function agentCardPayment(ctx: AppContext, request: FastifyRequest, body: Body) 
   const sck = typeof body.sck === 'string' ? body.sck : (errors.add('sck', 'The sck field is required.'), '');
   errors.check();
   return ctx.db.transaction(() => {
-    const card = activeCard(ctx.db, nfcUid);
-    if (!card || !cardTextMatches(card, sck)) throw new Refusal(422, 'Card not accepted.', { code: 'card_not_accepted' });
+    const checked = acceptCard(ctx.db, ctx.cardTextLimits, user.id, nfcUid, sck);
+    if ('refusal' in checked) return checked.refusal;
+    const { card } = checked;
     const row = recordAgentTransaction(ctx.db, { agentId: user.id, clientId: card.client_id, operation: 'payment', channel: 'card', cents });
     return {
       statusCode: 201,
@@ -402,7 +403,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       )
       .all(user.id, TRANSACTIONS_PAGE_SIZE, (page - 1) * TRANSACTIONS_PAGE_SIZE) as (AgentTransactionRow & { client_name: string })[];
     const lastPage = Math.max(1, Math.ceil(total / TRANSACTIONS_PAGE_SIZE));
-    const base = `${origin(request)}/api/agent/agent/transactions?page=`;
+    const base = `${origin(ctx)}/api/agent/agent/transactions?page=`;
     return {
       success: true,
       transactions: {
@@ -575,7 +576,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     const page = pageParam(request.query);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM cashouts WHERE user_id = ?').get(user.id) as { n: number }).n;
     const lastPage = Math.max(1, Math.ceil(total / CASHOUTS_PAGE_SIZE));
-    const base = `${origin(request)}/api/agent/agent/cashout-history?page=`;
+    const base = `${origin(ctx)}/api/agent/agent/cashout-history?page=`;
     return {
       success: true,
       data: {

@@ -7,12 +7,13 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { idempotent, origin, signedInUser, type AppContext } from '../context.ts';
-import { Refusal, nowIso } from '../ledger.ts';
-import type { DepositRow } from '../operations.ts';
+import { Refusal, TooManyRequests, nowIso } from '../ledger.ts';
+import { bankReference, type DepositRow } from '../operations.ts';
 import { depositRecord, type DepositRecord } from '../records.ts';
 import { FieldErrors, amountField, bankField, objectBody, parseId, textField, type Body } from '../validate.ts';
 
 export const RECEIPT_MAX_BYTES = 5 * 1024 * 1024;
+const HOUR_MS = 60 * 60_000;
 
 interface ReceiptKind {
   type: string;
@@ -49,6 +50,7 @@ interface SavedReceipt {
   type: string;
   name: string;
   sha256: string;
+  bytes: number;
 }
 
 /** Streams the upload to a server-named file, hashing it and keeping its first bytes for the type check. */
@@ -57,9 +59,11 @@ async function saveReceipt(uploadDir: string, part: MultipartFile): Promise<Save
   const temp = path.join(uploadDir, `${randomBytes(16).toString('hex')}.part`);
   const hash = createHash('sha256');
   let head = Buffer.alloc(0);
+  let bytes = 0;
   const tap = new Transform({
     transform(chunk: Buffer, _encoding, callback: TransformCallback) {
       hash.update(chunk);
+      bytes += chunk.length;
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
       callback(null, chunk);
     },
@@ -82,7 +86,32 @@ async function saveReceipt(uploadDir: string, part: MultipartFile): Promise<Save
   }
   const file = `${path.basename(temp, '.part')}.${kind.ext}`;
   await rename(temp, path.join(uploadDir, file));
-  return { file, type: kind.type, name: (part.filename ?? '').slice(0, 200), sha256: hash.digest('hex') };
+  return { file, type: kind.type, name: (part.filename ?? '').slice(0, 200), sha256: hash.digest('hex'), bytes };
+}
+
+/** Refuses (429) a receipt of `bytes` that would take the agent past the hour's count or bytes. */
+function checkReceiptBudget(ctx: AppContext, userId: number, bytes: number, now: number): void {
+  const { receiptsPerHour, receiptBytesPerHour } = ctx.settings;
+  const rows = ctx.db
+    .prepare('SELECT created_at AS at, COALESCE(receipt_bytes, 0) AS bytes FROM deposits WHERE user_id = ? AND receipt_file IS NOT NULL AND created_at > ? ORDER BY created_at')
+    .all(userId, new Date(now - HOUR_MS).toISOString()) as { at: string; bytes: number }[];
+  let count = rows.length;
+  let used = rows.reduce((sum, row) => sum + row.bytes, 0);
+  if (count < receiptsPerHour && used + bytes <= receiptBytesPerHour) return;
+  // Waits until enough of the hour's receipts have left the window.
+  let wait = HOUR_MS;
+  for (const row of rows) {
+    count -= 1;
+    used -= row.bytes;
+    if (count < receiptsPerHour && used + bytes <= receiptBytesPerHour) {
+      wait = Date.parse(row.at) + HOUR_MS - now;
+      break;
+    }
+  }
+  throw new TooManyRequests(Math.max(1, Math.ceil(wait / 1000)), 'Too many receipts uploaded in the last hour. Try again later.', {
+    code: 'receipt_limit',
+    errors: { receipt: ['Too many receipts uploaded in the last hour. Try again later.'] },
+  });
 }
 
 function tooLarge(): Refusal {
@@ -90,7 +119,7 @@ function tooLarge(): Refusal {
   return new Refusal(413, message, { errors: { receipt: [message] } });
 }
 
-async function readDepositForm(ctx: AppContext, request: FastifyRequest): Promise<{ fields: Body; receipt: SavedReceipt | undefined }> {
+async function readDepositForm(ctx: AppContext, request: FastifyRequest, userId: number): Promise<{ fields: Body; receipt: SavedReceipt | undefined }> {
   if (!request.isMultipart()) return { fields: objectBody(request.body), receipt: undefined };
   const fields: Body = {};
   let receipt: SavedReceipt | undefined;
@@ -100,6 +129,13 @@ async function readDepositForm(ctx: AppContext, request: FastifyRequest): Promis
         if (part.fieldname !== 'receipt') {
           part.file.resume();
           throw new Refusal(422, 'Only a "receipt" file may be sent.', { errors: { [part.fieldname]: ['Unexpected file.'] } });
+        }
+        try {
+          // Before the file is read: an agent past the hour's receipt budget puts nothing more on disk.
+          checkReceiptBudget(ctx, userId, 0, Date.now());
+        } catch (error) {
+          part.file.resume();
+          throw error;
         }
         receipt = await saveReceipt(ctx.settings.uploadDir, part);
       } else if (!(part.fieldname in fields)) {
@@ -118,10 +154,10 @@ async function readDepositForm(ctx: AppContext, request: FastifyRequest): Promis
   return { fields, receipt };
 }
 
-function receiptUrl(ctx: AppContext, request: FastifyRequest, row: DepositRow): string | null {
+function receiptUrl(ctx: AppContext, row: DepositRow): string | null {
   if (!row.receipt_file) return null;
   const { expires, signature } = ctx.receipts.sign(row.id, row.user_id);
-  return `${origin(request)}/api/agent/receipts/${row.id}?expires=${expires}&signature=${signature}`;
+  return `${origin(ctx)}/api/agent/receipts/${row.id}?expires=${expires}&signature=${signature}`;
 }
 
 /** Deposit reports and their history, inside the agent scope. */
@@ -131,7 +167,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/deposit', async (request, reply) => {
     const user = signedInUser(request);
-    const { fields, receipt } = await readDepositForm(ctx, request);
+    const { fields, receipt } = await readDepositForm(ctx, request, user.id);
     const fingerprint = { bank: fields.bank, amount: fields.amount, transaction_id: fields.transaction_id, receipt: receipt?.sha256 ?? null };
     let stored = false;
     try {
@@ -147,20 +183,28 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
         });
         errors.check();
         const row = db.transaction(() => {
-          const inserted = db
-            .prepare(
-              `INSERT OR IGNORE INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(user.id, bank, cents, transactionId, receipt?.file ?? null, receipt?.type ?? null, receipt?.name ?? null, nowIso());
-          if (inserted.changes !== 1) {
+          if (receipt) checkReceiptBudget(ctx, user.id, receipt.bytes, Date.now());
+          const own = db.prepare('SELECT 1 FROM deposits WHERE user_id = ? AND transaction_id = ?').get(user.id, transactionId);
+          if (own) {
             throw new Refusal(409, 'This transaction id was already reported.', { errors: { transaction_id: ['This transaction id was already reported.'] } });
           }
+          // One bank deposit credits one float: its bank and reference may be reported once, by anyone.
+          const key = bankReference(bank, transactionId);
+          if (db.prepare('SELECT 1 FROM deposits WHERE bank_reference = ?').get(key)) {
+            const message = 'This bank deposit was already reported.';
+            throw new Refusal(422, message, { errors: { reference: [message], transaction_id: [message] } });
+          }
+          const inserted = db
+            .prepare(
+              `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, bank, cents, transactionId, receipt?.file ?? null, receipt?.type ?? null, receipt?.name ?? null, receipt?.bytes ?? null, key, nowIso());
           return db.prepare('SELECT * FROM deposits WHERE id = ?').get(Number(inserted.lastInsertRowid)) as DepositRow;
         }).immediate();
         stored = true;
         request.log.info({ deposit: row.id, receipt: row.receipt_file !== null }, 'deposit reported');
-        return { statusCode: 201, body: { success: true, message: 'Deposit reported.', deposit: depositRecord(row, receiptUrl(ctx, request, row)) } };
+        return { statusCode: 201, body: { success: true, message: 'Deposit reported.', deposit: depositRecord(row, receiptUrl(ctx, row)) } };
       });
     } finally {
       // A refused or replayed report keeps no file.
@@ -171,7 +215,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
   app.get('/deposit', async (request) => {
     const user = signedInUser(request);
     const rows = db.prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as DepositRow[];
-    const deposits: DepositRecord[] = rows.map((row) => depositRecord(row, receiptUrl(ctx, request, row)));
+    const deposits: DepositRecord[] = rows.map((row) => depositRecord(row, receiptUrl(ctx, row)));
     return { success: true, deposits };
   });
 }

@@ -3,7 +3,8 @@ import { idempotent, requireRole, signedInUser } from '../context.ts';
 import type { Db } from '../db.ts';
 import { Refusal, balanceOf, nowIso, userAccountCode } from '../ledger.ts';
 import { formatCents } from '../money.ts';
-import { cardByUid, cardTextMatches, recordPayment, requestWithdrawal, type PaymentRow, type WithdrawalRow } from '../operations.ts';
+import { acceptCard } from '../cardTexts.ts';
+import { recordPayment, requestWithdrawal, type PaymentRow, type WithdrawalRow } from '../operations.ts';
 import { paymentRecord, withdrawalRecord, type MerchantBankAccountRecord } from '../records.ts';
 import { FieldErrors, amountField, bankField, idField, objectBody, parseId, textField, type Body } from '../validate.ts';
 import { deleteOwnBankAccount } from './bankAccounts.ts';
@@ -77,11 +78,9 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const geolocation = deviceText(body, 'geolocation', errors);
       errors.check();
       return db.transaction(() => {
-        const card = nfcUid === '' ? undefined : cardByUid(db, nfcUid);
-        // One answer for an unknown card and a wrong card text, so that neither can be probed.
-        if (!card || card.status !== 'active' || !cardTextMatches(card, sck)) {
-          throw new Refusal(422, 'Card not accepted.', { code: 'card_not_accepted' });
-        }
+        const checked = acceptCard(db, ctx.cardTextLimits, user.id, nfcUid, sck);
+        if ('refusal' in checked) return checked.refusal;
+        const { card } = checked;
         if (balanceOf(db, `client:${card.client_id}`) < cents) {
           throw new Refusal(422, 'Insufficient balance on the card.', { code: 'insufficient_funds' });
         }

@@ -19,8 +19,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
     const key = normaliseEmail(email);
     // Taken before the password check starts, so that concurrent sign-ins cannot all be checked.
-    const reservation = ctx.throttle.reserve(key);
-    if ('wait' in reservation) throw new TooManyRequests(reservation.wait, 'Too many failed sign-ins. Try again later.');
+    const reservation = ctx.throttle.reserve(key, request.ip);
+    if ('wait' in reservation) {
+      const message = reservation.by === 'email' ? 'Too many failed sign-ins. Try again later.' : 'Too many failed sign-ins from this address. Try again later.';
+      throw new TooManyRequests(reservation.wait, message);
+    }
     const { ticket } = reservation;
     let ok = false;
     let user: UserRow | undefined;

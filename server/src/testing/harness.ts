@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../app.ts';
 import type { Db } from '../db.ts';
 import { DEMO_CARDS, DEMO_PASSWORD } from '../demoData.ts';
@@ -23,6 +24,7 @@ export interface RequestOptions {
 }
 
 export interface TestServer {
+  app: FastifyInstance;
   url: string;
   apiRoot: string;
   db: Db;
@@ -86,6 +88,7 @@ export async function startTestServer(options: AppOptions = {}): Promise<TestSer
   }
 
   return {
+    app: server.app,
     url: server.url,
     apiRoot: server.apiRoot,
     db: server.app.ctx.db,

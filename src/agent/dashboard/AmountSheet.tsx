@@ -30,7 +30,7 @@ export function AmountSheet({
             mode="outlined"
             label="Amount"
             accessibilityLabel="Amount"
-            keyboardType="numeric"
+            keyboardType="decimal-pad"
             value={amountText}
             onChangeText={onChangeAmount}
           />

@@ -1,8 +1,4 @@
-import {
-  accountOptionLabel,
-  lastFour,
-  maskedAccountNumber,
-} from './bankAccountRules';
+import { accountOptionLabel, lastFour, maskedAccountNumber } from './bankAccountRules';
 
 describe('account numbers', () => {
   test.each([

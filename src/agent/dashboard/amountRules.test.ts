@@ -1,4 +1,8 @@
-import { barcodeDepositAmount, cardTransactionAmount, transactionSubmitEnabled } from './amountRules';
+import {
+  barcodeDepositAmount,
+  cardTransactionAmount,
+  transactionSubmitEnabled,
+} from './amountRules';
 
 describe('the amount test of the transaction dialog', () => {
   // [operation, amount text, button enabled, text sent]

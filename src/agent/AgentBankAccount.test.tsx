@@ -457,6 +457,7 @@ describe('cashing out', () => {
     '%p is no amount: the screen says so and sends nothing',
     async (typed) => {
       await renderScreen();
+      expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
       typeAndCash(typed);
       await waitForAlert('Write the amount as a plain number, such as 1500 or 12.50.');
       await pressAlertButton('OK');

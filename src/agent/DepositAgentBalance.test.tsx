@@ -92,6 +92,7 @@ describe('the checks before sending', () => {
   ])('an amount of %p: sent as %p', async (amount, sent) => {
     renderScreen();
     chooseBank('BUH');
+    expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
     typeAmount(amount);
     submit();
     if (sent !== null) {

@@ -164,6 +164,7 @@ describe('withdrawal requests', () => {
   test('the field keeps the text as typed, key by key', async () => {
     renderBankAccounts();
     await screen.findByText('Withdrawal');
+    expect(amountField().props.keyboardType).toBe('decimal-pad');
     let text = '';
     for (const key of '12.50') {
       text += key;

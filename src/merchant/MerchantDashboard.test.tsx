@@ -170,6 +170,7 @@ describe('tap to pay', () => {
     ['a lone point', '.'],
   ])('an amount that is %s is refused before any read', async (_case, amount) => {
     renderDashboard();
+    expect(screen.getByLabelText('Enter amount').props.keyboardType).toBe('decimal-pad');
     await typeAmount(amount);
     fireEvent.press(screen.getByText('Tap to pay'));
     expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({

@@ -209,6 +209,7 @@ describe('the amount sheet', () => {
     async (typed) => {
       await renderLoadedDashboard();
       await scanIntoSheet();
+      expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
       fireEvent.changeText(screen.getByLabelText('Amount'), typed);
       fireEvent.press(submit());
       expect((await waitForAlert('Error')).message).toBe(

@@ -81,6 +81,7 @@ describe('the card read and check', () => {
     await renderLoadedDashboard();
     await openDialog();
     expect(within(dialog()).getByText('Card holder: Rose Pierre')).toBeTruthy();
+    expect(within(dialog()).getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
     await fillFirstView('Withdraw', '20');
     backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
     fireEvent.press(submit());

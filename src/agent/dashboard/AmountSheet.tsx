@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 interface AmountSheetProps {
@@ -31,27 +31,29 @@ export function AmountSheet({
         dismissable={false}
         dismissableBackButton
         theme={DIM}
-        style={styles.frame}
+        contentContainerStyle={styles.fill}
       >
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={styles.panel}
+          style={styles.frame}
         >
-          <Text style={styles.title}>Enter Amount</Text>
-          <TextInput
-            mode="outlined"
-            label="Amount"
-            accessibilityLabel="Amount"
-            keyboardType="decimal-pad"
-            value={amountText}
-            onChangeText={onChangeAmount}
-          />
-          <Button mode="contained" onPress={onSubmit} style={styles.submit}>
-            Submit
-          </Button>
-          <Button mode="text" onPress={onCancel}>
-            Cancel
-          </Button>
+          <View style={styles.panel}>
+            <Text style={styles.title}>Enter Amount</Text>
+            <TextInput
+              mode="outlined"
+              label="Amount"
+              accessibilityLabel="Amount"
+              keyboardType="decimal-pad"
+              value={amountText}
+              onChangeText={onChangeAmount}
+            />
+            <Button mode="contained" onPress={onSubmit} style={styles.submit}>
+              Submit
+            </Button>
+            <Button mode="text" onPress={onCancel}>
+              Cancel
+            </Button>
+          </View>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>
@@ -59,7 +61,8 @@ export function AmountSheet({
 }
 
 const styles = StyleSheet.create({
-  frame: { padding: 24 },
+  fill: { flex: 1 },
+  frame: { flex: 1, justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   submit: { marginTop: 16 },

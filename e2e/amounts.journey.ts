@@ -116,6 +116,31 @@ describe('typed amounts', () => {
   });
 
   journey(
+    '"1,000" on the merchant dashboard is refused before any card is read',
+    async (page, env) => {
+      const sentBefore = seenTo(env, 'POST', '/merchant/process_payment');
+      await openApp(page, env.appUrl);
+      await signIn(page, USERS.merchant);
+      await expectText(page, 'Merchant Dashboard');
+      await page.getByLabel('Enter amount', { exact: true }).fill('1,000');
+      await page.getByText('Tap to pay', { exact: true }).click();
+      await expectAlert(page, 'Payment failed. Please try again', {
+        message: 'please_enter_valid_amount',
+      });
+      await answerAlert(page, 'Payment failed. Please try again', 'OK');
+      expect(await page.getByText('Pay to Merchant', { exact: true }).count()).toBe(0);
+      expect(await page.evaluate(() => window.deviceSimulator!.nfc.waiting())).toBe(false);
+
+      await page.getByLabel('Enter amount', { exact: true }).fill('1000');
+      await page.getByText('Tap to pay', { exact: true }).click();
+      await expectText(page, 'HTG 1,000.00');
+      await page.getByRole('button', { name: 'cancel', exact: true }).click();
+      await page.waitForFunction(() => !window.deviceSimulator!.nfc.waiting());
+      expect(seenTo(env, 'POST', '/merchant/process_payment')).toBe(sentBefore);
+    },
+  );
+
+  journey(
     '"12.50" typed key by key files a withdrawal request of 12.50, shown in the log at once',
     async (page, env) => {
       const filedBefore = (await withdrawalRequests(env)).map((request) => request.id);

@@ -208,6 +208,12 @@ describe('texts that screens show', () => {
       'Withdrawal request has been sent successfully',
       'Demand retrè a te voye avèk siksè',
     ],
+    [
+      'amount_not_readable',
+      'Write the amount as a plain number, such as 1500 or 12.50.',
+      'Ekri kantite lajan an kòm yon chif senp, tankou 1500 oswa 12.50.',
+    ],
+    ['card_holder', 'Card holder', 'Mèt kat la'],
     ['pay_to_merchant', 'Pay to Merchant', 'Peye Machan'],
     ['tap_to_pay', 'Tap to pay', 'Tape pou peye'],
     ['use_nfc_description', 'Use NFC for withdrawals', 'Sèvi ak NFC pou retrè'],

@@ -430,7 +430,7 @@ describe('cashing out', () => {
     await renderScreen();
     backend.answer('GET', BALANCE_PATH, balance('32274.00'));
     backend.answer('GET', HISTORY_PATH, history([cashout({ id: 9, reference_number: 'CO-9' })]));
-    typeAndCash('250.50 HTG');
+    typeAndCash(' 250.50 ');
 
     expect(await screen.findByText('Current Balance: 32,274.00 HTG')).toBeTruthy();
     expect(await screen.findByText('Ref: CO-9')).toBeTruthy();
@@ -441,10 +441,10 @@ describe('cashing out', () => {
     expect(backend.requestsTo('GET', ACCOUNT_PATH).length).toBeGreaterThan(1);
   });
 
-  test.each<[string, unknown]>([
+  test.each<[string, number]>([
     ['0', 0],
     ['-12', -12],
-    ['', null],
+    ['2,5', 2.5],
   ])('an amount of %p is sent and the back end decides', async (typed, sent) => {
     backend.fail('POST', CASHOUT_PATH, 'unprocessable');
     await renderScreen();
@@ -453,12 +453,18 @@ describe('cashing out', () => {
     expect(bodyOf(CASHOUT_PATH)).toEqual({ bank_account: 7, amount: sent });
   });
 
-  test('an amount that does not begin with a number sends nothing', async () => {
-    await renderScreen();
-    typeAndCash('abc');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(0);
-  });
+  test.each(['', '1,500', '1 500', '250.50 HTG', '1e3', '.'])(
+    '%p is no amount: the screen says so and sends nothing',
+    async (typed) => {
+      await renderScreen();
+      expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
+      typeAndCash(typed);
+      await waitForAlert('Write the amount as a plain number, such as 1500 or 12.50.');
+      await pressAlertButton('OK');
+      expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(0);
+      expect(screen.getByLabelText('Amount').props.value).toBe(typed);
+    },
+  );
 
   test('a failed cashout keeps the amount and tells the log', async () => {
     backend.fail('POST', CASHOUT_PATH, 'serverError');

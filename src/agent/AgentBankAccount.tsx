@@ -103,10 +103,14 @@ export function AgentBankAccount() {
 
   const handleCashout = async () => {
     const id = account ? accountId(account) : null;
-    const toSend = cashoutAmount(amountText);
-    if (id === null || toSend === null) return;
+    if (id === null) return;
+    const amount = cashoutAmount(amountText);
+    if (amount === null) {
+      showAlert(t('amount_not_readable'));
+      return;
+    }
     try {
-      const request = sendCashout({ bank_account: id, amount: toSend.amount });
+      const request = sendCashout({ bank_account: id, amount });
       if (request === null) return;
       await request;
       setAmountText('');

@@ -202,6 +202,8 @@ export function AgentDashboard() {
         otpView={card.otpView}
         operation={card.operation}
         amountText={amountText}
+        amount={card.amount}
+        holderName={card.holderName}
         otp={card.otp}
         validating={card.validating}
         onChooseOperation={card.setOperation}

@@ -82,19 +82,23 @@ describe('the checks before sending', () => {
     expect(screen.queryByText('Bank is required')).toBeNull();
   });
 
-  test.each<[string, boolean]>([
-    ['1,5', true],
-    ['abc', true],
-    ['0', false],
-    ['-5', false],
-  ])('an amount of %p: sent as typed %p', async (amount, sent) => {
+  test.each<[string, string | null]>([
+    ['1,5', '1.5'],
+    [' 250.50 ', '250.50'],
+    ['abc', null],
+    ['1,500', null],
+    ['1 500', null],
+    ['0', null],
+    ['-5', null],
+  ])('an amount of %p: sent as %p', async (amount, sent) => {
     renderScreen();
     chooseBank('BUH');
+    expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
     typeAmount(amount);
     submit();
-    if (sent) {
+    if (sent !== null) {
       await waitFor(() => expect(deposits()).toHaveLength(1));
-      expect((await partsOf(deposits()[0]))[1]).toEqual(['amount', amount]);
+      expect((await partsOf(deposits()[0]))[1]).toEqual(['amount', sent]);
     } else {
       expect(await screen.findByText('Valid amount is required')).toBeTruthy();
       await pause(30);

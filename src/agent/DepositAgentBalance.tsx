@@ -21,6 +21,7 @@ import { BANK_CHOICES } from './backOffice/banks';
 import { DepositGuidelinesCard, DepositHistoryCard } from './DepositAgentBalance/DepositInfoCards';
 import {
   buildDepositForm,
+  depositAmountText,
   fieldErrorText,
   nextTransactionId,
   type UnansweredReport,
@@ -70,18 +71,24 @@ export function DepositAgentBalance() {
     if (preparing.current || busy) return;
     setFieldErrors(NO_ERRORS);
     const errors = validateDeposit(bank, amount);
-    if (Object.keys(errors).length > 0) {
+    const amountSent = depositAmountText(amount);
+    if (Object.keys(errors).length > 0 || amountSent === null) {
       setFieldErrors(errors);
       return;
     }
     preparing.current = true;
     setPreparingShown(true);
-    const transactionId = nextTransactionId(unanswered.current, bank, amount, receipt);
+    const transactionId = nextTransactionId(unanswered.current, bank, amountSent, receipt);
     try {
-      const form = await buildDepositForm({ bank, amount, transactionId, receipt });
+      const form = await buildDepositForm({ bank, amount: amountSent, transactionId, receipt });
       const request = sendDeposit(form);
       if (request === null) return;
-      unanswered.current = { bank, amount, receiptUri: receipt?.uri ?? null, transactionId };
+      unanswered.current = {
+        bank,
+        amount: amountSent,
+        receiptUri: receipt?.uri ?? null,
+        transactionId,
+      };
       await request;
       unanswered.current = null;
       showAlert('Success', 'Deposit successful!');
@@ -131,7 +138,7 @@ export function DepositAgentBalance() {
               mode="outlined"
               label={amountLabel}
               accessibilityLabel={amountLabel}
-              keyboardType="numeric"
+              keyboardType="decimal-pad"
               value={amount}
               onChangeText={setAmount}
               error={amountError !== null}

@@ -393,7 +393,7 @@ const rows: Row[] = [
     method: 'POST',
     path: 'merchant/withdrawal',
     body: { amount: 900, bank_account_id: 12 },
-    tags: ['MerchantBalance', 'MerchantTransactionHistory'],
+    tags: ['MerchantBalance', 'MerchantTransactionHistory', 'WithdrawalStatus'],
   },
   {
     catalogue: 'merchant',

@@ -41,7 +41,8 @@ export const merchantApi = baseApi.injectEndpoints({
           amount,
           bank_account_id,
         })),
-      invalidatesTags: ['MerchantBalance', 'MerchantTransactionHistory'],
+      // The request log is fetched again too: a stale log invites filing the same request again.
+      invalidatesTags: ['MerchantBalance', 'MerchantTransactionHistory', 'WithdrawalStatus'],
     }),
     getMerchantWithdrawalStatus: build.query<WithdrawalStatusAnswer, NoArgument>({
       query: () => 'merchant/withdrawal-status',

@@ -1,3 +1,4 @@
+// Reads back-end values for display. Typed amounts go through amountText.ts, never through this.
 // Blanks, an optional sign, digits with at most one point, an optional exponent; the rest ignored.
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 

@@ -161,16 +161,18 @@ describe('adding and deleting accounts', () => {
 describe('withdrawal requests', () => {
   const amountField = () => screen.getByLabelText('Amount');
 
-  test.each([
-    ['05', '5'],
-    ['12.', '12'],
-    ['-', 'NaN'],
-    ['', '0'],
-  ])('typing %j shows %j', async (typed, shown) => {
+  test('the field keeps the text as typed, key by key', async () => {
     renderBankAccounts();
     await screen.findByText('Withdrawal');
-    fireEvent.changeText(amountField(), typed);
-    expect(amountField().props.value).toBe(shown);
+    expect(amountField().props.keyboardType).toBe('decimal-pad');
+    let text = '';
+    for (const key of '12.50') {
+      text += key;
+      fireEvent.changeText(amountField(), text);
+      expect(amountField().props.value).toBe(text);
+    }
+    fireEvent.changeText(amountField(), '-');
+    expect(amountField().props.value).toBe('-');
   });
 
   test('a request goes out as a number with the chosen account, once per press', async () => {
@@ -197,7 +199,9 @@ describe('withdrawal requests', () => {
 
   test.each([
     ['untouched: amount 0 and account 0', null, { amount: 0, bank_account_id: 0 }],
-    ['not-a-number goes out as null', '-', { amount: null, bank_account_id: 0 }],
+    ['a negative amount goes for the back end to refuse', '-5', { amount: -5, bank_account_id: 0 }],
+    ['12.50 goes as the number 12.5', '12.50', { amount: 12.5, bank_account_id: 0 }],
+    ['a decimal comma', ' 2,5 ', { amount: 2.5, bank_account_id: 0 }],
   ])('%s', async (_case, typed, body) => {
     backend.answer('POST', 'merchant/withdrawal', { status: 422, json: { message: 'Refused' } });
     renderBankAccounts();
@@ -206,6 +210,35 @@ describe('withdrawal requests', () => {
     fireEvent.press(screen.getByText('Add Withdrawal Request'));
     await waitForAlert('Refused');
     expect(requests('POST', 'merchant/withdrawal')).toEqual([body]);
+  });
+
+  test.each(['1,500', '1 500', '12.505', '1e3', '-', '.', ''])(
+    '%j is no amount: the screen says so and sends nothing',
+    async (typed) => {
+      renderBankAccounts();
+      await screen.findByText('Withdrawal');
+      fireEvent.changeText(amountField(), typed);
+      fireEvent.press(screen.getByText('Add Withdrawal Request'));
+      expect(
+        await waitForAlert('Write the amount as a plain number, such as 1500 or 12.50.'),
+      ).toMatchObject({ message: null });
+      expect(backend.requestsTo('POST', 'merchant/withdrawal')).toHaveLength(0);
+      expect(amountField().props.value).toBe(typed);
+    },
+  );
+
+  test('a request just filed shows in the request log', async () => {
+    backend.answer('POST', 'merchant/withdrawal', { status: 201, json: { success: true } });
+    renderBankAccounts();
+    expect(await screen.findByText('No withdrawal requests added yet')).toBeTruthy();
+    backend.answer('GET', 'merchant/withdrawal-status', withdrawals([REQUEST]));
+    fireEvent.changeText(amountField(), '1500');
+    await choose('Select Bank', 'Unibank (5678)');
+    fireEvent.press(screen.getByText('Add Withdrawal Request'));
+    await waitForAlert('Withdrawal request has been sent successfully');
+    expect(await screen.findByText('Withdrawal Requests')).toBeTruthy();
+    expect(screen.getByText('HTG 1500.00')).toBeTruthy();
+    expect(backend.requestsTo('GET', 'merchant/withdrawal-status')).toHaveLength(2);
   });
 
   test.each([

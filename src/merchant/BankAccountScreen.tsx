@@ -18,21 +18,19 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
+import { amountValue } from '../format/amountText';
 import { readRecord, readText } from '../format/answerReaders';
 import { setBankAccount, useAppDispatch } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
-import {
-  accountOptionLabel,
-  BANK_CHOICES,
-  parseWithdrawalAmount,
-  withdrawalAmountText,
-} from './bankAccountRules';
+import { accountOptionLabel, BANK_CHOICES } from './bankAccountRules';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 /** No account chosen in the withdrawal dropdown. */
 const NO_ACCOUNT = 0;
+/** The withdrawal amount before anything is typed and after a request is sent. */
+const NO_AMOUNT = '0';
 
 /** The refusal text of a 422 answer, as received; null when it carries none. */
 function refusalMessage(error: unknown): string | null {
@@ -57,7 +55,8 @@ export function BankAccountScreen() {
     const list = readRecord(accountsAnswer).bankAccounts;
     return Array.isArray(list) ? (list as MerchantBankAccount[]) : [];
   });
-  const [withdrawalAmount, setWithdrawalAmount] = useState(0);
+  // Kept as typed, so "12.50" can be typed key by key; read when the request is sent.
+  const [withdrawalText, setWithdrawalText] = useState(NO_AMOUNT);
   const [chosenAccountId, setChosenAccountId] = useState<RecordId>(NO_ACCOUNT);
 
   // A new accounts answer with a list replaces the shown list, which adds and deletes change too.
@@ -117,8 +116,14 @@ export function BankAccountScreen() {
   };
 
   const handleWithdraw = async () => {
+    // Zero and negative amounts go; the back end refuses them.
+    const amount = amountValue(withdrawalText);
+    if (amount === null) {
+      showAlert(t('amount_not_readable'));
+      return;
+    }
     const attempt = withdrawMerchantBalance({
-      amount: withdrawalAmount,
+      amount,
       bank_account_id: chosenAccountId,
     });
     // null: the press came while the request of an earlier one still runs.
@@ -126,7 +131,7 @@ export function BankAccountScreen() {
     try {
       await attempt;
       showAlert(t('withdrawal_request_sent'));
-      setWithdrawalAmount(0);
+      setWithdrawalText(NO_AMOUNT);
       setChosenAccountId(NO_ACCOUNT);
     } catch (error) {
       const refusal = refusalMessage(error);
@@ -206,9 +211,9 @@ export function BankAccountScreen() {
                   mode="outlined"
                   label={t('amount')}
                   accessibilityLabel={t('amount')}
-                  keyboardType="numeric"
-                  value={withdrawalAmountText(withdrawalAmount)}
-                  onChangeText={(text) => setWithdrawalAmount(parseWithdrawalAmount(text))}
+                  keyboardType="decimal-pad"
+                  value={withdrawalText}
+                  onChangeText={setWithdrawalText}
                   left={<TextInput.Icon icon="cash" />}
                 />
                 <CustomDropdown

@@ -163,8 +163,13 @@ describe('tap to pay', () => {
     ['empty', ''],
     ['zero', '0'],
     ['negative', '-1'],
+    ['grouped by a comma', '1,000'],
+    ['grouped by a space', '1 000'],
+    ['two points', '1.2.3'],
+    ['a lone point', '.'],
   ])('an amount that is %s is refused before any read', async (_case, amount) => {
     renderDashboard();
+    expect(screen.getByLabelText('Enter amount').props.keyboardType).toBe('decimal-pad');
     await typeAmount(amount);
     fireEvent.press(screen.getByText('Tap to pay'));
     expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
@@ -175,10 +180,10 @@ describe('tap to pay', () => {
   });
 
   test.each([
-    ['1.2.3 passes by its leading number; the text goes out as typed', '1.2.3', 'HTG 1.20'],
-    ['a lone point is let through and shown as typed', '.', 'HTG .'],
-    ['grouped with two decimals', '1234.5', 'HTG 1,234.50'],
-  ])('%s', async (_case, amount, shown) => {
+    ['grouped with two decimals', '1234.5', 'HTG 1,234.50', '1234.5'],
+    ['a decimal comma goes out as a point', '2,5', 'HTG 2.50', '2.5'],
+    ['blanks around are dropped', ' 12.50 ', 'HTG 12.50', '12.50'],
+  ])('%s', async (_case, amount, shown, sent) => {
     renderDashboard();
     await startPayment(amount);
     expect(screen.getByText('Pay to Merchant')).toBeTruthy();
@@ -186,7 +191,7 @@ describe('tap to pay', () => {
     expect(screen.getByText('hold_device_near_card')).toBeTruthy();
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitFor(() => expect(payments()).toHaveLength(1));
-    expect(sentBody().amount).toBe(amount);
+    expect(sentBody().amount).toBe(sent);
   });
 
   test('a marked card is paid with its id, text, the IP address and the position', async () => {

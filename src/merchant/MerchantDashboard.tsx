@@ -30,7 +30,7 @@ import {
   balanceValueOf,
   dialogAmountText,
   INITIAL_BALANCE_TEXT,
-  isPayableAmount,
+  paymentAmount,
   positionText,
   unmarkedCardMessage,
 } from './paymentRules';
@@ -105,10 +105,10 @@ export function MerchantDashboard() {
 
   const handleNfcPayment = async () => {
     if (paymentRunning.current) return;
-    const amount = amountText;
+    const amount = paymentAmount(amountText);
     const ip = ipAddress.current;
     const geolocation = position.current;
-    if (!isPayableAmount(amount)) {
+    if (amount === null) {
       showAlert(t('payment_failed'), t('please_enter_valid_amount'));
       return;
     }
@@ -197,7 +197,7 @@ export function MerchantDashboard() {
             mode="outlined"
             label={t('enter_amount')}
             accessibilityLabel={t('enter_amount')}
-            keyboardType="numeric"
+            keyboardType="decimal-pad"
             value={amountText}
             onChangeText={setAmountText}
             right={<TextInput.Affix text="HTG" />}

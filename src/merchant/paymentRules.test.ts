@@ -2,7 +2,7 @@ import {
   balanceText,
   balanceValueOf,
   dialogAmountText,
-  isPayableAmount,
+  paymentAmount,
   positionText,
   unmarkedCardMessage,
 } from './paymentRules';
@@ -21,17 +21,22 @@ test.each([
 });
 
 test.each([
-  ['', false, null],
-  ['0', false, null],
-  ['-1', false, null],
-  ['0.00', false, null],
-  ['1.2.3', true, 'HTG 1.20'],
-  ['.', true, 'HTG .'],
-  ['abc', true, 'HTG abc'],
-  ['1234.5', true, 'HTG 1,234.50'],
-  ['0.005', true, 'HTG 0.01'],
-])('amount %j: payable %p, shown in the dialog as %p', (text, payable, shown) => {
-  expect(isPayableAmount(text)).toBe(payable);
+  ['', null, null],
+  ['0', null, null],
+  ['-1', null, null],
+  ['0.00', null, null],
+  ['1.2.3', null, null],
+  ['.', null, null],
+  ['abc', null, null],
+  ['1,000', null, null],
+  ['1 000', null, null],
+  ['1e3', null, null],
+  ['1000', '1000', 'HTG 1,000.00'],
+  ['1234.5', '1234.5', 'HTG 1,234.50'],
+  [' 12.50 ', '12.50', 'HTG 12.50'],
+  ['2,5', '2.5', 'HTG 2.50'],
+])('amount %j: sent as %p, shown in the dialog as %p', (text, sent, shown) => {
+  expect(paymentAmount(text)).toBe(sent);
   if (shown !== null) expect(dialogAmountText(text)).toBe(shown);
 });
 

@@ -1,5 +1,5 @@
 import { formatMerchantCurrency } from '../format/currency';
-import { readLeadingNumber } from '../format/leadingNumber';
+import { readAmount } from '../format/amountText';
 import type { BalanceValue } from '../state/types';
 
 /** Before the balance query has answered. */
@@ -20,17 +20,19 @@ export function balanceText(value: BalanceValue): string {
   return `HTG ${value == null ? 0 : String(value)}`;
 }
 
-/** Refused before a card is read: empty, or a leading number of 0 or less (a lone point passes). */
-export function isPayableAmount(amountText: string): boolean {
-  if (amountText === '') return false;
-  return !(readLeadingNumber(amountText) <= 0);
+/**
+ * The amount a payment sends ("1,5" goes as "1.5"), or null when it is refused before a card is
+ * read: empty, no amount, or an amount of 0 or less.
+ */
+export function paymentAmount(amountText: string): string | null {
+  const reading = readAmount(amountText);
+  return reading.ok && reading.value > 0 ? reading.text : null;
 }
 
-/** What the tap dialog shows: the money form, or the text as typed when no number leads it. */
+/** What the tap dialog shows: the amount that will be sent, in the money form. */
 export function dialogAmountText(amountText: string): string {
-  return Number.isNaN(readLeadingNumber(amountText))
-    ? `HTG ${amountText}`
-    : formatMerchantCurrency(amountText);
+  const reading = readAmount(amountText);
+  return reading.ok ? formatMerchantCurrency(reading.value) : `HTG ${amountText.trim()}`;
 }
 
 /** The refusal of a card whose text lacks the marker: its id, then the failure and the text. */

@@ -36,7 +36,7 @@ export function CashoutCard({
           mode="outlined"
           label={amountLabel}
           accessibilityLabel={amountLabel}
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           value={amount}
           onChangeText={onAmountChange}
         />

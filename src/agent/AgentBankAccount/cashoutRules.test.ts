@@ -96,22 +96,20 @@ describe('translateStatus', () => {
 describe('cashoutAmount', () => {
   test.each<[string, number]>([
     ['100', 100],
-    ['12.5 HTG', 12.5],
-    [' 1e3', 1000],
+    [' 250.50 ', 250.5],
+    ['2,5', 2.5],
     ['0', 0],
     ['-5', -5],
   ])('%p is sent as %p', (text, amount) => {
-    expect(cashoutAmount(text)).toEqual({ amount });
+    expect(cashoutAmount(text)).toBe(amount);
   });
 
-  test.each(['', '   '])('an empty text (%p) is sent, with no number', (text) => {
-    expect(cashoutAmount(text)?.amount).toBeNaN();
-    expect(JSON.stringify(cashoutAmount(text))).toBe('{"amount":null}');
-  });
-
-  test.each(['abc', 'HTG 100', '.', '-'])('%p sends nothing', (text) => {
-    expect(cashoutAmount(text)).toBeNull();
-  });
+  test.each(['', '   ', 'abc', 'HTG 100', '12.5 HTG', '1e3', '1,500', '1 500', '.', '-'])(
+    '%p sends nothing',
+    (text) => {
+      expect(cashoutAmount(text)).toBeNull();
+    },
+  );
 });
 
 test.each<[string, unknown, string | null]>([

@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 
-import { toAmountNumber } from '../../format/leadingNumber';
+import { amountValue } from '../../format/amountText';
 import { readList, readRecord, readText } from '../../format/answerReaders';
 
 export type AnswerRecord = Record<string, unknown>;
@@ -49,14 +49,11 @@ export function translateStatus(t: TFunction, status: unknown): string {
 }
 
 /**
- * The amount a cashout sends, or null when the press sends nothing: a text that does not begin with
- * a number. An empty text is still sent and the back end refuses it; having no number, it goes out
- * as JSON null.
+ * The amount a cashout sends, or null when the press sends nothing: an empty text or one that is
+ * no amount. Zero and negative amounts are sent; the back end refuses them.
  */
-export function cashoutAmount(text: string): { amount: number } | null {
-  const amount = toAmountNumber(text);
-  if (Number.isNaN(amount) && text.trim() !== '') return null;
-  return { amount };
+export function cashoutAmount(text: string): number | null {
+  return amountValue(text);
 }
 
 /** The first message of a field refused by the back end, or null. */

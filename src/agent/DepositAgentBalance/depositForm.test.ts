@@ -6,6 +6,7 @@ import {
   makeTransactionReference,
   receiptGlyph,
   VALID_AMOUNT_REQUIRED,
+  depositAmountText,
   validateDeposit,
 } from './depositForm';
 
@@ -15,13 +16,26 @@ describe('validateDeposit', () => {
     ['BNC', '100', {}],
     ['BNC', '1,5', {}],
     ['BNC', ' 7', {}],
-    ['BNC', 'abc', {}],
+    ['BNC', 'abc', { amount: VALID_AMOUNT_REQUIRED }],
+    ['BNC', '1,500', { amount: VALID_AMOUNT_REQUIRED }],
+    ['BNC', '1e3', { amount: VALID_AMOUNT_REQUIRED }],
+    ['BNC', '.', { amount: VALID_AMOUNT_REQUIRED }],
     ['BNC', '0', { amount: VALID_AMOUNT_REQUIRED }],
     ['BNC', '0.00', { amount: VALID_AMOUNT_REQUIRED }],
     ['BNC', '-5', { amount: VALID_AMOUNT_REQUIRED }],
     ['', '5', { bank: BANK_REQUIRED }],
   ])('bank %p, amount %p', (bank, amount, errors) => {
     expect(validateDeposit(bank, amount)).toEqual(errors);
+  });
+
+  test.each([
+    ['100.50', '100.50'],
+    [' 7 ', '7'],
+    ['1,5', '1.5'],
+    ['0', null],
+    ['1 500', null],
+  ])('amount %p is sent as %p', (amount, sent) => {
+    expect(depositAmountText(amount)).toBe(sent);
   });
 });
 

@@ -1,5 +1,5 @@
 import { formFileParts, type FormFile } from '../../device/formFile';
-import { readLeadingNumber } from '../../format/leadingNumber';
+import { readAmount } from '../../format/amountText';
 
 /** Field name to the error shown under it: a text of the screen, or the back end's messages. */
 export type DepositFieldErrors = Record<string, unknown>;
@@ -7,16 +7,18 @@ export type DepositFieldErrors = Record<string, unknown>;
 export const BANK_REQUIRED = 'Bank is required';
 export const VALID_AMOUNT_REQUIRED = 'Valid amount is required';
 
-/**
- * The screen's own checks before anything is sent. A text that does not begin with a number has
- * no numeric value and passes: the back end decides then.
- */
+/** The screen's own checks before anything is sent: a bank, and an amount greater than zero. */
 export function validateDeposit(bank: string, amount: string): DepositFieldErrors {
   const errors: DepositFieldErrors = {};
   if (bank === '') errors.bank = BANK_REQUIRED;
-  const value = readLeadingNumber(amount);
-  if (amount === '' || value <= 0) errors.amount = VALID_AMOUNT_REQUIRED;
+  if (depositAmountText(amount) === null) errors.amount = VALID_AMOUNT_REQUIRED;
   return errors;
+}
+
+/** The amount part a report sends ("1,5" goes as "1.5"), or null for no amount greater than zero. */
+export function depositAmountText(amount: string): string | null {
+  const reading = readAmount(amount);
+  return reading.ok && reading.value > 0 ? reading.text : null;
 }
 
 /** The error text under a field: a text as it is, a list's messages one after another. */

@@ -1,5 +1,5 @@
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 interface AmountSheetProps {
   visible: boolean;
@@ -10,7 +10,12 @@ interface AmountSheetProps {
   onCancel: () => void;
 }
 
-/** The barcode deposit's amount, asked over the dimmed dashboard. */
+const DIM = { colors: { backdrop: 'rgba(0, 0, 0, 0.5)' } };
+
+/**
+ * The barcode deposit's amount, asked over the dimmed dashboard. It lives in the kit's portal, like
+ * the app's alerts, so an alert raised while it shows is drawn above it and can be answered.
+ */
 export function AmountSheet({
   visible,
   amountText,
@@ -19,40 +24,45 @@ export function AmountSheet({
   onCancel,
 }: AmountSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.dim}
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onCancel}
+        dismissable={false}
+        dismissableBackButton
+        theme={DIM}
+        contentContainerStyle={styles.fill}
       >
-        <View style={styles.panel}>
-          <Text style={styles.title}>Enter Amount</Text>
-          <TextInput
-            mode="outlined"
-            label="Amount"
-            accessibilityLabel="Amount"
-            keyboardType="numeric"
-            value={amountText}
-            onChangeText={onChangeAmount}
-          />
-          <Button mode="contained" onPress={onSubmit} style={styles.submit}>
-            Submit
-          </Button>
-          <Button mode="text" onPress={onCancel}>
-            Cancel
-          </Button>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          style={styles.frame}
+        >
+          <View style={styles.panel}>
+            <Text style={styles.title}>Enter Amount</Text>
+            <TextInput
+              mode="outlined"
+              label="Amount"
+              accessibilityLabel="Amount"
+              keyboardType="decimal-pad"
+              value={amountText}
+              onChangeText={onChangeAmount}
+            />
+            <Button mode="contained" onPress={onSubmit} style={styles.submit}>
+              Submit
+            </Button>
+            <Button mode="text" onPress={onCancel}>
+              Cancel
+            </Button>
+          </View>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  fill: { flex: 1 },
+  frame: { flex: 1, justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   submit: { marginTop: 16 },

@@ -8,6 +8,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 
@@ -16,6 +17,10 @@ interface TransactionDialogProps {
   otpView: boolean;
   operation: CardOperation | '';
   amountText: string;
+  /** The amount the transaction carries, read from the amount text. */
+  amount: string | null;
+  /** The card holder's name from the card check; "" when the back end gave none. */
+  holderName: string;
   otp: string;
   validating: boolean;
   onChooseOperation: (operation: CardOperation) => void;
@@ -34,7 +39,9 @@ const OPERATIONS: readonly { operation: CardOperation; label: string }[] = [
 /** The card transaction's dialog: the operation and amount first, then the OTP. */
 export function TransactionDialog(props: TransactionDialogProps) {
   const { colors } = useTheme();
-  const { visible, otpView, operation, amountText, otp, validating, onClose } = props;
+  const { t } = useTranslation();
+  const { visible, otpView, operation, amountText, amount, holderName, otp, validating, onClose } =
+    props;
 
   return (
     <Portal>
@@ -46,10 +53,13 @@ export function TransactionDialog(props: TransactionDialogProps) {
       >
         <Dialog.Title>{otpView ? 'Validate OTP' : 'Transaction Details'}</Dialog.Title>
         <Dialog.Content>
+          {holderName !== '' ? (
+            <Text style={styles.holder}>{`${t('card_holder')}: ${holderName}`}</Text>
+          ) : null}
           {otpView ? (
             <>
               <Text style={styles.line}>{`Operation: ${operation}`}</Text>
-              <Text style={styles.line}>{`Amount: ${amountText}`}</Text>
+              <Text style={styles.line}>{`Amount: ${amount ?? ''}`}</Text>
               <TextInput
                 mode="outlined"
                 label="Enter OTP"
@@ -104,7 +114,7 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 mode="outlined"
                 label="Amount"
                 accessibilityLabel="Amount"
-                keyboardType="numeric"
+                keyboardType="decimal-pad"
                 value={amountText}
                 onChangeText={props.onChangeAmount}
                 style={styles.field}
@@ -131,6 +141,7 @@ export function TransactionDialog(props: TransactionDialogProps) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#ffffff' },
   line: { fontSize: 15, marginBottom: 8 },
+  holder: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
   choices: { flexDirection: 'row', gap: 8 },
   choice: {
     flex: 1,

@@ -1,36 +1,38 @@
-import { readLeadingNumber } from '../../format/leadingNumber';
+import { readAmount } from '../../format/amountText';
 
 export type CardOperation = 'withdraw' | 'deposit';
 
 /**
  * Whether the transaction dialog's "Submit" is enabled: an operation chosen, an amount typed, and
- * no number of zero or less at its start.
+ * not an amount of zero or less. A text that is no amount leaves it enabled, so a press says why.
  */
 export function transactionSubmitEnabled(
   operation: CardOperation | '',
   amountText: string,
 ): boolean {
   if (operation === '' || amountText === '') return false;
-  return !(readLeadingNumber(amountText) <= 0);
+  const reading = readAmount(amountText);
+  return !reading.ok || reading.value > 0;
 }
 
 /**
- * Whether "Submit" may send: as for the button, and the text must begin with a number (a lone point
- * or minus typed on the numeric keyboard is refused here, with the flow's message).
+ * The amount that the card transaction sends and its OTP view shows, or null when "Submit" refuses
+ * to send: no operation, or a text that is no amount greater than zero.
  */
-export function canInitiateTransaction(operation: CardOperation | '', amountText: string): boolean {
-  return (
-    transactionSubmitEnabled(operation, amountText) &&
-    Number.isFinite(readLeadingNumber(amountText))
-  );
+export function cardTransactionAmount(
+  operation: CardOperation | '',
+  amountText: string,
+): string | null {
+  if (operation === '') return null;
+  const reading = readAmount(amountText);
+  return reading.ok && reading.value > 0 ? reading.text : null;
 }
 
-/**
- * The amount that the barcode deposit sends: the number that the text begins with, or null when it
- * begins with none. Zero and negative numbers are sent; the back end refuses them.
- */
-export function barcodeDepositAmount(amountText: string): number | null {
-  if (amountText === '') return null;
-  const amount = readLeadingNumber(amountText);
-  return Number.isFinite(amount) ? amount : null;
+export type BarcodeAmount = { amount: number } | 'empty' | 'unreadable';
+
+/** The amount that the barcode deposit sends. Zero and negative amounts go; the back end refuses them. */
+export function barcodeDepositAmount(amountText: string): BarcodeAmount {
+  const reading = readAmount(amountText);
+  if (reading.ok) return { amount: reading.value };
+  return reading.empty ? 'empty' : 'unreadable';
 }

@@ -174,6 +174,7 @@ describe('the amount sheet', () => {
   test.each([
     ['0', 0],
     ['-3', -3],
+    [' 2,5 ', 2.5],
   ])('an amount of %p is sent as %p', async (typed, sent) => {
     backend.answer('POST', 'agent/process-barcode', {
       status: 422,
@@ -189,8 +190,6 @@ describe('the amount sheet', () => {
 
   test.each([
     ['an empty amount', '', AGENT],
-    ['a lone point', '.', AGENT],
-    ['a lone minus', '-', AGENT],
     ['no signed-in record', '10', null],
   ])('%s: "Please enter all fields", nothing sent', async (_case, typed, user) => {
     if (user) await renderLoadedDashboard(user);
@@ -204,6 +203,22 @@ describe('the amount sheet', () => {
     expect((await waitForAlert('Error')).message).toBe('Please enter all fields');
     expect(deposits()).toEqual([]);
   });
+
+  test.each(['1,500', '1 500', '1.000', '1e3', '15abc', '.', '-'])(
+    '%p is no amount: the sheet says so, keeps it and sends nothing',
+    async (typed) => {
+      await renderLoadedDashboard();
+      await scanIntoSheet();
+      expect(screen.getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
+      fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+      fireEvent.press(submit());
+      expect((await waitForAlert('Error')).message).toBe(
+        'Write the amount as a plain number, such as 1500 or 12.50.',
+      );
+      expect(screen.getByLabelText('Amount')).toHaveDisplayValue(typed);
+      expect(deposits()).toEqual([]);
+    },
+  );
 
   test.each<[string, Reply]>([
     ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }],

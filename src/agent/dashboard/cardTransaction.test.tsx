@@ -77,6 +77,29 @@ describe('the card read and check', () => {
     expect(submit()).toBeDisabled();
   });
 
+  test("the dialog names the card holder from the card check's client record", async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    expect(within(dialog()).getByText('Card holder: Rose Pierre')).toBeTruthy();
+    expect(within(dialog()).getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
+    await fillFirstView('Withdraw', '20');
+    backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+    fireEvent.press(submit());
+    await screen.findByLabelText('Enter OTP');
+    expect(within(dialog()).getByText('Card holder: Rose Pierre')).toBeTruthy();
+  });
+
+  test.each<[string, Reply]>([
+    ['no client record', { json: { success: true } }],
+    ['a client without a name', { json: { success: true, client: { id: 1, name: null } } }],
+  ])('%s: no holder line, the dialog still opens', async (_case, answer) => {
+    backend.answer('POST', 'agent/check-nfc', answer);
+    await renderLoadedDashboard();
+    await tapCard();
+    await screen.findByText('Transaction Details');
+    expect(within(dialog()).queryByText(/^Card holder/)).toBeNull();
+  });
+
   test('a card without an id is still checked, with an empty nfc_uid', async () => {
     backend.answer('POST', 'agent/check-nfc', accepted);
     await renderLoadedDashboard();
@@ -169,6 +192,7 @@ describe('the first view', () => {
     ['Withdraw', '.5', true],
     ['Deposit', '100.50', true],
     ['Deposit', '.', true],
+    ['Deposit', '1,500', true],
   ] as const)('%s with %p: Submit enabled %p', async (operation, amount, enabled) => {
     await renderLoadedDashboard();
     await openDialog();
@@ -191,16 +215,41 @@ describe('the first view', () => {
     expect(submit()).toBeEnabled();
   });
 
-  test.each(['.', '-'])('an amount text %p is refused before sending', async (amount) => {
-    await renderLoadedDashboard();
-    await openDialog();
-    await fillFirstView('Withdraw', amount);
-    fireEvent.press(submit());
-    expect((await waitForAlert('Error')).message).toBe(
-      'Please select a valid operation and enter a valid amount.',
-    );
-    expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([]);
-  });
+  test.each(['.', '-', '1,500', '1 500', '1.000', '1e3', '12abc', '١٢'])(
+    'an amount text %p is refused before sending',
+    async (amount) => {
+      await renderLoadedDashboard();
+      await openDialog();
+      await fillFirstView('Withdraw', amount);
+      fireEvent.press(submit());
+      expect((await waitForAlert('Error')).message).toBe(
+        'Please select a valid operation and enter a valid amount.',
+      );
+      expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([]);
+    },
+  );
+
+  test.each([
+    [' 2,5 ', '2.5'],
+    ['1500', '1500'],
+  ])(
+    '%p goes out as %p, the number the OTP view shows and the transfer sends',
+    async (typed, sent) => {
+      await renderLoadedDashboard();
+      await openOtpView('Deposit', typed);
+      expect(screen.getByText(`Amount: ${sent}`)).toBeTruthy();
+      backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
+      fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+      await waitForAlert('Success');
+      expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([
+        { operation: 'deposit', amount: sent, nfc_uid: ROSE.cardId },
+      ]);
+      expect(bodiesTo('agent/funds-transfer')).toEqual([
+        { otp: '123456', operation: 'deposit', amount: sent, nfc_uid: ROSE.cardId },
+      ]);
+    },
+  );
 
   test('sends the amount as typed, with an Idempotency-Key, and shows the OTP view', async () => {
     await renderLoadedDashboard();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
@@ -24,6 +25,7 @@ export function useBarcodeDeposit({
   setAmountText,
   onCompleted,
 }: BarcodeDepositOptions) {
+  const { t } = useTranslation();
   const [permission, setPermission] = useState<CameraPermission>('unset');
   const [cameraRequested, setCameraRequested] = useState(false);
   const [backCamera, setBackCamera] = useState(true);
@@ -84,8 +86,12 @@ export function useBarcodeDeposit({
 
   const handleSubmit = async () => {
     const amount = barcodeDepositAmount(amountText);
-    if (barcodeNumber === '' || amount === null || !signedIn) {
+    if (barcodeNumber === '' || amount === 'empty' || !signedIn) {
       showAlert('Error', 'Please enter all fields');
+      return;
+    }
+    if (amount === 'unreadable') {
+      showAlert('Error', t('amount_not_readable'));
       return;
     }
     if (sending.current) return;
@@ -93,7 +99,7 @@ export function useBarcodeDeposit({
     try {
       await processAgentBarcode({
         barcode_number: barcodeNumber,
-        amount,
+        amount: amount.amount,
         agent_id: signedIn.user?.id,
       });
       showAlert('Success', 'Barcode processed successfully');

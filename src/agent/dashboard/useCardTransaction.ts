@@ -9,7 +9,8 @@ import { useMoneyAttempt } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { formatNfcId, nfcReader } from '../../device/nfc';
-import { canInitiateTransaction, type CardOperation } from './amountRules';
+import { readRecord, readText } from '../../format/answerReaders';
+import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 
 interface CardTransactionOptions {
@@ -32,6 +33,8 @@ export function useCardTransaction({
   const [otpView, setOtpView] = useState(false);
   const [operation, setOperation] = useState<CardOperation | ''>('');
   const [otp, setOtp] = useState('');
+  // Shown in the dialog, so the agent can check who gets the cash before pressing "Submit".
+  const [holderName, setHolderName] = useState('');
 
   const [checkNfc] = useCheckNfcMutation();
   const [initiateTransaction] = useMoneyAttempt(useInitiateNFCTransactionMutation);
@@ -62,6 +65,7 @@ export function useCardTransaction({
       const answer = await checkNfc({ nfc_uid: id }).unwrap();
       if (signal.aborted) return;
       if (answer?.success === true) {
+        setHolderName(readText(readRecord(answer.client).name, ''));
         setOtpView(false);
         setDialogOpen(true);
       } else {
@@ -88,7 +92,8 @@ export function useCardTransaction({
   }, [setAmountText]);
 
   const handleInitiateTransaction = async () => {
-    if (!canInitiateTransaction(operation, amountText) || operation === '') {
+    const amount = cardTransactionAmount(operation, amountText);
+    if (amount === null || operation === '') {
       showAlert('Error', 'Please select a valid operation and enter a valid amount.');
       return;
     }
@@ -97,7 +102,7 @@ export function useCardTransaction({
     try {
       const answer = await initiateTransaction({
         operation,
-        amount: amountText,
+        amount,
         nfc_uid: cardId,
       });
       if (answer?.success === true) {
@@ -119,13 +124,14 @@ export function useCardTransaction({
       showAlert('Error', 'Please enter the OTP.');
       return;
     }
-    if (operation === '' || sending.current) return;
+    const amount = cardTransactionAmount(operation, amountText);
+    if (operation === '' || amount === null || sending.current) return;
     sending.current = true;
     try {
       const answer = await storeFundsTransfer({
         otp,
         operation,
-        amount: amountText,
+        amount,
         nfc_uid: cardId,
       });
       debugLog.log('OTP validation response:', withoutOtp(answer));
@@ -146,6 +152,9 @@ export function useCardTransaction({
 
   return {
     cardId,
+    holderName,
+    /** The amount the transaction carries, as its OTP view shows it. */
+    amount: cardTransactionAmount(operation, amountText),
     scanning,
     dialogOpen,
     otpView,

@@ -40,8 +40,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 114, 10, 61, 175],
-    ['ht', 105, 4, 37, 142],
+    ['en', 116, 10, 61, 177],
+    ['ht', 107, 4, 37, 144],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -53,10 +53,10 @@ describe('sizes', () => {
     },
   );
 
-  test('129 keys shared, 46 English only, 13 Creole only', () => {
+  test('131 keys shared, 46 English only, 13 Creole only', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
-    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(129);
+    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(131);
     expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toHaveLength(46);
     expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(13);
   });
@@ -208,6 +208,12 @@ describe('texts that screens show', () => {
       'Withdrawal request has been sent successfully',
       'Demand retrè a te voye avèk siksè',
     ],
+    [
+      'amount_not_readable',
+      'Write the amount as a plain number, such as 1500 or 12.50.',
+      'Ekri kantite lajan an kòm yon chif senp, tankou 1500 oswa 12.50.',
+    ],
+    ['card_holder', 'Card holder', 'Mèt kat la'],
     ['pay_to_merchant', 'Pay to Merchant', 'Peye Machan'],
     ['tap_to_pay', 'Tap to pay', 'Tape pou peye'],
     ['use_nfc_description', 'Use NFC for withdrawals', 'Sèvi ak NFC pou retrè'],

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -9,7 +10,7 @@ import { setLanguage } from './localisation';
 
 /** The header's language picker, the same on both dashboards. */
 export function LanguageMenu() {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [menuVisible, setMenuVisible] = useState(false);
   // Re-read on every redraw, and react-i18next redraws this component when the language changes.
   const currentLanguage = i18n.language;
@@ -27,7 +28,11 @@ export function LanguageMenu() {
       visible={menuVisible}
       onDismiss={() => setMenuVisible(false)}
       anchor={
-        <IconButton icon="translate" accessibilityLabel="Language" onPress={toggleLanguageMenu} />
+        <IconButton
+          icon="translate"
+          accessibilityLabel={t('accessibility.language')}
+          onPress={toggleLanguageMenu}
+        />
       }
     >
       {availableLanguages.map(({ code, name }) => {
@@ -38,7 +43,8 @@ export function LanguageMenu() {
             title={name}
             leadingIcon={active ? 'check' : undefined}
             titleStyle={{ fontWeight: active ? 'bold' : 'normal' }}
-            accessibilityState={{ selected: active }}
+            // A page's menu item may not carry a selected state; the phone's readers announce it.
+            accessibilityState={Platform.OS === 'web' ? undefined : { selected: active }}
             onPress={() => void changeLanguage(code)}
           />
         );

@@ -171,7 +171,7 @@ export function TransactionHistoryScreen() {
         icon="refresh"
         style={styles.fab}
         color="#fff"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={t('accessibility.refresh')}
         onPress={() => void onRefresh()}
       />
     </View>

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AlertButton } from './types';
+import { holdDialogFocus } from './dialogFocus';
 import { inAppAlerts } from './inAppAlerts';
 
 function buttonColour(button: AlertButton, colours: { error: string; primary: string }): string {
@@ -20,6 +21,19 @@ export function AlertHost() {
     inAppAlerts.current,
   );
   const { colors } = useTheme();
+  const dialog = useRef<View>(null);
+  const alertId = alert?.id;
+
+  // On the web page the dialog holds the keyboard while it shows; Escape is a tap outside, which
+  // only a cancelable alert answers.
+  useEffect(() => {
+    const element = dialog.current as unknown;
+    if (Platform.OS !== 'web' || alertId === undefined || !(element instanceof HTMLElement)) {
+      return undefined;
+    }
+    return holdDialogFocus(element, () => inAppAlerts.tapOutside(alertId));
+  }, [alertId]);
+
   if (!alert) return null;
 
   return (
@@ -34,6 +48,8 @@ export function AlertHost() {
           aria-hidden
         />
         <Surface
+          ref={dialog}
+          tabIndex={-1}
           style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
           elevation={3}
           accessible

@@ -44,8 +44,33 @@ interface AxeViolation {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
+/**
+ * Waits until nothing moves: fades and slides measured half-way give false contrast figures, and a
+ * modal takes its dialog role only once its opening animation has ended.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { lastLook?: string };
+      const look = Array.from(document.querySelectorAll('[style]'), (element) =>
+        element.getAttribute('style'),
+      ).join('|');
+      const still = state.lastLook === look;
+      state.lastLook = look;
+      return (
+        still &&
+        document.getAnimations().length === 0 &&
+        document.querySelector('[aria-modal]:not([role])') === null
+      );
+    },
+    undefined,
+    { polling: 150 },
+  );
+}
+
 /** Runs axe on the page as it is now; prints what it found; gives the blocking violations. */
 async function audit(page: Page, where: string): Promise<string[]> {
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   const violations = await page.evaluate(async (tags) => {
     const found = await (
@@ -136,9 +161,7 @@ for (const language of ['en', 'ht'] as const) {
         await button(page, textOf(language, 'accessibility.language')).click();
         await page.getByRole('menuitem').first().waitFor();
         found.push(...(await audit(page, `${language} language menu`)));
-        await button(page, textOf(language, 'accessibility.closeMenu')).click({
-          position: { x: 4, y: 4 },
-        });
+        await page.keyboard.press('Escape');
         await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
         await button(page, textOf(language, 'tap_to_pay')).click();

@@ -20,6 +20,7 @@ import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readRecord, readText } from '../format/answerReaders';
 import { setBankAccount, useAppDispatch } from '../state';
+import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
@@ -33,6 +34,7 @@ import {
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 /** No account chosen in the withdrawal dropdown. */
 const NO_ACCOUNT = 0;
+const DECORATION = decorativeControlProps();
 
 /** The refusal text of a 422 answer, as received; null when it carries none. */
 function refusalMessage(error: unknown): string | null {
@@ -209,7 +211,7 @@ export function BankAccountScreen() {
                   keyboardType="numeric"
                   value={withdrawalAmountText(withdrawalAmount)}
                   onChangeText={(text) => setWithdrawalAmount(parseWithdrawalAmount(text))}
-                  left={<TextInput.Icon icon="cash" />}
+                  left={<TextInput.Icon icon="cash" {...DECORATION} />}
                 />
                 <CustomDropdown
                   label={t('select_bank')}

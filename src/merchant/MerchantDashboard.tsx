@@ -189,6 +189,7 @@ export function MerchantDashboard() {
           size={40}
           icon="account"
           style={styles.avatar}
+          accessibilityRole="image"
           accessibilityLabel={t('accessibility.account')}
         />
       </View>

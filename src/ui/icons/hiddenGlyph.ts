@@ -16,3 +16,11 @@ export function hiddenGlyphProps(os: string = Platform.OS): HiddenGlyphProps {
     ? { 'aria-hidden': true }
     : { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
 }
+
+/**
+ * For a glyph the UI kit can only draw as a button (a text field's side icon) that does nothing a
+ * user needs: neither focused nor announced, so it is no unnamed control.
+ */
+export function decorativeControlProps(os: string = Platform.OS) {
+  return { ...hiddenGlyphProps(os), accessible: false, focusable: false } as const;
+}

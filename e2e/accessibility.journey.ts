@@ -49,6 +49,8 @@ interface AxeViolation {
  * modal takes its dialog role only once its opening animation has ended.
  */
 async function settled(page: Page): Promise<void> {
+  // a control under the pointer is drawn in its hover shade, which is not how it is seen
+  await page.mouse.move(0, 0);
   await page.waitForFunction(
     () => {
       const state = window as unknown as { lastLook?: string };

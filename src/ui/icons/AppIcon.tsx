@@ -13,15 +13,13 @@ const GlyphSet = createIconSet(GLYPH_MAP, 'material-community', FONT);
 export type AppIconProps = ComponentProps<typeof GlyphSet>;
 export type { GlyphName };
 
-const HIDDEN = hiddenGlyphProps();
-
 /**
  * The app's one icon set: MaterialCommunityIcons glyphs, only those in GLYPH_MAP. A glyph is a
  * character of an icon font, so it is always hidden from readers (the UI kit's default icon would
  * give it an unnamed image role on the web): a control is named by its text or its own label.
  */
 export function AppIcon({ role: _role, ...props }: AppIconProps) {
-  return <GlyphSet {...props} {...HIDDEN} />;
+  return <GlyphSet {...props} {...hiddenGlyphProps()} />;
 }
 
 /**

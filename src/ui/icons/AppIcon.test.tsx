@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { render } from '@testing-library/react-native';
+import { render, type screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { glyphsOf } from '../../testing/glyphUsage';
 import { AppIcon, PaperIcon } from './AppIcon';
 import { GLYPH_MAP, type GlyphName } from './glyphMap';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const SRC = path.resolve(__dirname, '..', '..');
 
@@ -55,7 +56,7 @@ const accessibilityOf = (node: ReactTestInstance) =>
 function drawn(root: ReactTestInstance, glyph: GlyphName): ReactTestInstance {
   const character = String.fromCodePoint(GLYPH_MAP[glyph]);
   const [text, ...more] = root.findAll(
-    (node) => typeof node.type === 'string' && node.children.includes(character),
+    (node: ReactTestInstance) => typeof node.type === 'string' && node.children.includes(character),
   );
   expect(more).toHaveLength(0);
   return text;

@@ -137,6 +137,50 @@ async function signInIn(page: Page, language: Language, email: string): Promise<
 const agentHome = (page: Page, language: Language) =>
   expectText(page, textOf(language, 'available_balance'));
 
+describe('the web alert dialog and the page language', () => {
+  journey(
+    'the alert holds the keyboard while it shows and gives the focus back',
+    async (page, env) => {
+      await openIn(page, env, 'en');
+      const form = await signInForm(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await form.email.focus();
+      await page.evaluate(() =>
+        window.deviceSimulator!.alerts.show('Notice', 'Read me', ['Cancel', 'OK']),
+      );
+      const dialog = page.getByRole('alertdialog', { name: 'Notice', exact: true });
+      await dialog.waitFor();
+      const focusInDialog = () =>
+        dialog.evaluate((element) => element.contains(document.activeElement));
+      expect(await focusInDialog()).toBe(true);
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await focusInDialog()).toBe(true);
+      }
+      // not cancelable: Escape leaves it showing
+      await page.keyboard.press('Escape');
+      expect(await page.evaluate(() => window.deviceSimulator!.alerts.current()?.title)).toBe(
+        'Notice',
+      );
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await form.email.evaluate((element) => element === document.activeElement)).toBe(true);
+    },
+  );
+
+  journey('the page language is the chosen one', async (page, env) => {
+    await openIn(page, env, 'ht');
+    await page.getByLabel(textOf('ht', 'email'), { exact: true }).waitFor();
+    await page.waitForFunction(() => document.documentElement.lang === 'ht');
+    await signInIn(page, 'ht', USERS.agent);
+    await agentHome(page, 'ht');
+    await button(page, textOf('ht', 'accessibility.language')).click();
+    await page.getByRole('menuitem', { name: 'English', exact: true }).click();
+    await agentHome(page, 'en');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+});
+
 for (const language of ['en', 'ht'] as const) {
   describe(`accessibility (${language})`, () => {
     journey(`${language}: the sign-in form and the role dialog`, async (page, env) => {

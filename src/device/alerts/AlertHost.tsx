@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -21,18 +21,18 @@ export function AlertHost() {
     inAppAlerts.current,
   );
   const { colors } = useTheme();
-  const dialog = useRef<View>(null);
+  // The portal mounts the dialog a draw later than this component: its element comes by callback.
+  const [dialog, setDialog] = useState<unknown>(null);
   const alertId = alert?.id;
 
   // On the web page the dialog holds the keyboard while it shows; Escape is a tap outside, which
   // only a cancelable alert answers.
   useEffect(() => {
-    const element = dialog.current as unknown;
-    if (Platform.OS !== 'web' || alertId === undefined || !(element instanceof HTMLElement)) {
+    if (Platform.OS !== 'web' || alertId === undefined || !(dialog instanceof HTMLElement)) {
       return undefined;
     }
-    return holdDialogFocus(element, () => inAppAlerts.tapOutside(alertId));
-  }, [alertId]);
+    return holdDialogFocus(dialog, () => inAppAlerts.tapOutside(alertId));
+  }, [alertId, dialog]);
 
   if (!alert) return null;
 
@@ -48,7 +48,7 @@ export function AlertHost() {
           aria-hidden
         />
         <Surface
-          ref={dialog}
+          ref={setDialog}
           tabIndex={-1}
           style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
           elevation={3}

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -43,8 +42,7 @@ export function LanguageMenu() {
             title={name}
             leadingIcon={active ? 'check' : undefined}
             titleStyle={{ fontWeight: active ? 'bold' : 'normal' }}
-            // A page's menu item may not carry a selected state; the phone's readers announce it.
-            accessibilityState={Platform.OS === 'web' ? undefined : { selected: active }}
+            accessibilityState={{ selected: active }}
             onPress={() => void changeLanguage(code)}
           />
         );

@@ -287,7 +287,11 @@ for (const language of ['en', 'ht'] as const) {
 
       await page.getByRole('tab', { name: textOf(language, 'withdraw'), exact: true }).click();
       await expectText(page, textOf(language, 'bank_account_management'));
-      await page.getByLabel(textOf(language, 'amount'), { exact: true }).waitFor();
+      // the add form or the withdrawal form, by whether an account is linked: both choose a bank
+      await page
+        .getByRole('button', { name: textOf(language, 'select_bank'), exact: true })
+        .first()
+        .waitFor();
       found.push(...(await audit(page, `${language} merchant withdraw`)));
 
       await page.getByRole('tab', { name: textOf(language, 'transaction'), exact: true }).click();

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   TouchableOpacity,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -37,11 +38,28 @@ export interface CustomDropdownProps<T> {
 const OPEN_MS = 250;
 
 /** The field's text in place of the kit's input: shown like one, but nothing to focus or type in. */
-function renderFieldText({ value, style }: { value?: string; style?: StyleProp<TextStyle> }) {
+function renderFieldText({
+  value,
+  style,
+  onLayout,
+}: {
+  value?: string;
+  style?: StyleProp<TextStyle>;
+  // the kit sizes the field's label from the input's layout
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  // The input's box (size, padding) for the box, its font for the text, centred as an input's is.
+  const { color, fontSize, fontFamily, fontWeight, letterSpacing, textAlign, ...box } =
+    StyleSheet.flatten(style) ?? {};
   return (
-    <Text style={style} numberOfLines={1}>
-      {value}
-    </Text>
+    <View style={[box as ViewStyle, styles.fieldTextBox]} onLayout={onLayout}>
+      <Text
+        style={{ color, fontSize, fontFamily, fontWeight, letterSpacing, textAlign }}
+        numberOfLines={1}
+      >
+        {value}
+      </Text>
+    </View>
   );
 }
 const CLOSE_MS = 200;
@@ -232,6 +250,7 @@ const styles = StyleSheet.create({
   container: { width: '100%' },
   passThrough: { pointerEvents: 'none' },
   fieldContent: { paddingRight: 40 },
+  fieldTextBox: { justifyContent: 'center' },
   chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   overlay: {
     flex: 1,

@@ -25,14 +25,14 @@ async function signInAsAgent(page: Page, env: Environment): Promise<string> {
 
 async function chooseAgent(page: Page): Promise<void> {
   await expectText(page, TEXTS.chooseRole);
-  await page.getByRole('radio', { name: 'Agent' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('radio', { name: 'Agent', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expectText(page, 'Available Balance');
 }
 
 /** Opens a screen from the dashboard's bank card, as the agent does. */
 async function openFromDashboard(page: Page, button: 'Manage Accounts' | 'Deposit Balance') {
-  await page.getByRole('button', { name: button }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
 }
 
 async function api<T>(env: Environment, token: string, path: string): Promise<T> {
@@ -119,6 +119,16 @@ describe('agent bank account and cashout', () => {
       await alertDialog(page, 'Confirm Delete');
       await page.getByTestId('alert-outside').click({ position: { x: 8, y: 8 }, force: true });
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      // Escape is the keyboard's tap outside; the delete button has the focus back after.
+      const deleteButton = page.getByLabel('Delete BNC', { exact: true });
+      await deleteButton.focus();
+      await page.keyboard.press('Enter');
+      await alertDialog(page, 'Confirm Delete');
+      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      expect(await deleteButton.evaluate((element) => element === document.activeElement)).toBe(
+        true,
+      );
       expect((await api<{ id: number } | null>(env, token, 'agent/bank-account'))?.id).toBeTruthy();
       await expectText(page, '4455-6677-01');
 
@@ -142,7 +152,7 @@ describe('agent deposit report and deposit history', () => {
         (receipt) => window.deviceSimulator?.documents.queue(receipt),
         SAMPLE_RECEIPTS.image,
       );
-      await page.getByRole('button', { name: 'Upload Receipt' }).click();
+      await page.getByRole('button', { name: 'Upload Receipt', exact: true }).click();
       await expectText(page, SAMPLE_RECEIPTS.image.name);
       await choose(page, 'Bank', 'SOGEBANK');
       await page.getByLabel('Amount', { exact: true }).fill('123.45');
@@ -164,7 +174,7 @@ describe('agent deposit report and deposit history', () => {
       expect(Boolean(withReceipt.receipt_url)).toBe(true);
       expect(without.receipt_url).toBe(null);
 
-      await page.getByRole('button', { name: 'View History' }).click();
+      await page.getByRole('button', { name: 'View History', exact: true }).click();
       await expectText(page, 'All Deposits');
       const rowWith = page.getByTestId(`deposit-${withReceipt.id}`);
       const rowWithout = page.getByTestId(`deposit-${without.id}`);
@@ -181,7 +191,7 @@ describe('agent deposit report and deposit history', () => {
       await page.reload();
       await chooseAgent(page);
       await openFromDashboard(page, 'Deposit Balance');
-      await page.getByRole('button', { name: 'View History' }).click();
+      await page.getByRole('button', { name: 'View History', exact: true }).click();
       await page
         .getByTestId(`deposit-${withReceipt.id}`)
         .getByText('approved', { exact: true })

@@ -76,12 +76,12 @@ async function answerAlert(page: Page, title: string, button = 'OK') {
     title,
   );
   const shown = await page.evaluate(() => window.deviceSimulator!.alerts.current());
-  await page.getByRole('alertdialog').getByRole('button', { name: button }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
   return shown;
 }
 
 async function holdCard(page: Page, card: { tagId: string; text: string }) {
-  await page.getByRole('button', { name: 'Tap to pay' }).click();
+  await page.getByRole('button', { name: 'Tap to pay', exact: true }).click();
   await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
   await expectText(page, 'Scanning NFC...');
   await page.evaluate(
@@ -99,9 +99,9 @@ async function openTransaction(page: Page, operation: 'Withdraw' | 'Deposit', am
   await holdCard(page, ROSE);
   const dialog = page.getByTestId('transaction-dialog');
   await dialog.getByText('Transaction Details').waitFor();
-  await dialog.getByRole('button', { name: operation }).click();
+  await dialog.getByRole('button', { name: operation, exact: true }).click();
   await dialog.getByLabel('Amount', { exact: true }).fill(amount);
-  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
   await page.getByLabel('Enter OTP', { exact: true }).waitFor();
 }
 
@@ -138,7 +138,7 @@ describe('agent dashboard', () => {
     await expectText(page, 'Operation: withdraw');
     await expectText(page, 'Amount: 125.50');
     await page.getByLabel('Enter OTP', { exact: true }).fill(await devOtp(env, ROSE.cardId));
-    await page.getByRole('button', { name: 'Validate OTP' }).click();
+    await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
     const shown = await answerAlert(page, 'Success');
     expect(shown?.message).toBe('Transaction completed successfully.');
 
@@ -160,11 +160,11 @@ describe('agent dashboard', () => {
     const wrong = otp === '000000' ? '111111' : '000000';
     const field = page.getByLabel('Enter OTP', { exact: true });
     await field.fill(wrong);
-    await page.getByRole('button', { name: 'Validate OTP' }).click();
+    await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
     expect((await answerAlert(page, 'Error'))?.message).toBe('Invalid OTP. Please try again.');
     expect(await field.inputValue()).toBe(wrong);
     await field.fill(otp);
-    await page.getByRole('button', { name: 'Validate OTP' }).click();
+    await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
     expect((await answerAlert(page, 'Success'))?.message).toBe(
       'Transaction completed successfully.',
     );
@@ -187,15 +187,15 @@ describe('agent dashboard', () => {
   journey('a barcode deposit through the camera', async (page, env) => {
     const before = await agentFigures(env);
     await openDashboard(page, env);
-    await page.getByRole('button', { name: 'Scan Barcode' }).click();
-    await page.getByLabel('Camera preview').waitFor();
+    await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
+    await page.getByLabel('Camera preview', { exact: true }).waitFor();
     await page.evaluate(
       (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
       ROSE_BARCODE,
     );
     await expectText(page, 'Enter Amount');
     await page.getByLabel('Amount', { exact: true }).fill('60');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
     expect((await answerAlert(page, 'Success'))?.message).toBe('Barcode processed successfully');
     const after = await agentFigures(env);
     expect(Number(after.balance)).toBe(Number(before.balance) - 60);
@@ -210,23 +210,23 @@ describe('agent dashboard', () => {
       await page.evaluate(() => window.deviceSimulator!.camera.setPermission('denied'));
       await signIn(page, USERS.agent);
       await expectText(page, 'Available Balance');
-      await page.getByRole('button', { name: 'Scan Barcode' }).click();
+      await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
       await page.getByText(/Camera access is needed/).waitFor();
-      expect(await page.getByRole('button', { name: 'Allow camera' }).count()).toBe(0);
-      await page.getByRole('button', { name: 'Close camera' }).click();
+      expect(await page.getByRole('button', { name: 'Allow camera', exact: true }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Close camera', exact: true }).click();
       await expectText(page, 'Available Balance');
     },
   );
 
   journey('the language switches to Kreyòl and back', async (page, env) => {
     await openDashboard(page, env);
-    await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByRole('menuitem', { name: 'Haitian Creole' }).click();
+    await page.getByRole('button', { name: 'Language', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Haitian Creole', exact: true }).click();
     await expectText(page, 'Byenveni Ankò');
     await expectText(page, 'Balans disponib');
     await expectText(page, 'Eskane Bakod');
-    await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByRole('menuitem', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Lang', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'English', exact: true }).click();
     await expectText(page, 'Welcome Back');
     await expectText(page, 'Available Balance');
   });

@@ -14,6 +14,7 @@ import './agentBackOffice.journey';
 import './timeouts.journey';
 import './merchant.journey';
 import './amounts.journey';
+import './accessibility.journey';
 
 let environment: Environment | null = null;
 

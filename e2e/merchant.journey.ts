@@ -65,7 +65,7 @@ async function openDashboard(page: Page, env: Environment) {
 /** Types the amount, presses the button and waits until the read waits for a card. */
 async function startPayment(page: Page, amount: string) {
   await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
+  await page.getByRole('button', { name: TEXTS.tapToPay, exact: true }).click();
   await expectText(page, TEXTS.payToMerchant);
   await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
 }
@@ -84,11 +84,7 @@ async function shownCards(page: Page, condition: (cards: string[]) => boolean) {
 }
 
 const openTab = (page: Page, label: string) =>
-  page
-    .getByRole('tab', { name: label })
-    .or(page.getByText(label, { exact: true }))
-    .first()
-    .click();
+  page.getByRole('tab', { name: label, exact: true }).click();
 
 describe('merchant workspace', () => {
   journey('a merchant sees the balance and the payments the back end holds', async (page, env) => {
@@ -98,7 +94,7 @@ describe('merchant workspace', () => {
     await expectText(page, `HTG ${balance}`);
     await expectText(page, payments[0].user.name);
     await expectText(page, payments[0].status);
-    await page.getByRole('button', { name: 'Hide balance' }).click();
+    await page.getByRole('button', { name: 'Hide balance', exact: true }).click();
     await expectText(page, '••••••');
   });
 
@@ -180,16 +176,17 @@ describe('merchant workspace', () => {
       await expectText(page, 'Bank Account Management');
       // The add form shows only while no account is linked; the screen may show it while the
       // list is still loading, so wait for what the back end holds.
-      const addButton = page.getByText('Add Bank Account', { exact: true });
+      const addButton = page.getByRole('button', { name: 'Add Bank Account', exact: true });
       const linked = (await held.bankAccounts()).length;
-      if (linked > 0) await page.getByRole('button', { name: 'Delete' }).first().waitFor();
+      if (linked > 0)
+        await page.getByRole('button', { name: 'Delete', exact: true }).first().waitFor();
       else await addButton.waitFor();
-      while (await page.getByRole('button', { name: 'Delete' }).count()) {
-        await page.getByRole('button', { name: 'Delete' }).first().click();
+      while (await page.getByRole('button', { name: 'Delete', exact: true }).count()) {
+        await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
         await answerAlert(page, 'Bank account deleted successfully', 'OK');
       }
-      await page.getByRole('button', { name: 'Select Bank' }).click();
-      await page.getByText('Sogebank', { exact: true }).click();
+      await page.getByRole('button', { name: 'Select Bank', exact: true }).click();
+      await page.getByRole('button', { name: 'Sogebank', exact: true }).click();
       await page.getByLabel('Account Name', { exact: true }).fill('Marie Boutique');
       await page.getByLabel('Account Number', { exact: true }).fill('5550001234');
       await addButton.click();
@@ -197,9 +194,9 @@ describe('merchant workspace', () => {
       await expectText(page, '••• 1234');
 
       await page.getByLabel('Amount', { exact: true }).fill('10');
-      await page.getByRole('button', { name: 'Select Bank' }).click();
-      await page.getByText('Sogebank (1234)', { exact: true }).click();
-      await page.getByText('Add Withdrawal Request', { exact: true }).click();
+      await page.getByRole('button', { name: 'Select Bank', exact: true }).click();
+      await page.getByRole('button', { name: 'Sogebank (1234)', exact: true }).click();
+      await page.getByRole('button', { name: 'Add Withdrawal Request', exact: true }).click();
       await answerAlert(page, 'Withdrawal request has been sent successfully', 'OK');
       const filed = await held.withdrawals();
       expect(filed.length).toBe(filedBefore + 1);
@@ -212,7 +209,7 @@ describe('merchant workspace', () => {
         ),
       ).toBe(true);
 
-      await page.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await answerAlert(page, 'Bank account deleted successfully', 'OK');
       await addButton.waitFor({ state: 'visible' });
     },
@@ -226,7 +223,7 @@ describe('merchant workspace', () => {
       if (!failed) throw new Error('The demo merchant holds no failed payment.');
       await openDashboard(page, env);
       await openTab(page, 'Transaction');
-      const search = page.getByLabel('Search Transactions');
+      const search = page.getByLabel('Search Transactions', { exact: true });
       await page.getByTestId('history-card').first().waitFor();
 
       await search.fill('rose');
@@ -254,19 +251,19 @@ describe('merchant workspace', () => {
 
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
       await expectText(page, 'transactions_updated');
-      await page.getByText('dismiss', { exact: true }).click();
+      await page.getByRole('button', { name: 'dismiss', exact: true }).click();
     },
   );
 
   journey('the language menu switches the dashboard to Kreyòl', async (page, env) => {
     await openDashboard(page, env);
-    await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByRole('menuitem', { name: 'Haitian Creole' }).click();
+    await page.getByRole('button', { name: 'Language', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Haitian Creole', exact: true }).click();
     await expectText(page, 'Tablo komèsan');
     await expectText(page, 'Balans disponib');
     await expectText(page, 'Tape pou peye');
-    await page.getByRole('button', { name: 'Language' }).click();
-    await page.getByRole('menuitem', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Lang', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'English', exact: true }).click();
     await expectText(page, TEXTS.home);
   });
 });

@@ -39,9 +39,10 @@ describe('sign-in and role routing', () => {
       await openApp(page, env.appUrl);
       await signIn(page, USERS.both);
       await expectText(page, TEXTS.chooseRole);
-      expect(await page.getByRole('radio', { name: 'Agent' }).isChecked()).toBe(true);
-      if (choice === 'Merchant') await page.getByRole('radio', { name: 'Merchant' }).click();
-      await page.getByRole('button', { name: 'OK' }).click();
+      expect(await page.getByRole('radio', { name: 'Agent', exact: true }).isChecked()).toBe(true);
+      if (choice === 'Merchant')
+        await page.getByRole('radio', { name: 'Merchant', exact: true }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expectText(page, home);
     });
   }

@@ -178,7 +178,7 @@ describe('answers that come after the time limit', () => {
       await signIn(page, USERS.agent);
       await expectTextWithin(page, 'Available Balance', 15_000);
 
-      await page.getByRole('button', { name: 'Tap to pay' }).click();
+      await page.getByRole('button', { name: 'Tap to pay', exact: true }).click();
       await page.waitForFunction(() => window.deviceSimulator?.nfc.waiting());
       await page.evaluate(
         ({ tagId, text }) => window.deviceSimulator?.nfc.presentText(tagId, text),

@@ -124,7 +124,7 @@ export function AgentBankAccount() {
   if (accountQuery.isLoading || balanceQuery.isLoading || historyQuery.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" accessibilityLabel={t('accessibility.loading')} />
       </View>
     );
   }

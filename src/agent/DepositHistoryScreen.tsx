@@ -38,7 +38,9 @@ export function DepositHistoryScreen() {
       />
       <View style={styles.titleRow}>
         <Text variant="titleMedium">{t('All Deposits')}</Text>
-        {isLoading ? <ActivityIndicator size="small" accessibilityLabel="Loading" /> : null}
+        {isLoading ? (
+          <ActivityIndicator size="small" accessibilityLabel={t('accessibility.loading')} />
+        ) : null}
       </View>
       {deposits.length > 0 || isLoading ? (
         <FlatList

@@ -1,10 +1,11 @@
 import type { i18n as I18n } from 'i18next';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { AlertHost } from '../device/alerts';
+import { followLanguageOnPage } from '../i18n/pageLanguage';
 import type { AppStore } from '../state/store';
 import { PaperIcon } from '../ui/icons/AppIcon';
 import { theme as appTheme } from '../ui/theme';
@@ -27,6 +28,7 @@ export function AppProviders({
   theme?: MD3Theme;
   children: ReactNode;
 }) {
+  useEffect(() => followLanguageOnPage(i18n), [i18n]);
   return (
     <StoreProvider store={store}>
       <I18nextProvider i18n={i18n}>

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 /** Stand-alone OTP form: makes no request; "Verify" just goes back. */
 export function OTPVerification() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [otp, setOtp] = useState('');
   const [otpShown, setOtpShown] = useState(false);
@@ -28,7 +30,7 @@ export function OTPVerification() {
         right={
           <TextInput.Icon
             icon={otpShown ? 'eye-off' : 'eye'}
-            accessibilityLabel={otpShown ? 'Hide OTP' : 'Show OTP'}
+            accessibilityLabel={t(otpShown ? 'accessibility.hideOtp' : 'accessibility.showOtp')}
             onPress={() => setOtpShown((shown) => !shown)}
           />
         }

@@ -29,15 +29,19 @@ function dropdown(props: Props = {}) {
 }
 
 const field = () => screen.getByRole('button', { name: 'Bank' });
-const fieldText = () => within(field()).UNSAFE_getByType(TextInput).props.value as string;
+/** What the field shows, which is also what a reader announces as the button's value. */
+function fieldText(): string {
+  const spoken = field().props.accessibilityValue?.text as string;
+  if (spoken !== '') expect(within(field()).getByText(spoken)).toBeTruthy();
+  return spoken;
+}
 const isOpen = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function describeRow(text: string) {
-  const row = screen.getByText(text);
-  const touchable = screen
-    .getAllByRole('button')
-    .find((button) => within(button).queryByText(text));
+  const list = within(screen.getByTestId('dropdown-list'));
+  const row = list.getByText(text);
+  const touchable = list.getAllByRole('button').find((button) => within(button).queryByText(text));
   return {
     checked: touchable
       ? within(touchable).UNSAFE_queryAllByProps({ source: 'check' }).length > 0
@@ -136,11 +140,11 @@ describe('shown label', () => {
 describe('the field', () => {
   test('a tap opens the list; the chevron points down while closed, up while open', () => {
     renderWithProviders(dropdown());
-    expect(within(field()).UNSAFE_queryAllByProps({ icon: 'chevron-down' })).not.toHaveLength(0);
+    expect(within(field()).UNSAFE_queryAllByProps({ source: 'chevron-down' })).not.toHaveLength(0);
     expect(isOpen()).toBe(false);
     fireEvent.press(field());
     expect(isOpen()).toBe(true);
-    expect(within(field()).UNSAFE_queryAllByProps({ icon: 'chevron-up' })).not.toHaveLength(0);
+    expect(within(field()).UNSAFE_queryAllByProps({ source: 'chevron-up' })).not.toHaveLength(0);
   });
 
   test('disabled: a tap neither opens the list nor gives feedback', () => {
@@ -148,8 +152,8 @@ describe('the field', () => {
     expect(field().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(field());
     expect(isOpen()).toBe(false);
-    const input = within(field()).UNSAFE_getByType(TextInput);
-    expect(input.props.editable).toBe(false);
+    // nothing inside the button to focus or type in
+    expect(within(field()).UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
   });
 });
 
@@ -269,10 +273,10 @@ describe('opening and closing', () => {
 
   test.each<[string, () => void]>([
     ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
-    ['a tap on the overlay', () => fireEvent.press(screen.getByLabelText('Close list'))],
     [
-      'a tap on the header text',
-      () => fireEvent.press(within(screen.getByTestId('dropdown-panel')).getByText('Bank')),
+      'a tap on the overlay',
+      () =>
+        fireEvent.press(screen.getByTestId('dropdown-overlay', { includeHiddenElements: true })),
     ],
     ['the back button', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('%s closes the list without choosing', (_name, close) => {

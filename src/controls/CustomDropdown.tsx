@@ -4,14 +4,17 @@ import {
   Dimensions,
   Easing,
   Modal,
+  Pressable,
   ScrollView,
   StyleSheet,
   TouchableOpacity,
-  TouchableWithoutFeedback,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { nextShownLabel, type DropdownOption } from './dropdownLabel';
@@ -33,6 +36,32 @@ export interface CustomDropdownProps<T> {
 }
 
 const OPEN_MS = 250;
+
+/** The field's text in place of the kit's input: shown like one, but nothing to focus or type in. */
+function renderFieldText({
+  value,
+  style,
+  onLayout,
+}: {
+  value?: string;
+  style?: StyleProp<TextStyle>;
+  // the kit sizes the field's label from the input's layout
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  // The input's box (size, padding) for the box, its font for the text, centred as an input's is.
+  const { color, fontSize, fontFamily, fontWeight, letterSpacing, textAlign, ...box } =
+    StyleSheet.flatten(style) ?? {};
+  return (
+    <View style={[box as ViewStyle, styles.fieldTextBox]} onLayout={onLayout}>
+      <Text
+        style={{ color, fontSize, fontFamily, fontWeight, letterSpacing, textAlign }}
+        numberOfLines={1}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
 const CLOSE_MS = 200;
 const SLIDE = 20;
 
@@ -56,6 +85,7 @@ export function CustomDropdown<T>({
   disabled = false,
   placeholder,
 }: CustomDropdownProps<T>) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   // read once: the list keeps the size it was given when the control was first loaded
@@ -112,6 +142,8 @@ export function CustomDropdown<T>({
 
   return (
     <View style={[styles.container, style]}>
+      {/* One control: the field is drawn inside the button, its text a plain text (no input to
+          focus or name) and its chevron a glyph, so nothing pressable sits inside the button. */}
       <TouchableOpacity
         onPress={showDropdown}
         disabled={disabled}
@@ -121,7 +153,6 @@ export function CustomDropdown<T>({
         accessibilityState={{ disabled, expanded: open }}
         accessibilityValue={{ text: fieldText }}
       >
-        {/* the touchable takes every tap on the field and its chevron */}
         <View style={styles.passThrough}>
           <TextInput
             mode="outlined"
@@ -130,8 +161,16 @@ export function CustomDropdown<T>({
             editable={false}
             error={error}
             disabled={disabled}
-            right={<TextInput.Icon icon={open ? 'chevron-up' : 'chevron-down'} />}
+            render={renderFieldText}
+            contentStyle={styles.fieldContent}
           />
+          <View style={styles.chevron}>
+            <Icon
+              source={open ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant}
+            />
+          </View>
         </View>
       </TouchableOpacity>
 
@@ -142,54 +181,66 @@ export function CustomDropdown<T>({
         statusBarTranslucent
         onRequestClose={hideDropdown}
       >
-        {/* the panel takes no taps itself: its header text and empty space close the list too */}
-        <TouchableWithoutFeedback onPress={hideDropdown} accessibilityLabel="Close list">
-          <View style={styles.overlay}>
-            <Animated.View
-              style={[
-                styles.panel,
-                {
-                  backgroundColor: theme.colors.surface,
-                  width: windowSize.width * 0.85,
-                  maxHeight: windowSize.height * 0.7,
-                  opacity: progress,
-                  transform: [{ translateY }],
-                },
-              ]}
-              testID="dropdown-panel"
-            >
-              <View style={styles.header}>
-                <Text variant="titleMedium" style={styles.headerText}>
-                  {label}
-                </Text>
-                <IconButton icon="close" onPress={hideDropdown} accessibilityLabel="Close" />
-              </View>
-              <Divider />
-              <ScrollView style={{ maxHeight: windowSize.height * 0.6 }} testID="dropdown-list">
-                {options.map((option, index) => {
-                  const chosen = Object.is(option.value, value);
-                  const color = chosen ? theme.colors.primary : theme.colors.onSurface;
-                  return (
-                    <View key={`${String(option.value)}_${index}`}>
-                      <TouchableOpacity
-                        style={styles.row}
-                        onPress={() => handleSelect(option)}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected: chosen }}
-                      >
-                        {chosen ? <Icon source="check" size={20} color={color} /> : null}
-                        <Text style={[styles.rowLabel, chosen && styles.rowLabelChosen, { color }]}>
-                          {option.label}
-                        </Text>
-                      </TouchableOpacity>
-                      <Divider />
-                    </View>
-                  );
-                })}
-              </ScrollView>
-            </Animated.View>
-          </View>
-        </TouchableWithoutFeedback>
+        {/* The overlay lies behind the panel, not around it: a control holds no controls. The
+            panel's header and empty space let taps through to it, so those close the list too. */}
+        <View style={styles.overlay}>
+          <Pressable
+            testID="dropdown-overlay"
+            style={StyleSheet.absoluteFill}
+            onPress={hideDropdown}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+          />
+          <Animated.View
+            pointerEvents="box-none"
+            style={[
+              styles.panel,
+              {
+                backgroundColor: theme.colors.surface,
+                width: windowSize.width * 0.85,
+                maxHeight: windowSize.height * 0.7,
+                opacity: progress,
+                transform: [{ translateY }],
+              },
+            ]}
+            testID="dropdown-panel"
+          >
+            <View style={styles.header} pointerEvents="box-none">
+              <Text variant="titleMedium" style={styles.headerText} pointerEvents="none">
+                {label}
+              </Text>
+              <IconButton
+                icon="close"
+                onPress={hideDropdown}
+                accessibilityLabel={t('accessibility.close')}
+              />
+            </View>
+            <Divider pointerEvents="none" />
+            <ScrollView style={{ maxHeight: windowSize.height * 0.6 }} testID="dropdown-list">
+              {options.map((option, index) => {
+                const chosen = Object.is(option.value, value);
+                const color = chosen ? theme.colors.primary : theme.colors.onSurface;
+                return (
+                  <View key={`${String(option.value)}_${index}`}>
+                    <TouchableOpacity
+                      style={styles.row}
+                      onPress={() => handleSelect(option)}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: chosen }}
+                    >
+                      {chosen ? <Icon source="check" size={20} color={color} /> : null}
+                      <Text style={[styles.rowLabel, chosen && styles.rowLabelChosen, { color }]}>
+                        {option.label}
+                      </Text>
+                    </TouchableOpacity>
+                    <Divider />
+                  </View>
+                );
+              })}
+            </ScrollView>
+          </Animated.View>
+        </View>
       </Modal>
     </View>
   );
@@ -198,6 +249,9 @@ export function CustomDropdown<T>({
 const styles = StyleSheet.create({
   container: { width: '100%' },
   passThrough: { pointerEvents: 'none' },
+  fieldContent: { paddingRight: 40 },
+  fieldTextBox: { justifyContent: 'center' },
+  chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   overlay: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

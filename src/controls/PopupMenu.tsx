@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Surface } from 'react-native-paper';
 
 interface PopupMenuProps {
@@ -22,6 +23,7 @@ const DEFAULT_POSITION: Position = { top: 56, right: 8 };
  * when its parent redraws, which the polling dashboards do all the time.
  */
 export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuProps) {
+  const { t } = useTranslation();
   const anchorRef = useRef<View>(null);
   const [position, setPosition] = useState<Position>(DEFAULT_POSITION);
   const { width: windowWidth } = useWindowDimensions();
@@ -46,7 +48,8 @@ export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuPro
       >
         <View style={styles.fill}>
           <Pressable
-            accessibilityLabel="Close menu"
+            accessibilityRole="button"
+            accessibilityLabel={t('accessibility.closeMenu')}
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
           />

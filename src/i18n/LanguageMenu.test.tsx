@@ -7,7 +7,7 @@ import { LanguageMenu } from './LanguageMenu';
 import { i18n } from './localisation';
 
 async function openMenu() {
-  fireEvent.press(screen.getByLabelText('Language'));
+  fireEvent.press(screen.getByLabelText(i18n.t('accessibility.language')));
   await screen.findByText('English');
 }
 
@@ -79,7 +79,7 @@ test('choosing the current entry runs the same steps', async () => {
 test('the translate button toggles the menu and a tap outside closes it', async () => {
   renderWithProviders(<LanguageMenu />);
   await openMenu();
-  fireEvent.press(screen.getByLabelText('Language'));
+  fireEvent.press(screen.getByLabelText(i18n.t('accessibility.language')));
   await waitFor(() => expect(isMenuOpen()).toBe(false));
 
   await openMenu();

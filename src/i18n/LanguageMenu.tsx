@@ -9,7 +9,7 @@ import { setLanguage } from './localisation';
 
 /** The header's language picker, the same on both dashboards. */
 export function LanguageMenu() {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [menuVisible, setMenuVisible] = useState(false);
   // Re-read on every redraw, and react-i18next redraws this component when the language changes.
   const currentLanguage = i18n.language;
@@ -27,7 +27,11 @@ export function LanguageMenu() {
       visible={menuVisible}
       onDismiss={() => setMenuVisible(false)}
       anchor={
-        <IconButton icon="translate" accessibilityLabel="Language" onPress={toggleLanguageMenu} />
+        <IconButton
+          icon="translate"
+          accessibilityLabel={t('accessibility.language')}
+          onPress={toggleLanguageMenu}
+        />
       }
     >
       {availableLanguages.map(({ code, name }) => {

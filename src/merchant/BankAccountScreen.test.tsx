@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { shownAlerts, waitForAlert } from '../testing/alerts';
@@ -42,8 +41,9 @@ async function choose(dropdown: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: dropdown }));
   fireEvent.press(await screen.findByText(option));
 }
+// What the chooser shows and a reader hears as its value.
 const dropdownText = (name: string) =>
-  within(screen.getByRole('button', { name })).UNSAFE_getByType(TextInput).props.value as string;
+  screen.getByRole('button', { name }).props.accessibilityValue?.text as string;
 
 describe('empty state and account view', () => {
   test('accounts: bank, holder, masked number; no add form', async () => {

@@ -21,6 +21,7 @@ import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readText } from '../format/answerReaders';
 import { setBankAccount, useAppDispatch } from '../state';
+import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
@@ -31,6 +32,7 @@ const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 const NO_ACCOUNT = 0;
 /** The withdrawal amount before anything is typed and after a request is sent. */
 const NO_AMOUNT = '0';
+const DECORATION = decorativeControlProps();
 
 /** The refusal text of a 422 answer, as received; null when it carries none. */
 function refusalMessage(error: unknown): string | null {
@@ -214,7 +216,7 @@ export function BankAccountScreen() {
                   keyboardType="decimal-pad"
                   value={withdrawalText}
                   onChangeText={setWithdrawalText}
-                  left={<TextInput.Icon icon="cash" />}
+                  left={<TextInput.Icon icon="cash" {...DECORATION} />}
                 />
                 <CustomDropdown
                   label={t('select_bank')}

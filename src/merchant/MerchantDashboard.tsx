@@ -185,7 +185,13 @@ export function MerchantDashboard() {
           {t('merchant_dashboard')}
         </Text>
         <LanguageMenu />
-        <Avatar.Icon size={40} icon="account" style={styles.avatar} accessibilityLabel="Account" />
+        <Avatar.Icon
+          size={40}
+          icon="account"
+          style={styles.avatar}
+          accessibilityRole="image"
+          accessibilityLabel={t('accessibility.account')}
+        />
       </View>
       <BalanceCard balanceText={shownBalance} />
       <Card style={styles.paymentCard}>

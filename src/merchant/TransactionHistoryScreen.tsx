@@ -145,6 +145,8 @@ export function TransactionHistoryScreen() {
         </View>
       ) : (
         <FlatList
+          // its cards hold no control: the keyboard reaches the list itself to scroll it
+          focusable
           data={shown}
           keyExtractor={(item, index) => readId(readRecord(item).id, index)}
           renderItem={renderRecord}
@@ -171,7 +173,7 @@ export function TransactionHistoryScreen() {
         icon="refresh"
         style={styles.fab}
         color="#fff"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={t('accessibility.refresh')}
         onPress={() => void onRefresh()}
       />
     </View>

@@ -224,7 +224,9 @@ export function LoginScreen({ navigation }: Props) {
         right={
           <TextInput.Icon
             icon={passwordShown ? 'eye-off' : 'eye'}
-            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            accessibilityLabel={t(
+              passwordShown ? 'accessibility.hidePassword' : 'accessibility.showPassword',
+            )}
             onPress={() => setPasswordShown((shown) => !shown)}
           />
         }

@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { AppIcon } from '../ui/icons/AppIcon';
 
 /**
  * One radio item of the role dialog. Paper's own item reports its mark through accessibilityState
- * alone, which react-native-web drops: the browser would never know which role is marked.
+ * alone, which react-native-web drops: the browser would never know which role is marked. Its
+ * mark is a glyph, not Paper's radio button, which would be a pressable inside the row.
  */
 export function RoleOption({
   label,
@@ -14,6 +17,7 @@ export function RoleOption({
   checked: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -26,15 +30,24 @@ export function RoleOption({
         <Text variant="bodyLarge" style={styles.label}>
           {label}
         </Text>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <RadioButton value={label} status={checked ? 'checked' : 'unchecked'} />
-        </View>
+        {/* the mark is drawn, not a second radio: the row is the one control */}
+        <AppIcon
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? colors.primary : colors.onSurfaceVariant}
+        />
       </View>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    gap: 8,
+  },
   label: { flex: 1 },
 });

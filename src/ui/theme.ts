@@ -2,8 +2,17 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const BRAND_COLOR = '#CE4631';
 
-/** Paper's default light theme with the brand colour as primary and as accent (secondary in Material 3). */
+/**
+ * Paper's default light theme with the brand colour as primary and as accent (secondary in Material
+ * 3). Dialogs sit on the plain surface, not Paper's tinted one: the brand colour's button texts read
+ * at 4.5:1 only there.
+ */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: BRAND_COLOR, secondary: BRAND_COLOR },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: BRAND_COLOR,
+    secondary: BRAND_COLOR,
+    elevation: { ...MD3LightTheme.colors.elevation, level3: MD3LightTheme.colors.surface },
+  },
 };

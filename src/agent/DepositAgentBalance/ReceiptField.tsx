@@ -31,7 +31,11 @@ export function ReceiptField({ receipt, onPick, onRemove }: ReceiptFieldProps) {
       <Text numberOfLines={1} ellipsizeMode="middle" style={styles.name}>
         {receipt.name}
       </Text>
-      <IconButton icon="close" onPress={onRemove} accessibilityLabel="Remove receipt" />
+      <IconButton
+        icon="close"
+        onPress={onRemove}
+        accessibilityLabel={t('accessibility.removeReceipt')}
+      />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 export interface BadgeHeaderProps {
@@ -16,6 +17,7 @@ const noop = () => undefined;
 
 /** The header band of the agent's back-office screens: badge, two lines and a bell. */
 export function BadgeHeader({ letters, lines, large, bell = false }: BadgeHeaderProps) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const [top, bottom] = lines;
   return (
@@ -27,7 +29,13 @@ export function BadgeHeader({ letters, lines, large, bell = false }: BadgeHeader
         <Text variant={large === 'top' ? 'titleLarge' : 'bodySmall'}>{top}</Text>
         <Text variant={large === 'bottom' ? 'titleLarge' : 'bodySmall'}>{bottom}</Text>
       </View>
-      {bell ? <IconButton icon="bell" onPress={noop} accessibilityLabel="Notifications" /> : null}
+      {bell ? (
+        <IconButton
+          icon="bell"
+          onPress={noop}
+          accessibilityLabel={t('accessibility.notifications')}
+        />
+      ) : null}
     </View>
   );
 }

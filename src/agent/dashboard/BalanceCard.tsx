@@ -42,11 +42,13 @@ export const BalanceCard = memo(function BalanceCard({ text }: { text: string })
             icon={shown ? 'eye-off' : 'eye'}
             iconColor="#ffffff"
             size={20}
-            accessibilityLabel={shown ? 'Hide balance' : 'Show balance'}
+            accessibilityLabel={t(
+              shown ? 'accessibility.hideBalance' : 'accessibility.showBalance',
+            )}
             onPress={() => setShown((value) => !value)}
           />
         </View>
-        <Text style={styles.amount} accessibilityLabel="Balance">
+        <Text style={styles.amount} accessibilityLabel={t('balance')}>
           {shown ? text : MASK}
         </Text>
         <BalanceFooter />

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { BarcodeScannerView, cameraAccess, type ScannedCode } from '../../device/camera';
@@ -43,13 +44,14 @@ export function CameraView(props: CameraViewProps) {
 }
 
 function CloseButton({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
   return (
     <IconButton
       icon="close"
       iconColor="#ffffff"
       containerColor="rgba(0, 0, 0, 0.6)"
       size={24}
-      accessibilityLabel="Close camera"
+      accessibilityLabel={t('accessibility.closeCamera')}
       onPress={onClose}
       style={styles.close}
     />

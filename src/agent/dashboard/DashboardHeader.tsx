@@ -24,7 +24,7 @@ export const DashboardHeader = memo(function DashboardHeader({ name }: { name: u
         </Text>
       </View>
       <LanguageMenu />
-      <IconButton icon="bell" accessibilityLabel="Notifications" />
+      <IconButton icon="bell" accessibilityLabel={t('accessibility.notifications')} />
     </View>
   );
 });

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AlertButton } from './types';
+import { holdDialogFocus } from './dialogFocus';
 import { inAppAlerts } from './inAppAlerts';
 
 function buttonColour(button: AlertButton, colours: { error: string; primary: string }): string {
@@ -20,6 +21,19 @@ export function AlertHost() {
     inAppAlerts.current,
   );
   const { colors } = useTheme();
+  // The portal mounts the dialog a draw later than this component: its element comes by callback.
+  const [dialog, setDialog] = useState<unknown>(null);
+  const alertId = alert?.id;
+
+  // On the web page the dialog holds the keyboard while it shows; Escape is a tap outside, which
+  // only a cancelable alert answers.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || alertId === undefined || !(dialog instanceof HTMLElement)) {
+      return undefined;
+    }
+    return holdDialogFocus(dialog, () => inAppAlerts.tapOutside(alertId));
+  }, [alertId, dialog]);
+
   if (!alert) return null;
 
   return (
@@ -34,6 +48,8 @@ export function AlertHost() {
           aria-hidden
         />
         <Surface
+          ref={setDialog}
+          tabIndex={-1}
           style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
           elevation={3}
           accessible

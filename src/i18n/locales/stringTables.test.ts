@@ -40,8 +40,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 116, 10, 61, 177],
-    ['ht', 107, 4, 37, 144],
+    ['en', 116, 11, 77, 193],
+    ['ht', 107, 5, 53, 160],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -53,10 +53,10 @@ describe('sizes', () => {
     },
   );
 
-  test('131 keys shared, 46 English only, 13 Creole only', () => {
+  test('147 keys shared, 46 English only, 13 Creole only', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
-    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(131);
+    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(147);
     expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toHaveLength(46);
     expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(13);
   });
@@ -105,6 +105,7 @@ describe('groups', () => {
   test('order of groups in each table', () => {
     expect(shapes.en.groups).toEqual([
       'common',
+      'accessibility',
       'bankAccount',
       'cashout',
       'statuses',
@@ -115,10 +116,16 @@ describe('groups', () => {
       'warning',
       'info',
     ]);
-    expect(shapes.ht.groups).toEqual(['common', 'bankAccount', 'cashout', 'statuses']);
+    expect(shapes.ht.groups).toEqual([
+      'common',
+      'accessibility',
+      'bankAccount',
+      'cashout',
+      'statuses',
+    ]);
   });
 
-  test.each(['common', 'bankAccount', 'cashout', 'statuses'])(
+  test.each(['common', 'accessibility', 'bankAccount', 'cashout', 'statuses'])(
     '%s has the same members in the same order in both tables',
     (group) => {
       expect(Object.keys(ht[group as keyof typeof ht])).toEqual(

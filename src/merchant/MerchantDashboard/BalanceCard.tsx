@@ -20,7 +20,9 @@ export function BalanceCard({ balanceText }: { balanceText: string }) {
           <IconButton
             icon={balanceShown ? 'eye-off' : 'eye'}
             iconColor="#fff"
-            accessibilityLabel={balanceShown ? 'Hide balance' : 'Show balance'}
+            accessibilityLabel={t(
+              balanceShown ? 'accessibility.hideBalance' : 'accessibility.showBalance',
+            )}
             onPress={() => setBalanceShown((shown) => !shown)}
           />
         </View>

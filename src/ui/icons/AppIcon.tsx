@@ -2,16 +2,25 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import { GLYPH_MAP, type GlyphName } from './glyphMap';
+import { hiddenGlyphProps } from './hiddenGlyph';
 
 // The font file of the library's own MaterialCommunityIcons set, under the same family name, so a
 // font loaded by one is the font of the other; only the glyph map is ours.
 const FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-/** The app's one icon set: MaterialCommunityIcons glyphs, only those in GLYPH_MAP. */
-export const AppIcon = createIconSet(GLYPH_MAP, 'material-community', FONT);
+const GlyphSet = createIconSet(GLYPH_MAP, 'material-community', FONT);
 
-export type AppIconProps = ComponentProps<typeof AppIcon>;
+export type AppIconProps = ComponentProps<typeof GlyphSet>;
 export type { GlyphName };
+
+/**
+ * The app's one icon set: MaterialCommunityIcons glyphs, only those in GLYPH_MAP. A glyph is a
+ * character of an icon font, so it is always hidden from readers (the UI kit's default icon would
+ * give it an unnamed image role on the web): a control is named by its text or its own label.
+ */
+export function AppIcon({ role: _role, ...props }: AppIconProps) {
+  return <GlyphSet {...props} {...hiddenGlyphProps()} />;
+}
 
 /**
  * The UI kit's icon renderer (react-native-paper `settings.icon`). The kit hands over any text it

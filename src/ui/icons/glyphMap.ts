@@ -11,6 +11,9 @@ export const GLYPH_MAP = {
   // Sign-in, OTP and balance fields: masked or shown
   eye: 0xf0208,
   'eye-off': 0xf0209,
+  // Sign-in: the role dialog's marks
+  'radiobox-marked': 0xf043e,
+  'radiobox-blank': 0xf043d,
   // Headers: language menu, notifications, account
   translate: 0xf05ca,
   check: 0xf012c,

@@ -73,8 +73,8 @@ describe('typed amounts', () => {
     async (page, env) => {
       const before = await agentBalance(env);
       await openAgentDashboard(page, env);
-      await page.getByRole('button', { name: 'Scan Barcode' }).click();
-      await page.getByLabel('Camera preview').waitFor();
+      await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
+      await page.getByLabel('Camera preview', { exact: true }).waitFor();
       await page.evaluate(
         (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
         ROSE_BARCODE,
@@ -101,8 +101,7 @@ describe('typed amounts', () => {
 
   journey('the card dialog names the card holder before anything is sent', async (page, env) => {
     await openAgentDashboard(page, env);
-    // Not exact: the button's name carries its icon's glyph in the web build.
-    await page.getByRole('button', { name: 'Tap to pay' }).click();
+    await page.getByRole('button', { name: 'Tap to pay', exact: true }).click();
     await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
     await page.evaluate(
       ({ tagId, text }) => window.deviceSimulator!.nfc.presentText(tagId, text),
@@ -149,15 +148,15 @@ describe('typed amounts', () => {
       await signIn(page, USERS.merchant);
       await expectText(page, 'Merchant Dashboard');
       await page
-        .getByRole('tab', { name: 'Withdraw' })
+        .getByRole('tab', { name: 'Withdraw', exact: true })
         .or(page.getByText('Withdraw', { exact: true }))
         .first()
         .click();
       await expectText(page, 'Bank Account Management');
-      const deleteButton = page.getByRole('button', { name: 'Delete' });
+      const deleteButton = page.getByRole('button', { name: 'Delete', exact: true });
       if (linkedBefore === 0) {
         await page.getByText('Add Bank Account', { exact: true }).waitFor();
-        await page.getByRole('button', { name: 'Select Bank' }).click();
+        await page.getByRole('button', { name: 'Select Bank', exact: true }).click();
         await page.getByText('Sogebank', { exact: true }).click();
         await page.getByLabel('Account Name', { exact: true }).fill('Marie Boutique');
         await page.getByLabel('Account Number', { exact: true }).fill('5550001250');
@@ -170,7 +169,7 @@ describe('typed amounts', () => {
       await field.fill('');
       await field.pressSequentially('12.50');
       expect(await field.inputValue()).toBe('12.50');
-      await page.getByRole('button', { name: 'Select Bank' }).click();
+      await page.getByRole('button', { name: 'Select Bank', exact: true }).click();
       await page
         .getByText(/ \(\d{1,4}\)$/)
         .first()

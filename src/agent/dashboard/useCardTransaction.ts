@@ -5,10 +5,12 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { formatNfcId, nfcReader } from '../../device/nfc';
+import { formatMerchantCurrency } from '../../format/currency';
+import { translate } from '../../i18n/localisation';
 import { canInitiateTransaction, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 
@@ -40,8 +42,8 @@ export function useCardTransaction({
   // Ends a read that still waits when the screen closes; nothing is shown after that.
   const lifetime = useRef(new AbortController());
   const reading = useRef(false);
-  // One press, one request: presses while a request of the dialog runs do nothing.
-  const sending = useRef(false);
+  // Each opening of the dialog is a flow of its own: answers of an earlier one change nothing.
+  const flow = useRef(0);
   useEffect(() => {
     const controller = new AbortController();
     lifetime.current = controller;
@@ -62,6 +64,7 @@ export function useCardTransaction({
       const answer = await checkNfc({ nfc_uid: id }).unwrap();
       if (signal.aborted) return;
       if (answer?.success === true) {
+        flow.current += 1;
         setOtpView(false);
         setDialogOpen(true);
       } else {
@@ -80,6 +83,7 @@ export function useCardTransaction({
   const hideScanning = useCallback(() => setScanning(false), []);
 
   const handleDialogClose = useCallback(() => {
+    flow.current += 1;
     setDialogOpen(false);
     setOperation('');
     setAmountText('');
@@ -92,14 +96,13 @@ export function useCardTransaction({
       showAlert('Error', 'Please select a valid operation and enter a valid amount.');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
+    const opening = flow.current;
+    // null: this dialog's opening request is already under way; the press sends nothing.
+    const request = initiateTransaction({ operation, amount: amountText, nfc_uid: cardId });
+    if (request === null) return;
     try {
-      const answer = await initiateTransaction({
-        operation,
-        amount: amountText,
-        nfc_uid: cardId,
-      });
+      const answer = await request;
+      if (flow.current !== opening) return;
       if (answer?.success === true) {
         debugLog.log('Transaction initiated:', withoutOtp(answer));
         setOtpView(true);
@@ -107,10 +110,9 @@ export function useCardTransaction({
         showAlert('Error', 'Failed to initiate transaction.');
       }
     } catch (error) {
+      if (flow.current !== opening) return;
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
       showAlert('Error', 'Failed to initiate transaction. Please try again.');
-    } finally {
-      sending.current = false;
     }
   };
 
@@ -119,16 +121,23 @@ export function useCardTransaction({
       showAlert('Error', 'Please enter the OTP.');
       return;
     }
-    if (operation === '' || sending.current) return;
-    sending.current = true;
+    if (operation === '') return;
+    const opening = flow.current;
+    const request = storeFundsTransfer({ otp, operation, amount: amountText, nfc_uid: cardId });
+    if (request === null) return;
+    const words = {
+      operation: translate(operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal'),
+      amount: formatMerchantCurrency(amountText),
+    };
     try {
-      const answer = await storeFundsTransfer({
-        otp,
-        operation,
-        amount: amountText,
-        nfc_uid: cardId,
-      });
+      const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
+      if (flow.current !== opening) {
+        // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
+        const key = answer?.success === true ? 'moneyAttempt.wentThrough' : 'moneyAttempt.refused';
+        showAlert(translate(key, words));
+        return;
+      }
       if (answer?.success === true) {
         showAlert('Success', 'Transaction completed successfully.');
         handleDialogClose();
@@ -138,9 +147,8 @@ export function useCardTransaction({
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate OTP. Please try again.');
-    } finally {
-      sending.current = false;
+      if (flow.current !== opening) return;
+      showAlert('Error', withCheckingNote('Failed to validate OTP. Please try again.', error));
     }
   };
 

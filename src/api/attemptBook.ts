@@ -138,8 +138,8 @@ export interface PendingAttempt {
 export type ResolvedOutcome = 'went-through' | 'refused';
 
 export type AttemptEvent =
-  /** An attempt ended without an answer that settles it. */
-  | { type: 'unknown'; attempt: PendingAttempt }
+  /** An attempt ended without an answer that settles it; `watched` when a screen sent it. */
+  | { type: 'unknown'; attempt: PendingAttempt; watched: boolean }
   /** An attempt that no screen was waiting for was settled. */
   | { type: 'resolved'; attempt: PendingAttempt; outcome: ResolvedOutcome }
   /** An attempt outlived the back end's key: its outcome can no longer be learnt. */
@@ -291,7 +291,7 @@ export function createAttemptBook({
           remove(entry);
           if (!running.watched) emit({ type: 'resolved', attempt, outcome: 'refused' });
         } else {
-          emit({ type: 'unknown', attempt });
+          emit({ type: 'unknown', attempt, watched: running.watched });
         }
         throw error;
       } finally {

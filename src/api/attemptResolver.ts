@@ -113,6 +113,7 @@ export function startAttemptResolver({
 
   const tick = () => {
     timer = null;
+    timerAt = Infinity;
     if (stopped || !foreground || !online) return;
     let nextDue = Infinity;
     for (const attempt of book.pending()) {
@@ -136,18 +137,23 @@ export function startAttemptResolver({
     if (nextDue !== Infinity) schedule(nextDue - now());
   };
 
+  // One timer, at the earliest time any attempt is due.
+  let timerAt = Infinity;
   const schedule = (delayMs: number) => {
     if (stopped) return;
+    const at = now() + Math.max(0, delayMs);
+    if (timer !== null && timerAt <= at) return;
     if (timer !== null) clearTimeout(timer);
+    timerAt = at;
     timer = setTimeout(tick, Math.max(0, delayMs));
   };
 
   const stopBook = book.subscribe((event) => {
     if (event.type === 'unknown') {
-      const round = rounds.get(event.attempt.key);
       // A screen's own send starts a new round; a resend of this round waits its pause.
-      if (!round || round.tries >= delaysMs.length) newRound(event.attempt.key);
-      schedule(Math.max(0, (rounds.get(event.attempt.key)?.dueAt ?? now()) - now()));
+      if (event.watched || !rounds.has(event.attempt.key)) newRound(event.attempt.key);
+      const round = rounds.get(event.attempt.key)!;
+      if (round.tries < delaysMs.length) schedule(round.dueAt - now());
       return;
     }
     if (event.type === 'changed') {

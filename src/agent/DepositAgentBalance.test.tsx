@@ -236,8 +236,8 @@ describe('a report that got no answer', () => {
     expect(retry[1]).not.toBe(first[1]);
   });
 
-  test('after an answer, the same values are a new report', async () => {
-    backend.answer('POST', DEPOSIT_PATH, failureCases.serverError, {
+  test('after an answer that settles it, the same values are a new report', async () => {
+    backend.answer('POST', DEPOSIT_PATH, { status: 400, json: { message: 'Bad request.' } }, {
       status: 201,
       json: { success: true },
     });
@@ -309,13 +309,20 @@ describe('the outcome', () => {
     expect(shownAlerts()).toHaveLength(0);
   });
 
-  test.each(['serverError', 'noAnswer', 'notJson'] as const)(
+  test.each([
+    // Outcome unknown: the sentence under the message says the app is checking.
+    ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
+    ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
+    ['notJson', ''],
+  ] as const)(
     '%s: the failure alert, the form kept, no field errors',
-    async (failure) => {
+    async (failure, note) => {
       backend.fail('POST', DEPOSIT_PATH, failure);
       renderScreen();
       fillAndSubmit();
-      expect(await waitForAlert('Error')).toMatchObject({ message: 'Failed to deposit balance.' });
+      expect(await waitForAlert('Error')).toMatchObject({
+        message: `Failed to deposit balance.${note}`,
+      });
       expect(screen.getByLabelText('Amount').props.value).toBe('300');
       expect(screen.queryByText('Valid amount is required')).toBeNull();
     },

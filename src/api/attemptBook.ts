@@ -178,6 +178,8 @@ export interface AttemptBook {
   /** Reads the kept attempts, once; every run waits for it. */
   restore(): Promise<void>;
   subscribe(listener: (event: AttemptEvent) => void): () => void;
+  /** Forgets every attempt, kept ones included (between tests). */
+  forget(): void;
 }
 
 interface Entry {
@@ -228,6 +230,7 @@ export function createAttemptBook({
   const listeners = new Set<(event: AttemptEvent) => void>();
   let owner: string | null = null;
   let restored: Promise<void> | null = null;
+  let isRestored = false;
   let saving: Promise<void> = Promise.resolve();
 
   const emit = (event: AttemptEvent) => listeners.forEach((listener) => listener(event));
@@ -263,21 +266,18 @@ export function createAttemptBook({
             entries.set(movement, { attempt: { ...stored }, movement, running: null });
           }
         }
+        isRestored = true;
         emit({ type: 'changed' });
       });
     return restored;
   };
 
-  const start = <Result>(
-    entry: Entry,
-    send: SendAttempt<Result>,
-    watched: boolean,
-    before: Promise<void> = Promise.resolve(),
-  ) => {
+  const start = <Result>(entry: Entry, send: SendAttempt<Result>, watched: boolean) => {
     const { attempt } = entry;
+    // Marked running before it goes out, so that a send meanwhile joins this one.
     const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched };
+    entry.running = running;
     const promise = (async () => {
-      await before;
       try {
         const result = await send(attempt.values, attempt.key);
         remove(entry);
@@ -298,42 +298,51 @@ export function createAttemptBook({
         if (entry.running === running) entry.running = null;
       }
     })();
-    // Marked running at once, so that a send meanwhile joins this one.
     running.promise = promise;
-    entry.running = running;
     return promise;
   };
 
+  const runNow = <Result>(
+    endpoint: string,
+    values: unknown,
+    send: SendAttempt<Result>,
+    watched: boolean,
+  ): Promise<Result> => {
+    const who = owner;
+    const movement = movementKey(endpoint, values, who);
+    let entry = entries.get(movement);
+    if (entry && !entry.running && now() - entry.attempt.createdAt >= ATTEMPT_LIFETIME_MS) {
+      book.expire(entry.attempt);
+      entry = undefined;
+    }
+    if (entry?.running) {
+      entry.running.watched ||= watched;
+      return entry.running.promise as Promise<Result>;
+    }
+    if (!entry) {
+      entry = {
+        attempt: { key: makeKey(), endpoint, values, createdAt: now(), owner: who },
+        movement,
+        running: null,
+      };
+      entries.set(movement, entry);
+      // Written while the request goes out: the write ends long before any answer can come, and
+      // an app ended meanwhile still knows the attempt at its next start.
+      void save();
+    }
+    return start(entry, send, watched);
+  };
+
   const book: AttemptBook = {
-    async run<Result>(
+    run<Result>(
       endpoint: string,
       values: unknown,
       send: SendAttempt<Result>,
       { watched }: RunOptions = { watched: true },
     ) {
-      await restore();
-      const who = owner;
-      const movement = movementKey(endpoint, values, who);
-      let entry = entries.get(movement);
-      if (entry && now() - entry.attempt.createdAt >= ATTEMPT_LIFETIME_MS && !entry.running) {
-        book.expire(entry.attempt);
-        entry = undefined;
-      }
-      if (entry?.running) {
-        entry.running.watched ||= watched;
-        return entry.running.promise as Promise<Result>;
-      }
-      if (!entry) {
-        entry = {
-          attempt: { key: makeKey(), endpoint, values, createdAt: now(), owner: who },
-          movement,
-          running: null,
-        };
-        entries.set(movement, entry);
-        // Kept before it goes out: an app ended during the request still knows it at the next start.
-        return start(entry, send, watched, save());
-      }
-      return start(entry, send, watched);
+      // Sent at once once the kept attempts are known (the app reads them at start).
+      if (isRestored) return runNow(endpoint, values, send, watched);
+      return restore().then(() => runNow(endpoint, values, send, watched));
     },
     resend(attempt, send) {
       const entry = [...entries.values()].find((candidate) => candidate.attempt.key === attempt.key);
@@ -362,6 +371,10 @@ export function createAttemptBook({
       emit({ type: 'changed' });
     },
     restore,
+    forget() {
+      entries.clear();
+      void save();
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

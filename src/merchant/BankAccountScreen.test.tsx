@@ -7,6 +7,8 @@ import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
 
+const CHECKING = 'The app is checking whether it went through and will tell you.';
+
 const backend = withLocalBackEnd();
 
 const UNIBANK = {
@@ -222,20 +224,27 @@ describe('withdrawal requests', () => {
       true,
     ],
     [
-      'a server error',
+      'a server error (outcome unknown)',
       { status: 500, json: { message: 'x' } },
       'Failed to withdraw. Please try again.',
       true,
+      CHECKING,
     ],
-    ['no answer', { noAnswer: true }, 'Failed to withdraw. Please try again.', true],
-  ] as [string, Reply, string, boolean][])('%s', async (_case, reply, title, logged) => {
+    [
+      'no answer (outcome unknown)',
+      { noAnswer: true },
+      'Failed to withdraw. Please try again.',
+      true,
+      CHECKING,
+    ],
+  ] as [string, Reply, string, boolean, string?][])('%s', async (_case, reply, title, logged, message?: string) => {
     backend.answer('POST', 'merchant/withdrawal', reply);
     const log = captureDebugLog();
     renderBankAccounts();
     await screen.findByText('Withdrawal');
     fireEvent.changeText(amountField(), '25');
     fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    expect(await waitForAlert(title)).toMatchObject({ message: null });
+    expect(await waitForAlert(title)).toMatchObject({ message: message ?? null });
     expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
     log.restore();
     expect(amountField().props.value).toBe('25');

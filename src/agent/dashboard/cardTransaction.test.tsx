@@ -305,7 +305,9 @@ describe('the OTP view', () => {
     backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
     fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe('Failed to validate OTP. Please try again.');
+    expect((await waitForAlert('Error')).message).toBe(
+      'Failed to validate OTP. Please try again.\n\nThe app is checking whether it went through and will tell you.',
+    );
     await pressAlertButton('OK');
     fireEvent.press(validate());
     await waitForAlert('Success');

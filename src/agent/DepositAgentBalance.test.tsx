@@ -237,10 +237,15 @@ describe('a report that got no answer', () => {
   });
 
   test('after an answer that settles it, the same values are a new report', async () => {
-    backend.answer('POST', DEPOSIT_PATH, { status: 400, json: { message: 'Bad request.' } }, {
-      status: 201,
-      json: { success: true },
-    });
+    backend.answer(
+      'POST',
+      DEPOSIT_PATH,
+      { status: 400, json: { message: 'Bad request.' } },
+      {
+        status: 201,
+        json: { success: true },
+      },
+    );
     renderScreen();
     chooseBank('SOGEBANK');
     typeAmount('300');
@@ -314,19 +319,16 @@ describe('the outcome', () => {
     ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
     ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
     ['notJson', ''],
-  ] as const)(
-    '%s: the failure alert, the form kept, no field errors',
-    async (failure, note) => {
-      backend.fail('POST', DEPOSIT_PATH, failure);
-      renderScreen();
-      fillAndSubmit();
-      expect(await waitForAlert('Error')).toMatchObject({
-        message: `Failed to deposit balance.${note}`,
-      });
-      expect(screen.getByLabelText('Amount').props.value).toBe('300');
-      expect(screen.queryByText('Valid amount is required')).toBeNull();
-    },
-  );
+  ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
+    backend.fail('POST', DEPOSIT_PATH, failure);
+    renderScreen();
+    fillAndSubmit();
+    expect(await waitForAlert('Error')).toMatchObject({
+      message: `Failed to deposit balance.${note}`,
+    });
+    expect(screen.getByLabelText('Amount').props.value).toBe('300');
+    expect(screen.queryByText('Valid amount is required')).toBeNull();
+  });
 
   test('a report still running when the screen closes completes, and its alert shows', async () => {
     backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true }, delayMs: 150 });

@@ -244,7 +244,11 @@ export function createAttemptBook({
     const text = JSON.stringify(kept);
     // In order, so that a slow write never lands after a later one.
     saving = saving
-      .then(() => (kept.length ? storage.setItem(ATTEMPTS_STORAGE_KEY, text) : storage.removeItem(ATTEMPTS_STORAGE_KEY)))
+      .then(() =>
+        kept.length
+          ? storage.setItem(ATTEMPTS_STORAGE_KEY, text)
+          : storage.removeItem(ATTEMPTS_STORAGE_KEY),
+      )
       .catch(() => undefined);
     return saving;
   };
@@ -345,7 +349,9 @@ export function createAttemptBook({
       return restore().then(() => runNow(endpoint, values, send, watched));
     },
     resend(attempt, send) {
-      const entry = [...entries.values()].find((candidate) => candidate.attempt.key === attempt.key);
+      const entry = [...entries.values()].find(
+        (candidate) => candidate.attempt.key === attempt.key,
+      );
       if (!entry) return Promise.reject(new Error('This attempt is settled.'));
       if (entry.running) return entry.running.promise as never;
       return start(entry, send, false);
@@ -360,7 +366,9 @@ export function createAttemptBook({
       return [...entries.values()].some(({ attempt, running }) => attempt.key === key && running);
     },
     expire(attempt) {
-      const entry = [...entries.values()].find((candidate) => candidate.attempt.key === attempt.key);
+      const entry = [...entries.values()].find(
+        (candidate) => candidate.attempt.key === attempt.key,
+      );
       if (!entry) return;
       remove(entry);
       emit({ type: 'expired', attempt });

@@ -9,7 +9,12 @@ import { login } from '../state/authSlice';
 import { makeStore, type AppStore } from '../state/store';
 import type { SignedInUser } from '../state/types';
 import { waitForAlert } from '../testing/alerts';
-import { baseUser, withLocalBackEnd, type ReceivedRequest, type Reply } from '../testing/localBackEnd';
+import {
+  baseUser,
+  withLocalBackEnd,
+  type ReceivedRequest,
+  type Reply,
+} from '../testing/localBackEnd';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import {
   ATTEMPTS_STORAGE_KEY,
@@ -62,7 +67,10 @@ function ledger(first: Reply) {
     const key = String(request.headers[KEY]);
     const kept = answers.get(key);
     if (kept) return { json: kept };
-    const answer = { success: true, data: { amount: (request.json as { amount?: unknown }).amount } };
+    const answer = {
+      success: true,
+      data: { amount: (request.json as { amount?: unknown }).amount },
+    };
     answers.set(key, answer);
     return answers.size === 1 ? first : { json: answer };
   };
@@ -158,7 +166,12 @@ describe('a retry after an unknown outcome', () => {
   });
 
   test('a press while the resolver sends the attempt again joins that request', async () => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true }, delayMs: 150 });
+    backend.answer(
+      'POST',
+      PAYMENT_PATH,
+      { noAnswer: true },
+      { json: { success: true }, delayMs: 150 },
+    );
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
@@ -174,7 +187,9 @@ function fakeLifecycle() {
   return createLifecycleReporter({ foreground: true, online: true });
 }
 
-function startResolver(options: { alert?: jest.Mock; lifecycle?: ReturnType<typeof fakeLifecycle> } = {}) {
+function startResolver(
+  options: { alert?: jest.Mock; lifecycle?: ReturnType<typeof fakeLifecycle> } = {},
+) {
   const alert = options.alert ?? jest.fn();
   const stop = startAttemptResolver({
     dispatch: store.dispatch,
@@ -189,9 +204,14 @@ function startResolver(options: { alert?: jest.Mock; lifecycle?: ReturnType<type
 
 describe('the resolver', () => {
   test('sends an unknown attempt again at once with its key, and tells the outcome', async () => {
-    backend.answer('POST', PAYMENT_PATH, { status: 502, text: 'Bad Gateway' }, {
-      json: { success: true },
-    });
+    backend.answer(
+      'POST',
+      PAYMENT_PATH,
+      { status: 502, text: 'Bad Gateway' },
+      {
+        json: { success: true },
+      },
+    );
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
@@ -204,10 +224,15 @@ describe('the resolver', () => {
   });
 
   test('a refusal of the resent attempt is told as refused', async () => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, {
-      status: 422,
-      json: { message: 'Insufficient balance.' },
-    });
+    backend.answer(
+      'POST',
+      PAYMENT_PATH,
+      { noAnswer: true },
+      {
+        status: 422,
+        json: { message: 'Insufficient balance.' },
+      },
+    );
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));

@@ -102,8 +102,9 @@ export function startAttemptResolver({
     if (!endpoint) return;
     void book
       .resend(attempt, (values, key) => {
-        const call = dispatch(endpoint.initiate(keyedValues(values, key) as never) as never) as
-          MutationCall;
+        const call = dispatch(
+          endpoint.initiate(keyedValues(values, key) as never) as never,
+        ) as MutationCall;
         return call.unwrap().finally(() => call.reset());
       })
       .catch(() => undefined);

@@ -126,16 +126,19 @@ describe('the key of an attempt', () => {
     ['accepted (200)', { json: { success: true } }],
     ['refused (422)', failureCases.unprocessable],
     ['answered 200 with a body that is not JSON', failureCases.notJson],
-  ])('after an answer that settles it, %s, the same values go out with a new key', async (_name, reply) => {
-    backend.answer('POST', TRANSFER_PATH, reply, { json: { success: true } });
-    const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
-    await sendAndSettle(result.current[0], transfer);
-    await sendAndSettle(result.current[0], transfer);
-    const [answered, next] = keysSent();
-    expect(answered).toBeTruthy();
-    expect(next).toBeTruthy();
-    expect(next).not.toBe(answered);
-  });
+  ])(
+    'after an answer that settles it, %s, the same values go out with a new key',
+    async (_name, reply) => {
+      backend.answer('POST', TRANSFER_PATH, reply, { json: { success: true } });
+      const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
+      await sendAndSettle(result.current[0], transfer);
+      await sendAndSettle(result.current[0], transfer);
+      const [answered, next] = keysSent();
+      expect(answered).toBeTruthy();
+      expect(next).toBeTruthy();
+      expect(next).not.toBe(answered);
+    },
+  );
 
   test('after a dropped answer, other values are a new attempt with a new key', async () => {
     backend.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });

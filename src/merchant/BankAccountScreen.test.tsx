@@ -237,18 +237,21 @@ describe('withdrawal requests', () => {
       true,
       CHECKING,
     ],
-  ] as [string, Reply, string, boolean, string?][])('%s', async (_case, reply, title, logged, message?: string) => {
-    backend.answer('POST', 'merchant/withdrawal', reply);
-    const log = captureDebugLog();
-    renderBankAccounts();
-    await screen.findByText('Withdrawal');
-    fireEvent.changeText(amountField(), '25');
-    fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    expect(await waitForAlert(title)).toMatchObject({ message: message ?? null });
-    expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
-    log.restore();
-    expect(amountField().props.value).toBe('25');
-  });
+  ] as [string, Reply, string, boolean, string?][])(
+    '%s',
+    async (_case, reply, title, logged, message?: string) => {
+      backend.answer('POST', 'merchant/withdrawal', reply);
+      const log = captureDebugLog();
+      renderBankAccounts();
+      await screen.findByText('Withdrawal');
+      fireEvent.changeText(amountField(), '25');
+      fireEvent.press(screen.getByText('Add Withdrawal Request'));
+      expect(await waitForAlert(title)).toMatchObject({ message: message ?? null });
+      expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
+      log.restore();
+      expect(amountField().props.value).toBe('25');
+    },
+  );
 });
 
 describe('requests log', () => {

@@ -126,7 +126,9 @@ export function useCardTransaction({
     const request = storeFundsTransfer({ otp, operation, amount: amountText, nfc_uid: cardId });
     if (request === null) return;
     const words = {
-      operation: translate(operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal'),
+      operation: translate(
+        operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
+      ),
       amount: formatMerchantCurrency(amountText),
     };
     try {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
-import { failureCases, withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
+import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';

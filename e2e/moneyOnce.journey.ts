@@ -55,7 +55,7 @@ async function openDashboard(page: Page, env: Environment) {
 
 async function payWithRose(page: Page, amount: string) {
   await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-  await page.getByRole('button', { name: TEXTS.tapToPay, exact: true }).click();
+  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
   await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
   await page.evaluate(({ id, text }) => window.deviceSimulator!.nfc.presentText(id, text), ROSE);
 }
@@ -99,17 +99,22 @@ describe('money moves once', () => {
       await openDashboard(page, env);
 
       const carriedOut = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 502);
+      // The app's first check is still under way when the page goes.
+      const firstCheck = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 20_000);
       await payWithRose(page, '40');
       expect((await carriedOut).status).toBe(201);
       await expectAlert(page, TEXTS.failed, { message: TEXTS.checking });
-      // The app is ended before it could check; the next start finds the attempt and sends it again.
+      await firstCheck.answered;
+      // The app ends before it learnt the outcome; the next start finds the attempt and sends it
+      // again by itself.
       await page.reload();
+      expect(await firstCheck.outcome).toBe('app gave up');
       await expectAlert(page, TEXTS.wentThrough('40.00'), { message: null });
       await answerAlert(page, TEXTS.wentThrough('40.00'), 'OK');
 
       const sent = paymentRequests(env).slice(seenBefore);
-      expect(sent.length).toBe(2);
-      expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+      expect(sent.length).toBe(3);
+      expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
       const after = await ledger(env);
       expect(after.payments).toBe(before.payments + 1);
       expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(40);

@@ -216,12 +216,14 @@ describe('withdrawal requests', () => {
       { status: 422, json: { message: 'Insufficient balance.' } },
       'Insufficient balance.',
       false,
+      null,
     ],
     [
       'a 422 without a message',
       { status: 422, json: {} },
       'Failed to withdraw. Please try again.',
       true,
+      null,
     ],
     [
       'a server error (outcome unknown)',
@@ -237,16 +239,16 @@ describe('withdrawal requests', () => {
       true,
       CHECKING,
     ],
-  ] as [string, Reply, string, boolean, string?][])(
+  ] as [string, Reply, string, boolean, string | null][])(
     '%s',
-    async (_case, reply, title, logged, message?: string) => {
+    async (_case, reply, title, logged, message) => {
       backend.answer('POST', 'merchant/withdrawal', reply);
       const log = captureDebugLog();
       renderBankAccounts();
       await screen.findByText('Withdrawal');
       fireEvent.changeText(amountField(), '25');
       fireEvent.press(screen.getByText('Add Withdrawal Request'));
-      expect(await waitForAlert(title)).toMatchObject({ message: message ?? null });
+      expect(await waitForAlert(title)).toMatchObject({ message });
       expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
       log.restore();
       expect(amountField().props.value).toBe('25');

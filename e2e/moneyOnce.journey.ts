@@ -54,6 +54,10 @@ async function openDashboard(page: Page, env: Environment) {
 }
 
 async function payWithRose(page: Page, amount: string) {
+  // The tap dialog of an earlier payment fades out first; its title is the button's text.
+  await page
+    .getByRole('heading', { name: TEXTS.tapToPay, exact: true })
+    .waitFor({ state: 'hidden' });
   await page.getByLabel('Enter amount', { exact: true }).fill(amount);
   await page.getByText(TEXTS.tapToPay, { exact: true }).click();
   await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());

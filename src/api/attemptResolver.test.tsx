@@ -187,12 +187,19 @@ function fakeLifecycle() {
   return createLifecycleReporter({ foreground: true, online: true });
 }
 
+/** When the resolver handed each resend to the request cache (Date.now()). */
+let resentAt: number[] = [];
+
 function startResolver(
   options: { alert?: jest.Mock; lifecycle?: ReturnType<typeof fakeLifecycle> } = {},
 ) {
   const alert = options.alert ?? jest.fn();
+  resentAt = [];
   const stop = startAttemptResolver({
-    dispatch: store.dispatch,
+    dispatch: ((action: Parameters<AppStore['dispatch']>[0]) => {
+      resentAt.push(Date.now());
+      return store.dispatch(action);
+    }) as AppStore['dispatch'],
     book,
     alert,
     lifecycle: options.lifecycle ?? fakeLifecycle(),
@@ -250,8 +257,9 @@ describe('the resolver', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     const sent = backend.requestsTo('POST', PAYMENT_PATH);
     expect(sent).toHaveLength(4);
-    expect(sent[2].at - sent[1].at).toBeGreaterThanOrEqual(25);
-    expect(sent[3].at - sent[2].at).toBeGreaterThanOrEqual(55);
+    expect(resentAt).toHaveLength(3);
+    expect(resentAt[1] - resentAt[0]).toBeGreaterThanOrEqual(30);
+    expect(resentAt[2] - resentAt[1]).toBeGreaterThanOrEqual(60);
     expect(storedAttempts()).toHaveLength(1);
 
     act(() => {

@@ -15,7 +15,10 @@ import {
 import { keyedValues } from './moneyArgument';
 import { MONEY_MUTATIONS } from './moneyAttempts';
 
-/** Right away, then growing pauses; after the last one the attempt waits for the next round. */
+/**
+ * Right away, then growing pauses after each try that ends without an outcome; after the last try
+ * the attempt waits for the next round.
+ */
 export const RESEND_DELAYS_MS: readonly number[] = [0, 2_000, 5_000, 15_000, 30_000, 60_000];
 
 /** Operations whose outcome nobody needs told: opening a card transaction moves no money. */
@@ -128,7 +131,8 @@ export function startAttemptResolver({
       if (round.tries >= delaysMs.length) continue;
       if (round.dueAt <= now()) {
         round.tries += 1;
-        round.dueAt = now() + (delaysMs[round.tries] ?? 0);
+        // Due again only once this try has ended without an outcome.
+        round.dueAt = Infinity;
         debugLog.log('Money attempt sent again:', attempt.endpoint);
         send(attempt);
       } else {
@@ -151,10 +155,16 @@ export function startAttemptResolver({
 
   const stopBook = book.subscribe((event) => {
     if (event.type === 'unknown') {
-      // A screen's own send starts a new round; a resend of this round waits its pause.
-      if (event.watched || !rounds.has(event.attempt.key)) newRound(event.attempt.key);
-      const round = rounds.get(event.attempt.key)!;
-      if (round.tries < delaysMs.length) schedule(round.dueAt - now());
+      // A screen's own send starts a new round; a resend of this round waits its pause, counted
+      // from the end of that try.
+      const round = rounds.get(event.attempt.key);
+      if (event.watched || !round) {
+        newRound(event.attempt.key);
+        schedule(0);
+      } else if (round.tries < delaysMs.length) {
+        round.dueAt = now() + delaysMs[round.tries];
+        schedule(delaysMs[round.tries]);
+      }
       return;
     }
     if (event.type === 'changed') {

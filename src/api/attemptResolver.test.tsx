@@ -9,6 +9,7 @@ import { login } from '../state/authSlice';
 import { makeStore, type AppStore } from '../state/store';
 import type { SignedInUser } from '../state/types';
 import { waitForAlert } from '../testing/alerts';
+import { captureDebugLog } from '../testing/captureDebugLog';
 import {
   baseUser,
   withLocalBackEnd,
@@ -24,7 +25,7 @@ import {
 } from './attemptBook';
 import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
-import { useProcessMerchantPaymentMutation } from './merchantApi';
+import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
 
 const backend = withLocalBackEnd();
@@ -228,6 +229,22 @@ describe('the resolver', () => {
     expect(resent).toBe(lost);
     expect(book.pending()).toEqual([]);
     expect(storedAttempts()).toEqual([]);
+  });
+
+  test('a resolved attempt refreshes the balance, and no log line carries its body', async () => {
+    backend.answer('GET', 'merchant/balance', { json: { balance: { balance: '10.00' } } });
+    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
+    const balance = store.dispatch(merchantEndpoints.getMerchantBalance.initiate(null));
+    stops.push(() => balance.unsubscribe());
+    await balance;
+    const log = captureDebugLog();
+    const alert = startResolver();
+    const { result } = renderPayment();
+    await press(() => result.current[0](payment));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
+    await waitFor(() => expect(backend.requestsTo('GET', 'merchant/balance')).toHaveLength(3));
+    log.restore();
+    expect(log.texts().filter((text) => /TAMVO-0042|18\.5392/.test(text))).toEqual([]);
   });
 
   test('a refusal of the resent attempt is told as refused', async () => {

@@ -3,7 +3,8 @@
  * the request reaches the back end and is carried out there, but its answer is passed on only after
  * a delay, or never when the app has given up by then. Everything else passes through unchanged.
  * With the back end down, requests get no answer at all (the connection is dropped), as they would
- * without the proxy.
+ * without the proxy. It can also carry a request out and answer it with another status, as a gateway
+ * that gives up (504) after the back end moved the money.
  */
 import {
   createServer,
@@ -40,6 +41,15 @@ export interface FaultProxy {
    * closes the connection meanwhile, the answer is dropped.
    */
   holdNextAnswer(method: string, path: string, holdMs: number): HeldAnswer;
+  /**
+   * The next `method` request to exactly `path` is carried out by the back end, but the app gets
+   * `status` with a gateway's HTML page instead of the back end's answer (given here).
+   */
+  answerNextWithStatus(
+    method: string,
+    path: string,
+    status: number,
+  ): Promise<{ status: number; body: string }>;
   close(): Promise<void>;
 }
 
@@ -47,6 +57,8 @@ interface Hold {
   method: string;
   path: string;
   holdMs: number;
+  /** Answered with this status instead of the back end's answer. */
+  replaceStatus?: number;
   answered(value: { status: number; body: string }): void;
   ended(value: 'passed on' | 'app gave up'): void;
 }
@@ -89,6 +101,17 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
         }
         const body = await readAll(answer);
         hold.answered({ status: answer.statusCode ?? 0, body: body.toString('utf8') });
+        if (hold.replaceStatus !== undefined) {
+          const cors = answer.headers['access-control-allow-origin'];
+          outgoing
+            .writeHead(hold.replaceStatus, {
+              'content-type': 'text/html',
+              ...(cors ? { 'access-control-allow-origin': cors } : {}),
+            })
+            .end(`<html><body><h1>${hold.replaceStatus} Gateway Error</h1></body></html>`);
+          hold.ended('passed on');
+          return;
+        }
         const until = Date.now() + hold.holdMs;
         while (!appGone && Date.now() < until) {
           await new Promise((resolve) => setTimeout(resolve, 20));
@@ -122,6 +145,18 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
       };
       holds.push({ method: method.toUpperCase(), path, holdMs, answered, ended });
       return result;
+    },
+    answerNextWithStatus(method, path, status) {
+      return new Promise((resolve) => {
+        holds.push({
+          method: method.toUpperCase(),
+          path,
+          holdMs: 0,
+          replaceStatus: status,
+          answered: resolve,
+          ended: () => {},
+        });
+      });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -15,6 +15,7 @@ import './timeouts.journey';
 import './merchant.journey';
 import './amounts.journey';
 import './accessibility.journey';
+import './moneyOnce.journey';
 
 let environment: Environment | null = null;
 

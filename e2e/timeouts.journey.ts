@@ -170,7 +170,7 @@ describe('answers that come after the time limit', () => {
   );
 
   journey(
-    'the OTP answered only after the limit fails; the retry completes the transfer once',
+    'the OTP answered only after the limit fails; the app checks by itself and the transfer completes once',
     async (page, env) => {
       const agent = await backEndAs(env, USERS.agent);
       const before = await agent.figures();
@@ -203,14 +203,17 @@ describe('answers that come after the time limit', () => {
       await page
         .getByRole('alertdialog', { name: 'Error', exact: true })
         .waitFor({ state: 'visible', timeout: REQUEST_LIMITS.writeMs + MARGIN_MS });
-      await expectAlert(page, 'Error', { message: 'Failed to validate OTP. Please try again.' });
+      await expectAlert(page, 'Error', {
+        message:
+          'Failed to validate OTP. Please try again.\n\nThe app is checking whether it went through and will tell you.',
+      });
       expect(await held.outcome).toBe('app gave up');
       expect((await held.answered).status).toBe(200);
       await answerAlert(page, 'Error', 'OK');
 
-      await validate.click();
-      await expectAlert(page, 'Success', { message: 'Transaction completed successfully.' });
-      await answerAlert(page, 'Success', 'OK');
+      // The app sends the transfer again with its key by itself; the back end replays its outcome.
+      await expectAlert(page, `Withdrawal of HTG ${AMOUNT} went through`, { message: null });
+      await answerAlert(page, `Withdrawal of HTG ${AMOUNT} went through`, 'OK');
 
       const after = await agent.figures();
       expect(Math.abs(after.float - before.float)).toBe(Number(AMOUNT));

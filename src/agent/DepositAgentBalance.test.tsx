@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
-import { failureCases, withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
+import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';
@@ -241,11 +241,16 @@ describe('a report that got no answer', () => {
     expect(retry[1]).not.toBe(first[1]);
   });
 
-  test('after an answer, the same values are a new report', async () => {
-    backend.answer('POST', DEPOSIT_PATH, failureCases.serverError, {
-      status: 201,
-      json: { success: true },
-    });
+  test('after an answer that settles it, the same values are a new report', async () => {
+    backend.answer(
+      'POST',
+      DEPOSIT_PATH,
+      { status: 400, json: { message: 'Bad request.' } },
+      {
+        status: 201,
+        json: { success: true },
+      },
+    );
     renderScreen();
     chooseBank('SOGEBANK');
     typeAmount('300');
@@ -314,17 +319,21 @@ describe('the outcome', () => {
     expect(shownAlerts()).toHaveLength(0);
   });
 
-  test.each(['serverError', 'noAnswer', 'notJson'] as const)(
-    '%s: the failure alert, the form kept, no field errors',
-    async (failure) => {
-      backend.fail('POST', DEPOSIT_PATH, failure);
-      renderScreen();
-      fillAndSubmit();
-      expect(await waitForAlert('Error')).toMatchObject({ message: 'Failed to deposit balance.' });
-      expect(screen.getByLabelText('Amount').props.value).toBe('300');
-      expect(screen.queryByText('Valid amount is required')).toBeNull();
-    },
-  );
+  test.each([
+    // Outcome unknown: the sentence under the message says the app is checking.
+    ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
+    ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
+    ['notJson', ''],
+  ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
+    backend.fail('POST', DEPOSIT_PATH, failure);
+    renderScreen();
+    fillAndSubmit();
+    expect(await waitForAlert('Error')).toMatchObject({
+      message: `Failed to deposit balance.${note}`,
+    });
+    expect(screen.getByLabelText('Amount').props.value).toBe('300');
+    expect(screen.queryByText('Valid amount is required')).toBeNull();
+  });
 
   test('a report still running when the screen closes completes, and its alert shows', async () => {
     backend.answer('POST', DEPOSIT_PATH, { status: 201, json: { success: true }, delayMs: 150 });

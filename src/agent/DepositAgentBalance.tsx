@@ -4,8 +4,8 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { isAnswer } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { settlesAttempt } from '../api/attemptBook';
+import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -96,11 +96,11 @@ export function DepositAgentBalance() {
       setAmount('');
       setReceipt(null);
     } catch (error) {
-      if (isAnswer(error)) unanswered.current = null;
+      if (settlesAttempt(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
-      else showAlert('Error', 'Failed to deposit balance.');
+      else showAlert('Error', withCheckingNote('Failed to deposit balance.', error));
     } finally {
       preparing.current = false;
       setPreparingShown(false);

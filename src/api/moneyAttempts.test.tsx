@@ -6,7 +6,7 @@ import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import * as agent from './agentApi';
 import { baseApi } from './baseApi';
-import { createAttemptBook, fingerprint, isAnswer, type AttemptBook } from './attemptBook';
+import { createAttemptBook, fingerprint, settlesAttempt, type AttemptBook } from './attemptBook';
 import * as merchant from './merchantApi';
 import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
 import { failureCases, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
@@ -125,18 +125,20 @@ describe('the key of an attempt', () => {
   test.each<[string, Reply]>([
     ['accepted (200)', { json: { success: true } }],
     ['refused (422)', failureCases.unprocessable],
-    ['refused (500)', failureCases.serverError],
-    ['answered with a body that is not JSON', failureCases.notJson],
-  ])('after an answer %s the same values go out with a new key', async (_name, reply) => {
-    backend.answer('POST', TRANSFER_PATH, reply, { json: { success: true } });
-    const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
-    await sendAndSettle(result.current[0], transfer);
-    await sendAndSettle(result.current[0], transfer);
-    const [answered, next] = keysSent();
-    expect(answered).toBeTruthy();
-    expect(next).toBeTruthy();
-    expect(next).not.toBe(answered);
-  });
+    ['answered 200 with a body that is not JSON', failureCases.notJson],
+  ])(
+    'after an answer that settles it, %s, the same values go out with a new key',
+    async (_name, reply) => {
+      backend.answer('POST', TRANSFER_PATH, reply, { json: { success: true } });
+      const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
+      await sendAndSettle(result.current[0], transfer);
+      await sendAndSettle(result.current[0], transfer);
+      const [answered, next] = keysSent();
+      expect(answered).toBeTruthy();
+      expect(next).toBeTruthy();
+      expect(next).not.toBe(answered);
+    },
+  );
 
   test('after a dropped answer, other values are a new attempt with a new key', async () => {
     backend.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
@@ -267,19 +269,20 @@ test('a hook that moves no money is refused', () => {
   ).toThrow(/money operation/);
 });
 
-describe('what counts as an answer', () => {
+describe('what settles an attempt', () => {
   test.each<[string, unknown, boolean]>([
     ['a 200 body', { status: 200, data: {} }, true],
     ['a 422 refusal', { status: 422, data: {} }, true],
-    ['a 500', { status: 500, data: null }, true],
-    ['an unreadable body with a status', { status: 'PARSING_ERROR', originalStatus: 200 }, true],
+    ['a 500', { status: 500, data: null }, false],
+    ['an unreadable 200 body', { status: 'PARSING_ERROR', originalStatus: 200 }, true],
+    ['an unreadable 502 page', { status: 'PARSING_ERROR', originalStatus: 502 }, false],
     ['no connection', { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' }, false],
     ['a time limit', { status: 'TIMEOUT_ERROR', error: 'AbortError' }, false],
     ['an unreadable body without a status', { status: 'PARSING_ERROR' }, false],
     ['a thrown error', new Error('boom'), false],
     ['nothing', undefined, false],
-  ])('%s: %p', (_name, error, answered) => {
-    expect(isAnswer(error)).toBe(answered);
+  ])('%s: %p', (_name, error, settles) => {
+    expect(settlesAttempt(error)).toBe(settles);
   });
 });
 

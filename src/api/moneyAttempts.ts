@@ -1,15 +1,22 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { agentApi } from './agentApi';
-import { attemptBook, isAnswer, type AttemptBook } from './attemptBook';
+import { translate } from '../i18n/localisation';
+import { attemptBook, settlesAttempt, type AttemptBook } from './attemptBook';
 import { merchantApi } from './merchantApi';
 import { keyedValues, type MoneyArgument } from './moneyArgument';
 
 const { endpoints: agent } = agentApi;
 const { endpoints: merchant } = merchantApi;
 
+/** What the app needs of a money mutation: its hook, and a way to send it outside a screen. */
+export interface MoneyEndpoint {
+  useMutation: unknown;
+  initiate: (arg: never) => unknown;
+}
+
 /** The mutations that move money; each request of theirs goes out as an attempt with a key. */
-const MONEY_MUTATIONS: Record<string, { useMutation: unknown }> = {
+export const MONEY_MUTATIONS: Record<string, MoneyEndpoint> = {
   initiateNFCTransaction: agent.initiateNFCTransaction,
   storeFundsTransfer: agent.storeFundsTransfer,
   processAgentBarcode: agent.processAgentBarcode,
@@ -52,7 +59,8 @@ function endpointOf(useMutation: unknown): string {
 /**
  * A money button's request: one press, one request. While a request of this hook runs, further
  * sends do nothing, whether or not the button shows a busy state. Each send is an attempt with an
- * Idempotency-Key; the request body is the one the catalogue builds from the values.
+ * Idempotency-Key; while an attempt with the same movement is unresolved, a send joins it (its key
+ * and its first body). The request body is the one the catalogue builds from the values.
  */
 export function useMoneyAttempt<Values, Result>(
   useMutation: MoneyMutationHook<Values, Result>,
@@ -69,24 +77,29 @@ export function useMoneyAttempt<Values, Result>(
       if (running.current) return null;
       running.current = true;
       setBusy(true);
-      const attempt = book.begin(endpoint, values);
-      const settled = (async () => {
+      return (async () => {
         try {
-          const result = await trigger(keyedValues(values, attempt.key)).unwrap();
-          attempt.settle('answered');
-          return result;
-        } catch (error) {
-          attempt.settle(isAnswer(error) ? 'answered' : 'no-answer');
-          throw error;
+          return await book.run(endpoint, values, (body, key) =>
+            trigger(keyedValues(body as Values, key)).unwrap(),
+          );
         } finally {
           running.current = false;
           setBusy(false);
         }
       })();
-      return settled;
     },
     [book, endpoint, trigger],
   );
 
   return [send, { busy }] as const;
+}
+
+/**
+ * A failure alert's message, with a sentence under it when the outcome is unknown: the app goes on
+ * asking the back end and tells the outcome itself.
+ */
+export function withCheckingNote(message: string, error: unknown): string {
+  if (settlesAttempt(error)) return message;
+  const note = translate('moneyAttempt.checking');
+  return message === '' ? note : `${message}\n\n${note}`;
 }

@@ -10,6 +10,7 @@ import { apiRootCheck } from '../backend/apiRootSetting';
 import '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
+import { MoneyAttemptResolver } from './MoneyAttemptResolver';
 import { AppNavigator } from './navigation/AppNavigator';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
@@ -27,6 +28,7 @@ export default function App() {
       <NavigationContainer ref={navigationRef}>
         <AppNavigator />
       </NavigationContainer>
+      <MoneyAttemptResolver />
       <DeviceSimulatorPanel deferred />
     </AppProviders>
   );

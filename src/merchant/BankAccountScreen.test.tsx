@@ -6,6 +6,8 @@ import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
 
+const CHECKING = 'The app is checking whether it went through and will tell you.';
+
 const backend = withLocalBackEnd();
 
 const UNIBANK = {
@@ -247,32 +249,44 @@ describe('withdrawal requests', () => {
       { status: 422, json: { message: 'Insufficient balance.' } },
       'Insufficient balance.',
       false,
+      null,
     ],
     [
       'a 422 without a message',
       { status: 422, json: {} },
       'Failed to withdraw. Please try again.',
       true,
+      null,
     ],
     [
-      'a server error',
+      'a server error (outcome unknown)',
       { status: 500, json: { message: 'x' } },
       'Failed to withdraw. Please try again.',
       true,
+      CHECKING,
     ],
-    ['no answer', { noAnswer: true }, 'Failed to withdraw. Please try again.', true],
-  ] as [string, Reply, string, boolean][])('%s', async (_case, reply, title, logged) => {
-    backend.answer('POST', 'merchant/withdrawal', reply);
-    const log = captureDebugLog();
-    renderBankAccounts();
-    await screen.findByText('Withdrawal');
-    fireEvent.changeText(amountField(), '25');
-    fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    expect(await waitForAlert(title)).toMatchObject({ message: null });
-    expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
-    log.restore();
-    expect(amountField().props.value).toBe('25');
-  });
+    [
+      'no answer (outcome unknown)',
+      { noAnswer: true },
+      'Failed to withdraw. Please try again.',
+      true,
+      CHECKING,
+    ],
+  ] as [string, Reply, string, boolean, string | null][])(
+    '%s',
+    async (_case, reply, title, logged, message) => {
+      backend.answer('POST', 'merchant/withdrawal', reply);
+      const log = captureDebugLog();
+      renderBankAccounts();
+      await screen.findByText('Withdrawal');
+      fireEvent.changeText(amountField(), '25');
+      fireEvent.press(screen.getByText('Add Withdrawal Request'));
+      expect(await waitForAlert(title)).toMatchObject({ message });
+      expect(log.texts().some((text) => text.startsWith('Failed to withdraw'))).toBe(logged);
+      log.restore();
+      expect(amountField().props.value).toBe('25');
+    },
+  );
 });
 
 describe('requests log', () => {

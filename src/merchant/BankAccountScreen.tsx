@@ -14,7 +14,7 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -142,7 +142,8 @@ export function BankAccountScreen() {
         return;
       }
       debugLog.error('Failed to withdraw', error);
-      showAlert(t('failed_to_withdraw'));
+      const note = withCheckingNote('', error);
+      showAlert(t('failed_to_withdraw'), note === '' ? undefined : note);
     }
   };
 

@@ -298,18 +298,23 @@ describe('tap to pay', () => {
   );
 
   test.each([
-    ['a refused payment', { status: 422, json: { message: 'Card not accepted' } }],
-    ['no answer', { noAnswer: true }],
-  ] as [string, Reply][])(
+    ['a refused payment', { status: 422, json: { message: 'Card not accepted' } }, ''],
+    // The outcome is unknown: a sentence under the message says the app is checking.
+    [
+      'no answer',
+      { noAnswer: true },
+      '\n\nThe app is checking whether it went through and will tell you.',
+    ],
+  ] as [string, Reply, string][])(
     '%s: the failure alert, the amount kept, an error logged',
-    async (_case, reply) => {
+    async (_case, reply, note) => {
       backend.answer('POST', 'merchant/process_payment', reply);
       const log = captureDebugLog();
       renderDashboard();
       await startPayment('75');
       await present(textTag(ROSE_ID, ROSE_TEXT));
       expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
-        message: 'Please try again',
+        message: `Please try again${note}`,
       });
       expect(
         log.lines.some((line) => line.level === 'error' && line.text.startsWith('Payment failed:')),
@@ -361,7 +366,7 @@ describe('a dismissed or closed read charges nothing', () => {
     expect(nfcSimulator.calls().at(-1)).toBe('cancel');
   });
 
-  test('while a payment request runs, the button starts no new attempt', async () => {
+  test('while a payment request runs, a card read by a new press sends nothing', async () => {
     backend.answer('POST', 'merchant/process_payment', {
       status: 201,
       json: { success: true },
@@ -372,10 +377,11 @@ describe('a dismissed or closed read charges nothing', () => {
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitFor(() => expect(payments()).toHaveLength(1));
     fireEvent.press(screen.getByText('cancel'));
-    await dialogClosed();
-    fireEvent.press(screen.getByText('Tap to pay'));
-    await pause(20);
-    expect(nfcSimulator.waiting()).toBe(false);
+    // The attempt helper is the one guard: the press reads a card, and the payment still running
+    // keeps it from sending. The dialog may still be fading out: the button is pressed by its role.
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to pay' }));
+    await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+    await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitForAlert('Payment processed successfully');
     expect(payments()).toHaveLength(1);
   });

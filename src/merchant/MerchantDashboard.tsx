@@ -10,7 +10,7 @@ import {
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -60,7 +60,6 @@ export function MerchantDashboard() {
   const ipAddress = useRef('');
   const position = useRef('');
   const waitingRead = useRef<AbortController | null>(null);
-  const paymentRunning = useRef(false);
 
   const balanceValue = balanceAnswer === undefined ? null : balanceValueOf(balanceAnswer);
   const shownBalance = balanceValue === null ? INITIAL_BALANCE_TEXT : balanceText(balanceValue);
@@ -104,7 +103,6 @@ export function MerchantDashboard() {
   };
 
   const handleNfcPayment = async () => {
-    if (paymentRunning.current) return;
     const amount = paymentAmount(amountText);
     const ip = ipAddress.current;
     const geolocation = position.current;
@@ -144,16 +142,13 @@ export function MerchantDashboard() {
       });
       // null: a payment request of this screen is already under way; this one starts nothing.
       if (attempt === null) return;
-      paymentRunning.current = true;
       try {
         await attempt;
         showAlert(t('payment_processed_successfully'));
         setAmountText('');
       } catch (error) {
         debugLog.error('Payment failed:', error);
-        showAlert(t('payment_failed'), t('please_try_again'));
-      } finally {
-        paymentRunning.current = false;
+        showAlert(t('payment_failed'), withCheckingNote(t('please_try_again'), error));
       }
     } else {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));

@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 
+import { attemptBook } from '../api/attemptBook';
 import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../app/AppProviders';
 import { i18n as appI18n } from '../i18n/localisation';
@@ -26,6 +27,8 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
   const store = makeStore(preloadedState, { autoBatch: { type: 'tick' } });
   afterThisTest(() => store.dispatch(baseApi.util.resetApiState()));
+  // Attempts of unknown outcome belong to the test that made them.
+  afterThisTest(() => attemptBook.forget());
   return store;
 }
 

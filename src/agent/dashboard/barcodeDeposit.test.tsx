@@ -15,6 +15,8 @@ import {
   waitForNoText,
 } from './testing/dashboardHarness';
 
+const CHECKING = 'The app is checking whether it went through and will tell you.';
+
 const backend = withLocalBackEnd();
 const ROSE_BARCODE = '7401234567896';
 
@@ -220,20 +222,26 @@ describe('the amount sheet', () => {
     },
   );
 
-  test.each<[string, Reply]>([
-    ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }],
-    ['a server error', { status: 500, json: {} }],
-    ['no answer', { noAnswer: true }],
-  ])('%s: "Failed to process barcode", the sheet stays with the amount', async (_case, answer) => {
-    backend.answer('POST', 'agent/process-barcode', answer);
-    await renderLoadedDashboard();
-    await scanIntoSheet();
-    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
-    fireEvent.press(submit());
-    expect((await waitForAlert('Error')).message).toBe('Failed to process barcode');
-    expect(screen.getByText('Enter Amount')).toBeTruthy();
-    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
-  });
+  test.each<[string, Reply, string]>([
+    ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }, ''],
+    // The outcome is unknown: the sentence under the message says the app is checking.
+    ['a server error', { status: 500, json: {} }, CHECKING],
+    ['no answer', { noAnswer: true }, CHECKING],
+  ])(
+    '%s: "Failed to process barcode", the sheet stays with the amount',
+    async (_case, answer, note) => {
+      backend.answer('POST', 'agent/process-barcode', answer);
+      await renderLoadedDashboard();
+      await scanIntoSheet();
+      fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+      fireEvent.press(submit());
+      expect((await waitForAlert('Error')).message).toBe(
+        note ? `Failed to process barcode\n\n${note}` : 'Failed to process barcode',
+      );
+      expect(screen.getByText('Enter Amount')).toBeTruthy();
+      expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
+    },
+  );
 
   test('a second press while the deposit runs sends nothing', async () => {
     backend.answer('POST', 'agent/process-barcode', { json: { success: true }, delayMs: 200 });

@@ -354,7 +354,9 @@ describe('the OTP view', () => {
     backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
     fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe('Failed to validate OTP. Please try again.');
+    expect((await waitForAlert('Error')).message).toBe(
+      'Failed to validate OTP. Please try again.\n\nThe app is checking whether it went through and will tell you.',
+    );
     await pressAlertButton('OK');
     fireEvent.press(validate());
     await waitForAlert('Success');
@@ -431,5 +433,51 @@ describe('the OTP view', () => {
     expect(within(dialog()).getByLabelText('Amount')).toHaveDisplayValue('');
     expect(within(dialog()).getByRole('button', { name: 'Withdraw' })).not.toBeSelected();
     expect(bodiesTo('agent/funds-transfer')).toEqual([]);
+  });
+});
+
+describe('answers of an earlier opening of the dialog', () => {
+  test("a late opening answer does not switch the next client's dialog", async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    backend.answer('POST', 'agent/initiate-nfc-transaction', {
+      json: { success: true },
+      delayMs: 300,
+    });
+    await fillFirstView('Withdraw', '75');
+    fireEvent.press(submit());
+    await waitFor(() => expect(bodiesTo('agent/initiate-nfc-transaction')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText('Transaction Details');
+    await openDialog();
+    await pause(400);
+    expect(within(dialog()).getByText('Select Operation')).toBeTruthy();
+    expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  });
+
+  test("a late transfer answer leaves the next client's dialog and its Submit works", async () => {
+    await renderLoadedDashboard();
+    await openOtpView('Withdraw', '75');
+    backend.answer('POST', 'agent/funds-transfer', { json: { success: true }, delayMs: 300 });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitFor(() => expect(bodiesTo('agent/funds-transfer')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+
+    await openDialog();
+    backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+    await fillFirstView('Deposit', '300');
+    // The earlier client's outcome is told; the new dialog keeps its choice and amount.
+    await waitForAlert('Withdrawal of HTG 75.00 went through');
+    await pressAlertButton('OK');
+    expect(within(dialog()).getByLabelText('Amount')).toHaveDisplayValue('300');
+    fireEvent.press(submit());
+    await screen.findByLabelText('Enter OTP');
+    expect(bodiesTo('agent/initiate-nfc-transaction').at(-1)).toEqual({
+      operation: 'deposit',
+      amount: '300',
+      nfc_uid: ROSE.cardId,
+    });
   });
 });

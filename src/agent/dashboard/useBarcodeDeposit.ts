@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
@@ -33,8 +33,6 @@ export function useBarcodeDeposit({
   const [barcodeNumber, setBarcodeNumber] = useState('');
   const signedIn = useAppSelector((state) => state.auth.user);
   const [processAgentBarcode] = useMoneyAttempt(useProcessAgentBarcodeMutation);
-  // One press, one deposit: presses while the request runs do nothing.
-  const sending = useRef(false);
 
   // Settled once, when the dashboard is first shown.
   useEffect(() => {
@@ -94,23 +92,22 @@ export function useBarcodeDeposit({
       showAlert('Error', t('amount_not_readable'));
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
+    // null: a deposit of this sheet is already under way; this press sends nothing.
+    const request = processAgentBarcode({
+      barcode_number: barcodeNumber,
+      amount: amount.amount,
+      agent_id: signedIn.user?.id,
+    });
+    if (request === null) return;
     try {
-      await processAgentBarcode({
-        barcode_number: barcodeNumber,
-        amount: amount.amount,
-        agent_id: signedIn.user?.id,
-      });
+      await request;
       showAlert('Success', 'Barcode processed successfully');
       setSheetOpen(false);
       setAmountText('');
       onCompleted();
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to process barcode');
-    } finally {
-      sending.current = false;
+      showAlert('Error', withCheckingNote('Failed to process barcode', error));
     }
   };
 

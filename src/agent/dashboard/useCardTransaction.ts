@@ -5,11 +5,13 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
+import { formatMerchantCurrency } from '../../format/currency';
+import { translate } from '../../i18n/localisation';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 
@@ -43,8 +45,8 @@ export function useCardTransaction({
   // Ends a read that still waits when the screen closes; nothing is shown after that.
   const lifetime = useRef(new AbortController());
   const reading = useRef(false);
-  // One press, one request: presses while a request of the dialog runs do nothing.
-  const sending = useRef(false);
+  // Each opening of the dialog is a flow of its own: answers of an earlier one change nothing.
+  const flow = useRef(0);
   useEffect(() => {
     const controller = new AbortController();
     lifetime.current = controller;
@@ -65,6 +67,7 @@ export function useCardTransaction({
       const answer = await checkNfc({ nfc_uid: id }).unwrap();
       if (signal.aborted) return;
       if (answer?.success === true) {
+        flow.current += 1;
         setHolderName(readText(readRecord(answer.client).name, ''));
         setOtpView(false);
         setDialogOpen(true);
@@ -84,6 +87,7 @@ export function useCardTransaction({
   const hideScanning = useCallback(() => setScanning(false), []);
 
   const handleDialogClose = useCallback(() => {
+    flow.current += 1;
     setDialogOpen(false);
     setOperation('');
     setAmountText('');
@@ -97,14 +101,13 @@ export function useCardTransaction({
       showAlert('Error', 'Please select a valid operation and enter a valid amount.');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
+    const opening = flow.current;
+    // null: this dialog's opening request is already under way; the press sends nothing.
+    const request = initiateTransaction({ operation, amount, nfc_uid: cardId });
+    if (request === null) return;
     try {
-      const answer = await initiateTransaction({
-        operation,
-        amount,
-        nfc_uid: cardId,
-      });
+      const answer = await request;
+      if (flow.current !== opening) return;
       if (answer?.success === true) {
         debugLog.log('Transaction initiated:', withoutOtp(answer));
         setOtpView(true);
@@ -112,10 +115,9 @@ export function useCardTransaction({
         showAlert('Error', 'Failed to initiate transaction.');
       }
     } catch (error) {
+      if (flow.current !== opening) return;
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
       showAlert('Error', 'Failed to initiate transaction. Please try again.');
-    } finally {
-      sending.current = false;
     }
   };
 
@@ -125,16 +127,25 @@ export function useCardTransaction({
       return;
     }
     const amount = cardTransactionAmount(operation, amountText);
-    if (operation === '' || amount === null || sending.current) return;
-    sending.current = true;
+    if (operation === '' || amount === null) return;
+    const opening = flow.current;
+    const request = storeFundsTransfer({ otp, operation, amount, nfc_uid: cardId });
+    if (request === null) return;
+    const words = {
+      operation: translate(
+        operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
+      ),
+      amount: formatMerchantCurrency(amount),
+    };
     try {
-      const answer = await storeFundsTransfer({
-        otp,
-        operation,
-        amount,
-        nfc_uid: cardId,
-      });
+      const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
+      if (flow.current !== opening) {
+        // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
+        const key = answer?.success === true ? 'moneyAttempt.wentThrough' : 'moneyAttempt.refused';
+        showAlert(translate(key, words));
+        return;
+      }
       if (answer?.success === true) {
         showAlert('Success', 'Transaction completed successfully.');
         handleDialogClose();
@@ -144,9 +155,8 @@ export function useCardTransaction({
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate OTP. Please try again.');
-    } finally {
-      sending.current = false;
+      if (flow.current !== opening) return;
+      showAlert('Error', withCheckingNote('Failed to validate OTP. Please try again.', error));
     }
   };
 

@@ -40,8 +40,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 116, 11, 77, 193],
-    ['ht', 107, 5, 53, 160],
+    ['en', 116, 12, 90, 206],
+    ['ht', 107, 6, 66, 173],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -53,10 +53,10 @@ describe('sizes', () => {
     },
   );
 
-  test('147 keys shared, 46 English only, 13 Creole only', () => {
+  test('160 keys shared, 46 English only, 13 Creole only', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
-    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(147);
+    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(160);
     expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toHaveLength(46);
     expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(13);
   });
@@ -115,6 +115,7 @@ describe('groups', () => {
       'success',
       'warning',
       'info',
+      'moneyAttempt',
     ]);
     expect(shapes.ht.groups).toEqual([
       'common',
@@ -122,10 +123,11 @@ describe('groups', () => {
       'bankAccount',
       'cashout',
       'statuses',
+      'moneyAttempt',
     ]);
   });
 
-  test.each(['common', 'accessibility', 'bankAccount', 'cashout', 'statuses'])(
+  test.each(['common', 'accessibility', 'bankAccount', 'cashout', 'statuses', 'moneyAttempt'])(
     '%s has the same members in the same order in both tables',
     (group) => {
       expect(Object.keys(ht[group as keyof typeof ht])).toEqual(

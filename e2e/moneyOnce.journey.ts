@@ -1,0 +1,128 @@
+/**
+ * Money moves once when an answer is lost: a gateway's 504 after the back end took the payment, a
+ * press while the app is still checking, a reload of the app right after the lost answer.
+ */
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { answerAlert, expectAlert } from './alerts';
+import type { Environment } from './environment';
+import { expect } from './expect';
+import { journey } from './journey';
+import { DEMO_PASSWORD, expectText, openApp, signIn, USERS } from './pages';
+
+const ROSE = { id: '04A22B197C8000', uid: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE' };
+const PAYMENT_PATH = '/api/agent/merchant/process_payment';
+const TEXTS = {
+  home: 'Merchant Dashboard',
+  tapToPay: 'Tap to pay',
+  paid: 'Payment processed successfully',
+  failed: 'Payment failed. Please try again',
+  checking: 'Please try again\n\nThe app is checking whether it went through and will tell you.',
+  wentThrough: (amount: string) => `Payment of HTG ${amount} went through`,
+} as const;
+
+/** The client's wallet and the merchant's payments, as the back end holds them. */
+async function ledger(env: Environment) {
+  const signedIn = await fetch(`${env.apiRoot}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: USERS.merchant, password: DEMO_PASSWORD }),
+  });
+  const { data } = (await signedIn.json()) as { data: { token: string } };
+  const payments = await fetch(`${env.apiRoot}/merchant/transactions`, {
+    headers: { authorization: `Bearer ${data.token}`, accept: 'application/json' },
+  });
+  const { transactions } = (await payments.json()) as { transactions: { id: number }[] };
+  const row = env
+    .admin('cards')
+    .split('\n')
+    .find((line) => line.includes(ROSE.uid));
+  const wallet = row?.match(/(-?\d+\.\d{2})\s*\|?\s*$/)?.[1];
+  if (!wallet) throw new Error(`No wallet for ${ROSE.uid} in the back end's card list.`);
+  return { wallet: Number(wallet), payments: transactions.length };
+}
+
+const paymentRequests = (env: Environment) =>
+  env.faults.seen.filter((request) => request.method === 'POST' && request.path === PAYMENT_PATH);
+
+async function openDashboard(page: Page, env: Environment) {
+  await openApp(page, env.appUrl);
+  await signIn(page, USERS.merchant);
+  await expectText(page, TEXTS.home);
+}
+
+async function payWithRose(page: Page, amount: string) {
+  // The tap dialog of an earlier payment fades out first; its title is the button's text.
+  await page
+    .getByRole('heading', { name: TEXTS.tapToPay, exact: true })
+    .waitFor({ state: 'hidden' });
+  await page.getByLabel('Enter amount', { exact: true }).fill(amount);
+  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
+  await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
+  await page.evaluate(({ id, text }) => window.deviceSimulator!.nfc.presentText(id, text), ROSE);
+}
+
+describe('money moves once', () => {
+  journey(
+    'a 504 after the payment went through, then a press while the app checks: charged once',
+    async (page, env) => {
+      const before = await ledger(env);
+      const seenBefore = paymentRequests(env).length;
+      await openDashboard(page, env);
+
+      const carriedOut = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 504);
+      // The app's own resend is answered late, so that the merchant's press meets it under way.
+      const resend = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 4_000);
+      await payWithRose(page, '150');
+      expect((await carriedOut).status).toBe(201);
+      await expectAlert(page, TEXTS.failed, { message: TEXTS.checking });
+      await answerAlert(page, TEXTS.failed, 'OK');
+
+      await resend.answered;
+      await payWithRose(page, '150');
+      await expectAlert(page, TEXTS.paid);
+      expect(await resend.outcome).toBe('passed on');
+      await answerAlert(page, TEXTS.paid, 'OK');
+
+      const sent = paymentRequests(env).slice(seenBefore);
+      expect(sent.length).toBe(2);
+      expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+      const after = await ledger(env);
+      expect(after.payments).toBe(before.payments + 1);
+      expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(150);
+    },
+  );
+
+  journey(
+    'a reload right after a lost answer: the app resolves the payment by itself',
+    async (page, env) => {
+      const before = await ledger(env);
+      const seenBefore = paymentRequests(env).length;
+      await openDashboard(page, env);
+
+      const carriedOut = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 502);
+      // The app's first check is still under way when the page goes.
+      const firstCheck = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 20_000);
+      await payWithRose(page, '40');
+      expect((await carriedOut).status).toBe(201);
+      await expectAlert(page, TEXTS.failed, { message: TEXTS.checking });
+      await firstCheck.answered;
+      // The app ends before it learnt the outcome; the next start finds the attempt and sends it
+      // again by itself.
+      await page.reload();
+      expect(await firstCheck.outcome).toBe('app gave up');
+      await expectAlert(page, TEXTS.wentThrough('40.00'), { message: null });
+      await answerAlert(page, TEXTS.wentThrough('40.00'), 'OK');
+
+      const sent = paymentRequests(env).slice(seenBefore);
+      expect(sent.length).toBe(3);
+      expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+      const after = await ledger(env);
+      expect(after.payments).toBe(before.payments + 1);
+      expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(40);
+      expect(await page.evaluate(() => window.sessionStorage.getItem('moneyAttempts'))).toBe(null);
+    },
+  );
+});

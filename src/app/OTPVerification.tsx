@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 /** Stand-alone OTP form: makes no request; "Verify" just goes back. */
 export function OTPVerification() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [otp, setOtp] = useState('');
   const [otpShown, setOtpShown] = useState(false);
@@ -16,11 +18,11 @@ export function OTPVerification() {
   return (
     <View style={styles.container}>
       <Text variant="headlineSmall" style={styles.title}>
-        OTP Verification
+        {t('otp_verification')}
       </Text>
       <TextInput
-        label="Enter OTP"
-        accessibilityLabel="Enter OTP"
+        label={t('enter_otp')}
+        accessibilityLabel={t('enter_otp')}
         value={otp}
         onChangeText={setOtp}
         secureTextEntry={!otpShown}
@@ -34,7 +36,7 @@ export function OTPVerification() {
         }
       />
       <Button mode="contained" onPress={handleVerify} style={styles.button}>
-        Verify
+        {t('verify')}
       </Button>
     </View>
   );

@@ -1,5 +1,3 @@
-import type { TFunction } from 'i18next';
-
 import { toAmountNumber } from '../../format/leadingNumber';
 import { readList, readRecord, readText } from '../../format/answerReaders';
 
@@ -41,12 +39,6 @@ export function formatDate(value: unknown): string {
   return `${date.toLocaleDateString()} ${date.toLocaleTimeString()}`;
 }
 
-/** The status as sent: no table holds a "status.<word>" key, the lookup falls through to it. */
-export function translateStatus(t: TFunction, status: unknown): string {
-  const text = readText(status);
-  if (typeof status !== 'string') return text;
-  return t(`status.${status.toLowerCase()}`, { defaultValue: status });
-}
 
 /**
  * The amount a cashout sends, or null when the press sends nothing: a text that does not begin with

@@ -7,15 +7,30 @@ export type DepositFieldErrors = Record<string, unknown>;
 export const BANK_REQUIRED = 'Bank is required';
 export const VALID_AMOUNT_REQUIRED = 'Valid amount is required';
 
+/** The screen's own field messages, in the app language. */
+export interface DepositCheckTexts {
+  bankRequired: string;
+  amountRequired: string;
+}
+
+const ENGLISH_CHECK_TEXTS: DepositCheckTexts = {
+  bankRequired: BANK_REQUIRED,
+  amountRequired: VALID_AMOUNT_REQUIRED,
+};
+
 /**
  * The screen's own checks before anything is sent. A text that does not begin with a number has
  * no numeric value and passes: the back end decides then.
  */
-export function validateDeposit(bank: string, amount: string): DepositFieldErrors {
+export function validateDeposit(
+  bank: string,
+  amount: string,
+  texts: DepositCheckTexts = ENGLISH_CHECK_TEXTS,
+): DepositFieldErrors {
   const errors: DepositFieldErrors = {};
-  if (bank === '') errors.bank = BANK_REQUIRED;
+  if (bank === '') errors.bank = texts.bankRequired;
   const value = readLeadingNumber(amount);
-  if (amount === '' || value <= 0) errors.amount = VALID_AMOUNT_REQUIRED;
+  if (amount === '' || value <= 0) errors.amount = texts.amountRequired;
   return errors;
 }
 

@@ -1,5 +1,6 @@
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 interface AmountSheetProps {
   visible: boolean;
@@ -18,6 +19,7 @@ export function AmountSheet({
   onSubmit,
   onCancel,
 }: AmountSheetProps) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <KeyboardAvoidingView
@@ -25,20 +27,20 @@ export function AmountSheet({
         style={styles.dim}
       >
         <View style={styles.panel}>
-          <Text style={styles.title}>Enter Amount</Text>
+          <Text style={styles.title}>{t('enter_amount_title')}</Text>
           <TextInput
             mode="outlined"
-            label="Amount"
-            accessibilityLabel="Amount"
+            label={t('amount')}
+            accessibilityLabel={t('amount')}
             keyboardType="numeric"
             value={amountText}
             onChangeText={onChangeAmount}
           />
           <Button mode="contained" onPress={onSubmit} style={styles.submit}>
-            Submit
+            {t('common.submit')}
           </Button>
           <Button mode="text" onPress={onCancel}>
-            Cancel
+            {t('common.cancel')}
           </Button>
         </View>
       </KeyboardAvoidingView>

@@ -5,6 +5,7 @@ import { useMoneyAttempt } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
+import { translate } from '../../i18n';
 import { useAppSelector } from '../../state/hooks';
 import { barcodeDepositAmount } from './amountRules';
 import { withoutOtp } from './logSafe';
@@ -85,7 +86,7 @@ export function useBarcodeDeposit({
   const handleSubmit = async () => {
     const amount = barcodeDepositAmount(amountText);
     if (barcodeNumber === '' || amount === null || !signedIn) {
-      showAlert('Error', 'Please enter all fields');
+      showAlert(translate('error_message'), translate('please_enter_all_fields'));
       return;
     }
     if (sending.current) return;
@@ -96,13 +97,13 @@ export function useBarcodeDeposit({
         amount,
         agent_id: signedIn.user?.id,
       });
-      showAlert('Success', 'Barcode processed successfully');
+      showAlert(translate('success_message'), translate('barcode_processed_successfully'));
       setSheetOpen(false);
       setAmountText('');
       onCompleted();
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to process barcode');
+      showAlert(translate('error_message'), translate('failed_to_process_barcode'));
     } finally {
       sending.current = false;
     }

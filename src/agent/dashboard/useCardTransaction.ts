@@ -9,6 +9,7 @@ import { useMoneyAttempt } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { formatNfcId, nfcReader } from '../../device/nfc';
+import { translate } from '../../i18n';
 import { canInitiateTransaction, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 
@@ -65,12 +66,12 @@ export function useCardTransaction({
         setOtpView(false);
         setDialogOpen(true);
       } else {
-        showAlert('Error', 'Invalid NFC data or client not found.');
+        showAlert(translate('error_message'), translate('invalid_nfc_data'));
       }
     } catch (error) {
       if (signal.aborted) return;
       debugLog.error('NFC validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate NFC. Please try again.');
+      showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
     } finally {
       reading.current = false;
       if (!signal.aborted) setScanning(false);
@@ -89,7 +90,7 @@ export function useCardTransaction({
 
   const handleInitiateTransaction = async () => {
     if (!canInitiateTransaction(operation, amountText) || operation === '') {
-      showAlert('Error', 'Please select a valid operation and enter a valid amount.');
+      showAlert(translate('error_message'), translate('select_valid_operation_and_amount'));
       return;
     }
     if (sending.current) return;
@@ -104,11 +105,14 @@ export function useCardTransaction({
         debugLog.log('Transaction initiated:', withoutOtp(answer));
         setOtpView(true);
       } else {
-        showAlert('Error', 'Failed to initiate transaction.');
+        showAlert(translate('error_message'), translate('failed_to_initiate_transaction'));
       }
     } catch (error) {
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to initiate transaction. Please try again.');
+      showAlert(
+        translate('error_message'),
+        translate('failed_to_initiate_transaction_try_again'),
+      );
     } finally {
       sending.current = false;
     }
@@ -116,7 +120,7 @@ export function useCardTransaction({
 
   const handleOtpValidation = async () => {
     if (otp === '') {
-      showAlert('Error', 'Please enter the OTP.');
+      showAlert(translate('error_message'), translate('please_enter_otp'));
       return;
     }
     if (operation === '' || sending.current) return;
@@ -130,15 +134,15 @@ export function useCardTransaction({
       });
       debugLog.log('OTP validation response:', withoutOtp(answer));
       if (answer?.success === true) {
-        showAlert('Success', 'Transaction completed successfully.');
+        showAlert(translate('success_message'), translate('transaction_completed_successfully'));
         handleDialogClose();
         onCompleted();
       } else {
-        showAlert('Error', 'Invalid OTP. Please try again.');
+        showAlert(translate('error_message'), translate('invalid_otp'));
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate OTP. Please try again.');
+      showAlert(translate('error_message'), translate('failed_to_validate_otp'));
     } finally {
       sending.current = false;
     }

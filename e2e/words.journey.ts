@@ -109,9 +109,14 @@ function fault(language: Language, shown: string): string | null {
 }
 
 /** Fails with every visible text that is not allowed, naming where the walk was. */
-async function checkScreen(page: Page, language: Language, where: string): Promise<void> {
+async function checkScreen(
+  page: Page,
+  language: Language,
+  where: string,
+  { mayBeBare = false } = {},
+): Promise<void> {
   const shown = await visibleTexts(page);
-  expect(shown.length > 0).toBe(true);
+  if (!mayBeBare) expect([where, shown.length > 0]).toEqual([where, true]);
   const faults = shown.flatMap((value) => {
     const why = fault(language, value);
     return why ? [`${JSON.stringify(value)}: ${why}`] : [];
@@ -142,7 +147,11 @@ async function startIn(
   await signInAs(page, language, email, password);
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A button's name may carry its icon's glyph, a character of the icon font.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^[^\\p{L}\\p{N}]*${escape(name)}[^\\p{L}\\p{N}]*$`, 'u'),
+  });
 
 async function alertChecked(page: Page, language: Language, title: string, where: string) {
   await page.getByRole('alertdialog').waitFor();
@@ -174,7 +183,10 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('menuitem', { name: 'Haitian Creole' }).waitFor();
   await checkScreen(page, language, 'language menu');
-  await page.keyboard.press('Escape');
+  // choosing the language already in use closes the menu
+  await page
+    .getByRole('menuitem', { name: language === 'ht' ? 'Haitian Creole' : 'English' })
+    .click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
   // the card transaction: overlay, both views of the dialog, and an alert
@@ -204,7 +216,8 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   // the barcode deposit: the camera, the amount sheet and its alert
   await button(page, say('scan_barcode')).click();
   await page.getByLabel('Camera preview').waitFor();
-  await checkScreen(page, language, 'camera view');
+  // the preview is the simulator's; the view's own close button has a glyph only
+  await checkScreen(page, language, 'camera view', { mayBeBare: true });
   await page.evaluate(
     (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
     ROSE_BARCODE,

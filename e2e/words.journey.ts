@@ -47,7 +47,14 @@ function text(language: Language, key: string, values: Record<string, string> = 
 const escape = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const words = (value: string) => value.toLowerCase().match(/[a-zà-ÿ']+/g) ?? [];
 
-const CREOLE_WORDS = new Set([...TABLES.ht.values()].flatMap(words));
+// The words of both languages are those Creole texts that are written as in English; any other
+// Creole text that is its English text word for word counts as English.
+const SHARED_TEXTS = new Set(['OK', 'Bank', 'Ref', 'Total']);
+const CREOLE_WORDS = new Set(
+  [...TABLES.ht]
+    .filter(([key, value]) => SHARED_TEXTS.has(value) || TABLES.en.get(key) !== value)
+    .flatMap(([, value]) => words(value)),
+);
 // English words: those of the English table and the small words of any English sentence.
 const ENGLISH_WORDS = new Set(
   [

@@ -188,8 +188,19 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   await checkScreen(page, language, 'agent dashboard');
 
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('menuitem', { name: 'Haitian Creole' }).waitFor();
+  // the menu fades in: its entries count once they are drawn at all
+  await page.waitForFunction(() => {
+    const entries = Array.from(document.querySelectorAll('[role="menuitem"]'));
+    return (
+      entries.length === 2 &&
+      entries.every((entry) => entry.checkVisibility({ checkOpacity: true }))
+    );
+  });
   await checkScreen(page, language, 'language menu');
+  expect((await visibleTexts(page)).filter((shown) => LANGUAGE_NAMES.has(shown))).toEqual([
+    'English',
+    'Haitian Creole',
+  ]);
   // choosing the language already in use closes the menu
   await page
     .getByRole('menuitem', { name: language === 'ht' ? 'Haitian Creole' : 'English' })

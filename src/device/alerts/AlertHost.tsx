@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AlertButton } from './types';
 import { inAppAlerts } from './inAppAlerts';
@@ -12,8 +12,6 @@ function buttonColour(button: AlertButton, colours: { error: string; primary: st
 /**
  * The in-app alert: a dialog over everything, named by its title, with one real button per
  * alert button. Mounted once under the app's providers; shows nothing while no alert is raised.
- * Each alert is a modal of its own, opened after any modal already open (the amount sheet), so it
- * is drawn above it and takes the touches and the focus; a portal would lie underneath one.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(
@@ -25,13 +23,7 @@ export function AlertHost() {
   if (!alert) return null;
 
   return (
-    <Modal
-      key={alert.id}
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={() => inAppAlerts.tapOutside(alert.id)}
-    >
+    <Portal>
       <View style={styles.overlay}>
         <Pressable
           testID="alert-outside"
@@ -72,7 +64,7 @@ export function AlertHost() {
           </View>
         </Surface>
       </View>
-    </Modal>
+    </Portal>
   );
 }
 

@@ -39,7 +39,6 @@ export function formatDate(value: unknown): string {
   return `${date.toLocaleDateString()} ${date.toLocaleTimeString()}`;
 }
 
-
 /**
  * The amount a cashout sends, or null when the press sends nothing: a text that does not begin with
  * a number. An empty text is still sent and the back end refuses it; having no number, it goes out

@@ -51,7 +51,11 @@ export function TransactionDialog(props: TransactionDialogProps) {
         <Dialog.Content>
           {otpView ? (
             <>
-              <Text style={styles.line}>{t('operation_line', { operation: operation === '' ? '' : t(`operations.${operation}`) })}</Text>
+              <Text style={styles.line}>
+                {t('operation_line', {
+                  operation: operation === '' ? '' : t(`operations.${operation}`),
+                })}
+              </Text>
               <Text style={styles.line}>{t('amount_line', { amount: amountText })}</Text>
               <TextInput
                 mode="outlined"

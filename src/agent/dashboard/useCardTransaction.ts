@@ -109,10 +109,7 @@ export function useCardTransaction({
       }
     } catch (error) {
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
-      showAlert(
-        translate('error_message'),
-        translate('failed_to_initiate_transaction_try_again'),
-      );
+      showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     } finally {
       sending.current = false;
     }

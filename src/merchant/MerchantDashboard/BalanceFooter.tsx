@@ -21,7 +21,9 @@ export function BalanceFooter() {
   });
   return (
     <Text variant="bodySmall" style={styles.footer}>
-      {firstLoad ? t('updating') : t('last_updated', { time: formatNow(DATE_PATTERNS.time, i18n.language) })}
+      {firstLoad
+        ? t('updating')
+        : t('last_updated', { time: formatNow(DATE_PATTERNS.time, i18n.language) })}
     </Text>
   );
 }

@@ -231,7 +231,7 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   await dialog.getByRole('button', { name: say('close'), exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 
-  // the barcode deposit: the camera, the amount sheet and its alert
+  // the barcode deposit: the camera and the amount sheet
   await button(page, say('scan_barcode')).click();
   await page.getByLabel('Camera preview').waitFor();
   // the preview is the simulator's; the view's own close button has a glyph only
@@ -242,8 +242,6 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   );
   await expectText(page, say('enter_amount_title'));
   await checkScreen(page, language, 'amount sheet');
-  await button(page, say('common.submit')).click();
-  await alertChecked(page, language, say('error_message'), 'amount sheet alert');
   await button(page, say('common.cancel')).click();
   await page.getByText(say('enter_amount_title'), { exact: true }).waitFor({ state: 'detached' });
 

@@ -145,12 +145,14 @@ async function startIn(
   env: Environment,
   language: Language,
   email: string,
-  password = DEMO_PASSWORD,
+  { password = DEMO_PASSWORD, cameraDenied = false } = {},
 ) {
   await page.addInitScript((code) => window.localStorage.setItem('user-language', code), language);
   await openApp(page, env.appUrl);
   await page.getByLabel(text(language, 'email'), { exact: true }).waitFor();
   await checkScreen(page, language, 'sign-in');
+  if (cameraDenied)
+    await page.evaluate(() => window.deviceSimulator!.camera.setPermission('denied'));
   await signInAs(page, language, email, password);
 }
 
@@ -173,12 +175,20 @@ const openTab = (page: Page, label: string) =>
     .first()
     .click();
 
-const backToDashboard = (page: Page, workspace: 'Agent' | 'Merchant', screen: string) =>
+// What the system back action does here: the web build has no back control of its own.
+const openRoute = (page: Page, workspace: 'Agent' | 'Merchant', screen: string) =>
   page.evaluate(({ w, s }) => window.appNavigation!.navigate(w, s), { w: workspace, s: screen });
 
 async function walkAgent(page: Page, env: Environment, language: Language) {
   const say = (key: string, values?: Record<string, string>) => text(language, key, values);
-  await startIn(page, env, language, USERS.agent);
+  await startIn(page, env, language, USERS.agent, { cameraDenied: true });
+  await expectText(page, say('available_balance'));
+  await button(page, say('scan_barcode')).click();
+  await expectText(page, say('camera_access_needed'));
+  await checkScreen(page, language, 'camera refused');
+  await page.getByRole('button', { name: 'Close camera' }).click();
+  // a fresh start: the camera permission is held again, the session stays
+  await page.reload();
   await expectText(page, say('available_balance'));
   await page.getByText(new RegExp(`^${escape(say('last_updated', { time: '' }))}`)).waitFor();
   await page
@@ -259,7 +269,7 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   await answerAlert(page, say('bankAccount.confirmDeleteTitle'), say('common.cancel'));
 
   // the deposit report, its field checks, the bank list, then the deposit history
-  await backToDashboard(page, 'Agent', 'AgentDashboard');
+  await openRoute(page, 'Agent', 'AgentDashboard');
   await button(page, say('deposit_balance')).click();
   await expectText(page, say('deposit_details'));
   await button(page, say('submit_deposit')).click();
@@ -277,11 +287,16 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
     .first()
     .waitFor();
   await checkScreen(page, language, 'deposit history');
+
+  // the stand-alone OTP screen, which no button leads to
+  await openRoute(page, 'Agent', 'OTPVerification');
+  await expectText(page, say('otp_verification'));
+  await checkScreen(page, language, 'OTP screen');
 }
 
 async function walkMerchant(page: Page, env: Environment, language: Language) {
   const say = (key: string, values?: Record<string, string>) => text(language, key, values);
-  await startIn(page, env, language, USERS.both, 'wrong password');
+  await startIn(page, env, language, USERS.both, { password: 'wrong password' });
   await expectText(page, say('login_failed'));
   await checkScreen(page, language, 'sign-in refused');
   await page.getByLabel(say('password'), { exact: true }).fill(DEMO_PASSWORD);

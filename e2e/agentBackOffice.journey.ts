@@ -59,6 +59,9 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
   await page.getByTestId('dropdown-panel').waitFor({ state: 'detached' });
 }
 
+/** A status word as the English screens show it: the table's text, capitalised. */
+const shownStatus = (word: string) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+
 interface DepositRecord {
   id: number;
   amount: string;
@@ -105,7 +108,7 @@ describe('agent bank account and cashout', () => {
       }>(env, token, 'agent/cashout-history?page=1');
       const [latest] = history.data.cashouts;
       await expectText(page, `Ref: ${latest.reference_number}`);
-      await expectText(page, latest.status);
+      await expectText(page, shownStatus(latest.status));
       expect(await page.getByText('250.00 HTG', { exact: true }).count()).toBeTruthy();
       expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('');
 
@@ -180,10 +183,10 @@ describe('agent deposit report and deposit history', () => {
       const rowWithout = page.getByTestId(`deposit-${without.id}`);
       await rowWith.getByText(`Transaction ID: ${withReceipt.transaction_id}`).waitFor();
       await rowWith.getByText('HTG 123.45', { exact: true }).waitFor();
-      await rowWith.getByText(withReceipt.status, { exact: true }).waitFor();
+      await rowWith.getByText(shownStatus(withReceipt.status), { exact: true }).waitFor();
       await rowWith.getByText('Receipt Uploaded', { exact: true }).waitFor();
       await rowWithout.getByText('HTG 67.50', { exact: true }).waitFor();
-      await rowWithout.getByText(without.status, { exact: true }).waitFor();
+      await rowWithout.getByText(shownStatus(without.status), { exact: true }).waitFor();
       expect(await rowWithout.getByText('Receipt Uploaded').count()).toBe(0);
 
       env.admin('approve-deposit', String(withReceipt.id));
@@ -194,9 +197,9 @@ describe('agent deposit report and deposit history', () => {
       await page.getByRole('button', { name: 'View History', exact: true }).click();
       await page
         .getByTestId(`deposit-${withReceipt.id}`)
-        .getByText('approved', { exact: true })
+        .getByText('Approved', { exact: true })
         .waitFor();
-      await rowWithout.getByText('pending', { exact: true }).waitFor();
+      await rowWithout.getByText('Pending', { exact: true }).waitFor();
     },
   );
 });

@@ -118,7 +118,7 @@ describe('agent dashboard', () => {
         const shown = row(page, record.id);
         await shown.waitFor();
         expect(await shown.getByText(rowAmount(record), { exact: true }).count()).toBe(1);
-        expect(await shown.getByText(`client_name: ${record.client_name}`).count()).toBe(1);
+        expect(await shown.getByText(`Client: ${record.client_name}`).count()).toBe(1);
       }
       const last = figures.pages.at(-1)!.at(-1)!;
       const list = page.getByTestId('dashboard-list');

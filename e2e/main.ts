@@ -16,6 +16,7 @@ import './merchant.journey';
 import './amounts.journey';
 import './accessibility.journey';
 import './moneyOnce.journey';
+import './words.journey';
 
 let environment: Environment | null = null;
 

@@ -18,6 +18,9 @@ const TEXTS = {
   payToMerchant: 'Pay to Merchant',
 } as const;
 
+/** A status word as the English screens show it: the table's text, capitalised. */
+const shownStatus = (word: string) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+
 interface Payment {
   id: number;
   status: string;
@@ -93,7 +96,7 @@ describe('merchant workspace', () => {
     await openDashboard(page, env);
     await expectText(page, `HTG ${balance}`);
     await expectText(page, payments[0].user.name);
-    await expectText(page, payments[0].status);
+    await expectText(page, shownStatus(payments[0].status));
     await page.getByRole('button', { name: 'Hide balance', exact: true }).click();
     await expectText(page, '••••••');
   });
@@ -156,7 +159,7 @@ describe('merchant workspace', () => {
     const [balance, count] = [await held.balance(), (await held.payments()).length];
     await openDashboard(page, env);
     await startPayment(page, '10');
-    await page.getByRole('button', { name: 'cancel', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.waitForFunction(() => !window.deviceSimulator!.nfc.waiting());
     expect(await present(page, ROSE)).toBe(false);
     await page.waitForTimeout(300);
@@ -243,15 +246,15 @@ describe('merchant workspace', () => {
       );
 
       await search.fill('');
-      await page.getByRole('button', { name: 'failed', exact: true }).click();
+      await page.getByRole('button', { name: 'Failed', exact: true }).click();
       await shownCards(
         page,
-        (cards) => cards.length > 0 && cards.every((card) => card.includes('failed')),
+        (cards) => cards.length > 0 && cards.every((card) => card.includes('Failed')),
       );
 
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-      await expectText(page, 'transactions_updated');
-      await page.getByRole('button', { name: 'dismiss', exact: true }).click();
+      await expectText(page, 'Transactions updated');
+      await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
     },
   );
 

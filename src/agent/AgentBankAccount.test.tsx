@@ -314,11 +314,11 @@ describe('the linked account, cashout card, summary and history', () => {
 
   test.each<[string, string, string]>([
     ['Approved', 'Approved', '#4CAF50'],
-    ['completed', 'completed', '#4CAF50'],
-    ['PROCESSED', 'PROCESSED', '#4CAF50'],
-    ['pending', 'pending', '#FFC107'],
+    ['completed', 'Completed', '#4CAF50'],
+    ['PROCESSED', 'Processed', '#4CAF50'],
+    ['pending', 'Pending', '#FFC107'],
     ['Failed', 'Failed', '#F44336'],
-    ['rejected', 'rejected', '#F44336'],
+    ['rejected', 'Rejected', '#F44336'],
     ['on_hold', 'on_hold', '#9E9E9E'],
   ])('a status %p shows as %p in %p', async (status, shown, colour) => {
     answerScreen({ cashouts: [cashout({ status })] });
@@ -493,13 +493,18 @@ describe('cashing out', () => {
 describe('in Haitian Creole', () => {
   afterEach(() => act(() => i18n.changeLanguage('en')));
 
-  test('the looked-up texts, and statuses as sent', async () => {
+  test('the looked-up texts, and the status words of the table', async () => {
     await act(() => i18n.changeLanguage('ht'));
-    answerScreen({ cashouts: [cashout({ status: 'Approved' })], summary: { total_amount: 5 } });
+    answerScreen({
+      cashouts: [cashout({ status: 'Approved' }), cashout({ id: 2, status: 'on_hold' })],
+      summary: { total_amount: 5 },
+    });
     renderWithProviders(<AgentBankAccount />);
     expect(await screen.findByText('Istwa Retrè')).toBeTruthy();
     expect(screen.getByText('Kont Bank Konekte')).toBeTruthy();
     expect(screen.getByText('Rezime Retrè')).toBeTruthy();
-    expect(screen.getByText('Approved')).toBeTruthy();
+    expect(screen.getByText('Apwouve')).toBeTruthy();
+    expect(screen.getByText('on_hold')).toBeTruthy();
+    expect(screen.getAllByText(/^Ref: CO-/)).toHaveLength(2);
   });
 });

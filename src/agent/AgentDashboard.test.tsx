@@ -179,7 +179,7 @@ describe('queries', () => {
     answerDashboard(backend, { pages: [answers.page([transaction(1)], 'next')] });
     let commits = 0;
     const { store } = renderDashboard(AGENT, () => (commits += 1));
-    await screen.findByText('client_name: Client 1');
+    await screen.findByText('Client: Client 1');
     await screen.findByText('HTG1500.00');
     await pause(50);
     // the list's header is made afresh by every drawing of the screen
@@ -209,28 +209,28 @@ describe('queries', () => {
 
 describe('history', () => {
   test.each([
-    ['deposit', 'client_deposit', '-HTG250.00'],
-    ['withdraw', 'client_withdraw', '+HTG250.00'],
-    ['refund', 'client_withdraw', '+HTG250.00'],
-    [undefined, 'client_withdraw', '+HTG250.00'],
+    ['deposit', 'Client deposit', '-HTG250.00'],
+    ['withdraw', 'Client withdrawal', '+HTG250.00'],
+    ['refund', 'Client withdrawal', '+HTG250.00'],
+    [undefined, 'Client withdrawal', '+HTG250.00'],
   ])('a %p row: %s, %s', async (operation, title, amount) => {
     answerDashboard(backend, { pages: [answers.page([transaction(1, { operation })])] });
     await renderLoadedDashboard();
     await screen.findByText(title);
     expect(screen.getByText(amount)).toBeTruthy();
     expect(screen.getByText('Jan 05, 2025 • 03:07 PM')).toBeTruthy();
-    expect(screen.getByText('client_name: Client 1')).toBeTruthy();
+    expect(screen.getByText('Client: Client 1')).toBeTruthy();
   });
 
   test.each([
     ['a date that is not a date', { transaction_date: 'yesterday' }, 'yesterday'],
     ['no date', { transaction_date: null }, '-'],
     ['an amount that is not a number', { amount: 'abc' }, '-'],
-    ['no client name', { client_name: null }, 'client_name: -'],
+    ['no client name', { client_name: null }, 'Client: -'],
   ])('%s shows %p', async (_case, fields, text) => {
     answerDashboard(backend, { pages: [answers.page([transaction(1, fields)])] });
     await renderLoadedDashboard();
-    await screen.findByText('client_deposit');
+    await screen.findByText('Client deposit');
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 
@@ -254,7 +254,7 @@ describe('history', () => {
   ])('a next_page_url that is %s stops the paging', async (_case, next) => {
     answerDashboard(backend, { pages: [answers.page([transaction(1)], next)] });
     await renderLoadedDashboard();
-    await screen.findByText('client_name: Client 1');
+    await screen.findByText('Client: Client 1');
     scrollTo(1200);
     await pause(450);
     scrollTo(1200);
@@ -271,7 +271,7 @@ describe('history', () => {
       ],
     });
     await renderLoadedDashboard();
-    await screen.findByText('client_name: Client 2');
+    await screen.findByText('Client: Client 2');
     scrollTo(300);
     await pause(450);
     expect(requestedPages()).toEqual(['1']);
@@ -281,18 +281,18 @@ describe('history', () => {
     // while page 2 is in flight, reports near the bottom raise nothing
     await pause(420);
     scrollTo(1200);
-    await screen.findByText('client_name: Client 3');
+    await screen.findByText('Client: Client 3');
     expect(requestedPages()).toEqual(['1', '2']);
 
     await pause(420);
     scrollTo(1400, 2200);
-    await screen.findByText('client_name: Client 4');
+    await screen.findByText('Client: Client 4');
     await pause(420);
     scrollTo(1400, 2200);
     await pause(450);
     expect(requestedPages()).toEqual(['1', '2', '3']);
     const rows = ['Client 1', 'Client 2', 'Client 3', 'Client 4'].map((name) =>
-      screen.getByText(`client_name: ${name}`),
+      screen.getByText(`Client: ${name}`),
     );
     expect(rows).toHaveLength(4);
   });
@@ -303,7 +303,7 @@ describe('history', () => {
     });
     renderDashboard();
     scrollTo(1200, 1000);
-    await screen.findByText('client_name: Client 1');
+    await screen.findByText('Client: Client 1');
     await pause(450);
     expect(requestedPages()).toEqual(['1']);
   });
@@ -313,14 +313,14 @@ describe('history', () => {
       pages: [answers.page([transaction(1)], 'page2'), failureAnswer()],
     });
     await renderLoadedDashboard();
-    await screen.findByText('client_name: Client 1');
+    await screen.findByText('Client: Client 1');
     scrollTo(1200);
     await waitFor(() => expect(requestedPages()).toEqual(['1', '2']));
     await pause(100);
     backend.answer('GET', 'agent/transactions?page=2', answers.page([transaction(2)]));
     await pause(400);
     scrollTo(1200);
-    await screen.findByText('client_name: Client 2');
+    await screen.findByText('Client: Client 2');
     expect(requestedPages()).toEqual(['1', '2', '2']);
   });
 
@@ -332,9 +332,9 @@ describe('history', () => {
       ],
     });
     const { store } = await renderLoadedDashboard();
-    await screen.findByText('client_name: Client 1');
+    await screen.findByText('Client: Client 1');
     scrollTo(1200);
-    await screen.findByText('client_name: Client 0');
+    await screen.findByText('Client: Client 0');
     // a new record pushes record 1 onto page 2 before page 2 is fetched again
     backend.answer(
       'GET',
@@ -344,12 +344,8 @@ describe('history', () => {
     await act(() => store.dispatch(agentApi.util.invalidateTags(['AgentTransactionHistory'])));
     await waitFor(() => expect(requestedPages()).toEqual(['1', '2', '2']));
     await pause(50);
-    const names = screen.getAllByText(/^client_name: /).map((node) => node.props.children);
-    expect(names).toEqual([
-      'client_name: Client 2',
-      'client_name: Client 1',
-      'client_name: Client 0',
-    ]);
+    const names = screen.getAllByText(/^Client: /).map((node) => node.props.children);
+    expect(names).toEqual(['Client: Client 2', 'Client: Client 1', 'Client: Client 0']);
   });
 });
 
@@ -371,7 +367,7 @@ describe('bank card and language', () => {
     fireEvent.press(await screen.findByText('Haitian Creole'));
     await screen.findByText('Byenveni Ankò');
     expect(screen.getByText('Balans disponib')).toBeTruthy();
-    expect(screen.getByText('Bank Accounts')).toBeTruthy();
+    expect(screen.getByText('Kont bank')).toBeTruthy();
     expect(i18n.language).toBe('ht');
   });
 

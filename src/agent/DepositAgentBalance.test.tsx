@@ -367,29 +367,62 @@ test('"View History" opens the deposit history', async () => {
 describe('texts', () => {
   afterEach(() => act(() => i18n.changeLanguage('en')));
 
-  test.each(['en', 'ht'])('in %s the screen shows the English texts', async (language) => {
+  test.each([
+    [
+      'en',
+      [
+        'DB',
+        'Deposit Balance',
+        'Add Funds to Your Account',
+        'Deposit Details',
+        'Receipt (Optional)',
+        'Upload Receipt',
+        'Submit Deposit',
+        'Deposit Guidelines',
+        'Select your bank from the dropdown menu',
+        'Enter the exact amount you deposited',
+        'Upload a receipt for faster verification (optional)',
+        'Funds will be available after verification',
+        'Deposit History',
+        'View your complete deposit transaction history',
+        'View History',
+      ],
+      ['Bank', 'Amount'],
+    ],
+    [
+      'ht',
+      [
+        'DB',
+        'Depoze Balans',
+        'Mete lajan sou kont ou',
+        'Detay depo a',
+        'Resi (si ou vle)',
+        'Voye resi a',
+        'Voye depo a',
+        'Konsèy pou depo',
+        'Chwazi bank ou nan lis la',
+        'Antre kantite egzak ou te depoze a',
+        'Voye yon resi pou yo verifye pi vit (si ou vle)',
+        'Lajan an ap disponib apre verifikasyon',
+        'Istwa depo',
+        'Gade tout istwa depo ou yo',
+        'Gade istwa a',
+      ],
+      ['Bank', 'Kantite'],
+    ],
+  ])('in %s the screen shows the texts of its table', async (language, texts, [bank, amount]) => {
     await act(() => i18n.changeLanguage(language));
     renderScreen();
-    for (const text of [
-      'DB',
-      'Deposit Balance',
-      'Add Funds to Your Account',
-      'Deposit Details',
-      'Receipt (Optional)',
-      'Upload Receipt',
-      'Submit Deposit',
-      'Deposit Guidelines',
-      'Select your bank from the dropdown menu',
-      'Enter the exact amount you deposited',
-      'Upload a receipt for faster verification (optional)',
-      'Funds will be available after verification',
-      'Deposit History',
-      'View your complete deposit transaction history',
-      'View History',
-    ]) {
-      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    }
-    expect(screen.getByRole('button', { name: 'Bank' })).toBeTruthy();
-    expect(screen.getByLabelText('Amount')).toBeTruthy();
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: bank })).toBeTruthy();
+    expect(screen.getByLabelText(amount)).toBeTruthy();
+  });
+
+  test('in ht the field checks and the alert speak Creole', async () => {
+    await act(() => i18n.changeLanguage('ht'));
+    renderScreen();
+    fireEvent.press(screen.getByText('Voye depo a'));
+    expect(await screen.findByText('Fòk ou chwazi yon bank')).toBeTruthy();
+    expect(screen.getByText('Fòk ou antre yon kantite ki bon')).toBeTruthy();
   });
 });

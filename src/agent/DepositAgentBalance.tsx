@@ -63,14 +63,17 @@ export function DepositAgentBalance() {
       if (file) setReceipt(file);
     } catch (error) {
       if (readRecord(error).code === DOCUMENT_PICKER_CANCELED) return;
-      showAlert('Error', 'Failed to pick the file.');
+      showAlert(t('error_message'), t('failed_to_pick_file'));
     }
   };
 
   const handleDeposit = async () => {
     if (preparing.current || busy) return;
     setFieldErrors(NO_ERRORS);
-    const errors = validateDeposit(bank, amount);
+    const errors = validateDeposit(bank, amount, {
+      bankRequired: t('bank_is_required'),
+      amountRequired: t('valid_amount_is_required'),
+    });
     const amountSent = depositAmountText(amount);
     if (Object.keys(errors).length > 0 || amountSent === null) {
       setFieldErrors(errors);
@@ -91,7 +94,7 @@ export function DepositAgentBalance() {
       };
       await request;
       unanswered.current = null;
-      showAlert('Success', 'Deposit successful!');
+      showAlert(t('success_message'), t('deposit_successful'));
       setBank('');
       setAmount('');
       setReceipt(null);
@@ -100,7 +103,7 @@ export function DepositAgentBalance() {
       debugLog.error('Failed to deposit balance', error);
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
-      else showAlert('Error', withCheckingNote('Failed to deposit balance.', error));
+      else showAlert(t('error_message'), withCheckingNote(t('failed_to_deposit_balance'), error));
     } finally {
       preparing.current = false;
       setPreparingShown(false);
@@ -109,14 +112,14 @@ export function DepositAgentBalance() {
 
   const bankError = fieldErrorText(fieldErrors, 'bank');
   const amountError = fieldErrorText(fieldErrors, 'amount');
-  const submitLabel = t('Submit Deposit');
-  const amountLabel = t('Amount');
+  const submitLabel = t('submit_deposit');
+  const amountLabel = t('amount');
 
   return (
     <View style={styles.screen}>
       <BadgeHeader
         letters="DB"
-        lines={[t('Deposit Balance'), t('Add Funds to Your Account')]}
+        lines={[t('deposit_balance'), t('add_funds_to_your_account')]}
         large="top"
         bell
       />
@@ -124,10 +127,10 @@ export function DepositAgentBalance() {
         <Card style={styles.card}>
           <Card.Content>
             <Text variant="titleMedium" style={styles.title}>
-              {t('Deposit Details')}
+              {t('deposit_details')}
             </Text>
             <CustomDropdown
-              label={t('Bank')}
+              label={t('bank')}
               value={bank}
               onSelect={setBank}
               options={BANK_CHOICES}
@@ -146,7 +149,7 @@ export function DepositAgentBalance() {
             />
             {amountError !== null ? <HelperText type="error">{amountError}</HelperText> : null}
             <Text variant="titleSmall" style={styles.receiptHeading}>
-              {t('Receipt (Optional)')}
+              {t('receipt_optional')}
             </Text>
             <ReceiptField
               receipt={receipt}

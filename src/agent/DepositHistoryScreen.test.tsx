@@ -62,16 +62,17 @@ describe('rows', () => {
     ]);
   });
 
-  test.each<[string, string]>([
-    ['Approved', '#4CAF50'],
-    ['approved', '#4CAF50'],
-    ['pending', '#FFC107'],
-    ['REJECTED', '#F44336'],
-    ['completed', '#9E9E9E'],
-  ])('a status %p shows as sent in %p, on its faint colour', async (status, colour) => {
+  test.each<[string, string, string]>([
+    ['Approved', 'Approved', '#4CAF50'],
+    ['approved', 'Approved', '#4CAF50'],
+    ['pending', 'Pending', '#FFC107'],
+    ['REJECTED', 'Rejected', '#F44336'],
+    ['completed', 'Completed', '#9E9E9E'],
+    ['on_hold', 'on_hold', '#9E9E9E'],
+  ])('a status %p shows as %p in %p, on its faint colour', async (status, shown, colour) => {
     await renderWith(answer([deposit({ status })]));
-    expect(textColour(status)).toBe(colour);
-    expect(backgroundAround(status)).toBe(`${colour}20`);
+    expect(textColour(shown)).toBe(colour);
+    expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 
   test.each<[string, unknown, number]>([
@@ -149,32 +150,49 @@ describe('loading, empty and failed', () => {
     await act(async () => {
       store.dispatch(agentApi.util.invalidateTags(['AgentDeposit']));
     });
-    expect(await screen.findByText('approved')).toBeTruthy();
+    expect(await screen.findByText('Approved')).toBeTruthy();
   });
 });
 
 describe('texts', () => {
   afterEach(() => act(() => i18n.changeLanguage('en')));
 
-  test.each(['en', 'ht'])('in %s every text is the English one', async (language) => {
+  test.each([
+    [
+      'en',
+      [
+        'DH',
+        'Deposit History',
+        'Your Deposit Transactions',
+        'All Deposits',
+        'Transaction ID: k3j9x2',
+        'Receipt Uploaded',
+        'Jan 05, 2025 • 03:07 PM',
+        'Pending',
+      ],
+    ],
+    [
+      'ht',
+      [
+        'DH',
+        'Istwa depo',
+        'Tranzaksyon depo ou yo',
+        'Tout depo yo',
+        'ID Tranzaksyon: k3j9x2',
+        'Resi a voye',
+        'jan. 05, 2025 • 03:07 PM',
+        'An atant',
+      ],
+    ],
+  ])('in %s the texts are those of its table', async (language, texts) => {
     await act(() => i18n.changeLanguage(language));
     await renderWith(answer([deposit({ receipt_url: 'http://x/r' })]));
-    for (const text of [
-      'DH',
-      'Deposit History',
-      'Your Deposit Transactions',
-      'All Deposits',
-      'Transaction ID: k3j9x2',
-      'Receipt Uploaded',
-      'Jan 05, 2025 • 03:07 PM',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('in ht the empty state is the English text', async () => {
+  test('in ht the empty state is the Creole text', async () => {
     await act(() => i18n.changeLanguage('ht'));
     await renderWith(answer([]));
-    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.getByText('Poko gen istwa depo')).toBeTruthy();
   });
 });

@@ -33,11 +33,11 @@ export function DepositHistoryScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BadgeHeader
         letters="DH"
-        lines={[t('Deposit History'), t('Your Deposit Transactions')]}
+        lines={[t('deposit_history'), t('your_deposit_transactions')]}
         large="top"
       />
       <View style={styles.titleRow}>
-        <Text variant="titleMedium">{t('All Deposits')}</Text>
+        <Text variant="titleMedium">{t('all_deposits')}</Text>
         {isLoading ? (
           <ActivityIndicator size="small" accessibilityLabel={t('accessibility.loading')} />
         ) : null}
@@ -52,7 +52,7 @@ export function DepositHistoryScreen() {
       ) : (
         <View style={styles.empty}>
           <Icon source="history" size={48} color={theme.colors.outline} />
-          <Text style={styles.emptyText}>{t('No deposit history yet')}</Text>
+          <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>
         </View>
       )}
     </View>

@@ -32,6 +32,18 @@ function formValue(values: unknown, name: string): unknown {
   return undefined;
 }
 
+// Literal keys, so that the string-table check sees every one of them.
+const OPERATION_NAMES = {
+  processMerchantPayment: 'moneyAttempt.payment',
+  processAgentPayment: 'moneyAttempt.payment',
+  processAgentBarcode: 'moneyAttempt.barcodeDeposit',
+  processAgentCashout: 'moneyAttempt.cashout',
+  storeAgentDeposit: 'moneyAttempt.depositReport',
+  withdrawAgentBalance: 'moneyAttempt.withdrawalRequest',
+  withdrawMerchantBalance: 'moneyAttempt.withdrawalRequest',
+} as const;
+type OperationNameKey = (typeof OPERATION_NAMES)[keyof typeof OPERATION_NAMES];
+
 /** The operation's name for the user ("Payment", "Withdrawal"). */
 function operationName(attempt: PendingAttempt): string {
   const values = (attempt.values ?? {}) as Record<string, unknown>;
@@ -40,16 +52,9 @@ function operationName(attempt: PendingAttempt): string {
       values.operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
     );
   }
-  const names: Record<string, string> = {
-    processMerchantPayment: 'moneyAttempt.payment',
-    processAgentPayment: 'moneyAttempt.payment',
-    processAgentBarcode: 'moneyAttempt.barcodeDeposit',
-    processAgentCashout: 'moneyAttempt.cashout',
-    storeAgentDeposit: 'moneyAttempt.depositReport',
-    withdrawAgentBalance: 'moneyAttempt.withdrawalRequest',
-    withdrawMerchantBalance: 'moneyAttempt.withdrawalRequest',
-  };
-  return translate(names[attempt.endpoint] ?? 'moneyAttempt.transfer');
+  const name: OperationNameKey | undefined =
+    OPERATION_NAMES[attempt.endpoint as keyof typeof OPERATION_NAMES];
+  return translate(name ?? 'moneyAttempt.transfer');
 }
 
 /** The values the sentence names: the operation and its amount ("HTG 150.00"). */

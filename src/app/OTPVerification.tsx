@@ -18,11 +18,11 @@ export function OTPVerification() {
   return (
     <View style={styles.container}>
       <Text variant="headlineSmall" style={styles.title}>
-        OTP Verification
+        {t('otp_verification')}
       </Text>
       <TextInput
-        label="Enter OTP"
-        accessibilityLabel="Enter OTP"
+        label={t('enter_otp')}
+        accessibilityLabel={t('enter_otp')}
         value={otp}
         onChangeText={setOtp}
         secureTextEntry={!otpShown}
@@ -36,7 +36,7 @@ export function OTPVerification() {
         }
       />
       <Button mode="contained" onPress={handleVerify} style={styles.button}>
-        Verify
+        {t('verify')}
       </Button>
     </View>
   );

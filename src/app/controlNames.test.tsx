@@ -142,7 +142,10 @@ const SCREENS: [string, () => Promise<unknown>][] = [
   ],
   ['the agent dashboard', () => openRoute('Agent', 'AgentDashboard', /Client Un/)],
   ['the agent bank account', () => openRoute('Agent', 'AgentBankAccount', /UNIBANK/)],
-  ['the agent deposit report', () => openRoute('Agent', 'DepositAgentBalance', /^View History$/)],
+  [
+    'the agent deposit report',
+    () => openRoute('Agent', 'DepositAgentBalance', /^(View History|Gade istwa a)$/),
+  ],
   ['the agent deposit history', () => openRoute('Agent', 'DepositHistory', /k3j9x2/)],
   [
     'the merchant dashboard and tab bar',

@@ -21,6 +21,26 @@ describe('formatDatePattern', () => {
     expect(formatDatePattern(value, pattern)).toBe(expected);
   });
 
+  test.each([
+    [afternoon, DATE_PATTERNS.dateTimePadded, 'jan. 05, 2025 • 03:07 PM'],
+    [afternoon, DATE_PATTERNS.dateTime, 'jan. 5, 2025 • 3:07 PM'],
+    [morning, DATE_PATTERNS.datePadded, 'nov. 23, 2025'],
+    [localIso(2025, 7, 4, 9, 30), DATE_PATTERNS.datePadded, 'jiyè. 04, 2025'],
+    [localIso(2025, 5, 1, 0, 5), DATE_PATTERNS.dateTime, 'me 1, 2025 • 12:05 AM'],
+    [morning, DATE_PATTERNS.time, '9:30 AM'],
+  ])('in Creole %s by %j is %j', (value, pattern, expected) => {
+    expect(formatDatePattern(value, pattern, 'ht')).toBe(expected);
+  });
+
+  test.each([['en'], ['fr'], [undefined]])('language %j gives English month names', (language) => {
+    expect(formatDatePattern(afternoon, DATE_PATTERNS.datePadded, language)).toBe('Jan 05, 2025');
+  });
+
+  test('a Creole date leaves the default locale English', () => {
+    formatDatePattern(afternoon, DATE_PATTERNS.datePadded, 'ht');
+    expect(formatDatePattern(afternoon, DATE_PATTERNS.datePadded)).toBe('Jan 05, 2025');
+  });
+
   test('the time zone offset of the text is honoured', () => {
     const utc = '2025-01-05T15:07:00Z';
     const expected = new Date(utc);

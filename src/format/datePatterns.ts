@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
+import 'dayjs/locale/ht';
 
-/** The screens' fixed date patterns (dayjs tokens); month names are always English. */
+/** The screens' fixed date patterns (dayjs tokens); month names follow the app language. */
 export const DATE_PATTERNS = {
   /** Jan 05, 2025 • 03:07 PM */
   dateTimePadded: 'MMM DD, YYYY • hh:mm A',
@@ -27,13 +28,25 @@ function hasImpossibleFields(text: string): boolean {
   return month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59;
 }
 
+/** dayjs's own locale for an app language: Haitian Creole for "ht", English for any other. */
+export function dateLocaleOf(language: string | undefined): 'ht' | 'en' {
+  return language === 'ht' ? 'ht' : 'en';
+}
+
 /**
- * A back-end date-time text (ISO 8601) in the phone's time zone by `pattern`, English month names
- * whatever the app language. A missing value gives "-"; a text that reads as no date is shown as
- * received; any other value gives "-".
+ * A back-end date-time text (ISO 8601) in the phone's time zone by `pattern`, with the month and
+ * weekday names of the app language (English unless it is "ht"). A missing value gives "-"; a text
+ * that reads as no date is shown as received; any other value gives "-".
  */
-export function formatDatePattern(value: unknown, pattern: string): string {
+export function formatDatePattern(value: unknown, pattern: string, language?: string): string {
   if (isMissing(value) || typeof value !== 'string') return '-';
   const date = dayjs(value);
-  return date.isValid() && !hasImpossibleFields(value) ? date.locale('en').format(pattern) : value;
+  return date.isValid() && !hasImpossibleFields(value)
+    ? date.locale(dateLocaleOf(language)).format(pattern)
+    : value;
+}
+
+/** The phone's clock now by `pattern`, in the app language. */
+export function formatNow(pattern: string, language?: string): string {
+  return dayjs().locale(dateLocaleOf(language)).format(pattern);
 }

@@ -22,15 +22,19 @@ describe('lookup', () => {
     ['ht', 'amount', undefined, 'Kantite'],
     ['en', 'Amount', undefined, 'Amount'],
     ['ht', 'Amount', undefined, 'Amount'],
-    ['ht', 'bank_accounts', undefined, 'Bank Accounts'],
+    ['ht', 'bank_accounts', undefined, 'Kont bank'],
     ['ht', 'deposit_balance', undefined, 'Depoze Balans'],
     ['en', 'Deposit Balance', undefined, 'Deposit Balance'],
     ['ht', 'Deposit History', undefined, 'Deposit History'],
-    ['en', 'cancel', undefined, 'cancel'],
-    ['ht', 'cancel', undefined, 'cancel'],
+    ['en', 'cancel', undefined, 'Cancel'],
+    ['ht', 'cancel', undefined, 'Anile'],
+    ['ht', 'no_such_key', undefined, 'no_such_key'],
+    ['en', 'no_such_key', 'A default', 'A default'],
     ['en', 'common.cancel', undefined, 'Cancel'],
     ['ht', 'common.cancel', undefined, 'Anile'],
-    ['ht', 'no_transactions', undefined, 'no_transactions'],
+    ['ht', 'no_transactions', undefined, 'Pa gen tranzaksyon'],
+    ['ht', 'statuses.completed', 'completed', 'Konplete'],
+    ['ht', 'statuses.processing', 'processing', 'processing'],
     ['en', 'status.pending', undefined, 'status.pending'],
     ['ht', 'status.approved', 'approved', 'approved'],
     ['en', 'status.Approved', 'Approved', 'Approved'],
@@ -54,6 +58,19 @@ describe('lookup', () => {
     expect(localisation.translate(key, extra as string | Record<string, unknown> | undefined)).toBe(
       shown,
     );
+  });
+
+  test('a key only the English table holds shows its English text in Creole', async () => {
+    const kv = createKeyValueSimulator();
+    kv.seed('user-language', 'ht');
+    const localisation = createLocalisation({
+      store: kv.store,
+      locale: { getPreferredLanguages: () => ['ht'] },
+      tables: { en: { only_english: 'Only English', both: 'Both' }, ht: { both: 'Toude' } },
+    });
+    await localisation.ready;
+    expect(localisation.translate('only_english')).toBe('Only English');
+    expect(localisation.translate('both')).toBe('Toude');
   });
 
   test('lookups give English texts until detection has finished', async () => {

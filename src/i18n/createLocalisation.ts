@@ -20,16 +20,21 @@ export interface Localisation {
   translate(key: string, defaultOrValues?: string | Record<string, unknown>): string;
 }
 
+export type StringTables = Record<'en' | 'ht', Record<string, unknown>>;
+
 export function createLocalisation(deps: {
   store: KeyValueStore;
   locale: DeviceLocale;
+  /** The app's two tables unless a test gives its own. */
+  tables?: StringTables;
 }): Localisation {
+  const tables = deps.tables ?? { en, ht };
   const i18n = createInstance();
   const ready = i18n
     .use(createLanguageDetector(deps))
     .use(initReactI18next)
     .init({
-      resources: { en: { translation: en }, ht: { translation: ht } },
+      resources: { en: { translation: tables.en }, ht: { translation: tables.ht } },
       fallbackLng: FALLBACK_LANGUAGE,
       // Keys are looked up exactly as written: no namespaces, plural or context suffixes.
       nsSeparator: false,

@@ -70,7 +70,7 @@ describe('empty state and account view', () => {
     backend.answer('GET', 'merchant/bank-account', reply);
     renderBankAccounts();
     expect(screen.getByText('No bank accounts added yet')).toBeTruthy();
-    expect(screen.getByText('add_your_first_bank_account')).toBeTruthy();
+    expect(screen.getByText('Add your first bank account')).toBeTruthy();
     await waitFor(() => expect(backend.requestsTo('GET', 'merchant/bank-account').length).toBe(1));
     expect(screen.getByText('Add Bank Account')).toBeTruthy();
   });

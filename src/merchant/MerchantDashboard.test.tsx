@@ -128,10 +128,11 @@ describe('payment list', () => {
     expect(await screen.findByText('Rose Pierre')).toBeTruthy();
     expect(screen.getAllByText('Jan 5, 2025 • 3:07 PM')).toHaveLength(2);
     expect(screen.getAllByText('HTG 1,234.50')).toHaveLength(2);
-    expect(screen.getByText('completed')).toBeTruthy();
+    // "completed" and "COMPLETED" both show the table's word, in the colour of their status
+    expect(screen.getAllByText('Completed')).toHaveLength(2);
     // no name: the "Payment" text stands in (the card title "Payment" shows too)
     expect(screen.getAllByText('Payment')).toHaveLength(2);
-    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getAllByText('Completed')[1]).toHaveStyle({ color: '#4CAF50' });
   });
 
   test('malformed records show fallbacks and each gets a card', async () => {
@@ -147,14 +148,14 @@ describe('payment list', () => {
     renderDashboard();
     expect(await screen.findByText('yesterday')).toBeTruthy();
     expect(screen.getAllByText('Payment')).toHaveLength(4);
-    expect(screen.queryByText('no_transactions')).toBeNull();
+    expect(screen.queryByText('No transactions')).toBeNull();
   });
 
   test('the spinner and no empty card during the first load; an empty answer shows the empty card', async () => {
     backend.answer('GET', 'merchant/transactions', { ...historyAnswer([]), delayMs: 300 });
     renderDashboard();
-    expect(screen.queryByText('no_transactions')).toBeNull();
-    expect(await screen.findByText('no_transactions')).toBeTruthy();
+    expect(screen.queryByText('No transactions')).toBeNull();
+    expect(await screen.findByText('No transactions')).toBeTruthy();
   });
 });
 
@@ -173,7 +174,7 @@ describe('tap to pay', () => {
     await typeAmount(amount);
     fireEvent.press(screen.getByText('Tap to pay'));
     expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
-      message: 'please_enter_valid_amount',
+      message: 'Please enter a valid amount',
     });
     expect(nfcSimulator.calls()).toEqual([]);
     expect(screen.queryByText('Pay to Merchant')).toBeNull();
@@ -188,7 +189,7 @@ describe('tap to pay', () => {
     await startPayment(amount);
     expect(screen.getByText('Pay to Merchant')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText('hold_device_near_card')).toBeTruthy();
+    expect(screen.getByText('Hold the card near the phone')).toBeTruthy();
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitFor(() => expect(payments()).toHaveLength(1));
     expect(sentBody().amount).toBe(sent);
@@ -347,7 +348,7 @@ describe('a dismissed or closed read charges nothing', () => {
     const log = captureDebugLog();
     renderDashboard();
     await startPayment('10');
-    fireEvent.press(screen.getByText('cancel'));
+    fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(nfcSimulator.waiting()).toBe(false));
     expect(nfcSimulator.presentText(ROSE_ID, ROSE_TEXT)).toBe(false);
     await pause(50);
@@ -376,9 +377,9 @@ describe('a dismissed or closed read charges nothing', () => {
     await startPayment('10');
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitFor(() => expect(payments()).toHaveLength(1));
-    fireEvent.press(screen.getByText('cancel'));
+    fireEvent.press(screen.getByText('Cancel'));
     // The attempt helper is the one guard: the press reads a card, and the payment still running
-    // keeps it from sending. The dialog may still be fading out: the button is pressed by its role.
+    // keeps it from sending.
     fireEvent.press(screen.getByRole('button', { name: 'Tap to pay' }));
     await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
     await present(textTag(ROSE_ID, ROSE_TEXT));

@@ -19,6 +19,7 @@ import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
+import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
@@ -38,7 +39,7 @@ import {
 const BALANCE_POLL_MS = 30000;
 
 export function MerchantDashboard() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
 
@@ -158,19 +159,19 @@ export function MerchantDashboard() {
 
   const renderPayment: ListRenderItem<MerchantTransactionRecord> = useCallback(
     ({ item }) => {
-      const view = paymentRecordView(item);
+      const view = paymentRecordView(item, i18n.language);
       return (
         <PaymentRecordCard
           name={view.name ?? t('payment')}
           date={view.date}
           amount={view.amount}
-          status={view.status}
+          status={statusText(t, view.rawStatus)}
           testID="payment-card"
           color={merchantPaymentStatusColor(view.rawStatus)}
         />
       );
     },
-    [t],
+    [t, i18n.language],
   );
 
   const header = (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Banner } from 'react-native-paper';
 
+import { i18n } from '../i18n/localisation';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { merchantEndpoints } from '../api/merchantApi';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
@@ -32,11 +33,13 @@ beforeEach(() => {
 const renderHistory = () => renderWithProviders(<TransactionHistoryScreen />);
 const names = () =>
   screen
-    .queryAllByText(/^(Rose Pierre|Luc Joseph|unknown_user|Ana|Zoe)$/)
+    .queryAllByText(/^(Rose Pierre|Luc Joseph|Unknown user|Ana|Zoe)$/)
     .map((node) => node.props.children as string);
 const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Search Transactions'), text);
-const chip = (status: string) => fireEvent.press(screen.getByRole('button', { name: status }));
+// Chips are labelled by the table text of their status: 'Pending' and 'pending' both read "Pending".
+const chip = (label: string, index = 0) =>
+  fireEvent.press(screen.getAllByRole('button', { name: label })[index]);
 const bannerShown = () => screen.UNSAFE_getByType(Banner).props.visible as boolean;
 const refresh = () => fireEvent.press(screen.getByLabelText('Refresh'));
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -49,10 +52,10 @@ describe('list', () => {
   test('the loading view until the first answer, then one card per record', async () => {
     backend.answer('GET', 'merchant/transactions', { ...history(HISTORY), delayMs: 200 });
     renderHistory();
-    expect(screen.getByText('loading_transactions')).toBeTruthy();
+    expect(screen.getByText('Loading transactions...')).toBeTruthy();
     await loaded();
-    expect(screen.queryByText('loading_transactions')).toBeNull();
-    expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user', 'Ana']);
+    expect(screen.queryByText('Loading transactions...')).toBeNull();
+    expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'Unknown user', 'Ana']);
     expect(screen.getAllByText('Jan 5, 2025 • 3:07 PM')).toHaveLength(4);
     expect(screen.getAllByText('HTG 150.00')).toHaveLength(2);
     expect(screen.getByText('HTG 1,500.00')).toBeTruthy();
@@ -62,7 +65,7 @@ describe('list', () => {
     const store = makeTestStore();
     await store.dispatch(merchantEndpoints.getMerchantTransactionHistory.initiate(EMPTY_ARGUMENT));
     renderWithProviders(<TransactionHistoryScreen />, { store });
-    expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user', 'Ana']);
+    expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'Unknown user', 'Ana']);
   });
 
   test('records without id, amount, date or text status still get a card each', async () => {
@@ -74,16 +77,16 @@ describe('list', () => {
     renderHistory();
     expect(await screen.findByText('Zoe')).toBeTruthy();
     expect(screen.getByText('soon')).toBeTruthy();
-    expect(screen.getAllByText('unknown_user')).toHaveLength(2);
+    expect(screen.getAllByText('Unknown user')).toHaveLength(2);
   });
 
   test.each([
-    ['no query', '', 'transactions_will_appear_here'],
-    ['a query of blanks', '  ', 'try_different_search'],
+    ['no query', '', 'Your transactions will appear here'],
+    ['a query of blanks', '  ', 'Try a different search'],
   ])('an empty history with %s', async (_case, query, hint) => {
     backend.answer('GET', 'merchant/transactions', history([]));
     renderHistory();
-    expect(await screen.findByText('no_transactions_found')).toBeTruthy();
+    expect(await screen.findByText('No transactions found')).toBeTruthy();
     search(query);
     expect(await screen.findByText(hint)).toBeTruthy();
   });
@@ -91,16 +94,45 @@ describe('list', () => {
   test('a failed first fetch ends the loading view with the empty view', async () => {
     backend.fail('GET', 'merchant/transactions', 'serverError');
     renderHistory();
-    expect(await screen.findByText('transactions_will_appear_here')).toBeTruthy();
+    expect(await screen.findByText('Your transactions will appear here')).toBeTruthy();
   });
 });
 
 describe('search and status chips', () => {
-  test('chips: one per exact status, in order of first occurrence, labelled as received', async () => {
+  test('chips: one per exact status, in order of first occurrence, labelled by the table', async () => {
     renderHistory();
     await loaded();
-    for (const status of ['completed', 'Pending', 'pending', 'FAILED']) {
-      expect(screen.getAllByText(status).length).toBeGreaterThanOrEqual(2);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(Completed|Pending|Failed)$/ })
+        .map((node) => node.props.accessibilityState?.selected),
+    ).toHaveLength(4);
+    for (const [label, count] of [
+      ['Completed', 2],
+      ['Pending', 4],
+      ['Failed', 2],
+    ] as const) {
+      expect(screen.getAllByText(label)).toHaveLength(count);
+    }
+  });
+
+  test('in Creole chips and badges show the Creole status words; an unknown one as received', async () => {
+    await act(() => i18n.changeLanguage('ht'));
+    backend.answer(
+      'GET',
+      'merchant/transactions',
+      history([...HISTORY, record(5, 'Zoe', 9, 'on_hold')]),
+    );
+    try {
+      renderHistory();
+      await loaded();
+      expect(screen.getAllByText('Konplete')).toHaveLength(2);
+      expect(screen.getAllByText('An atant')).toHaveLength(4);
+      expect(screen.getAllByText('Echwe')).toHaveLength(2);
+      expect(screen.getAllByText('on_hold')).toHaveLength(2);
+      expect(screen.getAllByText('jan. 5, 2025 • 3:07 PM')).toHaveLength(5);
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
     }
   });
 
@@ -108,7 +140,7 @@ describe('search and status chips', () => {
     renderHistory();
     await loaded();
     chip('Pending');
-    await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'unknown_user']));
+    await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'Unknown user']));
     const marked = screen.getAllByText('Pending')[0];
     expect(marked).toHaveStyle({ color: '#FF9800' });
     chip('Pending');
@@ -118,11 +150,11 @@ describe('search and status chips', () => {
   test('typing searches every record whatever chip is marked; the chip stays marked', async () => {
     renderHistory();
     await loaded();
-    chip('FAILED');
+    chip('Failed');
     await waitFor(() => expect(names()).toEqual(['Ana']));
     search('150');
-    await waitFor(() => expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'unknown_user']));
-    expect(screen.getAllByText('FAILED')[0]).toHaveStyle({ color: '#F44336' });
+    await waitFor(() => expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'Unknown user']));
+    expect(screen.getAllByText('Failed')[0]).toHaveStyle({ color: '#F44336' });
     search('ROSE');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
   });
@@ -146,11 +178,11 @@ describe('search and status chips', () => {
     );
     renderHistory();
     await loaded();
-    chip('pending');
+    chip('Pending', 1);
     search('rose');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
     refresh();
-    await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'unknown_user', 'Zoe']));
+    await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'Unknown user', 'Zoe']));
     expect(screen.getByLabelText('Search Transactions').props.value).toBe('rose');
   });
 
@@ -163,10 +195,10 @@ describe('search and status chips', () => {
     );
     renderHistory();
     await loaded();
-    chip('FAILED');
+    chip('Failed');
     refresh();
-    expect(await screen.findByText('no_transactions_found')).toBeTruthy();
-    expect(screen.queryByText('FAILED')).toBeNull();
+    expect(await screen.findByText('No transactions found')).toBeTruthy();
+    expect(screen.queryByText('Failed')).toBeNull();
     search('rose');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
   });
@@ -180,7 +212,7 @@ describe('refresh and banner', () => {
     refresh();
     await waitFor(() => expect(bannerShown()).toBe(true));
     expect(backend.requestsTo('GET', 'merchant/transactions')).toHaveLength(2);
-    fireEvent.press(screen.getByText('dismiss'));
+    fireEvent.press(screen.getByText('Dismiss'));
     expect(bannerShown()).toBe(false);
   });
 
@@ -194,7 +226,7 @@ describe('refresh and banner', () => {
     await loaded();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(screen.queryByText('loading_transactions')).toBeNull();
+    expect(screen.queryByText('Loading transactions...')).toBeNull();
     await waitFor(() => expect(bannerShown()).toBe(true));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(names()).toHaveLength(4);

@@ -15,6 +15,7 @@ import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantHistoryStatusColor } from '../format/statusColors';
+import { statusText } from '../i18n';
 import { BRAND_COLOR } from '../ui/theme';
 import {
   distinctStatuses,
@@ -37,7 +38,7 @@ interface ListState {
 }
 
 export function TransactionHistoryScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { data, isLoading, refetch } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
 
   const [query, setQuery] = useState('');
@@ -99,19 +100,19 @@ export function TransactionHistoryScreen() {
 
   const renderRecord: ListRenderItem<MerchantTransactionRecord> = useCallback(
     ({ item }) => {
-      const view = paymentRecordView(item);
+      const view = paymentRecordView(item, i18n.language);
       return (
         <PaymentRecordCard
           name={view.name ?? t('unknown_user')}
           date={view.date}
           amount={view.amount}
-          status={view.status}
+          status={statusText(t, view.rawStatus)}
           testID="history-card"
           color={merchantHistoryStatusColor(view.rawStatus)}
         />
       );
     },
-    [t],
+    [t, i18n.language],
   );
 
   return (

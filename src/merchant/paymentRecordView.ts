@@ -15,12 +15,12 @@ export interface PaymentRecordView {
   rawStatus: unknown;
 }
 
-export function paymentRecordView(record: unknown): PaymentRecordView {
+export function paymentRecordView(record: unknown, language?: string): PaymentRecordView {
   const fields = readRecord(record);
   const name = readRecord(fields.user).name;
   return {
     name: typeof name === 'string' && name !== '' ? name : null,
-    date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTime),
+    date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTime, language),
     amount: formatMerchantCurrency(fields.amount),
     status: readText(fields.status),
     rawStatus: fields.status,

@@ -7,7 +7,8 @@ import { readRecord, readText } from '../../format/answerReaders';
 import { cashoutStatusColor } from '../../format/statusColors';
 import { useTranslation } from 'react-i18next';
 import { StatusBadge } from '../backOffice/StatusBadge';
-import { formatDate, translateStatus } from './cashoutRules';
+import { statusText } from '../../i18n';
+import { formatDate } from './cashoutRules';
 
 /** One cashout of the history; a record without account or status still shows. */
 export const CashoutRow = memo(function CashoutRow({ record }: { record: unknown }) {
@@ -23,12 +24,12 @@ export const CashoutRow = memo(function CashoutRow({ record }: { record: unknown
             {readText(account.bank_name)}
           </Text>
           <StatusBadge
-            text={translateStatus(t, cashout.status)}
+            text={statusText(t, cashout.status)}
             color={cashoutStatusColor(cashout.status)}
           />
         </View>
         <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
-          {`Ref: ${readText(cashout.reference_number)}`}
+          {`${t('reference')}: ${readText(cashout.reference_number)}`}
         </Text>
         <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
           {readText(account.account_number)}

@@ -1,4 +1,3 @@
-import { i18n } from '../../i18n/localisation';
 import {
   cashoutAmount,
   cashoutHistoryView,
@@ -6,7 +5,6 @@ import {
   formatDate,
   linkedAccount,
   refusedFields,
-  translateStatus,
 } from './cashoutRules';
 
 const ROW = { id: 1, status: 'pending', amount: '10.00' };
@@ -72,24 +70,6 @@ describe('formatDate', () => {
     ['not a date', 'not a date'],
   ])('%p shows %p', (value, shown) => {
     expect(formatDate(value)).toBe(shown);
-  });
-});
-
-describe('translateStatus', () => {
-  afterEach(() => i18n.changeLanguage('en'));
-
-  test.each(['en', 'ht'])('in %s the status shows exactly as sent', async (language) => {
-    await i18n.changeLanguage(language);
-    for (const status of ['Approved', 'on_hold', 'pending', 'REJECTED']) {
-      expect(translateStatus(i18n.t, status)).toBe(status);
-    }
-  });
-
-  test.each<[unknown, string]>([
-    [undefined, '-'],
-    [null, '-'],
-  ])('a missing status (%p) shows %p', (status, shown) => {
-    expect(translateStatus(i18n.t, status)).toBe(shown);
   });
 });
 

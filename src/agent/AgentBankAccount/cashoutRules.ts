@@ -1,5 +1,3 @@
-import type { TFunction } from 'i18next';
-
 import { amountValue } from '../../format/amountText';
 import { readList, readRecord, readText } from '../../format/answerReaders';
 
@@ -39,13 +37,6 @@ export function formatDate(value: unknown): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return text;
   return `${date.toLocaleDateString()} ${date.toLocaleTimeString()}`;
-}
-
-/** The status as sent: no table holds a "status.<word>" key, the lookup falls through to it. */
-export function translateStatus(t: TFunction, status: unknown): string {
-  const text = readText(status);
-  if (typeof status !== 'string') return text;
-  return t(`status.${status.toLowerCase()}`, { defaultValue: status });
 }
 
 /**

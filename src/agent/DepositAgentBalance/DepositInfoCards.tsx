@@ -7,11 +7,11 @@ import { useTranslation } from 'react-i18next';
 import type { AgentStackParamList } from '../../app/navigation/navigationTypes';
 
 const GUIDELINES = [
-  'Select your bank from the dropdown menu',
-  'Enter the exact amount you deposited',
-  'Upload a receipt for faster verification (optional)',
-  'Funds will be available after verification',
-];
+  'guideline_select_bank',
+  'guideline_exact_amount',
+  'guideline_upload_receipt',
+  'guideline_funds_available',
+] as const;
 
 /** The fixed guidance for a deposit report. */
 export function DepositGuidelinesCard() {
@@ -21,12 +21,12 @@ export function DepositGuidelinesCard() {
     <Card style={styles.card}>
       <Card.Content>
         <Text variant="titleMedium" style={styles.title}>
-          {t('Deposit Guidelines')}
+          {t('deposit_guidelines')}
         </Text>
-        {GUIDELINES.map((line) => (
-          <View key={line} style={styles.line}>
+        {GUIDELINES.map((key) => (
+          <View key={key} style={styles.line}>
             <Icon source="check-circle" size={18} color={theme.colors.primary} />
-            <Text style={styles.lineText}>{line}</Text>
+            <Text style={styles.lineText}>{t(key)}</Text>
           </View>
         ))}
       </Card.Content>
@@ -42,15 +42,15 @@ export function DepositHistoryCard() {
     <Card style={styles.card}>
       <Card.Content>
         <Text variant="titleMedium" style={styles.title}>
-          {t('Deposit History')}
+          {t('deposit_history')}
         </Text>
-        <Text>View your complete deposit transaction history</Text>
+        <Text>{t('deposit_history_description')}</Text>
         <Button
           mode="outlined"
           onPress={() => navigation.navigate('DepositHistory')}
           style={styles.button}
         >
-          View History
+          {t('view_history')}
         </Button>
       </Card.Content>
     </Card>

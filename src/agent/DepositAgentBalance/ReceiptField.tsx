@@ -18,7 +18,7 @@ export function ReceiptField({ receipt, onPick, onRemove }: ReceiptFieldProps) {
   if (!receipt) {
     return (
       <Button mode="outlined" icon="upload" onPress={onPick} style={styles.upload}>
-        {t('Upload Receipt')}
+        {t('upload_receipt')}
       </Button>
     );
   }

@@ -7,11 +7,26 @@ export type DepositFieldErrors = Record<string, unknown>;
 export const BANK_REQUIRED = 'Bank is required';
 export const VALID_AMOUNT_REQUIRED = 'Valid amount is required';
 
+/** The screen's own field messages, in the app language. */
+export interface DepositCheckTexts {
+  bankRequired: string;
+  amountRequired: string;
+}
+
+const ENGLISH_CHECK_TEXTS: DepositCheckTexts = {
+  bankRequired: BANK_REQUIRED,
+  amountRequired: VALID_AMOUNT_REQUIRED,
+};
+
 /** The screen's own checks before anything is sent: a bank, and an amount greater than zero. */
-export function validateDeposit(bank: string, amount: string): DepositFieldErrors {
+export function validateDeposit(
+  bank: string,
+  amount: string,
+  texts: DepositCheckTexts = ENGLISH_CHECK_TEXTS,
+): DepositFieldErrors {
   const errors: DepositFieldErrors = {};
-  if (bank === '') errors.bank = BANK_REQUIRED;
-  if (depositAmountText(amount) === null) errors.amount = VALID_AMOUNT_REQUIRED;
+  if (bank === '') errors.bank = texts.bankRequired;
+  if (depositAmountText(amount) === null) errors.amount = texts.amountRequired;
   return errors;
 }
 

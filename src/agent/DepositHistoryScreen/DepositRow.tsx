@@ -1,20 +1,22 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { readRecord, readText } from '../../format/answerReaders';
 import { formatDepositHistoryCurrency } from '../../format/currency';
 import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { depositStatusColor } from '../../format/statusColors';
+import { statusText } from '../../i18n';
 import { StatusBadge } from '../backOffice/StatusBadge';
 import { hasReceipt } from './depositRules';
 
-export const formatDate = (value: unknown) =>
-  formatDatePattern(value, DATE_PATTERNS.dateTimePadded);
+export const formatDate = (value: unknown, language?: string) =>
+  formatDatePattern(value, DATE_PATTERNS.dateTimePadded, language);
 export const formatCurrency = formatDepositHistoryCurrency;
 export const getStatusColor = depositStatusColor;
 
-/** One reported deposit; its status shows exactly as the back end sent it. */
+/** One reported deposit; a status word the table lacks shows as the back end sent it. */
 export const DepositRow = memo(function DepositRow({
   record,
   testID,
@@ -22,6 +24,7 @@ export const DepositRow = memo(function DepositRow({
   record: unknown;
   testID: string;
 }) {
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
   const deposit = readRecord(record);
   return (
@@ -30,12 +33,12 @@ export const DepositRow = memo(function DepositRow({
         <Text variant="titleSmall" style={styles.bank}>
           {readText(deposit.bank)}
         </Text>
-        <StatusBadge text={readText(deposit.status)} color={getStatusColor(deposit.status)} />
+        <StatusBadge text={statusText(t, deposit.status)} color={getStatusColor(deposit.status)} />
       </View>
       <View style={styles.middle}>
         <View style={styles.details}>
-          <Text variant="bodySmall">{`Transaction ID: ${readText(deposit.transaction_id)}`}</Text>
-          <Text variant="bodySmall">{formatDate(deposit.created_at)}</Text>
+          <Text variant="bodySmall">{`${t('transaction_id')}: ${readText(deposit.transaction_id)}`}</Text>
+          <Text variant="bodySmall">{formatDate(deposit.created_at, i18n.language)}</Text>
         </View>
         <Text variant="titleSmall" style={styles.amount}>
           {formatCurrency(deposit.amount)}
@@ -45,7 +48,7 @@ export const DepositRow = memo(function DepositRow({
         <View style={styles.receipt}>
           <Icon source="file-document" size={16} color={theme.colors.primary} />
           <Text variant="bodySmall" style={styles.receiptText}>
-            Receipt Uploaded
+            {t('receipt_uploaded')}
           </Text>
         </View>
       ) : null}

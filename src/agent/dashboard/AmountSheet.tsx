@@ -1,5 +1,6 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 interface AmountSheetProps {
   visible: boolean;
@@ -23,6 +24,7 @@ export function AmountSheet({
   onSubmit,
   onCancel,
 }: AmountSheetProps) {
+  const { t } = useTranslation();
   return (
     <Portal>
       <Modal
@@ -38,20 +40,20 @@ export function AmountSheet({
           style={styles.frame}
         >
           <View style={styles.panel}>
-            <Text style={styles.title}>Enter Amount</Text>
+            <Text style={styles.title}>{t('enter_amount_title')}</Text>
             <TextInput
               mode="outlined"
-              label="Amount"
-              accessibilityLabel="Amount"
+              label={t('amount')}
+              accessibilityLabel={t('amount')}
               keyboardType="decimal-pad"
               value={amountText}
               onChangeText={onChangeAmount}
             />
             <Button mode="contained" onPress={onSubmit} style={styles.submit}>
-              Submit
+              {t('common.submit')}
             </Button>
             <Button mode="text" onPress={onCancel}>
-              Cancel
+              {t('common.cancel')}
             </Button>
           </View>
         </KeyboardAvoidingView>

@@ -5,7 +5,7 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { agentApi } from '../../api/agentApi';
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
-import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
+import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
 
 const MASK = '••••••';
 
@@ -14,7 +14,7 @@ const MASK = '••••••';
  * its own, so that a poll whose answer is unchanged redraws this line and nothing else.
  */
 function BalanceFooter() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { firstLoad } = agentApi.endpoints.getAgentBalance.useQueryState(EMPTY_ARGUMENT, {
     selectFromResult: ({ isLoading, isUninitialized, data, fulfilledTimeStamp }) => ({
       firstLoad: isLoading || (isUninitialized && data === undefined),
@@ -23,7 +23,7 @@ function BalanceFooter() {
   });
   const text = firstLoad
     ? t('updating')
-    : t('last_updated', { time: formatDatePattern(new Date().toISOString(), DATE_PATTERNS.time) });
+    : t('last_updated', { time: formatNow(DATE_PATTERNS.time, i18n.language) });
   return <Text style={styles.footer}>{text}</Text>;
 }
 

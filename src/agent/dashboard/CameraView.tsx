@@ -60,6 +60,7 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 
 /** No preview: says why, offers the way back and, while it can still be asked, the permission. */
 function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }: CameraViewProps) {
+  const { t } = useTranslation();
   const [askable, setAskable] = useState(false);
   useEffect(() => {
     if (permission !== 'denied' || !backCamera) return;
@@ -81,13 +82,11 @@ function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }:
   return (
     <View style={[styles.fill, styles.centred, styles.padded]}>
       <Text style={styles.message}>
-        {backCamera
-          ? 'Camera access is needed to scan barcodes. Allow it to scan a client\u2019s code.'
-          : 'This phone has no back camera to scan barcodes.'}
+        {backCamera ? t('camera_access_needed') : t('no_back_camera')}
       </Text>
       {backCamera && askable ? (
         <Button mode="contained" onPress={() => void ask()} style={styles.ask}>
-          Allow camera
+          {t('allow_camera')}
         </Button>
       ) : null}
       <CloseButton onClose={onClose} />

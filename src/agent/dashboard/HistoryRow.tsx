@@ -17,7 +17,7 @@ export const HistoryRow = memo(function HistoryRow({
   record: Record<string, unknown>;
   rowKey: string;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { colors } = useTheme();
   const look = transactionRowLook(record.operation);
   const colour = look.tone === 'error' ? colors.error : colors.primary;
@@ -30,7 +30,7 @@ export const HistoryRow = memo(function HistoryRow({
       <View style={styles.texts}>
         <Text style={styles.title}>{t(look.titleKey)}</Text>
         <Text style={styles.detail}>
-          {formatDatePattern(record.transaction_date, DATE_PATTERNS.dateTimePadded)}
+          {formatDatePattern(record.transaction_date, DATE_PATTERNS.dateTimePadded, i18n.language)}
         </Text>
         <Text style={styles.detail}>{`${t('client_name')}: ${readText(record.client_name)}`}</Text>
       </View>

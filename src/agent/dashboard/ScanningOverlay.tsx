@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 interface ScanningOverlayProps {
   visible: boolean;
@@ -10,6 +11,7 @@ interface ScanningOverlayProps {
 
 /** Full-screen layer over the dashboard while a card read waits; takes every touch. */
 export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const [turn] = useState(() => new Animated.Value(0));
 
@@ -51,7 +53,7 @@ export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
               { transform: [{ rotate }] },
             ]}
           />
-          <Text style={styles.text}>Scanning NFC...</Text>
+          <Text style={styles.text}>{t('scanning_nfc')}</Text>
         </View>
       </View>
     </Modal>

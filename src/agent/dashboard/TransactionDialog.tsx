@@ -31,9 +31,9 @@ interface TransactionDialogProps {
   onClose: () => void;
 }
 
-const OPERATIONS: readonly { operation: CardOperation; label: string }[] = [
-  { operation: 'withdraw', label: 'Withdraw' },
-  { operation: 'deposit', label: 'Deposit' },
+const OPERATIONS: readonly { operation: CardOperation; labelKey: 'withdraw' | 'deposit' }[] = [
+  { operation: 'withdraw', labelKey: 'withdraw' },
+  { operation: 'deposit', labelKey: 'deposit' },
 ];
 
 /** The card transaction's dialog: the operation and amount first, then the OTP. */
@@ -51,19 +51,23 @@ export function TransactionDialog(props: TransactionDialogProps) {
         style={styles.dialog}
         testID="transaction-dialog"
       >
-        <Dialog.Title>{otpView ? 'Validate OTP' : 'Transaction Details'}</Dialog.Title>
+        <Dialog.Title>{otpView ? t('validate_otp') : t('transaction_details')}</Dialog.Title>
         <Dialog.Content>
           {holderName !== '' ? (
             <Text style={styles.holder}>{`${t('card_holder')}: ${holderName}`}</Text>
           ) : null}
           {otpView ? (
             <>
-              <Text style={styles.line}>{`Operation: ${operation}`}</Text>
-              <Text style={styles.line}>{`Amount: ${amount ?? ''}`}</Text>
+              <Text style={styles.line}>
+                {t('operation_line', {
+                  operation: operation === '' ? '' : t(`operations.${operation}`),
+                })}
+              </Text>
+              <Text style={styles.line}>{t('amount_line', { amount: amount ?? '' })}</Text>
               <TextInput
                 mode="outlined"
-                label="Enter OTP"
-                accessibilityLabel="Enter OTP"
+                label={t('enter_otp')}
+                accessibilityLabel={t('enter_otp')}
                 keyboardType="numeric"
                 value={otp}
                 onChangeText={props.onChangeOtp}
@@ -76,21 +80,22 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 disabled={validating}
                 style={styles.field}
               >
-                Validate OTP
+                {t('validate_otp')}
               </Button>
             </>
           ) : (
             <>
-              <Text style={styles.line}>Select Operation</Text>
+              <Text style={styles.line}>{t('select_operation')}</Text>
               <View style={styles.choices}>
                 {OPERATIONS.map((choice) => {
                   const chosen = choice.operation === operation;
+                  const label = t(choice.labelKey);
                   return (
                     <TouchableRipple
                       key={choice.operation}
                       onPress={() => props.onChooseOperation(choice.operation)}
                       accessibilityRole="button"
-                      accessibilityLabel={choice.label}
+                      accessibilityLabel={label}
                       accessibilityState={{ selected: chosen }}
                       borderless
                       style={[
@@ -104,7 +109,7 @@ export function TransactionDialog(props: TransactionDialogProps) {
                       ]}
                     >
                       <Text style={[styles.choiceText, chosen && { color: colors.primary }]}>
-                        {choice.label}
+                        {label}
                       </Text>
                     </TouchableRipple>
                   );
@@ -112,8 +117,8 @@ export function TransactionDialog(props: TransactionDialogProps) {
               </View>
               <TextInput
                 mode="outlined"
-                label="Amount"
-                accessibilityLabel="Amount"
+                label={t('amount')}
+                accessibilityLabel={t('amount')}
                 keyboardType="decimal-pad"
                 value={amountText}
                 onChangeText={props.onChangeAmount}
@@ -125,13 +130,13 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 disabled={!transactionSubmitEnabled(operation, amountText)}
                 style={styles.field}
               >
-                Submit
+                {t('common.submit')}
               </Button>
             </>
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>Close</Button>
+          <Button onPress={onClose}>{t('close')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -262,7 +262,7 @@ describe('the amount sheet', () => {
     });
     backend.answer('POST', 'agent/process-barcode', { json: { success: true } });
     await renderLoadedDashboard();
-    await screen.findByText('client_name: Client 2');
+    await screen.findByText('Client: Client 2');
     backend.answer(
       'GET',
       'agent/transactions?page=1',

@@ -396,7 +396,7 @@ describe('the OTP view', () => {
         contentSize: { height: 2000 },
       },
     });
-    await screen.findByText('client_name: Client 0');
+    await screen.findByText('Client: Client 0');
     await openOtpView();
     backend.answer('GET', 'agent/balance', answers.balance('31524.00'));
     backend.answer('GET', 'agent/statistics', answers.statistics('1500.00', '1250.50'));
@@ -415,9 +415,9 @@ describe('the OTP view', () => {
     await screen.findByText('HTG 31524.00');
     await screen.findByText('HTG1250.50');
     await waitFor(() =>
-      expect(screen.getAllByText(/^client_name: /).map((node) => node.props.children)).toEqual([
-        'client_name: Client 3',
-        'client_name: Client 2',
+      expect(screen.getAllByText(/^Client: /).map((node) => node.props.children)).toEqual([
+        'Client: Client 3',
+        'Client: Client 2',
       ]),
     );
     expect(screen.getByText('+HTG1000.00')).toBeTruthy();

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
 import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
+import { translate } from '../../i18n';
 import { useAppSelector } from '../../state/hooks';
 import { barcodeDepositAmount } from './amountRules';
 import { withoutOtp } from './logSafe';
@@ -25,7 +25,6 @@ export function useBarcodeDeposit({
   setAmountText,
   onCompleted,
 }: BarcodeDepositOptions) {
-  const { t } = useTranslation();
   const [permission, setPermission] = useState<CameraPermission>('unset');
   const [cameraRequested, setCameraRequested] = useState(false);
   const [backCamera, setBackCamera] = useState(true);
@@ -85,11 +84,11 @@ export function useBarcodeDeposit({
   const handleSubmit = async () => {
     const amount = barcodeDepositAmount(amountText);
     if (barcodeNumber === '' || amount === 'empty' || !signedIn) {
-      showAlert('Error', 'Please enter all fields');
+      showAlert(translate('error_message'), translate('please_enter_all_fields'));
       return;
     }
     if (amount === 'unreadable') {
-      showAlert('Error', t('amount_not_readable'));
+      showAlert(translate('error_message'), translate('amount_not_readable'));
       return;
     }
     // null: a deposit of this sheet is already under way; this press sends nothing.
@@ -101,13 +100,16 @@ export function useBarcodeDeposit({
     if (request === null) return;
     try {
       await request;
-      showAlert('Success', 'Barcode processed successfully');
+      showAlert(translate('success_message'), translate('barcode_processed_successfully'));
       setSheetOpen(false);
       setAmountText('');
       onCompleted();
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
-      showAlert('Error', withCheckingNote('Failed to process barcode', error));
+      showAlert(
+        translate('error_message'),
+        withCheckingNote(translate('failed_to_process_barcode'), error),
+      );
     }
   };
 

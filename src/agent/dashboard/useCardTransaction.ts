@@ -72,12 +72,12 @@ export function useCardTransaction({
         setOtpView(false);
         setDialogOpen(true);
       } else {
-        showAlert('Error', 'Invalid NFC data or client not found.');
+        showAlert(translate('error_message'), translate('invalid_nfc_data'));
       }
     } catch (error) {
       if (signal.aborted) return;
       debugLog.error('NFC validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate NFC. Please try again.');
+      showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
     } finally {
       reading.current = false;
       if (!signal.aborted) setScanning(false);
@@ -98,7 +98,7 @@ export function useCardTransaction({
   const handleInitiateTransaction = async () => {
     const amount = cardTransactionAmount(operation, amountText);
     if (amount === null || operation === '') {
-      showAlert('Error', 'Please select a valid operation and enter a valid amount.');
+      showAlert(translate('error_message'), translate('select_valid_operation_and_amount'));
       return;
     }
     const opening = flow.current;
@@ -112,18 +112,18 @@ export function useCardTransaction({
         debugLog.log('Transaction initiated:', withoutOtp(answer));
         setOtpView(true);
       } else {
-        showAlert('Error', 'Failed to initiate transaction.');
+        showAlert(translate('error_message'), translate('failed_to_initiate_transaction'));
       }
     } catch (error) {
       if (flow.current !== opening) return;
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to initiate transaction. Please try again.');
+      showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
   };
 
   const handleOtpValidation = async () => {
     if (otp === '') {
-      showAlert('Error', 'Please enter the OTP.');
+      showAlert(translate('error_message'), translate('please_enter_otp'));
       return;
     }
     const amount = cardTransactionAmount(operation, amountText);
@@ -147,16 +147,19 @@ export function useCardTransaction({
         return;
       }
       if (answer?.success === true) {
-        showAlert('Success', 'Transaction completed successfully.');
+        showAlert(translate('success_message'), translate('transaction_completed_successfully'));
         handleDialogClose();
         onCompleted();
       } else {
-        showAlert('Error', 'Invalid OTP. Please try again.');
+        showAlert(translate('error_message'), translate('invalid_otp'));
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      showAlert('Error', withCheckingNote('Failed to validate OTP. Please try again.', error));
+      showAlert(
+        translate('error_message'),
+        withCheckingNote(translate('failed_to_validate_otp'), error),
+      );
     }
   };
 

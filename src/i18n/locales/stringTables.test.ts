@@ -1,3 +1,6 @@
+import path from 'node:path';
+
+import { lookupsUnder } from '../../testing/lookupUsage';
 import en from './en.json';
 import ht from './ht.json';
 
@@ -40,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 116, 12, 90, 206],
-    ['ht', 107, 6, 66, 173],
+    ['en', 179, 13, 92, 271],
+    ['ht', 191, 13, 92, 283],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -53,12 +56,11 @@ describe('sizes', () => {
     },
   );
 
-  test('160 keys shared, 46 English only, 13 Creole only', () => {
+  test('every English key has a Creole text; 12 Creole keys no screen uses have no English', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
-    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(160);
-    expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toHaveLength(46);
-    expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(13);
+    expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toEqual([]);
+    expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(12);
   });
 });
 
@@ -109,6 +111,7 @@ describe('groups', () => {
       'bankAccount',
       'cashout',
       'statuses',
+      'operations',
       'transactionTypes',
       'transactionHistory',
       'error',
@@ -117,17 +120,10 @@ describe('groups', () => {
       'info',
       'moneyAttempt',
     ]);
-    expect(shapes.ht.groups).toEqual([
-      'common',
-      'accessibility',
-      'bankAccount',
-      'cashout',
-      'statuses',
-      'moneyAttempt',
-    ]);
+    expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });
 
-  test.each(['common', 'accessibility', 'bankAccount', 'cashout', 'statuses', 'moneyAttempt'])(
+  test.each(shapes.en.groups)(
     '%s has the same members in the same order in both tables',
     (group) => {
       expect(Object.keys(ht[group as keyof typeof ht])).toEqual(
@@ -137,45 +133,62 @@ describe('groups', () => {
   );
 });
 
-// Screens look these up on purpose without a table entry; they must show as the key.
-const heldByNeither = [
-  'add_your_first_bank_account',
-  'cancel',
-  'client_deposit',
-  'client_name',
-  'client_withdraw',
-  'dismiss',
-  'hold_device_near_card',
-  'loading_transactions',
-  'no_transactions',
-  'no_transactions_found',
-  'please_enter_valid_amount',
-  'transactions_updated',
-  'transactions_will_appear_here',
-  'try_different_search',
-  'unknown_user',
-  'Add Funds to Your Account',
-  'All Deposits',
-  'Amount',
-  'Bank',
-  'Deposit Balance',
-  'Deposit Details',
-  'Deposit Guidelines',
-  'Deposit History',
-  'No deposit history yet',
-  'Receipt (Optional)',
-  'Submit Deposit',
-  'Upload Receipt',
-  'Your Deposit Transactions',
-  'status.pending',
-  'status.approved',
-];
+const lookups = lookupsUnder(path.resolve(__dirname, '../..'));
+const lookedUp = [...new Set(lookups.keys.map((use) => use.key))].sort();
+const placeholders = (text: unknown) =>
+  [...String(text).matchAll(/{{\s*([^}\s]+)\s*}}/g)].map((match) => match[1]).sort();
 
-describe('keys held by neither table', () => {
-  test.each(heldByNeither)('%s', (key) => {
-    expect(textAt(en, key)).toBeUndefined();
-    expect(textAt(ht, key)).toBeUndefined();
+describe('keys the screens look up', () => {
+  test('the collector finds the lookups of typed tables and templates', () => {
+    expect(lookedUp).toEqual(
+      expect.arrayContaining([
+        'client_deposit',
+        'client_withdraw',
+        'session_expired',
+        'guideline_select_bank',
+        'operations.withdraw',
+        'operations.deposit',
+        'common.submit',
+      ]),
+    );
   });
+
+  test('every looked-up key has a text in both tables', () => {
+    const missing = lookedUp.flatMap((key) =>
+      (['en', 'ht'] as const)
+        .filter((code) => typeof textAt(tables[code], key) !== 'string')
+        .map((code) => `${code}: ${key} (${lookups.keys.find((use) => use.key === key)?.where})`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  test('the one lookup whose key is open is the status word, under a held group', () => {
+    expect(lookups.open.map((use) => use.prefix)).toEqual(['statuses.']);
+    expect(shapes.en.groups).toContain('statuses');
+  });
+});
+
+describe.each(['en', 'ht'] as const)('texts of %s', (code) => {
+  // `Dashboard` is the one key the Part writes as its own English text.
+  test('no text is its own key', () => {
+    const same = [...shapes[code].flat].filter(([key, text]) => key === text).map(([key]) => key);
+    expect(same).toEqual(code === 'en' ? ['Dashboard'] : []);
+  });
+});
+
+test('each Creole text has the placeholders of its English text', () => {
+  const differing = [...shapes.en.flat]
+    .filter(([key, text]) => shapes.ht.flat.has(key))
+    .filter(
+      ([key, text]) => placeholders(text).join() !== placeholders(shapes.ht.flat.get(key)).join(),
+    )
+    .map(([key]) => key);
+  expect(differing).toEqual([]);
+});
+
+test('status is a plain text, so status.<word> still finds nothing', () => {
+  expect(textAt(en, 'status.pending')).toBeUndefined();
+  expect(textAt(ht, 'status.approved')).toBeUndefined();
 });
 
 describe('texts that screens show', () => {
@@ -251,13 +264,24 @@ describe('texts that screens show', () => {
   });
 
   test.each([
-    ['bank_accounts', 'Bank Accounts'],
-    ['pending', 'Pending'],
-    ['approved', 'Approved'],
-    ['rejected', 'Rejected'],
-  ])('%s is English only: %s', (key, english) => {
+    ['bank_accounts', 'Bank Accounts', 'Kont bank'],
+    ['pending', 'Pending', 'An atant'],
+    ['approved', 'Approved', 'Apwouve'],
+    ['rejected', 'Rejected', 'Rejte'],
+    ['client_deposit', 'Client deposit', 'Depo kliyan'],
+    ['client_name', 'Client', 'Kliyan'],
+    ['hold_device_near_card', 'Hold the card near the phone', 'Mete kat la toupre telefòn nan'],
+    ['cancel', 'Cancel', 'Anile'],
+    ['deposit_history', 'Deposit History', 'Istwa depo'],
+    ['error_message', 'Error', 'Erè'],
+    ['success_message', 'Success', 'Siksè'],
+    ['operation_line', 'Operation: {{operation}}', 'Operasyon: {{operation}}'],
+    ['operations.withdraw', 'withdraw', 'retrè'],
+    ['statuses.completed', 'Completed', 'Konplete'],
+    ['statuses.failed', 'Failed', 'Echwe'],
+  ])('%s: %s, %s', (key, english, creole) => {
     expect(textAt(en, key)).toBe(english);
-    expect(textAt(ht, key)).toBeUndefined();
+    expect(textAt(ht, key)).toBe(creole);
   });
 
   test('status is a plain text, not a group', () => {

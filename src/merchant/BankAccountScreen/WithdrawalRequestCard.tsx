@@ -6,14 +6,14 @@ import type { WithdrawalRequestRecord } from '../../api/merchantTypes';
 import { readRecord, readText } from '../../format/answerReaders';
 import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { withdrawalStatusLook } from '../../format/statusColors';
+import { statusText } from '../../i18n';
 import { maskedAccountNumber } from '../bankAccountRules';
 
 /** A filed withdrawal request with its status, account and date. */
 export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestRecord }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const fields = readRecord(request);
   const look = withdrawalStatusLook(fields.status);
-  const status = readText(fields.status);
   const account = readRecord(fields.bank_account);
   const bankName = readText(account.bank_name);
   return (
@@ -26,9 +26,7 @@ export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestR
           <View style={styles.summary}>
             <Text variant="titleMedium">{`HTG ${readText(fields.amount)}`}</Text>
             <Text variant="bodyMedium" style={{ color: look.color }}>
-              {typeof fields.status === 'string' && fields.status !== ''
-                ? t(fields.status)
-                : status}
+              {statusText(t, fields.status)}
             </Text>
           </View>
         </View>
@@ -39,10 +37,10 @@ export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestR
         </Text>
         <View style={styles.when}>
           <Text variant="bodySmall">
-            {`${t('date')}: ${formatDatePattern(fields.created_at, DATE_PATTERNS.datePadded)}`}
+            {`${t('date')}: ${formatDatePattern(fields.created_at, DATE_PATTERNS.datePadded, i18n.language)}`}
           </Text>
           <Text variant="bodySmall">
-            {`${t('time')}: ${formatDatePattern(fields.created_at, DATE_PATTERNS.timePadded)}`}
+            {`${t('time')}: ${formatDatePattern(fields.created_at, DATE_PATTERNS.timePadded, i18n.language)}`}
           </Text>
         </View>
       </Card.Content>

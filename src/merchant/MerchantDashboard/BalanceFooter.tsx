@@ -1,11 +1,10 @@
-import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
 import { merchantEndpoints } from '../../api/merchantApi';
-import { DATE_PATTERNS } from '../../format/datePatterns';
+import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
 
 /**
  * "Updating..." until the first balance answer, then the clock time of the drawing. It reads the
@@ -13,7 +12,7 @@ import { DATE_PATTERNS } from '../../format/datePatterns';
  * alone and its clock follows each answer.
  */
 export function BalanceFooter() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { firstLoad } = merchantEndpoints.getMerchantBalance.useQueryState(EMPTY_ARGUMENT, {
     selectFromResult: ({ data, isUninitialized, isLoading, fulfilledTimeStamp }) => ({
       firstLoad: data === undefined && (isUninitialized || isLoading),
@@ -22,7 +21,9 @@ export function BalanceFooter() {
   });
   return (
     <Text variant="bodySmall" style={styles.footer}>
-      {firstLoad ? t('updating') : t('last_updated', { time: dayjs().format(DATE_PATTERNS.time) })}
+      {firstLoad
+        ? t('updating')
+        : t('last_updated', { time: formatNow(DATE_PATTERNS.time, i18n.language) })}
     </Text>
   );
 }

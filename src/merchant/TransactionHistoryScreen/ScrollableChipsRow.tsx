@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { merchantHistoryStatusColor } from '../../format/statusColors';
+import { statusText } from '../../i18n';
 
 /** One chip per status; the chosen one sits on its colour with the alpha byte 0x30. */
 export function ScrollableChipsRow({
@@ -13,6 +15,7 @@ export function ScrollableChipsRow({
   chosen: string | null;
   onPress: (status: string) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <ScrollView
       horizontal
@@ -33,7 +36,7 @@ export function ScrollableChipsRow({
             textStyle={marked ? { color } : undefined}
             accessibilityState={{ selected: marked }}
           >
-            {status}
+            {statusText(t, status)}
           </Chip>
         );
       })}

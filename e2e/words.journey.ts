@@ -1,0 +1,348 @@
+/**
+ * Every screen and dialog of both workspaces, walked in Kreyòl and in English. In Kreyòl no visible
+ * text may hold an English word (what shows is Creole table texts, names, amounts and dates); in
+ * either language no visible text is a raw key.
+ * The walks change nothing the back end holds, except the card transaction that is opened and left
+ * without its OTP.
+ */
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import en from '../src/i18n/locales/en.json';
+import ht from '../src/i18n/locales/ht.json';
+import { answerAlert } from './alerts';
+import type { Environment } from './environment';
+import { expect } from './expect';
+import { journey } from './journey';
+import { DEMO_PASSWORD, expectText, openApp, USERS } from './pages';
+
+type Language = 'en' | 'ht';
+type Table = Record<string, unknown>;
+
+const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
+const ROSE_BARCODE = '7401234567896';
+
+function flatten(table: Table): Map<string, string> {
+  const flat = new Map<string, string>();
+  for (const [key, value] of Object.entries(table)) {
+    if (typeof value === 'string') flat.set(key, value);
+    else
+      for (const [member, text] of Object.entries(value as Table)) {
+        flat.set(`${key}.${member}`, String(text));
+      }
+  }
+  return flat;
+}
+
+const TABLES = { en: flatten(en), ht: flatten(ht) };
+
+/** The text of `key` in `language`, placeholders filled. */
+function text(language: Language, key: string, values: Record<string, string> = {}): string {
+  const found = TABLES[language].get(key);
+  if (found === undefined) throw new Error(`No ${language} text for ${key}`);
+  return found.replace(/{{(\w+)}}/g, (_all, name: string) => values[name] ?? '');
+}
+
+const escape = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const words = (value: string) => value.toLowerCase().match(/[a-zà-ÿ']+/g) ?? [];
+
+// The words of both languages are those Creole texts that are written as in English; any other
+// Creole text that is its English text word for word counts as English.
+const SHARED_TEXTS = new Set(['OK', 'Bank', 'Ref', 'Total']);
+const CREOLE_WORDS = new Set(
+  [...TABLES.ht]
+    .filter(([key, value]) => SHARED_TEXTS.has(value) || TABLES.en.get(key) !== value)
+    .flatMap(([, value]) => words(value)),
+);
+// English words: those of the English table and the small words of any English sentence.
+const ENGLISH_WORDS = new Set(
+  [
+    ...[...TABLES.en.values()].flatMap(words),
+    ...'the a an to of and or for is are be has have your you this that with not no please'.split(
+      ' ',
+    ),
+  ].filter((word) => word.length > 1 && !CREOLE_WORDS.has(word)),
+);
+const KEYS = new Set([...TABLES.en.keys(), ...TABLES.ht.keys()]);
+const TEXTS = new Set([...TABLES.en.values(), ...TABLES.ht.values()]);
+const GROUPS = [
+  ...new Set(
+    [...TABLES.en.keys()].filter((key) => key.includes('.')).map((key) => key.split('.')[0]),
+  ),
+];
+const KEY_LIKE = new RegExp(
+  `\\b[a-z]+(?:_[a-z]+)+\\b|\\b(?:${GROUPS.join('|')})\\.[a-z][a-zA-Z]*\\b`,
+);
+// The language menu offers each language under its own fixed name.
+const LANGUAGE_NAMES = new Set(['English', 'Haitian Creole']);
+
+/** What a person sees: every visible text of the page, the device simulator left out. */
+async function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const outside =
+      '[aria-label="Device simulator panel"], [aria-label="Device simulator"], [data-testid="barcode-scanner"]';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      // icon glyphs are private-use characters of the icon font
+      if (!element || value === '' || /^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}\s]+$/u.test(value)) {
+        continue;
+      }
+      if (element.closest(outside)) continue;
+      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      found.push(value);
+    }
+    return found;
+  });
+}
+
+/**
+ * Why a visible text is not what the language allows, or null. A raw key shows as the whole text,
+ * before a colon ("client_name: ..."), or as a snake_case or dotted key anywhere. In Kreyòl a text
+ * may hold no English word: names, amounts and dates hold none of the English table's words.
+ */
+function fault(language: Language, shown: string): string | null {
+  const lead = shown.split(':')[0].trim();
+  const asKey = [shown, lead].find((part) => KEYS.has(part) && !TEXTS.has(part));
+  if (asKey !== undefined || KEY_LIKE.test(shown)) return 'a raw key';
+  if (language === 'en' || LANGUAGE_NAMES.has(shown)) return null;
+  const english = words(shown).filter((word) => ENGLISH_WORDS.has(word));
+  return english.length > 0 ? `English words ${english.join(', ')}` : null;
+}
+
+/** Fails with every visible text that is not allowed, naming where the walk was. */
+async function checkScreen(
+  page: Page,
+  language: Language,
+  where: string,
+  { mayBeBare = false } = {},
+): Promise<void> {
+  const shown = await visibleTexts(page);
+  if (!mayBeBare) expect([where, shown.length > 0]).toEqual([where, true]);
+  const faults = shown.flatMap((value) => {
+    const why = fault(language, value);
+    return why ? [`${JSON.stringify(value)}: ${why}`] : [];
+  });
+  expect([where, faults]).toEqual([where, []]);
+}
+
+async function signInAs(page: Page, language: Language, email: string, password = DEMO_PASSWORD) {
+  const field = page.getByLabel(text(language, 'email'), { exact: true });
+  await field.waitFor();
+  await field.fill(email);
+  await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: text(language, 'login'), exact: true }).click();
+}
+
+/** The app opened with `language` stored as the user's choice; the sign-in screen checked. */
+async function startIn(
+  page: Page,
+  env: Environment,
+  language: Language,
+  email: string,
+  { password = DEMO_PASSWORD, cameraDenied = false } = {},
+) {
+  await page.addInitScript((code) => window.localStorage.setItem('user-language', code), language);
+  await openApp(page, env.appUrl);
+  await page.getByLabel(text(language, 'email'), { exact: true }).waitFor();
+  await checkScreen(page, language, 'sign-in');
+  if (cameraDenied)
+    await page.evaluate(() => window.deviceSimulator!.camera.setPermission('denied'));
+  await signInAs(page, language, email, password);
+}
+
+// A button's name may carry its icon's glyph, a character of the icon font.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^[^\\p{L}\\p{N}]*${escape(name)}[^\\p{L}\\p{N}]*$`, 'u'),
+  });
+
+async function alertChecked(page: Page, language: Language, title: string, where: string) {
+  await page.getByRole('alertdialog').waitFor();
+  await checkScreen(page, language, where);
+  await answerAlert(page, title, text(language, 'ok'));
+}
+
+const openTab = (page: Page, label: string) =>
+  page
+    .getByRole('tab', { name: label })
+    .or(page.getByText(label, { exact: true }))
+    .first()
+    .click();
+
+// What the system back action does here: the web build has no back control of its own.
+const openRoute = (page: Page, workspace: 'Agent' | 'Merchant', screen: string) =>
+  page.evaluate(({ w, s }) => window.appNavigation!.navigate(w, s), { w: workspace, s: screen });
+
+async function walkAgent(page: Page, env: Environment, language: Language) {
+  const say = (key: string, values?: Record<string, string>) => text(language, key, values);
+  await startIn(page, env, language, USERS.agent, { cameraDenied: true });
+  await expectText(page, say('available_balance'));
+  await button(page, say('scan_barcode')).click();
+  await expectText(page, say('camera_access_needed'));
+  await checkScreen(page, language, 'camera refused');
+  await page.getByRole('button', { name: 'Close camera' }).click();
+  // a fresh start: the camera permission is held again, the session stays
+  await page.reload();
+  await expectText(page, say('available_balance'));
+  await page.getByText(new RegExp(`^${escape(say('last_updated', { time: '' }))}`)).waitFor();
+  await page
+    .getByTestId(/^history-row-/)
+    .first()
+    .waitFor();
+  await checkScreen(page, language, 'agent dashboard');
+
+  await page.getByRole('button', { name: 'Language' }).click();
+  // the menu fades in: its entries count once they are drawn at all
+  await page.waitForFunction(() => {
+    const entries = Array.from(document.querySelectorAll('[role="menuitem"]'));
+    return (
+      entries.length === 2 &&
+      entries.every((entry) => entry.checkVisibility({ checkOpacity: true }))
+    );
+  });
+  await checkScreen(page, language, 'language menu');
+  expect((await visibleTexts(page)).filter((shown) => LANGUAGE_NAMES.has(shown))).toEqual([
+    'English',
+    'Haitian Creole',
+  ]);
+  // choosing the language already in use closes the menu
+  await page
+    .getByRole('menuitem', { name: language === 'ht' ? 'Haitian Creole' : 'English' })
+    .click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+
+  // the card transaction: overlay, both views of the dialog, and an alert
+  await button(page, say('tap_to_pay')).click();
+  await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
+  await expectText(page, say('scanning_nfc'));
+  await checkScreen(page, language, 'scanning overlay');
+  await page.evaluate(
+    ({ tagId, text: cardText }) => window.deviceSimulator!.nfc.presentText(tagId, cardText),
+    ROSE,
+  );
+  const dialog = page.getByTestId('transaction-dialog');
+  await dialog.getByText(say('transaction_details'), { exact: true }).waitFor();
+  await checkScreen(page, language, 'transaction dialog');
+  await dialog.getByRole('button', { name: say('withdraw'), exact: true }).click();
+  await dialog.getByLabel(say('amount'), { exact: true }).fill('5');
+  await dialog.getByRole('button', { name: say('common.submit'), exact: true }).click();
+  await dialog
+    .getByText(say('operation_line', { operation: say('operations.withdraw') }))
+    .waitFor();
+  await checkScreen(page, language, 'OTP view');
+  await dialog.getByRole('button', { name: say('validate_otp'), exact: true }).click();
+  await alertChecked(page, language, say('error_message'), 'OTP alert');
+  await dialog.getByRole('button', { name: say('close'), exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  // the barcode deposit: the camera and the amount sheet
+  await button(page, say('scan_barcode')).click();
+  await page.getByLabel('Camera preview').waitFor();
+  // the preview is the simulator's; the view's own close button has a glyph only
+  await checkScreen(page, language, 'camera view', { mayBeBare: true });
+  await page.evaluate(
+    (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
+    ROSE_BARCODE,
+  );
+  await expectText(page, say('enter_amount_title'));
+  await checkScreen(page, language, 'amount sheet');
+  await button(page, say('common.cancel')).click();
+  await page.getByText(say('enter_amount_title'), { exact: true }).waitFor({ state: 'detached' });
+
+  // bank account and cashout, with the delete confirmation
+  await button(page, say('manage_accounts')).click();
+  await expectText(page, say('cashout.history'));
+  await page
+    .getByText(new RegExp(`^${escape(say('reference'))}: `))
+    .first()
+    .waitFor();
+  await checkScreen(page, language, 'bank account and cashout');
+  await page.getByLabel(new RegExp(`^${escape(say('common.delete'))} `)).click();
+  await page.getByRole('alertdialog').waitFor();
+  await checkScreen(page, language, 'delete confirmation');
+  await answerAlert(page, say('bankAccount.confirmDeleteTitle'), say('common.cancel'));
+
+  // the deposit report, its field checks, the bank list, then the deposit history
+  await openRoute(page, 'Agent', 'AgentDashboard');
+  await button(page, say('deposit_balance')).click();
+  await expectText(page, say('deposit_details'));
+  await button(page, say('submit_deposit')).click();
+  await expectText(page, say('bank_is_required'));
+  await checkScreen(page, language, 'deposit report');
+  await button(page, say('bank')).click();
+  await page.getByTestId('dropdown-panel').waitFor();
+  await checkScreen(page, language, 'bank list');
+  await button(page, 'BNC').click();
+  await page.getByTestId('dropdown-panel').waitFor({ state: 'detached' });
+  await button(page, say('view_history')).click();
+  await expectText(page, say('all_deposits'));
+  await page
+    .getByTestId(/^deposit-/)
+    .first()
+    .waitFor();
+  await checkScreen(page, language, 'deposit history');
+
+  // the stand-alone OTP screen, which no button leads to
+  await openRoute(page, 'Agent', 'OTPVerification');
+  await expectText(page, say('otp_verification'));
+  await checkScreen(page, language, 'OTP screen');
+}
+
+async function walkMerchant(page: Page, env: Environment, language: Language) {
+  const say = (key: string, values?: Record<string, string>) => text(language, key, values);
+  await startIn(page, env, language, USERS.both, { password: 'wrong password' });
+  await expectText(page, say('login_failed'));
+  await checkScreen(page, language, 'sign-in refused');
+  await page.getByLabel(say('password'), { exact: true }).fill(DEMO_PASSWORD);
+  await button(page, say('login')).click();
+  await expectText(page, say('choose_role'));
+  await checkScreen(page, language, 'role dialog');
+  // the demo merchant holds the payments and requests: signed in afresh as that user
+  await page.evaluate(() => window.sessionStorage.clear());
+  await page.reload();
+  await signInAs(page, language, USERS.merchant);
+  await expectText(page, say('merchant_dashboard'));
+  await page.getByTestId('payment-card').first().waitFor();
+  await checkScreen(page, language, 'merchant dashboard');
+
+  await page.getByText(say('tap_to_pay'), { exact: true }).click();
+  await alertChecked(page, language, say('payment_failed'), 'amount refused');
+  await page.getByLabel(say('enter_amount'), { exact: true }).fill('10');
+  await page.getByText(say('tap_to_pay'), { exact: true }).click();
+  await expectText(page, say('hold_device_near_card'));
+  await checkScreen(page, language, 'tap dialog');
+  await button(page, say('cancel')).click();
+  await page.getByText(say('hold_device_near_card')).waitFor({ state: 'detached' });
+
+  await openTab(page, say('withdraw'));
+  await expectText(page, say('bank_account_management'));
+  await checkScreen(page, language, 'merchant bank accounts');
+
+  await openTab(page, say('transaction'));
+  await page.getByTestId('history-card').first().waitFor();
+  await checkScreen(page, language, 'merchant history');
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expectText(page, say('transactions_updated'));
+  await checkScreen(page, language, 'history banner');
+  await page.getByText(say('dismiss'), { exact: true }).click();
+  await page.getByLabel(say('search_transactions')).fill('zzzz-nobody');
+  await expectText(page, say('try_different_search'));
+  await checkScreen(page, language, 'empty search');
+}
+
+describe('every screen in the chosen language', () => {
+  for (const language of ['ht', 'en'] as const) {
+    const name =
+      language === 'ht' ? 'in Kreyòl no English and no raw key' : 'in English no raw key';
+    journey(`agent screens and dialogs: ${name}`, (page, env) => walkAgent(page, env, language));
+    journey(`merchant screens and dialogs: ${name}`, (page, env) =>
+      walkMerchant(page, env, language),
+    );
+  }
+});

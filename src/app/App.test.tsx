@@ -12,9 +12,13 @@ import {
   withSignedOutApp,
 } from '../session/testing/signInHarness';
 import App from './App';
+import { preloadWorkspaces } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';
 
 const backEnd = withSignedOutApp();
+
+// The first entry's load is tested in start.test.tsx; here the workspaces' code is there already.
+beforeAll(() => preloadWorkspaces());
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);

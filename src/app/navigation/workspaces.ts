@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+// The one module the shell loads on demand. On the web it heads a chunk of its own with both
+// workspaces: Expo's web export moves whatever two on-demand chunks share into a common chunk that
+// the page loads at start, and the workspaces share their catalogues, controls and formats. Each
+// workspace's modules are still evaluated only when it is entered: the requires stay inside the
+// functions (on the phone the whole bundle is there from the start, so this is all that is saved).
+
+export function agentNavigator(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
+  const workspace = require('./AgentNavigator') as typeof import('./AgentNavigator');
+  return workspace.AgentNavigator;
+}
+
+export function merchantNavigator(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
+  const workspace = require('./MerchantNavigator') as typeof import('./MerchantNavigator');
+  return workspace.MerchantNavigator;
+}

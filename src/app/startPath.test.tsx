@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
 
-// What only the workspaces use: their folders, their navigators, and the catalogues and money
-// helper that only their screens call. None of it may be evaluated before a workspace is entered.
+// What only the workspaces use: their folders, their navigators, the catalogues and money helper
+// that only their screens call, and the request cache's focus and connectivity listeners. None of it may be evaluated before a workspace is entered.
 const SRC = path.join(__dirname, '..');
 const WORKSPACE_FOLDERS = ['agent', 'merchant'];
 const WORKSPACE_FILES = [
@@ -15,6 +15,7 @@ const WORKSPACE_FILES = [
   'api/agentApi.ts',
   'api/merchantApi.ts',
   'api/moneyAttempts.ts',
+  'api/cacheListeners.ts',
 ];
 
 function modulesUnder(folder: string): string[] {
@@ -62,6 +63,7 @@ test('the start path and the sign-in form evaluate no workspace module; entering
 
   expect(evaluatedIn('agent')).toContain(path.join('agent', 'AgentDashboard.tsx'));
   expect(evaluated).toContain('app/navigation/AgentNavigator.tsx');
+  expect(evaluated).toContain('api/cacheListeners.ts');
   expect(evaluatedIn('merchant')).toEqual([]);
   expect(evaluated).not.toContain('app/navigation/MerchantNavigator.tsx');
 });

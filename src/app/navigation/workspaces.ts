@@ -3,11 +3,11 @@ import type { ComponentType } from 'react';
 import { setupCacheListeners } from '../../api/cacheListeners';
 import { store } from '../appStore';
 
-// The one module the shell loads on demand. On the web it heads a chunk of its own with both
-// workspaces: Expo's web export moves whatever two on-demand chunks share into a common chunk that
-// the page loads at start, and the workspaces share their catalogues, controls and formats. Each
-// workspace's modules are still evaluated only when it is entered: the requires stay inside the
-// functions (on the phone the whole bundle is there from the start, so this is all that is saved).
+// The one module the shell loads on demand. On the web it heads one chunk with both workspaces:
+// Expo's web export moves whatever two on-demand chunks share into a common chunk that the page
+// loads at start, and the workspaces share their catalogues, controls and formats. Each workspace's
+// modules are still evaluated only when it is entered, as the requires sit inside the functions;
+// on the phone, whose one bundle holds everything, that evaluation is what is saved.
 
 // Refetch on focus and on reconnect serves the workspaces' queries alone, so the listeners (and on
 // the phone the connectivity module behind them) start with the first workspace.

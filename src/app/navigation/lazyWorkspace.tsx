@@ -3,11 +3,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { WorkspaceLoading, type Workspace } from './WorkspaceLoading';
 
 /**
- * A workspace's navigator that is loaded when the workspace is first entered: `load` is a dynamic
- * `import()`, so the web export gives the workspace a chunk of its own and the phone evaluates its
- * modules only then. Until it is there the workspace shows its background and a spinner; later
- * entries render at once. State rather than Suspense: the test renderer cannot walk a tree that
- * holds a suspended screen.
+ * A workspace's navigator that is loaded when the workspace is first entered: `load` goes through a
+ * dynamic `import()`, so the web page fetches the code only then and the phone evaluates it only
+ * then. Until it is there the workspace shows its background and a spinner; later entries render
+ * at once. State rather than `React.lazy`, which keeps a failed load for good: here the next entry
+ * loads again.
  */
 export function lazyWorkspace(workspace: Workspace, load: () => Promise<ComponentType>) {
   let loaded: ComponentType | null = null;

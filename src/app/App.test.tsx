@@ -17,7 +17,7 @@ import { navigationRef } from './navigation/navigationRef';
 
 const backEnd = withSignedOutApp();
 
-// The first entry's load is tested in start.test.tsx; here the workspaces' code is there already.
+// The first entry's load is tested in startPath.test.tsx; here the workspaces' code is there already.
 beforeAll(() => preloadWorkspaces());
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;

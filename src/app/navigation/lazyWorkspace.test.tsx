@@ -63,7 +63,8 @@ test.each([
 );
 
 test('a load that fails goes to the error boundary, and the next entry loads again', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // React reports the error the boundary caught.
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
   const { load, last } = controlledLoad();
   const Workspace = lazyWorkspace('Agent', load);
   const first = renderWithProviders(
@@ -79,4 +80,5 @@ test('a load that fails goes to the error boundary, and the next entry loads aga
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => last().resolve(Loaded));
   expect(screen.getByText('workspace drawn')).toBeTruthy();
+  reported.mockRestore();
 });

@@ -7,10 +7,10 @@ import { i18n } from '../i18n/localisation';
 import { ApiRootRefused } from '../session/ApiRootRefused';
 import { apiRootCheck } from '../backend/apiRootSetting';
 // Creating the session client installs the stored token before the first screen asks for it.
-import '../session/sessionClient';
+import { sessionClient } from '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator, prefetchWorkspaces } from './navigation/AppNavigator';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -19,6 +19,12 @@ if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 // The web build's stand-in for the phone's hardware (nothing on the phone).
 installDeviceSimulator();
 installNavigationHandle(navigationRef);
+
+// The workspaces' code is fetched while the sign-in or the stored-token check is under way.
+sessionClient.interceptors.request.use((request) => {
+  if (request.url === '/login' || request.url === '/me') prefetchWorkspaces();
+  return request;
+});
 
 export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;

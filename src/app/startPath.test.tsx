@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 // What only the workspaces use: their folders, their navigators, the catalogues and money helper
 // that only their screens call, and the request cache's focus and connectivity listeners. None of it may be evaluated before a workspace is entered.
@@ -51,11 +51,18 @@ harness.withSignedOutApp();
 const evaluatedIn = (folder: string) =>
   [...evaluated].filter((relative) => relative.startsWith(`${folder}${path.sep}`));
 
-test('the start path and the sign-in form evaluate no workspace module; entering one evaluates it alone', async () => {
+test('the sign-in form evaluates no workspace module; signing in fetches their code; entering one evaluates it alone', async () => {
   expect(workspaceModules).toContain(path.join('agent', 'AgentDashboard.tsx'));
   render(<App />);
   await harness.formShown();
   expect([...evaluated]).toEqual([]);
+
+  // The code comes while the sign-in request is under way, even one that is refused.
+  await harness.signIn(String(users.agent.email), 'not the password');
+  expect(await screen.findByText(harness.TEXTS.failed)).toBeTruthy();
+  await waitFor(() => expect(evaluated).toContain('app/navigation/workspaces.ts'));
+  expect(evaluatedIn('agent')).toEqual([]);
+  expect(evaluatedIn('merchant')).toEqual([]);
 
   await harness.signIn(String(users.agent.email));
   await act(() => preloadWorkspace('Agent'));

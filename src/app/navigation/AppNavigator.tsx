@@ -6,12 +6,29 @@ import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The sign-in form needs neither workspace: each is loaded when it is first entered.
+// The sign-in form needs neither workspace: their code comes in one module loaded on demand, once.
+let workspacesModule: Promise<typeof import('./workspaces')> | null = null;
+function loadWorkspaces() {
+  workspacesModule ??= import('./workspaces').catch((error: unknown) => {
+    workspacesModule = null;
+    throw error;
+  });
+  return workspacesModule;
+}
+
+/**
+ * Fetches the workspaces' code (on the web) without evaluating either workspace, so a sign-in
+ * answer finds it there. A failure is left to the entry, which loads again.
+ */
+export function prefetchWorkspaces(): void {
+  loadWorkspaces().catch(() => undefined);
+}
+
 const AgentWorkspace = lazyWorkspace('Agent', () =>
-  import('./workspaces').then((workspaces) => workspaces.agentNavigator()),
+  loadWorkspaces().then((workspaces) => workspaces.agentNavigator()),
 );
 const MerchantWorkspace = lazyWorkspace('Merchant', () =>
-  import('./workspaces').then((workspaces) => workspaces.merchantNavigator()),
+  loadWorkspaces().then((workspaces) => workspaces.merchantNavigator()),
 );
 
 const WORKSPACES = { Agent: AgentWorkspace, Merchant: MerchantWorkspace };

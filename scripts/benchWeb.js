@@ -1,12 +1,16 @@
 // Web start-up figures beside a blank app of the same stack (Expo, React Native for Web, Paper with
-// its own icon loading, React Navigation stack and tabs), both built in this run: JavaScript bytes,
-// the time from navigation until the sign-in form takes input at 1x and 4x CPU slowdown, and the JS
-// heap after a garbage collection once every workspace route has been visited. A benchmark, not a
-// test: it prints figures and never fails on slowness. BENCH_RUNS sets the cold loads per figure.
+// its own icon loading, React Navigation stack and tabs), both built in this run: JavaScript bytes
+// of the whole export and of what the page has loaded once the sign-in form is usable, the time from
+// navigation until the form takes input at 1x and 4x CPU slowdown, and the JS heap after a garbage
+// collection once every workspace route has been visited; for the app alone, the time from the
+// sign-in answer to the first text of each workspace's dashboard at 4x CPU (the workspace's first
+// load). A benchmark, not a test: it prints figures and never fails on slowness. BENCH_RUNS sets the
+// cold loads per figure.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const { chromium } = require('playwright-core');
 
@@ -28,6 +32,12 @@ const CPU_RATES = [1, 4];
 const APP_DIR = path.join(ROOT, 'dist-bench');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-blank');
 const DEMO_PASSWORD = 'TamvoDemo#2025';
+// Each workspace's dashboard, by the first text it draws, and a demo user who lands on it.
+const WORKSPACE_ENTRIES = [
+  { workspace: 'Agent', email: 'agent@tamvo.test', firstText: 'Available Balance' },
+  { workspace: 'Merchant', email: 'merchant@tamvo.test', firstText: 'Merchant Dashboard' },
+];
+const ENTRY_CPU_RATE = 4;
 // Time a route is given to load its data before the next one opens.
 const ROUTE_SETTLE_MS = 1500;
 
@@ -91,6 +101,60 @@ const blankReady = () =>
     ? performance.now()
     : false;
 
+/**
+ * The JavaScript files the page has fetched by the time `ready` holds (cold cache), read from the
+ * export in `dir` and gzipped at level 9 like the export's own figure.
+ */
+async function jsLoadedBeforeReady(browser, url, ready, dir) {
+  const { context, page } = await freshPage(browser);
+  await page.goto(url, { waitUntil: 'commit' });
+  const readyAt = await (
+    await page.waitForFunction(ready, undefined, { polling: 'raf' })
+  ).jsonValue();
+  const paths = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= at)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => pathname.endsWith('.js')),
+    readyAt,
+  );
+  await context.close();
+  let gzip = 0;
+  for (const pathname of paths) {
+    const content = fs.readFileSync(path.join(dir, decodeURIComponent(pathname)));
+    gzip += zlib.gzipSync(content, { level: 9 }).length;
+  }
+  return { gzip, files: paths.length };
+}
+
+/**
+ * Milliseconds from the end of the "/login" answer until the workspace's first text is on the
+ * page, for a fresh sign-in at `cpuRate`.
+ */
+async function signInToFirstText(browser, url, { email, firstText }, cpuRate) {
+  const { context, page } = await freshPage(browser, cpuRate);
+  await page.goto(url);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const handle = await page.waitForFunction(
+    (text) => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname.endsWith('/login'));
+      if (!answer || !document.body.textContent.includes(text)) return false;
+      return performance.now() - answer.responseEnd;
+    },
+    firstText,
+    { polling: 'raf', timeout: 120000 },
+  );
+  const ms = await handle.jsonValue();
+  await context.close();
+  return ms;
+}
+
 async function appHeap(browser, url) {
   const { context, page, cdp } = await freshPage(browser);
   await page.goto(url);
@@ -153,6 +217,16 @@ async function main() {
         times[rate].app.push(await timeToReady(browser, app.url, formReady, rate));
       }
     }
+    const entries = WORKSPACE_ENTRIES.map((entry) => ({ ...entry, times: [] }));
+    for (let run = 0; run < RUNS; run++) {
+      for (const entry of entries) {
+        entry.times.push(await signInToFirstText(browser, app.url, entry, ENTRY_CPU_RATE));
+      }
+    }
+    const loadedBeforeForm = {
+      app: await jsLoadedBeforeReady(browser, app.url, formReady, APP_DIR),
+      blank: await jsLoadedBeforeReady(browser, blank.url, blankReady, BLANK_DIR),
+    };
     const heaps = { app: [], blank: [] };
     let routes = { app: 0, blank: 0 };
     for (let run = 0; run < HEAP_RUNS; run++) {
@@ -182,12 +256,20 @@ async function main() {
         ratio: ratio(appBytes.gzip, blankBytes.gzip),
         goal: 1.3,
       },
+      {
+        label: 'gzip before usable form',
+        app: kib(loadedBeforeForm.app.gzip),
+        blank: kib(loadedBeforeForm.blank.gzip),
+        ratio: ratio(loadedBeforeForm.app.gzip, loadedBeforeForm.blank.gzip),
+        goal: 1.05,
+        detail: `JavaScript files loaded when the form takes input: app ${loadedBeforeForm.app.files}, blank ${loadedBeforeForm.blank.files}`,
+      },
       ...CPU_RATES.map((rate) => ({
         label: `usable form, ${rate}x CPU`,
         app: ms(times[rate].app),
         blank: ms(times[rate].blank),
         ratio: ratio(median(times[rate].app), median(times[rate].blank)),
-        goal: rate === 4 ? 1.3 : undefined,
+        goal: 1.1,
         detail: `medians of ${RUNS}: app [${list(times[rate].app)}]  blank [${list(times[rate].blank)}]`,
       })),
       {
@@ -195,10 +277,18 @@ async function main() {
         app: mib(median(heaps.app)),
         blank: mib(median(heaps.blank)),
         ratio: ratio(median(heaps.app), median(heaps.blank)),
-        goal: 3,
+        goal: 2,
         detail: `medians of ${HEAP_RUNS}, after visiting ${routes.app} workspace routes (blank: ${routes.blank})`,
       },
     ]);
+    console.log(
+      `\nSign-in answer to the dashboard's first text, ${ENTRY_CPU_RATE}x CPU (app only)`,
+    );
+    for (const entry of entries) {
+      console.log(
+        `  ${entry.workspace.padEnd(9)} ${ms(entry.times)}   medians of ${RUNS}: [${list(entry.times)}]`,
+      );
+    }
     console.log(
       `  (exact: app ${appBytes.raw} / ${appBytes.gzip} bytes, blank ${blankBytes.raw} / ${blankBytes.gzip} bytes)`,
     );

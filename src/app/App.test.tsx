@@ -14,17 +14,14 @@ import {
 import { baseApi } from '../api/baseApi';
 import App from './App';
 import { store } from './appStore';
+import { preloadWorkspaces } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';
 
 // The app's store as the app builds it, but batching on ticks: the default batching waits for
 // animation frames, and a frame due when the file ends runs after Jest has torn the test down.
 jest.mock('./appStore', () => {
   const { makeStore } = jest.requireActual<typeof import('../state/store')>('../state/store');
-  const { setupCacheListeners } =
-    jest.requireActual<typeof import('../api/cacheListeners')>('../api/cacheListeners');
-  const store = makeStore(undefined, { autoBatch: { type: 'tick' } });
-  setupCacheListeners(store.dispatch);
-  return { store };
+  return { store: makeStore(undefined, { autoBatch: { type: 'tick' } }) };
 });
 
 const backEnd = withSignedOutApp();
@@ -34,6 +31,9 @@ const backEnd = withSignedOutApp();
 afterEach(() => {
   store.dispatch(baseApi.util.resetApiState());
 });
+
+// The first entry's load is tested in startPath.test.tsx; here the workspaces' code is there already.
+beforeAll(() => preloadWorkspaces());
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);

@@ -7,11 +7,10 @@ import { i18n } from '../i18n/localisation';
 import { ApiRootRefused } from '../session/ApiRootRefused';
 import { apiRootCheck } from '../backend/apiRootSetting';
 // Creating the session client installs the stored token before the first screen asks for it.
-import '../session/sessionClient';
+import { sessionClient } from '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
-import { MoneyAttemptResolver } from './MoneyAttemptResolver';
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator, prefetchWorkspaces } from './navigation/AppNavigator';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -21,6 +20,12 @@ if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 installDeviceSimulator();
 installNavigationHandle(navigationRef);
 
+// The workspaces' code is fetched while the sign-in or the stored-token check is under way.
+sessionClient.interceptors.request.use((request) => {
+  if (request.url === '/login' || request.url === '/me') prefetchWorkspaces();
+  return request;
+});
+
 export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
   return (
@@ -28,7 +33,6 @@ export default function App() {
       <NavigationContainer ref={navigationRef}>
         <AppNavigator />
       </NavigationContainer>
-      <MoneyAttemptResolver />
       <DeviceSimulatorPanel deferred />
     </AppProviders>
   );

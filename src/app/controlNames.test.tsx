@@ -8,11 +8,14 @@ import type { SignedInUser } from '../state/types';
 import { isMadeOfWords, namedControls } from '../testing/accessibleNames';
 import { users } from '../testing/localBackEnd';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator, preloadWorkspaces } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/navigationTypes';
 
 const backEnd = withSignedOutApp();
+
+// The first entry's load is tested in startPath.test.tsx; here the workspaces' code is there already.
+beforeAll(() => preloadWorkspaces());
 
 const SIGNED_IN: SignedInUser = {
   email: 'both@tamvo.test',

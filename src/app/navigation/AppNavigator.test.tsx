@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, preloadWorkspaces } from './AppNavigator';
 import { merchantTabGlyph } from './merchantTabIcons';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './navigationTypes';
@@ -41,6 +41,10 @@ function go<Route extends keyof RootStackParamList>(
   const navigate = navigationRef.navigate as (name: string, params?: object) => void;
   act(() => navigate(route, params));
 }
+
+// Routes are opened and checked at once: the workspaces' code is loaded first (its first load on
+// entry is tested in lazyWorkspace.test.tsx).
+beforeAll(() => preloadWorkspaces());
 
 beforeEach(async () => {
   await act(() => i18n.changeLanguage('en'));

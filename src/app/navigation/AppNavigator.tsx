@@ -1,19 +1,55 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AgentNavigator } from './AgentNavigator';
 import { AuthNavigator } from './AuthNavigator';
-import { MerchantNavigator } from './MerchantNavigator';
+import { lazyWorkspace } from './lazyWorkspace';
 import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The sign-in form needs neither workspace: their code comes in one module loaded on demand, once.
+let workspacesModule: Promise<typeof import('./workspaces')> | null = null;
+function loadWorkspaces() {
+  workspacesModule ??= import('./workspaces').catch((error: unknown) => {
+    workspacesModule = null;
+    throw error;
+  });
+  return workspacesModule;
+}
+
+/**
+ * Fetches the workspaces' code (on the web) without evaluating either workspace, so a sign-in
+ * answer finds it there. A failure is left to the entry, which loads again.
+ */
+export function prefetchWorkspaces(): void {
+  loadWorkspaces().catch(() => undefined);
+}
+
+const AgentWorkspace = lazyWorkspace('Agent', () =>
+  loadWorkspaces().then((workspaces) => workspaces.agentNavigator()),
+);
+const MerchantWorkspace = lazyWorkspace('Merchant', () =>
+  loadWorkspaces().then((workspaces) => workspaces.merchantNavigator()),
+);
+
+const WORKSPACES = { Agent: AgentWorkspace, Merchant: MerchantWorkspace };
+
+/** Loads a workspace's code ahead of its first entry; settles when it is there. */
+export function preloadWorkspace(workspace: keyof typeof WORKSPACES) {
+  return WORKSPACES[workspace].preload();
+}
+
+/** Both workspaces' code, for tests that open routes without waiting for a first load. */
+export function preloadWorkspaces() {
+  return Promise.all([preloadWorkspace('Agent'), preloadWorkspace('Merchant')]);
+}
 
 /** Sign-in stays underneath an open workspace, so its screen and its watcher stay alive. */
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Auth" component={AuthNavigator} />
-      <Stack.Screen name="Agent" component={AgentNavigator} />
-      <Stack.Screen name="Merchant" component={MerchantNavigator} />
+      <Stack.Screen name="Agent" component={AgentWorkspace} />
+      <Stack.Screen name="Merchant" component={MerchantWorkspace} />
     </Stack.Navigator>
   );
 }

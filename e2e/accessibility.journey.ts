@@ -217,9 +217,9 @@ for (const language of ['en', 'ht'] as const) {
           ROSE,
         );
         const dialog = page.getByTestId('transaction-dialog');
-        await dialog.getByText('Transaction Details', { exact: true }).waitFor();
+        await dialog.getByText(textOf(language, 'transaction_details'), { exact: true }).waitFor();
         found.push(...(await audit(page, `${language} card dialog`)));
-        await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+        await dialog.getByRole('button', { name: textOf(language, 'close'), exact: true }).click();
         await dialog.waitFor({ state: 'detached' });
 
         await button(page, textOf(language, 'scan_barcode')).click();
@@ -229,10 +229,12 @@ for (const language of ['en', 'ht'] as const) {
           (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
           ROSE_BARCODE,
         );
-        await expectText(page, 'Enter Amount');
+        await expectText(page, textOf(language, 'enter_amount_title'));
         found.push(...(await audit(page, `${language} amount sheet`)));
-        await button(page, 'Cancel').click();
-        await page.getByText('Enter Amount', { exact: true }).waitFor({ state: 'detached' });
+        await button(page, textOf(language, 'common.cancel')).click();
+        await page
+          .getByText(textOf(language, 'enter_amount_title'), { exact: true })
+          .waitFor({ state: 'detached' });
         expect(found).toEqual([]);
       },
     );
@@ -257,13 +259,13 @@ for (const language of ['en', 'ht'] as const) {
       await signInWithBothRoles(page, language, 'agent', found);
       await agentHome(page, language);
       await button(page, textOf(language, 'deposit_balance')).click();
-      await button(page, 'View History').waitFor();
+      await button(page, textOf(language, 'view_history')).waitFor();
       found.push(...(await audit(page, `${language} agent deposit balance`)));
-      await button(page, 'View History').click();
+      await button(page, textOf(language, 'view_history')).click();
       await page
         .getByTestId(/^deposit-/)
         .first()
-        .or(page.getByText('No deposit history yet', { exact: true }))
+        .or(page.getByText(textOf(language, 'no_deposit_history_yet'), { exact: true }))
         .waitFor();
       found.push(...(await audit(page, `${language} agent deposit history`)));
       expect(found).toEqual([]);
@@ -282,7 +284,7 @@ for (const language of ['en', 'ht'] as const) {
       await expectText(page, textOf(language, 'pay_to_merchant'));
       await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
       found.push(...(await audit(page, `${language} tap dialog`)));
-      await button(page, 'cancel').click();
+      await button(page, textOf(language, 'cancel')).click();
       await page.waitForFunction(() => !window.deviceSimulator!.nfc.waiting());
 
       await page.getByRole('tab', { name: textOf(language, 'withdraw'), exact: true }).click();

@@ -124,7 +124,7 @@ describe('typed amounts', () => {
       await page.getByLabel('Enter amount', { exact: true }).fill('1,000');
       await page.getByText('Tap to pay', { exact: true }).click();
       await expectAlert(page, 'Payment failed. Please try again', {
-        message: 'please_enter_valid_amount',
+        message: 'Please enter a valid amount',
       });
       await answerAlert(page, 'Payment failed. Please try again', 'OK');
       expect(await page.getByText('Pay to Merchant', { exact: true }).count()).toBe(0);

@@ -170,7 +170,7 @@ async function alertChecked(page: Page, language: Language, title: string, where
 
 const openTab = (page: Page, label: string) =>
   page
-    .getByRole('tab', { name: label })
+    .getByRole('tab', { name: label, exact: true })
     .or(page.getByText(label, { exact: true }))
     .first()
     .click();
@@ -186,7 +186,7 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
   await button(page, say('scan_barcode')).click();
   await expectText(page, say('camera_access_needed'));
   await checkScreen(page, language, 'camera refused');
-  await page.getByRole('button', { name: 'Close camera' }).click();
+  await page.getByRole('button', { name: say('accessibility.closeCamera'), exact: true }).click();
   // a fresh start: the camera permission is held again, the session stays
   await page.reload();
   await expectText(page, say('available_balance'));
@@ -197,7 +197,7 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
     .waitFor();
   await checkScreen(page, language, 'agent dashboard');
 
-  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: say('accessibility.language'), exact: true }).click();
   // the menu fades in: its entries count once they are drawn at all
   await page.waitForFunction(() => {
     const entries = Array.from(document.querySelectorAll('[role="menuitem"]'));
@@ -243,7 +243,7 @@ async function walkAgent(page: Page, env: Environment, language: Language) {
 
   // the barcode deposit: the camera and the amount sheet
   await button(page, say('scan_barcode')).click();
-  await page.getByLabel('Camera preview').waitFor();
+  await page.getByLabel('Camera preview', { exact: true }).waitFor();
   // the preview is the simulator's; the view's own close button has a glyph only
   await checkScreen(page, language, 'camera view', { mayBeBare: true });
   await page.evaluate(
@@ -327,7 +327,7 @@ async function walkMerchant(page: Page, env: Environment, language: Language) {
   await openTab(page, say('transaction'));
   await page.getByTestId('history-card').first().waitFor();
   await checkScreen(page, language, 'merchant history');
-  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await page.getByRole('button', { name: say('accessibility.refresh'), exact: true }).click();
   await expectText(page, say('transactions_updated'));
   await checkScreen(page, language, 'history banner');
   await page.getByText(say('dismiss'), { exact: true }).click();

@@ -40,8 +40,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 114, 10, 61, 175],
-    ['ht', 105, 4, 37, 142],
+    ['en', 119, 10, 61, 180],
+    ['ht', 110, 4, 37, 147],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -53,10 +53,10 @@ describe('sizes', () => {
     },
   );
 
-  test('129 keys shared, 46 English only, 13 Creole only', () => {
+  test('134 keys shared, 46 English only, 13 Creole only', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
-    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(129);
+    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(134);
     expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toHaveLength(46);
     expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(13);
   });
@@ -190,6 +190,12 @@ describe('texts that screens show', () => {
       'Login failed. Please check your credentials.',
       'Koneksyon echwe. Tanpri verifye idantifyan ou yo.',
     ],
+    [
+      'login_locked',
+      'Too many sign-in attempts. Try again in {{minutes}} min.',
+      'Twòp tantativ pou konekte. Eseye ankò nan {{minutes}} minit.',
+    ],
+    ['reload', 'Reload', 'Rechaje'],
     ['choose_role', 'Choose Role', 'Chwazi wòl'],
     ['merchant', 'Merchant', 'Komèsan'],
     [

@@ -61,6 +61,32 @@ describe('the camera view', () => {
     expect(cameraSimulator.scannerOpen()).toBe(false);
   });
 
+  test('a hidden balance stays hidden after a scan, and the history list is the same list', async () => {
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    expect(screen.getByLabelText('Balance')).toHaveTextContent('••••••');
+    const list = screen.getByTestId('dashboard-list');
+
+    await scanIntoSheet();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitForNoText('Enter Amount');
+
+    expect(screen.getByLabelText('Balance')).toHaveTextContent('••••••');
+    expect(screen.getByLabelText('Show balance')).toBeTruthy();
+    // Not drawn afresh: it keeps its scroll position.
+    expect(screen.getByTestId('dashboard-list')).toBe(list);
+  });
+
+  test('closing the camera view keeps the masked balance too', async () => {
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    await openCamera();
+    expect(screen.queryByLabelText('Balance')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+    expect(screen.getByLabelText('Balance')).toHaveTextContent('••••••');
+  });
+
   test('a good scan closes the camera and opens the sheet with the amount left from before', async () => {
     await renderLoadedDashboard();
     await scanIntoSheet();

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
-import { waitForAlert } from '../../testing/alerts';
+import { pressAlertButton, waitForAlert } from '../../testing/alerts';
 import {
   AGENT,
   answerDashboard,
@@ -230,6 +231,34 @@ describe('the amount sheet', () => {
     expect((await waitForAlert('Error')).message).toBe('Please enter all fields');
     expect(deposits()).toEqual([]);
   });
+
+  test.each<[string, Reply | null, string]>([
+    ['"Please enter all fields"', null, 'Please enter all fields'],
+    ['"Failed to process barcode"', { status: 500, json: {} }, 'Failed to process barcode'],
+  ])(
+    'the alert %s is drawn in a modal above the sheet, and its OK closes it with the sheet left open',
+    async (_case, answer, message) => {
+      if (answer) backend.answer('POST', 'agent/process-barcode', answer);
+      await renderLoadedDashboard();
+      await scanIntoSheet();
+      if (answer) fireEvent.changeText(screen.getByLabelText('Amount'), '25');
+      fireEvent.press(submit());
+      expect((await waitForAlert('Error')).message).toBe(message);
+
+      // Modals are drawn in the order opened: the alert's must come after the sheet's.
+      const modals = screen.UNSAFE_getAllByType(Modal);
+      const sheet = modals.findIndex((modal) => within(modal).queryByText('Enter Amount'));
+      const alert = modals.findIndex((modal) =>
+        within(modal).queryByRole('alertdialog', { name: 'Error' }),
+      );
+      expect(sheet).toBeGreaterThanOrEqual(0);
+      expect(alert).toBeGreaterThan(sheet);
+
+      await pressAlertButton('OK');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByText('Enter Amount')).toBeTruthy();
+    },
+  );
 
   test.each<[string, Reply]>([
     ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }],

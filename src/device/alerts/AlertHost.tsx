@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AlertButton } from './types';
 import { inAppAlerts } from './inAppAlerts';
@@ -12,6 +12,8 @@ function buttonColour(button: AlertButton, colours: { error: string; primary: st
 /**
  * The in-app alert: a dialog over everything, named by its title, with one real button per
  * alert button. Mounted once under the app's providers; shows nothing while no alert is raised.
+ * Each alert is a modal of its own, opened after any modal already open (the amount sheet), so it
+ * is drawn above it and takes the touches and the focus; a portal would lie underneath one.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(
@@ -23,7 +25,13 @@ export function AlertHost() {
   if (!alert) return null;
 
   return (
-    <Portal>
+    <Modal
+      key={alert.id}
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => inAppAlerts.tapOutside(alert.id)}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="alert-outside"
@@ -64,7 +72,7 @@ export function AlertHost() {
           </View>
         </Surface>
       </View>
-    </Portal>
+    </Modal>
   );
 }
 

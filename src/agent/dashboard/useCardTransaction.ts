@@ -11,6 +11,7 @@ import { debugLog } from '../../device/debugLog';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { canInitiateTransaction, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
+import { otpRefusal } from './otpRefusal';
 
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
@@ -134,7 +135,10 @@ export function useCardTransaction({
         handleDialogClose();
         onCompleted();
       } else {
-        showAlert('Error', 'Invalid OTP. Please try again.');
+        const refusal = otpRefusal(answer);
+        showAlert('Error', refusal.message ?? 'Invalid OTP. Please try again.');
+        // Too many wrong tries, expired or locked: only a new transaction can go on.
+        if (refusal.ended) handleDialogClose();
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));

@@ -1,0 +1,20 @@
+import { readRecord } from '../../format/answerReaders';
+
+/** Refusals after which the back end no longer completes the transaction: it must start again. */
+const ENDED = new Set(['otp_attempts_exhausted', 'otp_expired', 'card_locked']);
+
+export interface OtpRefusal {
+  /** The back end's own words, or null where it sent none. */
+  message: string | null;
+  /** The transaction can no longer be completed: the OTP view closes. */
+  ended: boolean;
+}
+
+/** What a refused OTP answer (`success` not true) says. */
+export function otpRefusal(answer: unknown): OtpRefusal {
+  const { message, code, attempts_left: attemptsLeft } = readRecord(answer);
+  return {
+    message: typeof message === 'string' && message.trim() !== '' ? message : null,
+    ended: (typeof code === 'string' && ENDED.has(code)) || attemptsLeft === 0,
+  };
+}

@@ -323,6 +323,21 @@ describe('the OTP view', () => {
     expect(submit()).toBeDisabled();
   });
 
+  test("an agent past the failed-OTP limit reads the back end's words, the view stays for a later try", async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', {
+      status: 429,
+      headers: { 'Retry-After': '600' },
+      json: { message: 'Too many wrong OTPs. Try again later.', retry_after: 600 },
+    });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe('Too many wrong OTPs. Try again later.');
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
+  });
+
   test('"Validate OTP" is busy while its request runs, and presses meanwhile send nothing', async () => {
     await renderLoadedDashboard();
     await openOtpView();

@@ -1,4 +1,4 @@
-import { otpRefusal } from './otpRefusal';
+import { otpFailureMessage, otpRefusal } from './otpRefusal';
 
 describe('otpRefusal', () => {
   test.each<[string, unknown, ReturnType<typeof otpRefusal>]>([
@@ -42,5 +42,24 @@ describe('otpRefusal', () => {
     ['no body', null, { message: null, ended: false }],
   ])('%s', (_name, answer, expected) => {
     expect(otpRefusal(answer)).toEqual(expected);
+  });
+});
+
+describe('otpFailureMessage', () => {
+  const wait = 'Too many wrong OTPs. Try again later.';
+  test.each<[string, unknown, string | null]>([
+    ['429 with a message', { status: 429, data: { message: wait, retry_after: 60 } }, wait],
+    [
+      '422 with a message',
+      { status: 422, data: { message: 'The otp field is required.' } },
+      'The otp field is required.',
+    ],
+    ['429 without one', { status: 429, data: {} }, null],
+    ['500 with a message', { status: 500, data: { message: 'Server Error' } }, null],
+    ['401', { status: 401, data: { message: 'Unauthenticated.' } }, null],
+    ['no answer', { status: 'FETCH_ERROR', data: undefined, error: 'TypeError' }, null],
+    ['not a request error', new Error('boom'), null],
+  ])('%s', (_name, error, message) => {
+    expect(otpFailureMessage(error)).toBe(message);
   });
 });

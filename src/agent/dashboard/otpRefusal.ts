@@ -18,3 +18,15 @@ export function otpRefusal(answer: unknown): OtpRefusal {
     ended: (typeof code === 'string' && ENDED.has(code)) || attemptsLeft === 0,
   };
 }
+
+/**
+ * The back end's words on a request it refused with a status (too many tries, 429; a refused
+ * input, 422), or null: no answer, a server fault and an ended session have none to show here.
+ */
+export function otpFailureMessage(error: unknown): string | null {
+  const { status, data } = readRecord(error);
+  if (typeof status !== 'number' || status < 400 || status >= 500) return null;
+  if (status === 401 || status === 403) return null;
+  const { message } = readRecord(data);
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}

@@ -11,7 +11,7 @@ import { debugLog } from '../../device/debugLog';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { canInitiateTransaction, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
-import { otpRefusal } from './otpRefusal';
+import { otpFailureMessage, otpRefusal } from './otpRefusal';
 
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
@@ -142,7 +142,7 @@ export function useCardTransaction({
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate OTP. Please try again.');
+      showAlert('Error', otpFailureMessage(error) ?? 'Failed to validate OTP. Please try again.');
     } finally {
       sending.current = false;
     }

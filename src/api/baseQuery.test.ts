@@ -443,18 +443,19 @@ describe('a refused session', () => {
     expect(end).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['without a token (signed out)', () => (token = null)],
-    ['after the session ended meanwhile', () => undefined],
-  ])('401 %s is an ordinary request error', async (_n, before) => {
-    before();
+  test.each<[string, 'unauthorised' | 'forbidden', boolean]>([
+    ['401 without a token (signed out)', 'unauthorised', true],
+    ['401 after the session ended meanwhile', 'unauthorised', false],
+    ['403 after the session ended meanwhile', 'forbidden', false],
+  ])('%s is an ordinary request error', async (_n, failure, signedOut) => {
+    if (signedOut) token = null;
     backend.answer('GET', 'agent/balance', () => {
       token = null;
-      return failureCases.unauthorised;
+      return failureCases[failure];
     });
     const { query, end, renew } = sessionful(() => Promise.resolve('never'));
     const result = await query('agent/balance', probeApi(), {});
-    expect(result).toMatchObject({ error: { status: 401 } });
+    expect(result).toMatchObject({ error: { status: failureCases[failure].status } });
     expect(renew).not.toHaveBeenCalled();
     expect(end).not.toHaveBeenCalled();
   });

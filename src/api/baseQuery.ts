@@ -234,15 +234,17 @@ export function createBaseQuery(
     const outcome = await sendWith(sent, args, api);
     const { session } = config;
     // Without a token the refusal is the back end's ordinary answer to a signed-out request.
-    if (!session || sent === null || !refusedSession(outcome)) return outcome;
+    if (!session || !sent || !refusedSession(outcome)) return outcome;
 
-    let token: string | null = null;
     const now = await readToken();
-    if ('token' in now && now.token !== null && now.token !== sent) {
+    const current = 'token' in now ? now.token : null;
+    // The session has ended already (another request's refusal): nothing is left to end.
+    if (!current && !('error' in now)) return outcome;
+    let token: string | null = null;
+    if (current && current !== sent) {
       // Renewed (or signed in again) while this request was out: it goes again with the new one.
-      token = now.token;
-    } else if ('error' in outcome && outcome.error.status === 401 && !('error' in now)) {
-      if (now.token === null) return outcome; // the session has ended already
+      token = current;
+    } else if (current && 'error' in outcome && outcome.error.status === 401) {
       try {
         token = await session.renew();
       } catch {

@@ -31,6 +31,28 @@ describe('robustness', () => {
     },
   );
 
+  journey(
+    'a locked sign-in says there were too many tries and when to try again',
+    async (page, env) => {
+      // An address of its own: the lock it earns must not stand in any other journey's way.
+      const email = 'locked.out@tamvo.test';
+      await openApp(page, env.appUrl);
+      const signIns = () =>
+        env.faults.seen.filter((seen) => seen.method === 'POST' && seen.path.endsWith('/login'))
+          .length;
+      const before = signIns();
+      // Each try is answered before the next: the form comes back only once its answer is in.
+      for (let tries = 1; tries <= 5; tries += 1) {
+        await signIn(page, email, 'not the password');
+        await expectText(page, TEXTS.loginFailed);
+        expect(signIns() - before).toBe(tries);
+      }
+      await signIn(page, email, 'not the password');
+      await expectText(page, 'Too many sign-in attempts. Try again in 15 min.');
+      expect(await page.getByText(TEXTS.loginFailed, { exact: true }).count()).toBe(0);
+    },
+  );
+
   journey('alerts raised over the amount sheet can be read and pressed', async (page, env) => {
     await openApp(page, env.appUrl);
     await signIn(page, USERS.agent);

@@ -71,6 +71,8 @@ describe('a request of the request cache refused by the back end', () => {
           subscribe: false,
         }),
       );
+      // The app's store tells the screens in the next animation frame: let that happen in here.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     });
 
   test.each([

@@ -161,7 +161,8 @@ describe('agent dashboard', () => {
     const field = page.getByLabel('Enter OTP', { exact: true });
     await field.fill(wrong);
     await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
-    expect((await answerAlert(page, 'Error'))?.message).toBe('Invalid OTP. Please try again.');
+    // The back end's own words for a wrong OTP with tries left.
+    expect((await answerAlert(page, 'Error'))?.message).toBe('Invalid OTP.');
     expect(await field.inputValue()).toBe(wrong);
     await field.fill(otp);
     await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();

@@ -17,6 +17,7 @@ import './amounts.journey';
 import './accessibility.journey';
 import './moneyOnce.journey';
 import './words.journey';
+import './robustness.journey';
 
 let environment: Environment | null = null;
 

@@ -92,6 +92,8 @@ export function AgentDashboard() {
   }
   // Shared by the transaction dialog and the amount sheet.
   const [amountText, setAmountText] = useState('');
+  const [balanceShown, setBalanceShown] = useState(true);
+  const toggleBalance = useCallback(() => setBalanceShown((shown) => !shown), []);
 
   const card = useCardTransaction({ amountText, setAmountText, onCompleted: history.startOver });
   const barcode = useBarcodeDeposit({ amountText, setAmountText, onCompleted: history.startOver });
@@ -147,23 +149,10 @@ export function AgentDashboard() {
   const { handleNfcWithdraw } = card;
   const tapToPay = useCallback(() => void handleNfcWithdraw(), [handleNfcWithdraw]);
 
-  if (barcode.cameraRequested) {
-    return (
-      <CameraView
-        permission={barcode.permission}
-        backCamera={barcode.backCamera}
-        onCodeScanned={barcode.onCodeScanned}
-        onClose={barcode.closeCamera}
-        onAskPermission={barcode.askPermissionAgain}
-        onNoCamera={() => barcode.setBackCamera(false)}
-      />
-    );
-  }
-
   const header = (
     <View>
       <DashboardHeader name={name} />
-      <BalanceCard text={shownBalance} />
+      <BalanceCard text={shownBalance} shown={balanceShown} onToggle={toggleBalance} />
       <StatisticsCard totals={totals} firstLoad={statisticsFirstLoad} />
       <ActionCards onScanBarcode={barcode.openCamera} onTapToPay={tapToPay} />
       <BankCard onManageAccounts={openBankAccount} onDepositBalance={openDepositBalance} />
@@ -181,24 +170,34 @@ export function AgentDashboard() {
     </View>
   );
 
+  // The camera view covers the dashboard rather than replacing it, so the list keeps its place and
+  // the header its menu; overlays and dialogs wait hidden until the camera closes.
+  const cameraOpen = barcode.cameraRequested;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <FlatList
-        testID="dashboard-list"
-        data={history.transactions}
-        renderItem={renderRow}
-        keyExtractor={rowKey}
-        ListHeaderComponent={header}
-        ListEmptyComponent={emptyHistory}
-        contentContainerStyle={styles.content}
-        onScroll={onScroll}
-        scrollEventThrottle={50}
-        initialNumToRender={10}
-        windowSize={7}
-      />
-      <ScanningOverlay visible={card.scanning} onHide={card.hideScanning} />
+      <View
+        style={styles.screen}
+        aria-hidden={cameraOpen}
+        importantForAccessibility={cameraOpen ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={cameraOpen ? 'none' : 'auto'}
+      >
+        <FlatList
+          testID="dashboard-list"
+          data={history.transactions}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          ListHeaderComponent={header}
+          ListEmptyComponent={emptyHistory}
+          contentContainerStyle={styles.content}
+          onScroll={onScroll}
+          scrollEventThrottle={50}
+          initialNumToRender={10}
+          windowSize={7}
+        />
+      </View>
+      <ScanningOverlay visible={card.scanning && !cameraOpen} onHide={card.hideScanning} />
       <TransactionDialog
-        visible={card.dialogOpen}
+        visible={card.dialogOpen && !cameraOpen}
         otpView={card.otpView}
         operation={card.operation}
         amountText={amountText}
@@ -214,18 +213,31 @@ export function AgentDashboard() {
         onClose={card.handleDialogClose}
       />
       <AmountSheet
-        visible={barcode.sheetOpen}
+        visible={barcode.sheetOpen && !cameraOpen}
         amountText={amountText}
         onChangeAmount={setAmountText}
         onSubmit={() => void barcode.handleSubmit()}
         onCancel={barcode.closeSheet}
       />
+      {cameraOpen ? (
+        <View style={[StyleSheet.absoluteFill, styles.camera]}>
+          <CameraView
+            permission={barcode.permission}
+            backCamera={barcode.backCamera}
+            onCodeScanned={barcode.onCodeScanned}
+            onClose={barcode.closeCamera}
+            onAskPermission={barcode.askPermissionAgain}
+            onNoCamera={() => barcode.setBackCamera(false)}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  camera: { zIndex: 1 },
   content: { paddingBottom: 24 },
   historyTitle: {
     flexDirection: 'row',

@@ -5,6 +5,8 @@ import { currentApiRoot } from '../backend/apiRootSetting';
 import { createBaseQuery } from './baseQuery';
 import { currentRequestLimits } from '../backend/requestLimits';
 import { TAG_TYPES } from './tagTypes';
+import { endSession } from '../session/endSession';
+import { renewToken } from '../session/sessionClient';
 
 export type { RequestArgs, RequestError } from './baseQuery';
 export { isRequestError } from './baseQuery';
@@ -18,6 +20,7 @@ export const baseApi = createApi({
     root: currentApiRoot,
     getToken: () => credentialStore.getItem('token'),
     limits: currentRequestLimits,
+    session: { renew: renewToken, end: () => endSession('expired') },
   }),
   tagTypes: TAG_TYPES,
   keepUnusedDataFor: 60,

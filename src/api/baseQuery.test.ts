@@ -1,6 +1,7 @@
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import { FormData } from 'undici';
 
+import { setLogSink } from '../device/debugLog';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createBaseQuery, isRequestError, type RequestArgs } from './baseQuery';
 import { createLocalBackEnd, failureCases, type Reply } from '../testing/localBackEnd';
@@ -17,6 +18,18 @@ afterEach(() => {
 afterAll(() => backend.close());
 
 const baseQuery = createBaseQuery({ root: () => backend.root, getToken: async () => token });
+
+function probeApi() {
+  return {
+    signal: new AbortController().signal,
+    abort: () => undefined,
+    dispatch: () => undefined,
+    getState: () => ({}),
+    extra: undefined,
+    endpoint: 'probe',
+    type: 'query',
+  } as unknown as BaseQueryApi;
+}
 
 async function call(args: RequestArgs) {
   const api = {
@@ -335,3 +348,115 @@ async function waitUntil(condition: () => boolean, timeoutMs = 1000) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+describe('with the log off (release builds)', () => {
+  test('the body is neither copied nor parsed for a log line, and the caller gets it whole', async () => {
+    const restore = setLogSink(null);
+    const clone = jest.fn();
+    const quiet = createBaseQuery({
+      root: () => backend.root,
+      getToken: async () => token,
+      fetchFn: async (url, init) => {
+        const response = await fetch(url, init);
+        response.clone = clone;
+        return response;
+      },
+    });
+    backend.answer('GET', 'agent/balance', { json: { balance: { current_balance: 7 } } });
+    let result: unknown;
+    try {
+      result = await quiet('agent/balance', probeApi(), {});
+    } finally {
+      restore();
+    }
+    expect(result).toEqual({ data: { balance: { current_balance: 7 } } });
+    expect(clone).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused session', () => {
+  function sessionful(renew: () => Promise<string>) {
+    const end = jest.fn(async () => undefined);
+    const renewSpy = jest.fn(renew);
+    const query = createBaseQuery({
+      root: () => backend.root,
+      getToken: async () => token,
+      session: { renew: renewSpy, end },
+    });
+    return { query, end, renew: renewSpy };
+  }
+  const authorizations = () => backend.received.map((request) => request.headers.authorization);
+
+  test('401 with no refresh to be had: the session ends, the caller gets the 401', async () => {
+    backend.fail('GET', 'agent/balance', 'unauthorised');
+    const { query, end, renew } = sessionful(() => Promise.reject(new Error('no refresh token')));
+    const result = await query('agent/balance', probeApi(), {});
+    expect(result).toEqual({ error: { status: 401, data: { message: 'Unauthenticated.' } } });
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  test('403: the session ends without a refresh', async () => {
+    backend.fail('GET', 'agent/balance', 'forbidden');
+    const { query, end, renew } = sessionful(() => Promise.resolve('never'));
+    await query('agent/balance', probeApi(), {});
+    expect(renew).not.toHaveBeenCalled();
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  test('401, then the renewed token works: the request goes again once and the session goes on', async () => {
+    backend.answer('GET', 'agent/balance', failureCases.unauthorised, { json: { balance: 1 } });
+    const { query, end } = sessionful(async () => {
+      token = 'renewed';
+      return 'renewed';
+    });
+    const result = await query('agent/balance', probeApi(), {});
+    expect(result).toEqual({ data: { balance: 1 } });
+    expect(authorizations()).toEqual([`Bearer ${TOKEN}`, 'Bearer renewed']);
+    expect(end).not.toHaveBeenCalled();
+  });
+
+  test('401 again after the renewed token: the session ends, no second refresh', async () => {
+    backend.fail('GET', 'agent/balance', 'unauthorised');
+    const { query, end, renew } = sessionful(async () => {
+      token = 'renewed';
+      return 'renewed';
+    });
+    await query('agent/balance', probeApi(), {});
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(backend.received).toHaveLength(2);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  test('a token renewed while the request was out: it goes again with it, no refresh of its own', async () => {
+    backend.answer('GET', 'agent/balance', (request) => {
+      if (request.headers.authorization === `Bearer ${TOKEN}`) {
+        token = 'renewed elsewhere';
+        return failureCases.unauthorised;
+      }
+      return { json: { balance: 2 } };
+    });
+    const { query, end, renew } = sessionful(() => Promise.resolve('never'));
+    const result = await query('agent/balance', probeApi(), {});
+    expect(result).toEqual({ data: { balance: 2 } });
+    expect(renew).not.toHaveBeenCalled();
+    expect(end).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, 'unauthorised' | 'forbidden', boolean]>([
+    ['401 without a token (signed out)', 'unauthorised', true],
+    ['401 after the session ended meanwhile', 'unauthorised', false],
+    ['403 after the session ended meanwhile', 'forbidden', false],
+  ])('%s is an ordinary request error', async (_n, failure, signedOut) => {
+    if (signedOut) token = null;
+    backend.answer('GET', 'agent/balance', () => {
+      token = null;
+      return failureCases[failure];
+    });
+    const { query, end, renew } = sessionful(() => Promise.resolve('never'));
+    const result = await query('agent/balance', probeApi(), {});
+    expect(result).toMatchObject({ error: { status: failureCases[failure].status } });
+    expect(renew).not.toHaveBeenCalled();
+    expect(end).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,4 @@
-import type { BaseQueryFn } from '@reduxjs/toolkit/query';
+import type { BaseQueryApi, BaseQueryFn } from '@reduxjs/toolkit/query';
 
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
@@ -35,6 +35,17 @@ export function isRequestError(value: unknown): value is RequestError {
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * How a 401 or 403 ends the session, as one of the session client does: a 401 first tries the one
+ * token refresh (`renew`, which fails where no refresh token is stored), and the request goes
+ * again once with the new token; what no refresh helps ends the session.
+ */
+export interface SessionEnding {
+  /** A new token through the session client's single refresh; fails when none could be had. */
+  renew(): Promise<string>;
+  end(): Promise<void>;
+}
+
 export interface BaseQueryConfig {
   /** The API root, or a function read before each request. */
   root: string | (() => string);
@@ -43,7 +54,14 @@ export interface BaseQueryConfig {
   fetchFn?: FetchFn;
   /** The time limits, read before each request; the app's current limits unless given. */
   limits?: () => Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
+  /** Without it a 401 or 403 is an ordinary request error. */
+  session?: SessionEnding;
 }
+
+type Outcome = { data: unknown } | { error: RequestError };
+
+const refusedSession = (outcome: Outcome) =>
+  'error' in outcome && (outcome.error.status === 401 || outcome.error.status === 403);
 
 async function parsedCopy(response: Response): Promise<unknown> {
   try {
@@ -55,10 +73,12 @@ async function parsedCopy(response: Response): Promise<unknown> {
 
 /**
  * Writes "Request:" and "Response:" lines around every request. Only the URL, the status and the
- * body go to the log: headers carry the token. The caller gets the response unread.
+ * body go to the log: headers carry the token. The caller gets the response unread. With the log
+ * off (release builds) the body is neither copied nor parsed.
  */
 export function withDiagnostics(fetchFn: FetchFn): FetchFn {
   return async (url, init) => {
+    if (!debugLog.enabled()) return fetchFn(url, init);
     debugLog.log('Request:', url);
     const response = await fetchFn(url, init);
     debugLog.log('Response:', url, response.status, await parsedCopy(response));
@@ -130,7 +150,11 @@ export function createBaseQuery(
   const send = withDiagnostics(config.fetchFn ?? ((url, init) => fetch(url, init)));
   const readLimits = config.limits ?? currentRequestLimits;
 
-  return async (args, api) => {
+  const sendWith = async (
+    token: string | null,
+    args: RequestArgs,
+    api: Pick<BaseQueryApi, 'signal' | 'type'>,
+  ): Promise<Outcome> => {
     const {
       url: path,
       method = 'GET',
@@ -138,19 +162,6 @@ export function createBaseQuery(
       headers: extraHeaders,
     } = typeof args === 'string' ? { url: args } : args;
     const url = joinPath(resolveRoot(), path);
-
-    let token: string | null;
-    try {
-      token = await config.getToken();
-    } catch (error) {
-      return {
-        error: {
-          status: 'FETCH_ERROR',
-          data: undefined,
-          error: `Token unreadable: ${describe(error)}`,
-        },
-      };
-    }
 
     const headers: Record<string, string> = { ...extraHeaders };
     if (token) headers.authorization = `Bearer ${token}`;
@@ -200,5 +211,56 @@ export function createBaseQuery(
     }
     if (status >= 200 && status <= 299) return { data };
     return { error: { status, data } };
+  };
+
+  const readToken = async (): Promise<{ token: string | null } | { error: RequestError }> => {
+    try {
+      return { token: await config.getToken() };
+    } catch (error) {
+      return {
+        error: {
+          status: 'FETCH_ERROR',
+          data: undefined,
+          error: `Token unreadable: ${describe(error)}`,
+        },
+      };
+    }
+  };
+
+  return async (args, api) => {
+    const read = await readToken();
+    if ('error' in read) return read;
+    const sent = read.token;
+    const outcome = await sendWith(sent, args, api);
+    const { session } = config;
+    // Without a token the refusal is the back end's ordinary answer to a signed-out request.
+    if (!session || !sent || !refusedSession(outcome)) return outcome;
+
+    const now = await readToken();
+    const current = 'token' in now ? now.token : null;
+    // The session has ended already (another request's refusal): nothing is left to end.
+    if (!current && !('error' in now)) return outcome;
+    let token: string | null = null;
+    if (current && current !== sent) {
+      // Renewed (or signed in again) while this request was out: it goes again with the new one.
+      token = current;
+    } else if (current && 'error' in outcome && outcome.error.status === 401) {
+      try {
+        token = await session.renew();
+      } catch {
+        token = null;
+      }
+    }
+    if (token === null) {
+      await session.end();
+      return outcome;
+    }
+    const again = await sendWith(token, args, api);
+    if (refusedSession(again)) {
+      const latest = await readToken();
+      // Only the session this request belongs to ends: a newer sign-in is left alone.
+      if ('token' in latest && latest.token === token) await session.end();
+    }
+    return again;
   };
 }

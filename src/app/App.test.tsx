@@ -11,7 +11,8 @@ import {
   TEXTS,
   withSignedOutApp,
 } from '../session/testing/signInHarness';
-import { baseApi } from '../api/baseApi';
+import { baseApi, EMPTY_ARGUMENT } from '../api/baseApi';
+import { merchantApi } from '../api/merchantApi';
 import App from './App';
 import { store } from './appStore';
 import { preloadWorkspaces } from './navigation/AppNavigator';
@@ -75,5 +76,77 @@ describe.each([
     expect((await formShown()).props.value).toBe(user.email);
     expect(rootRoutes()).toEqual(['Auth']);
     expect(credentialSimulator.peek('token')).toBe(backEnd.issued.at(-1));
+  });
+});
+
+describe('a request of the request cache refused by the back end', () => {
+  // The dashboard's own first balance request has been answered: a forced refetch sent while it is
+  // still out would join it instead of going out with the refused token.
+  const dashboardLoaded = () => screen.findByText(/^Last updated: /);
+  const refetchMerchantBalance = () =>
+    act(async () => {
+      await store.dispatch(
+        merchantApi.endpoints.getMerchantBalance.initiate(EMPTY_ARGUMENT, {
+          forceRefetch: true,
+          subscribe: false,
+        }),
+      );
+      // The app's store tells the screens in the next animation frame: let that happen in here.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+
+  test.each([
+    ['401 (the token expired, no refresh token stored)', () => backEnd.expireTokens()],
+    ['403', () => backEnd.fail('GET', 'merchant/balance', 'forbidden')],
+  ])('with %s ends the session: the sign-in form shows session_expired', async (_n, refuse) => {
+    render(<App />);
+    await signIn(String(users.merchant.email));
+    await dashboardLoaded();
+    refuse();
+
+    await refetchMerchantBalance();
+
+    await screen.findByText(TEXTS.expired);
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(currentRoute()).toBe('Login');
+    expect(credentialSimulator.peek('token')).toBeNull();
+    expect(credentialSimulator.peek('refreshToken')).toBeNull();
+    expect(backEnd.seen('POST /refresh')).toHaveLength(0);
+  });
+
+  test('with 401 and a stored refresh token, refreshes once and goes again: the session goes on', async () => {
+    render(<App />);
+    await signIn(String(users.merchant.email));
+    await dashboardLoaded();
+    credentialSimulator.seed(
+      'refreshToken',
+      backEnd.issueRefreshToken(String(users.merchant.email)),
+    );
+    backEnd.expireTokens();
+    const before = backEnd.seen('GET /merchant/balance').length;
+
+    await refetchMerchantBalance();
+
+    expect(backEnd.seen('POST /refresh')).toHaveLength(1);
+    const balanceRequests = backEnd.seen('GET /merchant/balance').slice(before);
+    expect(balanceRequests).toHaveLength(2);
+    const renewed = credentialSimulator.peek('token');
+    expect(balanceRequests[1].headers.authorization).toBe(`Bearer ${renewed}`);
+    expect(rootRoutes()).toEqual(['Auth', 'Merchant']);
+    expect(screen.queryByText(TEXTS.expired)).toBeNull();
+  });
+
+  test('a refresh that is refused ends the session', async () => {
+    render(<App />);
+    await signIn(String(users.merchant.email));
+    await dashboardLoaded();
+    credentialSimulator.seed('refreshToken', 'a-refresh-token-the-back-end-never-issued');
+    backEnd.expireTokens();
+
+    await refetchMerchantBalance();
+
+    await screen.findByText(TEXTS.expired);
+    expect(rootRoutes()).toEqual(['Auth']);
+    expect(credentialSimulator.peek('refreshToken')).toBeNull();
   });
 });

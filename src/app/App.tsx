@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { ErrorBoundary } from '../controls/ErrorBoundary';
 import { debugLog } from '../device/debugLog';
 import { DeviceSimulatorPanel } from '../device/simulator/DeviceSimulatorPanel';
 import { installDeviceSimulator } from '../device/simulator/installDeviceSimulator';
@@ -30,9 +31,11 @@ export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
   return (
     <AppProviders store={store} i18n={i18n}>
-      <NavigationContainer ref={navigationRef}>
-        <AppNavigator />
-      </NavigationContainer>
+      <ErrorBoundary name="App">
+        <NavigationContainer ref={navigationRef}>
+          <AppNavigator />
+        </NavigationContainer>
+      </ErrorBoundary>
       <DeviceSimulatorPanel deferred />
     </AppProviders>
   );

@@ -30,6 +30,8 @@ function write(level: LogLevel, args: readonly unknown[]): void {
 }
 
 export const debugLog = {
+  /** Whether lines go anywhere: work done only for a line (copying a body) is skipped when not. */
+  enabled: (): boolean => sink !== null,
   log: (...args: unknown[]): void => write('log', args),
   warn: (...args: unknown[]): void => write('warn', args),
   error: (...args: unknown[]): void => write('error', args),

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { readId, readList, readNumber, readRecord, readText } from './answerReaders';
+import { readId, readList, readNumber, readRecord, readRecords, readText } from './answerReaders';
 
 describe('readText', () => {
   test.each<[string, unknown, string]>([
@@ -71,6 +71,27 @@ describe('readList and readRecord', () => {
   test('a list and a record come back as the same object, not a copy', () => {
     expect(readList(list)).toBe(list);
     expect(readRecord(record)).toBe(record);
+  });
+});
+
+describe('readRecords', () => {
+  const row = { id: 1 };
+  test.each<[string, unknown, unknown[]]>([
+    ['records only', [row, { id: 2 }], [row, { id: 2 }]],
+    [
+      'null, texts, numbers and lists among them are left out',
+      [null, row, 'x', 4, [row], undefined],
+      [row],
+    ],
+    ['a list of nothing but odd entries', [null, null], []],
+    ['no list', { data: [row] }, []],
+    ['missing', undefined, []],
+  ])('%s', (_name, value, records) => {
+    expect(readRecords(value)).toEqual(records);
+  });
+
+  test('each record comes back as the same object', () => {
+    expect(readRecords([null, row])[0]).toBe(row);
   });
 });
 

@@ -29,11 +29,23 @@ export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * The records of a list field, for lists whose entries a screen acts on (an account to delete or
+ * choose): entries that are no record (null, a text, a number, a list) are left out. Anything but a
+ * list gives an empty list. Lists only shown keep every entry (`readList`, each read with
+ * `readRecord`), so an odd entry still gets its row of fallbacks.
+ */
+export function readRecords(value: unknown): Record<string, unknown>[] {
+  return readList(value).filter(isRecord);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A record (an object that is no list), or an empty record for anything else. */
 export function readRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 /**

@@ -62,6 +62,24 @@ describe('empty state and account view', () => {
     expect(screen.getByText('BNC (987)')).toBeTruthy();
   });
 
+  test('entries that are no record among the accounts and the requests are left out, the rest shows', async () => {
+    backend.answer('GET', 'merchant/bank-account', accounts(null, UNIBANK, 7, 'BNC', [BNC]));
+    backend.answer('GET', 'merchant/withdrawal-status', withdrawals([null, REQUEST, 3]));
+    renderBankAccounts();
+    expect(await screen.findByText('Marie Boutique')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+    expect(await screen.findByText('HTG 1500.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select Bank' }));
+    expect(await screen.findByText('Unibank (5678)')).toBeTruthy();
+  });
+
+  test('an accounts answer of nothing but odd entries shows the add form', async () => {
+    backend.answer('GET', 'merchant/bank-account', accounts(null, null));
+    renderBankAccounts();
+    await waitFor(() => expect(backend.requestsTo('GET', 'merchant/bank-account')).toHaveLength(1));
+    expect(await screen.findByText('Add Bank Account')).toBeTruthy();
+  });
+
   test.each([
     ['before the first answer', { ...accounts(UNIBANK), delayMs: 400 }],
     ['when the accounts fetch fails', { status: 500, json: { message: 'Server Error' } }],

@@ -19,7 +19,7 @@ import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
-import { readRecord, readText } from '../format/answerReaders';
+import { readRecord, readRecords, readText } from '../format/answerReaders';
 import { setBankAccount, useAppDispatch } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
@@ -41,6 +41,11 @@ function refusalMessage(error: unknown): string | null {
   return typeof message === 'string' ? message : null;
 }
 
+/** The accounts of an answer; an entry that is no record is not drawn. */
+function accountsOf(answer: unknown): MerchantBankAccount[] {
+  return readRecords(readRecord(answer).bankAccounts) as MerchantBankAccount[];
+}
+
 export function BankAccountScreen() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
@@ -53,10 +58,7 @@ export function BankAccountScreen() {
   const [chosenBank, setChosenBank] = useState('');
   const [accountName, setAccountName] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
-  const [accounts, setAccounts] = useState<MerchantBankAccount[]>(() => {
-    const list = readRecord(accountsAnswer).bankAccounts;
-    return Array.isArray(list) ? (list as MerchantBankAccount[]) : [];
-  });
+  const [accounts, setAccounts] = useState<MerchantBankAccount[]>(() => accountsOf(accountsAnswer));
   // Kept as typed, so "12.50" can be typed key by key; read when the request is sent.
   const [withdrawalText, setWithdrawalText] = useState(NO_AMOUNT);
   const [chosenAccountId, setChosenAccountId] = useState<RecordId>(NO_ACCOUNT);
@@ -65,8 +67,9 @@ export function BankAccountScreen() {
   const [seenAnswer, setSeenAnswer] = useState(accountsAnswer);
   if (seenAnswer !== accountsAnswer) {
     setSeenAnswer(accountsAnswer);
-    const list = readRecord(accountsAnswer).bankAccounts;
-    if (Array.isArray(list)) setAccounts(list as MerchantBankAccount[]);
+    if (Array.isArray(readRecord(accountsAnswer).bankAccounts)) {
+      setAccounts(accountsOf(accountsAnswer));
+    }
   }
 
   useEffect(() => {
@@ -147,7 +150,11 @@ export function BankAccountScreen() {
     }
   };
 
-  const withdrawals = readRecord(statusAnswer).withdrawals;
+  const withdrawalList = readRecord(statusAnswer).withdrawals;
+  // Absent: neither the list nor its empty state shows.
+  const withdrawals = Array.isArray(withdrawalList)
+    ? (readRecords(withdrawalList) as WithdrawalRequestRecord[])
+    : null;
 
   return (
     <View style={styles.screen}>
@@ -230,17 +237,17 @@ export function BankAccountScreen() {
                 </Button>
               </Card.Content>
             </Card>
-            {Array.isArray(withdrawals) && withdrawals.length > 0 ? (
+            {withdrawals !== null && withdrawals.length > 0 ? (
               <View>
                 <Text variant="titleMedium" style={styles.section}>
                   {t('withdrawal_requests')}
                 </Text>
-                {(withdrawals as WithdrawalRequestRecord[]).map((request, index) => (
+                {withdrawals.map((request, index) => (
                   <WithdrawalRequestCard key={index} request={request} />
                 ))}
               </View>
             ) : null}
-            {Array.isArray(withdrawals) && withdrawals.length === 0 ? (
+            {withdrawals !== null && withdrawals.length === 0 ? (
               <View style={styles.empty}>
                 <Icon source="history" size={40} color="#9e9e9e" />
                 <Text variant="bodyMedium" style={styles.muted}>

@@ -324,6 +324,29 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: 'Konekte' })).toBeTruthy();
   });
 
+  test.each([
+    ['en', '900', 'Too many sign-in attempts. Try again in 15 min.'],
+    ['ht', '61', 'Twòp tantativ pou konekte. Eseye ankò nan 2 minit.'],
+    ['en', undefined, 'Too many sign-in attempts. Try again later.'],
+  ])(
+    'a locked sign-in (429, Retry-After %s %s) says when to try again, not login_failed',
+    async (language, wait, shown) => {
+      renderSignIn();
+      await formShown();
+      backEnd.failNext('POST /login', {
+        status: 429,
+        headers: wait === undefined ? {} : { 'Retry-After': wait },
+        json: { message: 'Too many failed sign-ins. Try again later.' },
+      });
+      await signIn(String(users.agent.email));
+      await settled();
+      await act(() => i18n.changeLanguage(language));
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText(TEXTS.failed)).toBeNull();
+      expect(storedToken()).toBeNull();
+    },
+  );
+
   test('the spinner shows while a sign-in runs', async () => {
     renderSignIn();
     await formShown();

@@ -17,6 +17,7 @@ import {
 import { BRAND_COLOR } from '../ui/theme';
 import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
 import { debugLog } from '../device/debugLog';
+import { translate } from '../i18n';
 import { login, logout } from '../state/authSlice';
 import { useAppDispatch } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
@@ -25,6 +26,7 @@ import { describeRequestError } from './describeRequestError';
 import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
+import { signInRefusal, type SignInRefusal } from './signInRefusal';
 import { roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
@@ -39,7 +41,9 @@ type Props = CompositeScreenProps<
   NativeStackScreenProps<RootStackParamList>
 >;
 
-type ErrorKey = '' | 'session_expired' | 'login_failed';
+type ErrorText = { key: '' | 'session_expired' } | SignInRefusal;
+const NO_ERROR: ErrorText = { key: '' };
+const EXPIRED: ErrorText = { key: 'session_expired' };
 
 function isRecord(value: unknown): value is ServerUser {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -61,7 +65,7 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(true);
-  const [errorText, setErrorText] = useState<ErrorKey>('');
+  const [errorText, setErrorText] = useState<ErrorText>(NO_ERROR);
   const [passwordShown, setPasswordShown] = useState(false);
   const [roleDialogShown, setRoleDialogShown] = useState(false);
   const [chosenRole, setChosenRole] = useState<Role>('Agent');
@@ -84,7 +88,7 @@ export function LoginScreen({ navigation }: Props) {
         const status = isAxiosError(failure) ? failure.response?.status : undefined;
         if (status === 401 || status === 403) {
           await forgetStoredToken();
-          setErrorText('session_expired');
+          setErrorText(EXPIRED);
           // Handled by the auth stack, which brings "Auth" forward and so closes a workspace.
           navigation.navigate('Login');
         }
@@ -114,9 +118,9 @@ export function LoginScreen({ navigation }: Props) {
       checkStarted.current = true;
       void checkExistingToken();
     }
-    const stopListening = onSessionEnd(() => {
+    const stopListening = onSessionEnd((reason) => {
       dispatch(logout());
-      setErrorText('');
+      setErrorText(reason === 'expired' ? EXPIRED : NO_ERROR);
       navigation.navigate('Login');
     });
     return () => {
@@ -127,7 +131,7 @@ export function LoginScreen({ navigation }: Props) {
 
   const handleLogin = async () => {
     setBusy(true);
-    setErrorText('');
+    setErrorText(NO_ERROR);
     try {
       const body: LoginRequest = { email, password };
       const response = await sessionClient.post<LoginResponse>('/login', body);
@@ -142,7 +146,7 @@ export function LoginScreen({ navigation }: Props) {
       dispatch(login(signedInUser(user, email, payload?.accountType)));
       applyRoleRule(user);
     } catch (error) {
-      setErrorText('login_failed');
+      setErrorText(signInRefusal(error, Date.now()));
       debugLog.error('Login failed', describeRequestError(error));
     } finally {
       setBusy(false);
@@ -199,8 +203,12 @@ export function LoginScreen({ navigation }: Props) {
       <Text variant="headlineMedium" style={styles.title}>
         {t('login')}
       </Text>
-      {errorText !== '' && (
-        <Text style={[styles.error, { color: theme.colors.error }]}>{t(errorText)}</Text>
+      {errorText.key !== '' && (
+        <Text style={[styles.error, { color: theme.colors.error }]}>
+          {errorText.key === 'login_locked'
+            ? translate('login_locked', { minutes: errorText.minutes })
+            : t(errorText.key)}
+        </Text>
       )}
       <TextInput
         label={t('email')}

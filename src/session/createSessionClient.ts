@@ -40,6 +40,11 @@ export interface SessionClient {
   removeResponseHandler(handle: number): void;
   /** Settles when the stored token has been installed at creation (never rejects). */
   ready: Promise<void>;
+  /**
+   * A new token for a request refused with 401 elsewhere (the request cache), through the same
+   * single refresh; fails where none could be had, with the tokens removed as after a 401 here.
+   */
+  renewToken(): Promise<string>;
 }
 
 export type SessionLimits = Pick<RequestLimits, 'readMs' | 'signInMs' | 'refreshMs'>;
@@ -61,6 +66,13 @@ class RefreshAnswerError extends Error {
   constructor() {
     super('The refresh answer lacks token or refreshToken');
     this.name = 'RefreshAnswerError';
+  }
+}
+
+class UnauthorizedElsewhere extends Error {
+  constructor() {
+    super('A request of the request cache was answered 401');
+    this.name = 'UnauthorizedElsewhere';
   }
 }
 
@@ -147,21 +159,17 @@ export function createSessionClient({
     throw failure;
   };
 
-  const refreshOnUnauthorized = async (failure: unknown): Promise<AxiosResponse> => {
-    if (!isRequestFailure(failure)) throw failure;
-    const request = failure.config;
-    if (request.retryMark) throw failure;
-    if (failure.response?.status !== 401) throw failure;
-
+  /**
+   * The one refresh: waits for the one in flight, or starts it. Fails with `failure` where no
+   * refresh token is stored (the token is then removed), or with the refresh's own failure (both
+   * tokens removed).
+   */
+  const renew = async (failure: unknown): Promise<string> => {
     if (refreshInFlight) {
-      const token = await new Promise<string>((resolve, reject) => {
+      return new Promise<string>((resolve, reject) => {
         waitingQueue.push({ resolve, reject });
       });
-      request.headers.Authorization = `Bearer ${token}`;
-      return client.request(request);
     }
-
-    request.retryMark = true;
     refreshInFlight = true;
 
     let refreshToken: string | null;
@@ -197,9 +205,20 @@ export function createSessionClient({
     }
 
     installToken(token);
-    request.headers.Authorization = `Bearer ${token}`;
     processQueue(null, token);
     refreshInFlight = false;
+    return token;
+  };
+
+  const refreshOnUnauthorized = async (failure: unknown): Promise<AxiosResponse> => {
+    if (!isRequestFailure(failure)) throw failure;
+    const request = failure.config;
+    if (request.retryMark) throw failure;
+    if (failure.response?.status !== 401) throw failure;
+    // A request that waited for another's refresh goes again unmarked; the one that started it, marked.
+    if (!refreshInFlight) request.retryMark = true;
+    const token = await renew(failure);
+    request.headers.Authorization = `Bearer ${token}`;
     return client.request(request);
   };
 
@@ -222,5 +241,6 @@ export function createSessionClient({
       client.interceptors.response.use(onSuccess, onFailure),
     removeResponseHandler: (handle) => client.interceptors.response.eject(handle),
     ready: setupAuthToken(),
+    renewToken: () => renew(new UnauthorizedElsewhere()),
   };
 }

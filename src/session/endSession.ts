@@ -2,7 +2,9 @@ import { credentialStore } from '../device/credentialStore';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './createSessionClient';
 import { removeToken } from './sessionClient';
 
-type SessionEndListener = () => void;
+/** `expired`: the back end refused the session, and the sign-in form says so. */
+export type SessionEndReason = 'signedOut' | 'expired';
+type SessionEndListener = (reason: SessionEndReason) => void;
 const listeners = new Set<SessionEndListener>();
 
 /**
@@ -10,13 +12,13 @@ const listeners = new Set<SessionEndListener>();
  * and the sign-in screen (listening through onSessionEnd) comes back. Never fails: a token the
  * store could not remove is refused at the next start.
  */
-export async function endSession(): Promise<void> {
+export async function endSession(reason: SessionEndReason = 'signedOut'): Promise<void> {
   await Promise.allSettled([
     credentialStore.removeItem(TOKEN_KEY),
     credentialStore.removeItem(REFRESH_TOKEN_KEY),
   ]);
   removeToken();
-  listeners.forEach((listener) => listener());
+  listeners.forEach((listener) => listener(reason));
 }
 
 /** Called after each endSession(); the returned function stops the calls. */

@@ -10,3 +10,4 @@ export const installToken = appSession.installToken;
 export const removeToken = appSession.removeToken;
 export const addResponseHandler = appSession.addResponseHandler;
 export const removeResponseHandler = appSession.removeResponseHandler;
+export const renewToken = appSession.renewToken;

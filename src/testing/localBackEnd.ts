@@ -41,6 +41,8 @@ export interface Reply {
   status?: number;
   /** Sent as JSON. */
   json?: unknown;
+  /** Further answer headers (Retry-After). */
+  headers?: Record<string, string>;
   /** Sent as it is, as text/html; wins over `json`. */
   text?: string;
   /** Answers only after this many milliseconds. */
@@ -182,14 +184,15 @@ function send(response: ServerResponse, reply: Reply): void {
     return;
   }
   const status = reply.status ?? 200;
+  const extra = reply.headers ?? {};
   if (reply.text !== undefined) {
-    response.writeHead(status, { 'content-type': 'text/html' }).end(reply.text);
+    response.writeHead(status, { ...extra, 'content-type': 'text/html' }).end(reply.text);
   } else if (reply.json !== undefined) {
     response
-      .writeHead(status, { 'content-type': 'application/json' })
+      .writeHead(status, { ...extra, 'content-type': 'application/json' })
       .end(JSON.stringify(reply.json));
   } else {
-    response.writeHead(status).end();
+    response.writeHead(status, extra).end();
   }
 }
 

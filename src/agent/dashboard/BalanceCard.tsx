@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
@@ -27,11 +27,18 @@ function BalanceFooter() {
   return <Text style={styles.footer}>{text}</Text>;
 }
 
-/** The balance with its mask button. */
-export const BalanceCard = memo(function BalanceCard({ text }: { text: string }) {
+/** The balance with its mask button; whether it shows is the dashboard's. */
+export const BalanceCard = memo(function BalanceCard({
+  text,
+  shown,
+  onToggle,
+}: {
+  text: string;
+  shown: boolean;
+  onToggle: () => void;
+}) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const [shown, setShown] = useState(true);
 
   return (
     <Card style={[styles.card, { backgroundColor: colors.primary }]}>
@@ -45,7 +52,7 @@ export const BalanceCard = memo(function BalanceCard({ text }: { text: string })
             accessibilityLabel={t(
               shown ? 'accessibility.hideBalance' : 'accessibility.showBalance',
             )}
-            onPress={() => setShown((value) => !value)}
+            onPress={onToggle}
           />
         </View>
         <Text style={styles.amount} accessibilityLabel={t('balance')}>

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
-import { waitForAlert } from '../../testing/alerts';
+import { pressAlertButton, waitForAlert } from '../../testing/alerts';
 import {
   AGENT,
   answerDashboard,
@@ -61,6 +62,32 @@ describe('the camera view', () => {
     fireEvent.press(screen.getByLabelText('Close camera'));
     await screen.findByText('Available Balance');
     expect(cameraSimulator.scannerOpen()).toBe(false);
+  });
+
+  test('a hidden balance stays hidden after a scan, and the history list is the same list', async () => {
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    expect(screen.getByLabelText('Balance')).toHaveTextContent('••••••');
+    const list = screen.getByTestId('dashboard-list');
+
+    await scanIntoSheet();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitForNoText('Enter Amount');
+
+    expect(screen.getByLabelText('Balance')).toHaveTextContent('••••••');
+    expect(screen.getByLabelText('Show balance')).toBeTruthy();
+    // Not drawn afresh: it keeps its scroll position.
+    expect(screen.getByTestId('dashboard-list')).toBe(list);
+  });
+
+  test('closing the camera view keeps the masked balance too', async () => {
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    await openCamera();
+    expect(screen.queryByLabelText('Balance')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+    expect(screen.getByLabelText('Balance')).toHaveTextContent('••••••');
   });
 
   test('a good scan closes the camera and opens the sheet with the amount left from before', async () => {
@@ -240,6 +267,38 @@ describe('the amount sheet', () => {
       );
       expect(screen.getByText('Enter Amount')).toBeTruthy();
       expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
+    },
+  );
+
+  test.each<[string, Reply | null, string]>([
+    ['"Please enter all fields"', null, 'Please enter all fields'],
+    [
+      '"Failed to process barcode"',
+      { status: 500, json: {} },
+      `Failed to process barcode\n\n${CHECKING}`,
+    ],
+  ])(
+    'the alert %s is drawn in a modal above the sheet, and its OK closes it with the sheet left open',
+    async (_case, answer, message) => {
+      if (answer) backend.answer('POST', 'agent/process-barcode', answer);
+      await renderLoadedDashboard();
+      await scanIntoSheet();
+      if (answer) fireEvent.changeText(screen.getByLabelText('Amount'), '25');
+      fireEvent.press(submit());
+      expect((await waitForAlert('Error')).message).toBe(message);
+
+      // The sheet is drawn in the app's own portal; the alert in a modal of its own, which lies
+      // above everything the app's root draws.
+      const modals = screen.UNSAFE_getAllByType(Modal);
+      const holds = (text: string) => modals.some((modal) => within(modal).queryByText(text));
+      expect(
+        modals.some((modal) => within(modal).queryByRole('alertdialog', { name: 'Error' })),
+      ).toBe(true);
+      expect(holds('Enter Amount')).toBe(false);
+
+      await pressAlertButton('OK');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByText('Enter Amount')).toBeTruthy();
     },
   );
 

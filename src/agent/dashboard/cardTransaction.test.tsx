@@ -319,7 +319,7 @@ describe('the OTP view', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
     fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe('Invalid OTP. Please try again.');
+    expect((await waitForAlert('Error')).message).toBe('Wrong OTP');
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
     backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
@@ -334,6 +334,57 @@ describe('the OTP view', () => {
       { otp: '222222', operation: 'deposit', amount: '.5', nfc_uid: ROSE.cardId },
     ]);
     expect(screen.queryByText('Validate OTP')).toBeNull();
+  });
+
+  test('a refusal without a message says "Invalid OTP. Please try again."', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', { json: { success: false } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe('Invalid OTP. Please try again.');
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
+  });
+
+  test("too many wrong OTPs: the back end's words, then the OTP view closes and a new card read starts afresh", async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', {
+      json: {
+        success: false,
+        message: 'Too many wrong tries. Start the transaction again.',
+        code: 'otp_attempts_exhausted',
+        attempts_left: 0,
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe(
+      'Too many wrong tries. Start the transaction again.',
+    );
+    await pressAlertButton('OK');
+    await waitForNoText('Validate OTP');
+    expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+
+    await openDialog();
+    expect(within(dialog()).getByLabelText('Amount')).toHaveDisplayValue('');
+    expect(submit()).toBeDisabled();
+  });
+
+  test("an agent past the failed-OTP limit reads the back end's words, the view stays for a later try", async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', {
+      status: 429,
+      headers: { 'Retry-After': '600' },
+      json: { message: 'Too many wrong OTPs. Try again later.', retry_after: 600 },
+    });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
+    fireEvent.press(validate());
+    expect((await waitForAlert('Error')).message).toBe('Too many wrong OTPs. Try again later.');
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
   });
 
   test('"Validate OTP" is busy while its request runs, and presses meanwhile send nothing', async () => {

@@ -14,6 +14,7 @@ import { formatMerchantCurrency } from '../../format/currency';
 import { translate } from '../../i18n/localisation';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
+import { otpFailureMessage, otpRefusal } from './otpRefusal';
 
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
@@ -151,14 +152,17 @@ export function useCardTransaction({
         handleDialogClose();
         onCompleted();
       } else {
-        showAlert(translate('error_message'), translate('invalid_otp'));
+        const refusal = otpRefusal(answer);
+        showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
+        // Too many wrong tries, expired or locked: only a new transaction can go on.
+        if (refusal.ended) handleDialogClose();
       }
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
       showAlert(
         translate('error_message'),
-        withCheckingNote(translate('failed_to_validate_otp'), error),
+        otpFailureMessage(error) ?? withCheckingNote(translate('failed_to_validate_otp'), error),
       );
     }
   };

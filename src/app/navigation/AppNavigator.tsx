@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ErrorBoundary } from '../../controls/ErrorBoundary';
 import { AuthNavigator } from './AuthNavigator';
 import { lazyWorkspace } from './lazyWorkspace';
 import type { RootStackParamList } from './navigationTypes';
@@ -24,14 +25,14 @@ export function prefetchWorkspaces(): void {
   loadWorkspaces().catch(() => undefined);
 }
 
-const AgentWorkspace = lazyWorkspace('Agent', () =>
+const LazyAgentWorkspace = lazyWorkspace('Agent', () =>
   loadWorkspaces().then((workspaces) => workspaces.agentNavigator()),
 );
-const MerchantWorkspace = lazyWorkspace('Merchant', () =>
+const LazyMerchantWorkspace = lazyWorkspace('Merchant', () =>
   loadWorkspaces().then((workspaces) => workspaces.merchantNavigator()),
 );
 
-const WORKSPACES = { Agent: AgentWorkspace, Merchant: MerchantWorkspace };
+const WORKSPACES = { Agent: LazyAgentWorkspace, Merchant: LazyMerchantWorkspace };
 
 /** Loads a workspace's code ahead of its first entry; settles when it is there. */
 export function preloadWorkspace(workspace: keyof typeof WORKSPACES) {
@@ -41,6 +42,23 @@ export function preloadWorkspace(workspace: keyof typeof WORKSPACES) {
 /** Both workspaces' code, for tests that open routes without waiting for a first load. */
 export function preloadWorkspaces() {
   return Promise.all([preloadWorkspace('Agent'), preloadWorkspace('Merchant')]);
+}
+
+// A screen that fails to draw takes down its own workspace only; sign-in stays usable underneath.
+function AgentWorkspace() {
+  return (
+    <ErrorBoundary name="Agent workspace">
+      <LazyAgentWorkspace />
+    </ErrorBoundary>
+  );
+}
+
+function MerchantWorkspace() {
+  return (
+    <ErrorBoundary name="Merchant workspace">
+      <LazyMerchantWorkspace />
+    </ErrorBoundary>
+  );
 }
 
 /** Sign-in stays underneath an open workspace, so its screen and its watcher stay alive. */

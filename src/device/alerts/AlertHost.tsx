@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AlertButton } from './types';
 import { holdDialogFocus } from './dialogFocus';
@@ -13,6 +13,8 @@ function buttonColour(button: AlertButton, colours: { error: string; primary: st
 /**
  * The in-app alert: a dialog over everything, named by its title, with one real button per
  * alert button. Mounted once under the app's providers; shows nothing while no alert is raised.
+ * Each alert is a modal of its own, opened after any modal already open (the amount sheet), so it
+ * is drawn above it and takes the touches and the focus; a portal would lie underneath one.
  */
 export function AlertHost() {
   const alert = useSyncExternalStore(
@@ -21,7 +23,7 @@ export function AlertHost() {
     inAppAlerts.current,
   );
   const { colors } = useTheme();
-  // The portal mounts the dialog a draw later than this component: its element comes by callback.
+  // The modal mounts the dialog a draw later than this component: its element comes by callback.
   const [dialog, setDialog] = useState<unknown>(null);
   const alertId = alert?.id;
 
@@ -37,7 +39,13 @@ export function AlertHost() {
   if (!alert) return null;
 
   return (
-    <Portal>
+    <Modal
+      key={alert.id}
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => inAppAlerts.tapOutside(alert.id)}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="alert-outside"
@@ -80,7 +88,7 @@ export function AlertHost() {
           </View>
         </Surface>
       </View>
-    </Portal>
+    </Modal>
   );
 }
 

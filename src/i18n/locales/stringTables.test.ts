@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 179, 13, 92, 271],
-    ['ht', 191, 13, 92, 283],
+    ['en', 184, 13, 92, 276],
+    ['ht', 196, 13, 92, 288],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -212,6 +212,12 @@ describe('texts that screens show', () => {
       'Login failed. Please check your credentials.',
       'Koneksyon echwe. Tanpri verifye idantifyan ou yo.',
     ],
+    [
+      'login_locked',
+      'Too many sign-in attempts. Try again in {{minutes}} min.',
+      'Twòp tantativ pou konekte. Eseye ankò nan {{minutes}} minit.',
+    ],
+    ['reload', 'Reload', 'Rechaje'],
     ['choose_role', 'Choose Role', 'Chwazi wòl'],
     ['merchant', 'Merchant', 'Komèsan'],
     [

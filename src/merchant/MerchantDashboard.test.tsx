@@ -367,9 +367,7 @@ describe('a dismissed or closed read charges nothing', () => {
     await startPayment('10');
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitFor(() => expect(payments()).toHaveLength(1));
-    fireEvent.press(screen.getByText('cancel'));
-    await dialogClosed();
-    fireEvent.press(screen.getByText('Tap to pay'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to pay' }));
     await pause(20);
     expect(nfcSimulator.waiting()).toBe(false);
     await waitForAlert('Payment processed successfully');

@@ -16,13 +16,14 @@ import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
 import { deviceNetwork } from '../device/network';
 import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '../device/nfc';
+import { nfcUnavailableReason, showNfcUnavailable } from '../controls/nfcUnavailable';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
-import { TapDialog } from './MerchantDashboard/TapDialog';
+import { TapDialog, type TapDialogPhase } from './MerchantDashboard/TapDialog';
 import { PaymentRecordCard } from './PaymentRecordCard';
 import { paymentRecordView } from './paymentRecordView';
 import {
@@ -56,6 +57,7 @@ export function MerchantDashboard() {
 
   const [amountText, setAmountText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [readPhase, setReadPhase] = useState<TapDialogPhase>('waiting');
   // Read when a payment is sent, never drawn.
   const ipAddress = useRef('');
   const position = useRef('');
@@ -97,24 +99,23 @@ export function MerchantDashboard() {
   useEffect(() => () => waitingRead.current?.abort(), []);
 
   const handleDialogDismiss = () => {
+    // The payment is out: its outcome closes the dialog.
+    if (paymentRunning.current) return;
     // A card presented after the dismissal is neither read nor paid.
     waitingRead.current?.abort();
     waitingRead.current = null;
     setDialogOpen(false);
   };
 
-  const handleNfcPayment = async () => {
-    if (paymentRunning.current) return;
+  /** Waits for a card and pays with the amount, address and position as they stand now. */
+  const readAndPay = async () => {
     const amount = amountText;
     const ip = ipAddress.current;
     const geolocation = position.current;
-    if (!isPayableAmount(amount)) {
-      showAlert(t('payment_failed'), t('please_enter_valid_amount'));
-      return;
-    }
     waitingRead.current?.abort();
     const read = new AbortController();
     waitingRead.current = read;
+    setReadPhase('waiting');
     setDialogOpen(true);
 
     let records;
@@ -126,8 +127,17 @@ export function MerchantDashboard() {
       if (!records) throw new Error('The card holds no NDEF message');
       cardId = formatNfcId(tag?.id ?? '');
     } catch (error) {
-      // A read ended by the dismissal is no failure; others leave the dialog open.
-      if (!read.signal.aborted) debugLog.warn('Card read failed:', error);
+      // A read ended by the dismissal is no failure.
+      if (read.signal.aborted) return;
+      debugLog.warn('Card read failed:', error);
+      const unavailable = nfcUnavailableReason(error);
+      if (unavailable) {
+        setDialogOpen(false);
+        showNfcUnavailable(unavailable, t);
+      } else {
+        // Nothing listens any more: the dialog offers another read instead of waiting for good.
+        setReadPhase('failed');
+      }
       return;
     } finally {
       if (waitingRead.current === read) waitingRead.current = null;
@@ -145,6 +155,7 @@ export function MerchantDashboard() {
       // null: a payment request of this screen is already under way; this one starts nothing.
       if (attempt === null) return;
       paymentRunning.current = true;
+      setReadPhase('paying');
       try {
         await attempt;
         showAlert(t('payment_processed_successfully'));
@@ -159,6 +170,15 @@ export function MerchantDashboard() {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));
     }
     setDialogOpen(false);
+  };
+
+  const handleNfcPayment = () => {
+    if (paymentRunning.current) return;
+    if (!isPayableAmount(amountText)) {
+      showAlert(t('payment_failed'), t('please_enter_valid_amount'));
+      return;
+    }
+    void readAndPay();
   };
 
   const renderPayment: ListRenderItem<MerchantTransactionRecord> = useCallback(
@@ -202,12 +222,7 @@ export function MerchantDashboard() {
             onChangeText={setAmountText}
             right={<TextInput.Affix text="HTG" />}
           />
-          <Button
-            mode="contained"
-            icon="nfc"
-            onPress={() => void handleNfcPayment()}
-            style={styles.payButton}
-          >
+          <Button mode="contained" icon="nfc" onPress={handleNfcPayment} style={styles.payButton}>
             {t('tap_to_pay')}
           </Button>
         </Card.Content>
@@ -244,6 +259,8 @@ export function MerchantDashboard() {
       <TapDialog
         visible={dialogOpen}
         amountText={dialogAmountText(amountText)}
+        phase={readPhase}
+        onReadAgain={() => void readAndPay()}
         onDismiss={handleDialogDismiss}
       />
     </View>

@@ -40,8 +40,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 114, 10, 61, 175],
-    ['ht', 105, 4, 37, 142],
+    ['en', 114, 11, 70, 184],
+    ['ht', 105, 5, 46, 151],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -53,10 +53,10 @@ describe('sizes', () => {
     },
   );
 
-  test('129 keys shared, 46 English only, 13 Creole only', () => {
+  test('138 keys shared, 46 English only, 13 Creole only', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
-    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(129);
+    expect(enKeys.filter((k) => shapes.ht.flat.has(k))).toHaveLength(138);
     expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toHaveLength(46);
     expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(13);
   });
@@ -114,11 +114,12 @@ describe('groups', () => {
       'success',
       'warning',
       'info',
+      'nfc',
     ]);
-    expect(shapes.ht.groups).toEqual(['common', 'bankAccount', 'cashout', 'statuses']);
+    expect(shapes.ht.groups).toEqual(['common', 'bankAccount', 'cashout', 'statuses', 'nfc']);
   });
 
-  test.each(['common', 'bankAccount', 'cashout', 'statuses'])(
+  test.each(['common', 'bankAccount', 'cashout', 'statuses', 'nfc'])(
     '%s has the same members in the same order in both tables',
     (group) => {
       expect(Object.keys(ht[group as keyof typeof ht])).toEqual(

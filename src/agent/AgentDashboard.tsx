@@ -196,7 +196,7 @@ export function AgentDashboard() {
         initialNumToRender={10}
         windowSize={7}
       />
-      <ScanningOverlay visible={card.scanning} onHide={card.hideScanning} />
+      <ScanningOverlay visible={card.scanning} onCancel={card.cancelScanning} />
       <TransactionDialog
         visible={card.dialogOpen}
         otpView={card.otpView}

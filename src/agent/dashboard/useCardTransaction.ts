@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import {
   useCheckNfcMutation,
@@ -8,6 +9,7 @@ import {
 import { useMoneyAttempt } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
+import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { canInitiateTransaction, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
@@ -26,6 +28,7 @@ export function useCardTransaction({
   setAmountText,
   onCompleted,
 }: CardTransactionOptions) {
+  const { t } = useTranslation();
   const [cardId, setCardId] = useState('');
   const [scanning, setScanning] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -37,23 +40,18 @@ export function useCardTransaction({
   const [initiateTransaction] = useMoneyAttempt(useInitiateNFCTransactionMutation);
   const [storeFundsTransfer, { busy: validating }] = useMoneyAttempt(useStoreFundsTransferMutation);
 
-  // Ends a read that still waits when the screen closes; nothing is shown after that.
-  const lifetime = useRef(new AbortController());
-  const reading = useRef(false);
   // One press, one request: presses while a request of the dialog runs do nothing.
   const sending = useRef(false);
-  useEffect(() => {
-    const controller = new AbortController();
-    lifetime.current = controller;
-    return () => controller.abort();
-  }, []);
+  // The read under way; ended by the overlay's Cancel, the back key, or the screen closing.
+  const read = useRef<AbortController | null>(null);
+  useEffect(() => () => read.current?.abort(), []);
 
   const handleNfcWithdraw = useCallback(async () => {
+    if (read.current) return;
+    const controller = new AbortController();
+    read.current = controller;
+    const { signal } = controller;
     setScanning(true);
-    // The overlay was hidden by the back key while a read still waits: that read goes on.
-    if (reading.current) return;
-    reading.current = true;
-    const { signal } = lifetime.current;
     try {
       const tag = await nfcReader.read(signal);
       const id = formatNfcId(tag?.id ?? '');
@@ -70,14 +68,23 @@ export function useCardTransaction({
     } catch (error) {
       if (signal.aborted) return;
       debugLog.error('NFC validation failed:', withoutOtp(error));
-      showAlert('Error', 'Failed to validate NFC. Please try again.');
+      const unavailable = nfcUnavailableReason(error);
+      if (unavailable) showNfcUnavailable(unavailable, t);
+      else showAlert('Error', 'Failed to validate NFC. Please try again.');
     } finally {
-      reading.current = false;
-      if (!signal.aborted) setScanning(false);
+      if (read.current === controller) {
+        read.current = null;
+        setScanning(false);
+      }
     }
-  }, [checkNfc]);
+  }, [checkNfc, t]);
 
-  const hideScanning = useCallback(() => setScanning(false), []);
+  /** The overlay's Cancel and the back key: the read ends, a card presented later starts nothing. */
+  const cancelScanning = useCallback(() => {
+    read.current?.abort();
+    read.current = null;
+    setScanning(false);
+  }, []);
 
   const handleDialogClose = useCallback(() => {
     setDialogOpen(false);
@@ -154,7 +161,7 @@ export function useCardTransaction({
     validating,
     setOperation,
     setOtp,
-    hideScanning,
+    cancelScanning,
     handleNfcWithdraw,
     handleInitiateTransaction,
     handleOtpValidation,

@@ -105,6 +105,13 @@ export function BankAccountScreen() {
     }
   };
 
+  const confirmDelete = (id: RecordId) => {
+    showAlert(t('bankAccount.confirmDeleteTitle'), t('bankAccount.confirmDeleteMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void handleDelete(id) },
+    ]);
+  };
+
   const handleDelete = async (id: RecordId) => {
     try {
       await deleteMerchantBankAccount({ id }).unwrap();
@@ -195,7 +202,7 @@ export function BankAccountScreen() {
               <AccountCard
                 key={String(account.id ?? `account-${index}`)}
                 account={account}
-                onDelete={() => void handleDelete(account.id)}
+                onDelete={() => confirmDelete(account.id)}
               />
             ))}
             <Divider style={styles.divider} />

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -15,6 +16,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { debugLog } from '../device/debugLog';
 import { nfcReader } from '../device/nfc';
 import { updateBalance } from '../state/authSlice';
@@ -64,21 +66,29 @@ export function AgentDashboard() {
   const name = useAppSelector((state) => state.auth.user?.name);
 
   // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
-  const { data: balanceAnswer } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
+  const { data: balanceAnswer, refetch: refetchBalance } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
     ...POLLED,
     selectFromResult: ({ data }) => ({ data }),
   });
-  const { data: statisticsAnswer, firstLoad: statisticsFirstLoad } = useGetStatisticsQuery(
-    EMPTY_ARGUMENT,
-    {
-      ...POLLED,
-      selectFromResult: ({ data, isLoading, isUninitialized }) => ({
-        data,
-        firstLoad: isLoading || (isUninitialized && data === undefined),
-      }),
-    },
-  );
+  const {
+    data: statisticsAnswer,
+    firstLoad: statisticsFirstLoad,
+    refetch: refetchStatistics,
+  } = useGetStatisticsQuery(EMPTY_ARGUMENT, {
+    ...POLLED,
+    selectFromResult: ({ data, isLoading, isUninitialized }) => ({
+      data,
+      firstLoad: isLoading || (isUninitialized && data === undefined),
+    }),
+  });
   const history = useTransactionHistory();
+  const refreshHistory = history.refresh;
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(
+      () => Promise.allSettled([refetchBalance(), refetchStatistics(), refreshHistory()]),
+      [refetchBalance, refetchStatistics, refreshHistory],
+    ),
+  );
 
   // The totals of the last successful statistics answer, taken in while drawing.
   const [statistics, setStatistics] = useState({
@@ -192,6 +202,7 @@ export function AgentDashboard() {
         ListEmptyComponent={emptyHistory}
         contentContainerStyle={styles.content}
         onScroll={onScroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         scrollEventThrottle={50}
         initialNumToRender={10}
         windowSize={7}

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { nfcSimulator, textTag } from '../device/simulators';
 import type { SignedInUser } from '../state';
@@ -34,12 +33,14 @@ async function pressTapToPay(amount = '10') {
     preloadedState: { auth: { isAuthenticated: true, user: USER } },
   });
   fireEvent.changeText(screen.getByLabelText('Enter amount'), amount);
-  fireEvent.press(screen.getByRole('button', { name: 'Tap to pay' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to pay' }));
+  });
 }
 
 /** The dialog was told to close: it is gone, or fading out and taking no touches. */
 function dialogClosing(): boolean {
-  let node: ReactTestInstance | null = screen.queryByText('Pay to Merchant');
+  let node: ReturnType<typeof screen.getByText> | null = screen.queryByText('Pay to Merchant');
   while (node) {
     if (node.props.pointerEvents === 'none') return true;
     node = node.parent;
@@ -118,4 +119,26 @@ test('once the payment is out the button is disabled, the dialog says so, then t
   await waitForAlert('Payment processed successfully');
   expect(payments()).toHaveLength(1);
   await dialogClosed();
+});
+
+test('the pull-down refetches the balance and the payments the dashboard shows', async () => {
+  renderWithProviders(<MerchantDashboard />, {
+    preloadedState: { auth: { isAuthenticated: true, user: USER } },
+  });
+  await screen.findByText('HTG 5');
+  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 9 } } });
+  backend.answer('GET', 'merchant/transactions', {
+    json: {
+      success: true,
+      transactions: [{ id: 3, status: 'completed', amount: '40', user: { name: 'Paul Joseph' } }],
+    },
+  });
+  const list = () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' });
+  act(() => list().props.refreshControl.props.onRefresh());
+  expect(list().props.refreshControl.props.refreshing).toBe(true);
+  await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+  expect(await screen.findByText('HTG 9')).toBeTruthy();
+  expect(screen.getByText('Paul Joseph')).toBeTruthy();
+  expect(backend.requestsTo('GET', 'merchant/balance')).toHaveLength(2);
+  expect(backend.requestsTo('GET', 'merchant/transactions')).toHaveLength(2);
 });

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Avatar, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -17,6 +24,7 @@ import { deviceLocation } from '../device/location';
 import { deviceNetwork } from '../device/network';
 import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '../device/nfc';
 import { nfcUnavailableReason, showNfcUnavailable } from '../controls/nfcUnavailable';
+import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
@@ -44,15 +52,25 @@ export function MerchantDashboard() {
   const user = useAppSelector((state) => state.auth.user);
 
   // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
-  const { balanceAnswer } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
+  const { balanceAnswer, refetch: refetchBalance } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
     pollingInterval: BALANCE_POLL_MS,
     refetchOnFocus: true,
     refetchOnReconnect: true,
     selectFromResult: ({ data }) => ({ balanceAnswer: data }),
   });
-  const { historyAnswer, historyLoading } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+  const {
+    historyAnswer,
+    historyLoading,
+    refetch: refetchHistory,
+  } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
   });
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(
+      () => Promise.allSettled([refetchBalance(), refetchHistory()]),
+      [refetchBalance, refetchHistory],
+    ),
+  );
   const [sendPayment] = useMoneyAttempt(useProcessMerchantPaymentMutation);
 
   const [amountText, setAmountText] = useState('');
@@ -255,6 +273,9 @@ export function MerchantDashboard() {
         }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_COLOR]} />
+        }
       />
       <TapDialog
         visible={dialogOpen}

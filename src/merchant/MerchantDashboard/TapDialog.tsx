@@ -64,19 +64,19 @@ export function TapDialog({
         <Divider />
         <Dialog.Actions>
           {phase === 'failed' ? (
-            <>
-              <Button mode="outlined" onPress={onDismiss} style={styles.action}>
-                {t('nfc.close')}
-              </Button>
-              <Button mode="contained" onPress={onReadAgain} style={styles.action}>
-                {t('nfc.readAgain')}
-              </Button>
-            </>
+            <Button mode="outlined" onPress={onDismiss} style={styles.action}>
+              {t('nfc.close')}
+            </Button>
           ) : (
             <Button mode="outlined" onPress={onDismiss} disabled={paying} style={styles.action}>
               {t('cancel')}
             </Button>
           )}
+          {phase === 'failed' ? (
+            <Button mode="contained" onPress={onReadAgain} style={styles.action}>
+              {t('nfc.readAgain')}
+            </Button>
+          ) : null}
         </Dialog.Actions>
       </Dialog>
     </Portal>

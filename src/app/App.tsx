@@ -11,6 +11,7 @@ import '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
+import { linking } from './navigation/linking';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -20,11 +21,14 @@ if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 installDeviceSimulator();
 installNavigationHandle(navigationRef);
 
+// The page keeps the app's name whatever the screen.
+const DOCUMENT_TITLE = { enabled: false };
+
 export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
   return (
     <AppProviders store={store} i18n={i18n}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
         <AppNavigator />
       </NavigationContainer>
       <DeviceSimulatorPanel deferred />

@@ -92,10 +92,15 @@ export function LoginScreen({ navigation }: Props) {
       },
     );
 
+    // A browser reload may open a workspace address over this screen: without a session it closes.
+    const closeWorkspace = () => navigation.navigate('Login');
     const checkExistingToken = async () => {
       try {
         const token = await readStoredToken();
-        if (!token) return;
+        if (!token) {
+          closeWorkspace();
+          return;
+        }
         installToken(token);
         const response = await sessionClient.get<MeResponse>('/me');
         const user = response.data?.data?.user;
@@ -105,6 +110,7 @@ export function LoginScreen({ navigation }: Props) {
       } catch (error) {
         debugLog.error('Token validation failed:', describeRequestError(error));
         await forgetStoredToken();
+        closeWorkspace();
       } finally {
         setBusy(false);
       }

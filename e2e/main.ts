@@ -13,6 +13,7 @@ import './alerts.journey';
 import './agentBackOffice.journey';
 import './timeouts.journey';
 import './merchant.journey';
+import './phone.journey';
 
 let environment: Environment | null = null;
 

@@ -44,6 +44,7 @@ import { useBarcodeDeposit } from './dashboard/useBarcodeDeposit';
 import { useCardTransaction } from './dashboard/useCardTransaction';
 import { useTransactionHistory } from './dashboard/useTransactionHistory';
 import { AppIcon } from '../ui/icons/AppIcon';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const POLLED = {
   pollingInterval: 30000,
@@ -51,6 +52,7 @@ const POLLED = {
   refetchOnReconnect: true,
 } as const;
 const SCROLL_REPORT_MS = 400;
+const LIST_END = 24;
 
 const renderRow: ListRenderItem<HistoryEntry> = ({ item }) => (
   <HistoryRow record={item.record} rowKey={item.key} />
@@ -59,6 +61,7 @@ const rowKey = (entry: HistoryEntry) => entry.key;
 
 /** The agent's home: balance, totals, the two client services, the bank links and the history. */
 export function AgentDashboard() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
@@ -200,7 +203,7 @@ export function AgentDashboard() {
         keyExtractor={rowKey}
         ListHeaderComponent={header}
         ListEmptyComponent={emptyHistory}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: LIST_END + insets.bottom }]}
         onScroll={onScroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         scrollEventThrottle={50}
@@ -235,7 +238,7 @@ export function AgentDashboard() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 24 },
+  content: {},
   historyTitle: {
     flexDirection: 'row',
     alignItems: 'center',

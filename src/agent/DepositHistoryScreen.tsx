@@ -9,12 +9,14 @@ import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { DepositRow } from './DepositHistoryScreen/DepositRow';
 import { answeredDeposits, depositRowKey as rowKey } from './DepositHistoryScreen/depositRules';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const renderDepositItem = ({ item, index }: { item: unknown; index: number }) => (
   <DepositRow record={item} testID={rowKey(item, index)} />
 );
 
 export function DepositHistoryScreen() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const theme = useTheme();
   const { data, isLoading, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
@@ -47,7 +49,7 @@ export function DepositHistoryScreen() {
         data={deposits}
         keyExtractor={rowKey}
         renderItem={renderDepositItem}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
           isLoading ? null : (

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 
 import { debugLog } from '../device/debugLog';
 import { DeviceSimulatorPanel } from '../device/simulator/DeviceSimulatorPanel';
@@ -31,6 +32,8 @@ export default function App() {
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
         <AppNavigator />
       </NavigationContainer>
+      {/* Every screen's band is light: dark status bar icons over it, drawn edge to edge. */}
+      <StatusBar style="dark" />
       <DeviceSimulatorPanel deferred />
     </AppProviders>
   );

@@ -29,6 +29,7 @@ import {
   parseWithdrawalAmount,
   withdrawalAmountText,
 } from './bankAccountRules';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 /** No account chosen in the withdrawal dropdown. */
@@ -42,6 +43,7 @@ function refusalMessage(error: unknown): string | null {
 }
 
 export function BankAccountScreen() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
@@ -150,10 +152,13 @@ export function BankAccountScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text variant="headlineSmall" style={styles.title}>
+      <Text variant="headlineSmall" style={[styles.title, { paddingTop: 16 + insets.top }]}>
         {t('bank_account_management')}
       </Text>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {accounts.length === 0 ? (
           <View>
             <View style={styles.empty}>

@@ -43,10 +43,12 @@ import {
   positionText,
   unmarkedCardMessage,
 } from './paymentRules';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const BALANCE_POLL_MS = 30000;
 
 export function MerchantDashboard() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
@@ -218,7 +220,7 @@ export function MerchantDashboard() {
 
   const header = (
     <View>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <Text variant="headlineSmall" style={styles.title}>
           {t('merchant_dashboard')}
         </Text>
@@ -271,7 +273,7 @@ export function MerchantDashboard() {
             </Card>
           )
         }
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_COLOR]} />

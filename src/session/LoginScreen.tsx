@@ -33,6 +33,7 @@ import {
   sessionClient,
 } from './sessionClient';
 import { forgetStoredToken, readStoredToken, storeToken } from './sessionTokens';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, 'Login'>,
@@ -54,6 +55,7 @@ function signedInUser(
 }
 
 export function LoginScreen({ navigation }: Props) {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const theme = useTheme();
   const dispatch = useAppDispatch();
@@ -201,7 +203,9 @@ export function LoginScreen({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.container}>
+    <View
+      style={[styles.container, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
+    >
       <Text variant="headlineMedium" style={styles.title}>
         {t('login')}
       </Text>

@@ -1,5 +1,6 @@
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { useScreenInsets } from '../../controls/useScreenInsets';
 
 interface AmountSheetProps {
   visible: boolean;
@@ -18,11 +19,15 @@ export function AmountSheet({
   onSubmit,
   onCancel,
 }: AmountSheetProps) {
+  const insets = useScreenInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.dim}
+        style={[
+          styles.dim,
+          { paddingTop: SHEET_PADDING + insets.top, paddingBottom: SHEET_PADDING + insets.bottom },
+        ]}
       >
         <View style={styles.panel}>
           <Text style={styles.title}>Enter Amount</Text>
@@ -46,12 +51,14 @@ export function AmountSheet({
   );
 }
 
+const SHEET_PADDING = 24;
+
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     justifyContent: 'center',
-    padding: 24,
+    padding: SHEET_PADDING,
   },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },

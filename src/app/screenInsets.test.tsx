@@ -69,10 +69,10 @@ function roomBelow(root: Element, first: Element): number {
 
 const Stack = createNativeStackNavigator();
 
-function renderScreen(Screen: ComponentType<never>) {
+function renderScreen(routeName: string, Screen: ComponentType<never>) {
   return renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Screen" component={Screen} />
+      <Stack.Screen name={routeName} component={Screen} />
     </Stack.Navigator>,
     {
       withNavigation: true,
@@ -99,7 +99,7 @@ beforeEach(() => {
 });
 
 test.each([
-  ['LoginScreen', LoginScreen, 'Login', false],
+  ['Login', LoginScreen, 'Login', false],
   ['OTPVerification', OTPVerification, 'OTP Verification', false],
   ['AgentDashboard', AgentDashboard, 'Welcome Back', true],
   ['AgentBankAccount', AgentBankAccount, 'Manage', true],
@@ -110,8 +110,8 @@ test.each([
   ['TransactionHistoryScreen', TransactionHistoryScreen, 'Transaction History', true],
 ] as [string, ComponentType<never>, string, boolean][])(
   '%s keeps its content below the status bar and above the navigation bar',
-  async (_name, Screen, firstText, scrolls) => {
-    renderScreen(Screen);
+  async (routeName, Screen, firstText, scrolls) => {
+    renderScreen(routeName, Screen);
     const first = (await screen.findAllByText(firstText))[0];
     expect(roomAbove(first)).toBeGreaterThanOrEqual(INSETS.top);
     let root: Element = first;

@@ -124,31 +124,67 @@ describe('on a phone', () => {
       .click();
     await expectText(page, 'Bank Account Management');
     const addButton = page.getByText('Add Bank Account', { exact: true });
-    await addButton.waitFor();
-    await page.getByRole('button', { name: 'Select Bank' }).click();
-    await page.getByText('Sogebank', { exact: true }).click();
-    await page.getByLabel('Account Name', { exact: true }).fill('Marie Boutique');
-    await page.getByLabel('Account Number', { exact: true }).fill('5550009876');
-    await addButton.click();
-    await answerAlert(page, 'Bank account added successfully', 'OK');
-    await expectText(page, '••• 9876');
+    const deleteButton = page.getByRole('button', { name: 'Delete', exact: true }).first();
+    await addButton.or(deleteButton).first().waitFor();
+    // The data is left as found: an account added here is deleted again.
+    const added = (await deleteButton.count()) === 0;
+    if (added) {
+      await page.getByRole('button', { name: 'Select Bank' }).click();
+      await page.getByText('Sogebank', { exact: true }).click();
+      await page.getByLabel('Account Name', { exact: true }).fill('Marie Boutique');
+      await page.getByLabel('Account Number', { exact: true }).fill('5550009876');
+      await addButton.click();
+      await answerAlert(page, 'Bank account added successfully', 'OK');
+      await expectText(page, '••• 9876');
+    }
+    const accounts = await page.getByRole('button', { name: 'Delete', exact: true }).count();
     const deletes = () => env.faults.seen.filter((seen) => seen.method === 'DELETE').length;
     const deletesBefore = deletes();
 
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await deleteButton.click();
     await expectAlert(page, 'Confirm Delete', {
       message: 'Are you sure you want to delete this bank account?',
       buttons: ['Cancel', 'Delete'],
     });
     await answerAlert(page, 'Confirm Delete', 'Cancel');
-    await expectText(page, '••• 9876');
+    await page.waitForTimeout(300);
     expect(deletes()).toBe(deletesBefore);
+    expect(await page.getByRole('button', { name: 'Delete', exact: true }).count()).toBe(accounts);
 
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await answerAlert(page, 'Confirm Delete', 'Delete');
-    await answerAlert(page, 'Bank account deleted successfully', 'OK');
-    await addButton.waitFor({ state: 'visible' });
+    if (added) {
+      await deleteButton.click();
+      await answerAlert(page, 'Confirm Delete', 'Delete');
+      await answerAlert(page, 'Bank account deleted successfully', 'OK');
+      await addButton.waitFor({ state: 'visible' });
+      expect(deletes()).toBe(deletesBefore + 1);
+    }
   });
+
+  journey(
+    'the status chips keep their height: full list, empty list, banner',
+    async (page, env) => {
+      await openMerchantDashboard(page, env.appUrl);
+      await page
+        .getByRole('tab', { name: 'Transaction' })
+        .or(page.getByText('Transaction', { exact: true }))
+        .first()
+        .click();
+      await page.getByTestId('history-card').first().waitFor();
+      const chip = page.getByTestId('status-chips').getByRole('button').first();
+      const height = async () => (await chip.boundingBox())?.height ?? 0;
+      const full = await height();
+      expect(full >= 32).toBe(true);
+
+      await page.getByLabel('Search Transactions').fill('nobody by this name');
+      await page.getByTestId('history-card').first().waitFor({ state: 'detached' });
+      expect(await height()).toBe(full);
+
+      await page.getByLabel('Search Transactions').fill('');
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await page.getByText('dismiss', { exact: true }).waitFor({ state: 'visible' });
+      expect(await height()).toBe(full);
+    },
+  );
 
   journey(
     "the demo's admin command works as printed, from the repository root",

@@ -49,9 +49,10 @@ function roomAbove(element: Element): number {
 const verticalScrollers = (root: Element) =>
   root
     .findAll(
-      (node) => typeof node.type === 'string' && node.props.contentContainerStyle !== undefined,
+      (node: Element) =>
+        typeof node.type === 'string' && node.props.contentContainerStyle !== undefined,
     )
-    .filter((node) => node.props.horizontal !== true);
+    .filter((node: Element) => node.props.horizontal !== true);
 
 /**
  * The room below the end of the screen's main scrolling content, or, on a screen that does not
@@ -69,7 +70,7 @@ function roomBelow(root: Element, first: Element): number {
 
 const Stack = createNativeStackNavigator();
 
-function renderScreen(routeName: string, Screen: ComponentType<never>) {
+function renderScreen(routeName: string, Screen: ComponentType) {
   return renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name={routeName} component={Screen} />
@@ -108,7 +109,7 @@ test.each([
   ['MerchantDashboard', MerchantDashboard, 'Merchant Dashboard', true],
   ['BankAccountScreen', BankAccountScreen, 'Bank Account Management', true],
   ['TransactionHistoryScreen', TransactionHistoryScreen, 'Transaction History', true],
-] as [string, ComponentType<never>, string, boolean][])(
+] as [string, ComponentType, string, boolean][])(
   '%s keeps its content below the status bar and above the navigation bar',
   async (routeName, Screen, firstText, scrolls) => {
     renderScreen(routeName, Screen);

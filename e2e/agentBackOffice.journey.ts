@@ -177,16 +177,14 @@ describe('agent deposit report and deposit history', () => {
       expect(await rowWithout.getByText('Receipt Uploaded').count()).toBe(0);
 
       env.admin('approve-deposit', String(withReceipt.id));
-      // A fresh start: the history's cached answer is only asked for again once it is dropped.
+      // A reload keeps the screen and starts afresh: the history is asked for again.
       await page.reload();
-      await chooseAgent(page);
-      await openFromDashboard(page, 'Deposit Balance');
-      await page.getByRole('button', { name: 'View History' }).click();
       await page
         .getByTestId(`deposit-${withReceipt.id}`)
         .getByText('approved', { exact: true })
         .waitFor();
       await rowWithout.getByText('pending', { exact: true }).waitFor();
+      expect(await page.getByText(TEXTS.chooseRole, { exact: true }).isVisible()).toBe(false);
     },
   );
 });

@@ -44,6 +44,9 @@ describe('on a phone', () => {
     'NFC turned off: the merchant is told and sent to the NFC settings',
     async (page, env) => {
       await openMerchantDashboard(page, env.appUrl);
+      const payments = () =>
+        env.faults.seen.filter((seen) => seen.path.endsWith('/merchant/process_payment')).length;
+      const paymentsBefore = payments();
       await setNfc(page, 'disabled');
       await page.getByLabel('Enter amount', { exact: true }).fill('10');
       await page.getByText('Tap to pay', { exact: true }).click();
@@ -55,9 +58,8 @@ describe('on a phone', () => {
       const calls = await page.evaluate(() => window.deviceSimulator!.nfc.calls());
       expect(calls.at(-1)).toBe('settings');
       expect(await page.evaluate(() => window.deviceSimulator!.nfc.waiting())).toBe(false);
-      expect(env.faults.seen.some((seen) => seen.path.endsWith('/merchant/process_payment'))).toBe(
-        false,
-      );
+      await page.waitForTimeout(300);
+      expect(payments()).toBe(paymentsBefore);
     },
   );
 

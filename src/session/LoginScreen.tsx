@@ -25,7 +25,7 @@ import { describeRequestError } from './describeRequestError';
 import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
-import { roleOutcome, type Role } from './roleRule';
+import { holdsRole, roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
   installToken,
@@ -96,6 +96,11 @@ export function LoginScreen({ navigation }: Props) {
 
     // A browser reload may open a workspace address over this screen: without a session it closes.
     const closeWorkspace = () => navigation.navigate('Login');
+    const openWorkspace = (): Role | null => {
+      const root = navigation.getParent()?.getState();
+      const top = root?.routes[root.index ?? root.routes.length - 1]?.name;
+      return top === 'Agent' || top === 'Merchant' ? top : null;
+    };
     const checkExistingToken = async () => {
       try {
         const token = await readStoredToken();
@@ -108,6 +113,10 @@ export function LoginScreen({ navigation }: Props) {
         const user = response.data?.data?.user;
         if (!isRecord(user)) throw new Error('The answer of /me holds no data.user');
         dispatch(login(signedInUser(user, user.email, user.accountType)));
+        // A browser reload keeps the workspace screen it showed, if it is one of this user's.
+        const open = openWorkspace();
+        if (open && holdsRole(user, open)) return;
+        if (open && roleOutcome(user) === 'stay') closeWorkspace();
         applyRoleRule(user);
       } catch (error) {
         debugLog.error('Token validation failed:', describeRequestError(error));

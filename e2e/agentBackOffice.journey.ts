@@ -190,16 +190,14 @@ describe('agent deposit report and deposit history', () => {
       expect(await rowWithout.getByText('Receipt Uploaded').count()).toBe(0);
 
       env.admin('approve-deposit', String(withReceipt.id));
-      // A fresh start: the history's cached answer is only asked for again once it is dropped.
+      // A reload keeps the screen and starts afresh: the history is asked for again.
       await page.reload();
-      await chooseAgent(page);
-      await openFromDashboard(page, 'Deposit Balance');
-      await page.getByRole('button', { name: 'View History', exact: true }).click();
       await page
         .getByTestId(`deposit-${withReceipt.id}`)
         .getByText('Approved', { exact: true })
         .waitFor();
       await rowWithout.getByText('Pending', { exact: true }).waitFor();
+      expect(await page.getByText(TEXTS.chooseRole, { exact: true }).isVisible()).toBe(false);
     },
   );
 });

@@ -38,6 +38,8 @@ export interface Environment {
   startBackEnd(): Promise<void>;
   /** Runs an operator command of the back end's admin tool against this run's database. */
   admin(...args: string[]): string;
+  /** This run's database file (absolute). */
+  dbFile: string;
   serverLog: string[];
   close(): Promise<void>;
 }
@@ -94,6 +96,7 @@ export async function startEnvironment(): Promise<Environment> {
     faults,
     browser,
     serverLog,
+    dbFile: env.TAMVO_DB,
     async stopBackEnd() {
       await backEnd?.stop();
       backEnd = null;

@@ -18,6 +18,7 @@ import './accessibility.journey';
 import './moneyOnce.journey';
 import './words.journey';
 import './robustness.journey';
+import './phone.journey';
 
 let environment: Environment | null = null;
 

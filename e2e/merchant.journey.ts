@@ -186,6 +186,7 @@ describe('merchant workspace', () => {
       else await addButton.waitFor();
       while (await page.getByRole('button', { name: 'Delete', exact: true }).count()) {
         await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+        await answerAlert(page, 'Confirm Delete', 'Delete');
         await answerAlert(page, 'Bank account deleted successfully', 'OK');
       }
       await page.getByRole('button', { name: 'Select Bank', exact: true }).click();
@@ -213,6 +214,7 @@ describe('merchant workspace', () => {
       ).toBe(true);
 
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await answerAlert(page, 'Confirm Delete', 'Delete');
       await answerAlert(page, 'Bank account deleted successfully', 'OK');
       await addButton.waitFor({ state: 'visible' });
     },

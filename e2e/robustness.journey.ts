@@ -59,7 +59,7 @@ describe('robustness', () => {
     await expectText(page, 'Available Balance');
     // The button's name also holds its glyph: pressed by its text, as a person would.
     await page.getByText('Scan Barcode', { exact: true }).click();
-    await page.getByLabel('Camera preview').waitFor();
+    await page.getByLabel('Camera preview', { exact: true }).waitFor();
     await page.evaluate(
       (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
       UNKNOWN_BARCODE,

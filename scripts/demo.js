@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { ROOT, SERVER_DIR, buildWeb, startBackEnd } = require('./lib/backEnd');
 const { readDemoData } = require('./lib/demoData');
+const { adminCommand, otpLine } = require('./lib/demoText');
 
 const PORT = Number(process.env.TAMVO_SERVER_PORT || 8787);
 const DEMO_DIR = path.join(SERVER_DIR, 'data', 'demo');
@@ -18,6 +19,7 @@ async function main() {
   // Fresh demo data at every start.
   fs.rmSync(DEMO_DIR, { recursive: true, force: true });
   fs.mkdirSync(DEMO_DIR, { recursive: true });
+  const demo = readDemoData();
   const backEnd = await startBackEnd({
     env: {
       TAMVO_SERVER_PORT: String(PORT),
@@ -27,11 +29,11 @@ async function main() {
       TAMVO_DEV_OTP_ENDPOINT: '1',
     },
     onLog: (line) => {
-      if (line.includes('"otp"') || line.includes('OTP')) console.log(`[back end] ${line}`);
+      const otp = otpLine(line, demo.cards);
+      if (otp) console.log(otp);
     },
   });
 
-  const demo = readDemoData();
   const roles = (user) =>
     [user.is_agent === 2 && 'agent', user.is_merchant === 3 && 'merchant']
       .filter(Boolean)
@@ -52,7 +54,7 @@ Barcode: ${demo.barcode.code} (${demo.barcode.type}, ${demo.barcode.clientName})
 One-time passwords of card transactions are printed here and readable at
   ${backEnd.apiRoot}/dev/otp?nfc_uid=<card id>
 Approve or reject deposits, cashouts and withdrawals with
-  TAMVO_DB=${path.relative(ROOT, DB_FILE)} npm run server:admin -- help
+  ${adminCommand(DB_FILE)}
 
 Press Ctrl-C to stop.`);
 

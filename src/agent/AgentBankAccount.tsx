@@ -33,6 +33,7 @@ import {
 import { CashoutSummaryCard } from './AgentBankAccount/CashoutSummaryCard';
 import { LinkedAccountSection } from './AgentBankAccount/LinkedAccountSection';
 import { BadgeHeader } from './backOffice/BadgeHeader';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const FADE_MS = 1000;
 const NO_FIELD_ERRORS: AnswerRecord = {};
@@ -43,6 +44,7 @@ function accountId(account: AnswerRecord): RecordId | null {
 }
 
 export function AgentBankAccount() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const theme = useTheme();
 
@@ -181,7 +183,7 @@ export function AgentBankAccount() {
       />
       <Animated.FlatList
         style={{ opacity }}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         data={cashouts}
         keyExtractor={(item, index) => readId(item, index)}
         renderItem={({ item }) => <CashoutRow record={item} />}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -15,6 +16,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { debugLog } from '../device/debugLog';
 import { nfcReader } from '../device/nfc';
 import { updateBalance } from '../state/authSlice';
@@ -42,6 +44,7 @@ import { useBarcodeDeposit } from './dashboard/useBarcodeDeposit';
 import { useCardTransaction } from './dashboard/useCardTransaction';
 import { useTransactionHistory } from './dashboard/useTransactionHistory';
 import { AppIcon } from '../ui/icons/AppIcon';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const POLLED = {
   pollingInterval: 30000,
@@ -49,6 +52,7 @@ const POLLED = {
   refetchOnReconnect: true,
 } as const;
 const SCROLL_REPORT_MS = 400;
+const LIST_END = 24;
 
 const renderRow: ListRenderItem<HistoryEntry> = ({ item }) => (
   <HistoryRow record={item.record} rowKey={item.key} />
@@ -57,6 +61,7 @@ const rowKey = (entry: HistoryEntry) => entry.key;
 
 /** The agent's home: balance, totals, the two client services, the bank links and the history. */
 export function AgentDashboard() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
@@ -64,21 +69,29 @@ export function AgentDashboard() {
   const name = useAppSelector((state) => state.auth.user?.name);
 
   // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
-  const { data: balanceAnswer } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
+  const { data: balanceAnswer, refetch: refetchBalance } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
     ...POLLED,
     selectFromResult: ({ data }) => ({ data }),
   });
-  const { data: statisticsAnswer, firstLoad: statisticsFirstLoad } = useGetStatisticsQuery(
-    EMPTY_ARGUMENT,
-    {
-      ...POLLED,
-      selectFromResult: ({ data, isLoading, isUninitialized }) => ({
-        data,
-        firstLoad: isLoading || (isUninitialized && data === undefined),
-      }),
-    },
-  );
+  const {
+    data: statisticsAnswer,
+    firstLoad: statisticsFirstLoad,
+    refetch: refetchStatistics,
+  } = useGetStatisticsQuery(EMPTY_ARGUMENT, {
+    ...POLLED,
+    selectFromResult: ({ data, isLoading, isUninitialized }) => ({
+      data,
+      firstLoad: isLoading || (isUninitialized && data === undefined),
+    }),
+  });
   const history = useTransactionHistory();
+  const refreshHistory = history.refresh;
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(
+      () => Promise.allSettled([refetchBalance(), refetchStatistics(), refreshHistory()]),
+      [refetchBalance, refetchStatistics, refreshHistory],
+    ),
+  );
 
   // The totals of the last successful statistics answer, taken in while drawing.
   const [statistics, setStatistics] = useState({
@@ -188,14 +201,15 @@ export function AgentDashboard() {
           keyExtractor={rowKey}
           ListHeaderComponent={header}
           ListEmptyComponent={emptyHistory}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: LIST_END + insets.bottom }]}
           onScroll={onScroll}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           scrollEventThrottle={50}
           initialNumToRender={10}
           windowSize={7}
         />
       </View>
-      <ScanningOverlay visible={card.scanning && !cameraOpen} onHide={card.hideScanning} />
+      <ScanningOverlay visible={card.scanning && !cameraOpen} onCancel={card.cancelScanning} />
       <TransactionDialog
         visible={card.dialogOpen && !cameraOpen}
         otpView={card.otpView}
@@ -238,7 +252,7 @@ export function AgentDashboard() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   camera: { zIndex: 1 },
-  content: { paddingBottom: 24 },
+  content: {},
   historyTitle: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -29,6 +29,7 @@ import {
   type DepositFieldErrors,
 } from './DepositAgentBalance/depositForm';
 import { ReceiptField } from './DepositAgentBalance/ReceiptField';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const NO_ERRORS: DepositFieldErrors = {};
 
@@ -43,6 +44,7 @@ function refusedFields(error: unknown): DepositFieldErrors | null {
 }
 
 export function DepositAgentBalance() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const [sendDeposit, { busy }] = useMoneyAttempt(useStoreAgentDepositMutation);
 
@@ -123,7 +125,10 @@ export function DepositAgentBalance() {
         large="top"
         bell
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Card style={styles.card}>
           <Card.Content>
             <Text variant="titleMedium" style={styles.title}>

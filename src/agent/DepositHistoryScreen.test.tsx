@@ -196,3 +196,14 @@ describe('texts', () => {
     expect(screen.getByText('Poko gen istwa depo')).toBeTruthy();
   });
 });
+
+test('the pull-down refetches the deposits, also from the empty view', async () => {
+  await renderWith(answer([]), answer([deposit({ id: 2, transaction_id: 'p9q8' })]));
+  expect(screen.getByText(EMPTY)).toBeTruthy();
+  const list = () => screen.getByTestId('deposits');
+  act(() => list().props.refreshControl.props.onRefresh());
+  expect(list().props.refreshControl.props.refreshing).toBe(true);
+  await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+  expect(await screen.findByText(/p9q8/)).toBeTruthy();
+  expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(2);
+});

@@ -1,22 +1,26 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { DepositRow } from './DepositHistoryScreen/DepositRow';
 import { answeredDeposits, depositRowKey as rowKey } from './DepositHistoryScreen/depositRules';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const renderDepositItem = ({ item, index }: { item: unknown; index: number }) => (
   <DepositRow record={item} testID={rowKey(item, index)} />
 );
 
 export function DepositHistoryScreen() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const theme = useTheme();
-  const { data, isLoading } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
+  const { data, isLoading, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
   // An answer without `deposits` leaves the shown list as it was.
   const [shown, setShown] = useState<{ answer: unknown; deposits: unknown[] }>({
@@ -42,19 +46,22 @@ export function DepositHistoryScreen() {
           <ActivityIndicator size="small" accessibilityLabel={t('accessibility.loading')} />
         ) : null}
       </View>
-      {deposits.length > 0 || isLoading ? (
-        <FlatList
-          data={deposits}
-          keyExtractor={rowKey}
-          renderItem={renderDepositItem}
-          contentContainerStyle={styles.list}
-        />
-      ) : (
-        <View style={styles.empty}>
-          <Icon source="history" size={48} color={theme.colors.outline} />
-          <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>
-        </View>
-      )}
+      <FlatList
+        testID="deposits"
+        data={deposits}
+        keyExtractor={rowKey}
+        renderItem={renderDepositItem}
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={
+          isLoading ? null : (
+            <View style={styles.empty}>
+              <Icon source="history" size={48} color={theme.colors.outline} />
+              <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>
+            </View>
+          )
+        }
+      />
     </View>
   );
 }
@@ -68,7 +75,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 8 },
 });

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '../controls/ErrorBoundary';
 import { debugLog } from '../device/debugLog';
@@ -12,6 +13,7 @@ import { sessionClient } from '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
 import { AppNavigator, prefetchWorkspaces } from './navigation/AppNavigator';
+import { linking } from './navigation/linking';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -27,15 +29,20 @@ sessionClient.interceptors.request.use((request) => {
   return request;
 });
 
+// The page keeps the app's name whatever the screen.
+const DOCUMENT_TITLE = { enabled: false };
+
 export default function App() {
   if (!apiRootCheck.ok) return <ApiRootRefused message={apiRootCheck.message} />;
   return (
     <AppProviders store={store} i18n={i18n}>
       <ErrorBoundary name="App">
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
           <AppNavigator />
         </NavigationContainer>
       </ErrorBoundary>
+      {/* Every screen's band is light: dark status bar icons over it, drawn edge to edge. */}
+      <StatusBar style="dark" />
       <DeviceSimulatorPanel deferred />
     </AppProviders>
   );

@@ -3,6 +3,11 @@ import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AlertHost } from '../device/alerts';
 import { followLanguageOnPage } from '../i18n/pageLanguage';
@@ -14,29 +19,34 @@ import { theme as appTheme } from '../ui/theme';
 const paperSettings = { icon: PaperIcon };
 
 /**
- * The shared services around every screen, outermost first: store, localisation, theme; and the
- * one host of in-app alerts.
+ * The shared services around every screen, outermost first: the window's safe-area insets, store,
+ * localisation, theme; and the one host of in-app alerts.
  */
 export function AppProviders({
   store,
   i18n,
   theme = appTheme,
+  safeAreaMetrics = initialWindowMetrics,
   children,
 }: {
   store: AppStore;
   i18n: I18n;
   theme?: MD3Theme;
+  /** The insets known before the first layout; tests give their own. */
+  safeAreaMetrics?: Metrics | null;
   children: ReactNode;
 }) {
   useEffect(() => followLanguageOnPage(i18n), [i18n]);
   return (
-    <StoreProvider store={store}>
-      <I18nextProvider i18n={i18n}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          {children}
-          <AlertHost />
-        </PaperProvider>
-      </I18nextProvider>
-    </StoreProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <StoreProvider store={store}>
+        <I18nextProvider i18n={i18n}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            {children}
+            <AlertHost />
+          </PaperProvider>
+        </I18nextProvider>
+      </StoreProvider>
+    </SafeAreaProvider>
   );
 }

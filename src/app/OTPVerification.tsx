@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 /** Stand-alone OTP form: makes no request; "Verify" just goes back. */
 export function OTPVerification() {
   const { t } = useTranslation();
+  const insets = useScreenInsets();
   const navigation = useNavigation();
   const [otp, setOtp] = useState('');
   const [otpShown, setOtpShown] = useState(false);
@@ -16,7 +18,9 @@ export function OTPVerification() {
   };
 
   return (
-    <View style={styles.container}>
+    <View
+      style={[styles.container, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
+    >
       <Text variant="headlineSmall" style={styles.title}>
         {t('otp_verification')}
       </Text>

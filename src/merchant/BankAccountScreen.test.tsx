@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
-import { shownAlerts, waitForAlert } from '../testing/alerts';
+import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
@@ -151,12 +151,30 @@ describe('adding and deleting accounts', () => {
     expect(await screen.findByText('••• 987')).toBeTruthy();
   });
 
-  test('deleting sends the id at once; the last one brings the add form back', async () => {
+  test('the bin asks first: Cancel keeps the account and sends nothing', async () => {
+    renderBankAccounts();
+    await screen.findByText('••• 5678');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect(await waitForAlert('Confirm Delete')).toEqual({
+      title: 'Confirm Delete',
+      message: 'Are you sure you want to delete this bank account?',
+      buttons: ['Cancel', 'Delete'],
+    });
+    await pressAlertButton('Cancel');
+    await pause(50);
+    expect(requests('DELETE', 'merchant/bank-account')).toEqual([]);
+    expect(screen.getByText('••• 5678')).toBeTruthy();
+  });
+
+  test('deleting sends the id once confirmed; the last one brings the add form back', async () => {
     backend.answer('GET', 'merchant/bank-account', accounts(UNIBANK), { status: 500, json: {} });
     backend.answer('DELETE', 'merchant/bank-account', { json: { success: true } });
     renderBankAccounts();
     await screen.findByText('••• 5678');
     fireEvent.press(screen.getByLabelText('Delete'));
+    await waitForAlert('Confirm Delete');
+    expect(requests('DELETE', 'merchant/bank-account')).toEqual([]);
+    await pressAlertButton('Delete');
     await waitForAlert('Bank account deleted successfully');
     expect(requests('DELETE', 'merchant/bank-account')).toEqual([{ id: 11 }]);
     expect(screen.getByText('Add Bank Account')).toBeTruthy();
@@ -171,6 +189,8 @@ describe('adding and deleting accounts', () => {
     renderBankAccounts();
     await screen.findByText('••• 5678');
     fireEvent.press(screen.getByLabelText('Delete'));
+    await waitForAlert('Confirm Delete');
+    await pressAlertButton('Delete');
     await waitForAlert('Failed to delete bank account. Please try again.');
     expect(log.texts().some((text) => text.startsWith('Failed to delete bank account'))).toBe(true);
     log.restore();

@@ -26,6 +26,7 @@ import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
 import { accountOptionLabel, BANK_CHOICES } from './bankAccountRules';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 /** No account chosen in the withdrawal dropdown. */
@@ -47,6 +48,7 @@ function accountsOf(answer: unknown): MerchantBankAccount[] {
 }
 
 export function BankAccountScreen() {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
@@ -109,6 +111,13 @@ export function BankAccountScreen() {
     }
   };
 
+  const confirmDelete = (id: RecordId) => {
+    showAlert(t('bankAccount.confirmDeleteTitle'), t('bankAccount.confirmDeleteMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void handleDelete(id) },
+    ]);
+  };
+
   const handleDelete = async (id: RecordId) => {
     try {
       await deleteMerchantBankAccount({ id }).unwrap();
@@ -158,10 +167,13 @@ export function BankAccountScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text variant="headlineSmall" style={styles.title}>
+      <Text variant="headlineSmall" style={[styles.title, { paddingTop: 16 + insets.top }]}>
         {t('bank_account_management')}
       </Text>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {accounts.length === 0 ? (
           <View>
             <View style={styles.empty}>
@@ -210,7 +222,7 @@ export function BankAccountScreen() {
               <AccountCard
                 key={String(account.id ?? `account-${index}`)}
                 account={account}
-                onDelete={() => void handleDelete(account.id)}
+                onDelete={() => confirmDelete(account.id)}
               />
             ))}
             <Divider style={styles.divider} />

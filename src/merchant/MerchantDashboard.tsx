@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Avatar, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -16,6 +23,8 @@ import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
 import { deviceNetwork } from '../device/network';
 import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '../device/nfc';
+import { nfcUnavailableReason, showNfcUnavailable } from '../controls/nfcUnavailable';
+import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
@@ -23,7 +32,7 @@ import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
-import { TapDialog } from './MerchantDashboard/TapDialog';
+import { TapDialog, type TapDialogPhase } from './MerchantDashboard/TapDialog';
 import { PaymentRecordCard } from './PaymentRecordCard';
 import { paymentRecordView } from './paymentRecordView';
 import {
@@ -35,28 +44,41 @@ import {
   positionText,
   unmarkedCardMessage,
 } from './paymentRules';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 const BALANCE_POLL_MS = 30000;
 
 export function MerchantDashboard() {
+  const insets = useScreenInsets();
   const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
 
   // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
-  const { balanceAnswer } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
+  const { balanceAnswer, refetch: refetchBalance } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
     pollingInterval: BALANCE_POLL_MS,
     refetchOnFocus: true,
     refetchOnReconnect: true,
     selectFromResult: ({ data }) => ({ balanceAnswer: data }),
   });
-  const { historyAnswer, historyLoading } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+  const {
+    historyAnswer,
+    historyLoading,
+    refetch: refetchHistory,
+  } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
   });
+  const { refreshing, onRefresh } = usePullToRefresh(
+    useCallback(
+      () => Promise.allSettled([refetchBalance(), refetchHistory()]),
+      [refetchBalance, refetchHistory],
+    ),
+  );
   const [sendPayment] = useMoneyAttempt(useProcessMerchantPaymentMutation);
 
   const [amountText, setAmountText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [readPhase, setReadPhase] = useState<TapDialogPhase>('waiting');
   // Read when a payment is sent, never drawn.
   const ipAddress = useRef('');
   const position = useRef('');
@@ -97,23 +119,22 @@ export function MerchantDashboard() {
   useEffect(() => () => waitingRead.current?.abort(), []);
 
   const handleDialogDismiss = () => {
+    // The payment is out: its outcome closes the dialog.
+    if (readPhase === 'paying') return;
     // A card presented after the dismissal is neither read nor paid.
     waitingRead.current?.abort();
     waitingRead.current = null;
     setDialogOpen(false);
   };
 
-  const handleNfcPayment = async () => {
-    const amount = paymentAmount(amountText);
+  /** Waits for a card and pays the amount read from the field, with the address and position as they stand now. */
+  const readAndPay = async (amount: string) => {
     const ip = ipAddress.current;
     const geolocation = position.current;
-    if (amount === null) {
-      showAlert(t('payment_failed'), t('please_enter_valid_amount'));
-      return;
-    }
     waitingRead.current?.abort();
     const read = new AbortController();
     waitingRead.current = read;
+    setReadPhase('waiting');
     setDialogOpen(true);
 
     let records;
@@ -125,8 +146,17 @@ export function MerchantDashboard() {
       if (!records) throw new Error('The card holds no NDEF message');
       cardId = formatNfcId(tag?.id ?? '');
     } catch (error) {
-      // A read ended by the dismissal is no failure; others leave the dialog open.
-      if (!read.signal.aborted) debugLog.warn('Card read failed:', error);
+      // A read ended by the dismissal is no failure.
+      if (read.signal.aborted) return;
+      debugLog.warn('Card read failed:', error);
+      const unavailable = nfcUnavailableReason(error);
+      if (unavailable) {
+        setDialogOpen(false);
+        showNfcUnavailable(unavailable, t);
+      } else {
+        // Nothing listens any more: the dialog offers another read instead of waiting for good.
+        setReadPhase('failed');
+      }
       return;
     } finally {
       if (waitingRead.current === read) waitingRead.current = null;
@@ -143,6 +173,7 @@ export function MerchantDashboard() {
       });
       // null: a payment request of this screen is already under way; this one starts nothing.
       if (attempt === null) return;
+      setReadPhase('paying');
       try {
         await attempt;
         showAlert(t('payment_processed_successfully'));
@@ -155,6 +186,15 @@ export function MerchantDashboard() {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));
     }
     setDialogOpen(false);
+  };
+
+  const handleNfcPayment = () => {
+    const amount = paymentAmount(amountText);
+    if (amount === null) {
+      showAlert(t('payment_failed'), t('please_enter_valid_amount'));
+      return;
+    }
+    void readAndPay(amount);
   };
 
   const renderPayment: ListRenderItem<MerchantTransactionRecord> = useCallback(
@@ -176,7 +216,7 @@ export function MerchantDashboard() {
 
   const header = (
     <View>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <Text variant="headlineSmall" style={styles.title}>
           {t('merchant_dashboard')}
         </Text>
@@ -204,12 +244,7 @@ export function MerchantDashboard() {
             onChangeText={setAmountText}
             right={<TextInput.Affix text="HTG" />}
           />
-          <Button
-            mode="contained"
-            icon="nfc"
-            onPress={() => void handleNfcPayment()}
-            style={styles.payButton}
-          >
+          <Button mode="contained" icon="nfc" onPress={handleNfcPayment} style={styles.payButton}>
             {t('tap_to_pay')}
           </Button>
         </Card.Content>
@@ -240,12 +275,17 @@ export function MerchantDashboard() {
             </Card>
           )
         }
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_COLOR]} />
+        }
       />
       <TapDialog
         visible={dialogOpen}
         amountText={dialogAmountText(amountText)}
+        phase={readPhase}
+        onReadAgain={handleNfcPayment}
         onDismiss={handleDialogDismiss}
       />
     </View>

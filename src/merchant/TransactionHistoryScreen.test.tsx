@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { Banner } from 'react-native-paper';
 
 import { i18n } from '../i18n/localisation';
@@ -261,5 +261,38 @@ describe('refresh and banner', () => {
     expect(clear).toHaveBeenCalledWith(timer);
     clear.mockRestore();
     set.mockRestore();
+  });
+});
+
+describe('status chips', () => {
+  /** The chips row never gives way to the list or the banner, so the chips keep their height. */
+  function expectChipsUnsqueezed() {
+    const row = StyleSheet.flatten(screen.getByTestId('status-chips').props.style);
+    expect(row).toMatchObject({ flexGrow: 0, flexShrink: 0 });
+    for (const status of ['Completed', 'Pending']) {
+      let minHeight: unknown;
+      // "pending" and "Pending" are two chips with the same table word: either will do.
+      for (
+        let node = screen.getAllByRole('button', { name: status })[0];
+        node;
+        node = node.parent!
+      ) {
+        minHeight = StyleSheet.flatten(node.props.style)?.minHeight;
+        if (minHeight !== undefined || node.props.testID === 'status-chips') break;
+      }
+      expect([status, minHeight]).toEqual([status, 32]);
+    }
+  }
+
+  test('keep their height with a full list, an empty list and the banner showing', async () => {
+    renderHistory();
+    await loaded();
+    expectChipsUnsqueezed();
+    search('nobody by this name');
+    await waitFor(() => expect(names()).toEqual([]));
+    expectChipsUnsqueezed();
+    refresh();
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    expectChipsUnsqueezed();
   });
 });

@@ -27,6 +27,7 @@ import {
 import { PaymentRecordCard } from './PaymentRecordCard';
 import { paymentRecordView } from './paymentRecordView';
 import { ScrollableChipsRow } from './TransactionHistoryScreen/ScrollableChipsRow';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 export const BANNER_MS = 3000;
 
@@ -38,6 +39,7 @@ interface ListState {
 }
 
 export function TransactionHistoryScreen() {
+  const insets = useScreenInsets();
   const { t, i18n } = useTranslation();
   const { data, isLoading, refetch } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
 
@@ -117,7 +119,7 @@ export function TransactionHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text variant="headlineSmall" style={styles.title}>
+      <Text variant="headlineSmall" style={[styles.title, { paddingTop: 16 + insets.top }]}>
         {t('transaction_history')}
       </Text>
       <Searchbar
@@ -167,12 +169,12 @@ export function TransactionHistoryScreen() {
               </Text>
             </View>
           }
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
         />
       )}
       <FAB
         icon="refresh"
-        style={styles.fab}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
         color="#fff"
         accessibilityLabel={t('accessibility.refresh')}
         onPress={() => void onRefresh()}

@@ -27,7 +27,7 @@ import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
 import { signInRefusal, type SignInRefusal } from './signInRefusal';
-import { roleOutcome, type Role } from './roleRule';
+import { holdsRole, roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
   installToken,
@@ -35,6 +35,7 @@ import {
   sessionClient,
 } from './sessionClient';
 import { forgetStoredToken, readStoredToken, storeToken } from './sessionTokens';
+import { useScreenInsets } from '../controls/useScreenInsets';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, 'Login'>,
@@ -58,6 +59,7 @@ function signedInUser(
 }
 
 export function LoginScreen({ navigation }: Props) {
+  const insets = useScreenInsets();
   const { t } = useTranslation();
   const theme = useTheme();
   const dispatch = useAppDispatch();
@@ -96,19 +98,34 @@ export function LoginScreen({ navigation }: Props) {
       },
     );
 
+    // A browser reload may open a workspace address over this screen: without a session it closes.
+    const closeWorkspace = () => navigation.navigate('Login');
+    const openWorkspace = (): Role | null => {
+      const root = navigation.getParent()?.getState();
+      const top = root?.routes[root.index ?? root.routes.length - 1]?.name;
+      return top === 'Agent' || top === 'Merchant' ? top : null;
+    };
     const checkExistingToken = async () => {
       try {
         const token = await readStoredToken();
-        if (!token) return;
+        if (!token) {
+          closeWorkspace();
+          return;
+        }
         installToken(token);
         const response = await sessionClient.get<MeResponse>('/me');
         const user = response.data?.data?.user;
         if (!isRecord(user)) throw new Error('The answer of /me holds no data.user');
         dispatch(login(signedInUser(user, user.email, user.accountType)));
+        // A browser reload keeps the workspace screen it showed, if it is one of this user's.
+        const open = openWorkspace();
+        if (open && holdsRole(user, open)) return;
+        if (open && roleOutcome(user) === 'stay') closeWorkspace();
         applyRoleRule(user);
       } catch (error) {
         debugLog.error('Token validation failed:', describeRequestError(error));
         await forgetStoredToken();
+        closeWorkspace();
       } finally {
         setBusy(false);
       }
@@ -199,7 +216,9 @@ export function LoginScreen({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.container}>
+    <View
+      style={[styles.container, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
+    >
       <Text variant="headlineMedium" style={styles.title}>
         {t('login')}
       </Text>

@@ -16,3 +16,8 @@ export function roleOutcome(user: Pick<ServerUser, 'is_agent' | 'is_merchant'>):
   if (isMerchant) return 'Merchant';
   return 'stay';
 }
+
+/** Whether the user holds `role`: a workspace opened for them may stay open. */
+export function holdsRole(user: Pick<ServerUser, 'is_agent' | 'is_merchant'>, role: Role): boolean {
+  return role === 'Agent' ? user.is_agent === AGENT_FLAG : user.is_merchant === MERCHANT_FLAG;
+}

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { attemptBook } from '../api/attemptBook';
 import { baseApi } from '../api/baseApi';
@@ -18,6 +19,8 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   i18n?: I18n;
   /** Wraps the element in a navigation container (screens that use navigation hooks). */
   withNavigation?: boolean;
+  /** The status and navigation bars' room, as a phone drawing edge to edge reports it. */
+  safeAreaMetrics?: Metrics;
 }
 
 /**
@@ -46,13 +49,14 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     store = makeTestStore(preloadedState),
     i18n = appI18n,
     withNavigation,
+    safeAreaMetrics,
     ...rest
   } = options;
   // Alerts left showing or waiting belong to this test alone.
   afterThisTest(resetAlerts);
   // Passed as the wrapper so that `rerender` keeps the providers.
   const Wrapper = ({ children }: { children: ReactNode }) => (
-    <AppProviders store={store} i18n={i18n} theme={testTheme}>
+    <AppProviders store={store} i18n={i18n} theme={testTheme} safeAreaMetrics={safeAreaMetrics}>
       {withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children}
     </AppProviders>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { IconButton, Text, useTheme } from 'react-native-paper';
+import { useScreenInsets } from '../../controls/useScreenInsets';
 
 export interface BadgeHeaderProps {
   /** The letters of the round badge. */
@@ -20,8 +21,14 @@ export function BadgeHeader({ letters, lines, large, bell = false }: BadgeHeader
   const { t } = useTranslation();
   const theme = useTheme();
   const [top, bottom] = lines;
+  const insets = useScreenInsets();
   return (
-    <View style={[styles.band, { backgroundColor: theme.colors.surface }]}>
+    <View
+      style={[
+        styles.band,
+        { backgroundColor: theme.colors.surface, paddingTop: BAND_TOP + insets.top },
+      ]}
+    >
       <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
         <Text style={[styles.letters, { color: theme.colors.onPrimary }]}>{letters}</Text>
       </View>
@@ -40,12 +47,14 @@ export function BadgeHeader({ letters, lines, large, bell = false }: BadgeHeader
   );
 }
 
+const BAND_TOP = 12;
+
 const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingBottom: 12,
     elevation: 2,
   },
   badge: {

@@ -2,6 +2,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { useScreenInsets } from '../../controls/useScreenInsets';
+
 interface AmountSheetProps {
   visible: boolean;
   amountText: string;
@@ -25,6 +27,7 @@ export function AmountSheet({
   onCancel,
 }: AmountSheetProps) {
   const { t } = useTranslation();
+  const insets = useScreenInsets();
   return (
     <Portal>
       <Modal
@@ -37,7 +40,13 @@ export function AmountSheet({
       >
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={styles.frame}
+          style={[
+            styles.frame,
+            {
+              paddingTop: SHEET_PADDING + insets.top,
+              paddingBottom: SHEET_PADDING + insets.bottom,
+            },
+          ]}
         >
           <View style={styles.panel}>
             <Text style={styles.title}>{t('enter_amount_title')}</Text>
@@ -62,9 +71,11 @@ export function AmountSheet({
   );
 }
 
+const SHEET_PADDING = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  frame: { flex: 1, justifyContent: 'center', padding: 24 },
+  frame: { flex: 1, justifyContent: 'center', padding: SHEET_PADDING },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   submit: { marginTop: 16 },

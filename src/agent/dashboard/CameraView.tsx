@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 
 import { BarcodeScannerView, cameraAccess, type ScannedCode } from '../../device/camera';
 import type { CameraPermission } from './useBarcodeDeposit';
+import { useScreenInsets } from '../../controls/useScreenInsets';
 
 interface CameraViewProps {
   permission: CameraPermission;
@@ -45,6 +46,7 @@ export function CameraView(props: CameraViewProps) {
 
 function CloseButton({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
+  const insets = useScreenInsets();
   return (
     <IconButton
       icon="close"
@@ -53,7 +55,7 @@ function CloseButton({ onClose }: { onClose: () => void }) {
       size={24}
       accessibilityLabel={t('accessibility.closeCamera')}
       onPress={onClose}
-      style={styles.close}
+      style={[styles.close, { top: CLOSE_TOP + insets.top, right: CLOSE_RIGHT + insets.right }]}
     />
   );
 }
@@ -94,6 +96,10 @@ function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }:
   );
 }
 
+// Below the status bar, whatever its height.
+const CLOSE_TOP = 12;
+const CLOSE_RIGHT = 20;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
   centred: { alignItems: 'center', justifyContent: 'center' },
@@ -110,7 +116,7 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
     borderRadius: 12,
   },
-  close: { position: 'absolute', top: 40, right: 20 },
+  close: { position: 'absolute' },
   message: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
   ask: { marginTop: 20 },
 });

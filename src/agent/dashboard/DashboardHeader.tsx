@@ -5,15 +5,19 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { LanguageMenu } from '../../i18n';
 import { avatarLetters } from './avatarLetters';
+import { useScreenInsets } from '../../controls/useScreenInsets';
 
 /** The band across the top: the agent's badge and name, the language menu and the bell. */
 export const DashboardHeader = memo(function DashboardHeader({ name }: { name: unknown }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const insets = useScreenInsets();
   const shownName = typeof name === 'string' && name.length > 0 ? name : t('agent');
 
   return (
-    <View style={[styles.band, { backgroundColor: colors.surface }]}>
+    <View
+      style={[styles.band, { backgroundColor: colors.surface, paddingTop: BAND_TOP + insets.top }]}
+    >
       <View testID="agent-avatar" style={[styles.avatar, { backgroundColor: colors.primary }]}>
         <Text style={styles.avatarText}>{avatarLetters(name)}</Text>
       </View>
@@ -29,12 +33,13 @@ export const DashboardHeader = memo(function DashboardHeader({ name }: { name: u
   );
 });
 
+const BAND_TOP = 16;
+
 const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingTop: 16,
     paddingBottom: 12,
   },
   avatar: {

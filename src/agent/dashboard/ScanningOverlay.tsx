@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 interface ScanningOverlayProps {
   visible: boolean;
-  /** The back key: hides the overlay while the read goes on waiting. */
-  onHide: () => void;
+  /** Its Cancel and the back key: the read ends with the overlay. */
+  onCancel: () => void;
 }
 
 /** Full-screen layer over the dashboard while a card read waits; takes every touch. */
-export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
+export function ScanningOverlay({ visible, onCancel }: ScanningOverlayProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const [turn] = useState(() => new Animated.Value(0));
@@ -40,7 +40,7 @@ export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
       visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={onHide}
+      onRequestClose={onCancel}
       testID="scanning-overlay"
     >
       <View style={styles.dim}>
@@ -54,6 +54,9 @@ export function ScanningOverlay({ visible, onHide }: ScanningOverlayProps) {
             ]}
           />
           <Text style={styles.text}>{t('scanning_nfc')}</Text>
+          <Button mode="outlined" onPress={onCancel} style={styles.cancel}>
+            {t('common.cancel')}
+          </Button>
         </View>
       </View>
     </Modal>
@@ -76,4 +79,5 @@ const styles = StyleSheet.create({
   },
   ring: { width: 50, height: 50, borderRadius: 25, borderWidth: 5 },
   text: { marginTop: 16, fontSize: 16 },
+  cancel: { marginTop: 16 },
 });

@@ -53,6 +53,7 @@ async function fillFirstView(operation: 'Withdraw' | 'Deposit', amount: string) 
 }
 
 const dialog = () => screen.getByTestId('transaction-dialog');
+const overlay = () => screen.UNSAFE_getByProps({ testID: 'scanning-overlay', transparent: true });
 const submit = () => within(dialog()).getByRole('button', { name: 'Submit' });
 
 async function openOtpView(operation: 'Withdraw' | 'Deposit' = 'Withdraw', amount = '100.50') {
@@ -155,22 +156,52 @@ describe('the card read and check', () => {
     if (read) expect(bodiesTo('agent/check-nfc')).toEqual([]);
   });
 
-  test('the back key hides the overlay while the read goes on, and a second press reads no second card', async () => {
+  test.each([
+    [
+      'its Cancel',
+      () => fireEvent.press(within(overlay()).getByRole('button', { name: 'Cancel' })),
+    ],
+    ['the back key', () => act(() => overlay().props.onRequestClose())],
+  ])('%s ends the read: a card presented afterwards starts nothing', async (_case, end) => {
     backend.answer('POST', 'agent/check-nfc', accepted);
     await renderLoadedDashboard();
     fireEvent.press(screen.getByText('Tap to pay'));
     await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
-    const overlay = screen.UNSAFE_getByProps({ testID: 'scanning-overlay', transparent: true });
-    act(() => overlay.props.onRequestClose());
+    end();
     expect(screen.queryByText('Scanning NFC...')).toBeNull();
-    fireEvent.press(screen.getByText('Tap to pay'));
-    expect(screen.getByText('Scanning NFC...')).toBeTruthy();
-    act(() => {
-      nfcSimulator.presentText(ROSE.id, ROSE.text);
-    });
+    expect(nfcSimulator.waiting()).toBe(false);
+    expect(nfcSimulator.presentText(ROSE.id, ROSE.text)).toBe(false);
+    await pause(50);
+    expect(bodiesTo('agent/check-nfc')).toEqual([]);
+    expect(screen.queryByText('Transaction Details')).toBeNull();
+
+    // The next press is a read of its own.
+    await tapCard();
     await screen.findByText('Transaction Details');
-    expect(nfcSimulator.calls().filter((call) => call === 'request')).toHaveLength(1);
+    expect(nfcSimulator.calls().filter((call) => call === 'request')).toHaveLength(2);
   });
+
+  test.each([
+    [
+      'disabled',
+      'NFC is off',
+      "Turn on NFC in the phone's settings to read cards.",
+      ['Cancel', 'Open NFC settings'],
+    ],
+    ['unsupported', 'No card reader', 'This phone cannot read cards.', ['OK']],
+  ] as const)(
+    'NFC %s: the overlay goes and the alert says why',
+    async (state, title, message, buttons) => {
+      nfcSimulator.setAvailability(state);
+      await renderLoadedDashboard();
+      fireEvent.press(screen.getByText('Tap to pay'));
+      expect(await waitForAlert(title)).toEqual({ title, message, buttons: [...buttons] });
+      expect(screen.queryByText('Scanning NFC...')).toBeNull();
+      await pressAlertButton(buttons[buttons.length - 1]);
+      if (state === 'disabled') expect(nfcSimulator.calls().at(-1)).toBe('settings');
+      expect(bodiesTo('agent/check-nfc')).toEqual([]);
+    },
+  );
 
   test('closing the screen ends a read that waits, with no alert', async () => {
     const { unmount } = await renderLoadedDashboard();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import {
   useCheckNfcMutation,
@@ -8,6 +9,7 @@ import {
 import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
+import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
 import { formatMerchantCurrency } from '../../format/currency';
@@ -30,6 +32,7 @@ export function useCardTransaction({
   setAmountText,
   onCompleted,
 }: CardTransactionOptions) {
+  const { t } = useTranslation();
   const [cardId, setCardId] = useState('');
   const [scanning, setScanning] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -43,23 +46,18 @@ export function useCardTransaction({
   const [initiateTransaction] = useMoneyAttempt(useInitiateNFCTransactionMutation);
   const [storeFundsTransfer, { busy: validating }] = useMoneyAttempt(useStoreFundsTransferMutation);
 
-  // Ends a read that still waits when the screen closes; nothing is shown after that.
-  const lifetime = useRef(new AbortController());
-  const reading = useRef(false);
+  // The read under way; ended by the overlay's Cancel, the back key, or the screen closing.
+  const read = useRef<AbortController | null>(null);
+  useEffect(() => () => read.current?.abort(), []);
   // Each opening of the dialog is a flow of its own: answers of an earlier one change nothing.
   const flow = useRef(0);
-  useEffect(() => {
-    const controller = new AbortController();
-    lifetime.current = controller;
-    return () => controller.abort();
-  }, []);
 
   const handleNfcWithdraw = useCallback(async () => {
+    if (read.current) return;
+    const controller = new AbortController();
+    read.current = controller;
+    const { signal } = controller;
     setScanning(true);
-    // The overlay was hidden by the back key while a read still waits: that read goes on.
-    if (reading.current) return;
-    reading.current = true;
-    const { signal } = lifetime.current;
     try {
       const tag = await nfcReader.read(signal);
       const id = formatNfcId(tag?.id ?? '');
@@ -78,14 +76,23 @@ export function useCardTransaction({
     } catch (error) {
       if (signal.aborted) return;
       debugLog.error('NFC validation failed:', withoutOtp(error));
-      showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
+      const unavailable = nfcUnavailableReason(error);
+      if (unavailable) showNfcUnavailable(unavailable, t);
+      else showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
     } finally {
-      reading.current = false;
-      if (!signal.aborted) setScanning(false);
+      if (read.current === controller) {
+        read.current = null;
+        setScanning(false);
+      }
     }
-  }, [checkNfc]);
+  }, [checkNfc, t]);
 
-  const hideScanning = useCallback(() => setScanning(false), []);
+  /** The overlay's Cancel and the back key: the read ends, a card presented later starts nothing. */
+  const cancelScanning = useCallback(() => {
+    read.current?.abort();
+    read.current = null;
+    setScanning(false);
+  }, []);
 
   const handleDialogClose = useCallback(() => {
     flow.current += 1;
@@ -180,7 +187,7 @@ export function useCardTransaction({
     validating,
     setOperation,
     setOtp,
-    hideScanning,
+    cancelScanning,
     handleNfcWithdraw,
     handleInitiateTransaction,
     handleOtpValidation,

@@ -73,7 +73,19 @@ export function useTransactionHistory() {
     setPage(1);
   }, []);
 
+  /** The pull-down: the list starts over from a page 1 fetched anew. */
+  const refresh = useCallback(async () => {
+    startOver();
+    const request = store.dispatch(
+      agentApi.endpoints.getAgentTransactionHistory.initiate(
+        { page: 1 },
+        { forceRefetch: true, subscribe: false },
+      ),
+    );
+    await request;
+  }, [startOver, store]);
+
   const transactions = useMemo(() => shownTransactions(history), [history]);
 
-  return { transactions, firstLoad, loadMoreTransactions, startOver };
+  return { transactions, firstLoad, loadMoreTransactions, startOver, refresh };
 }

@@ -148,3 +148,25 @@ describe('the merchant tab bar', () => {
     expect(merchantTabGlyph(route, focused)).toBe(glyph);
   });
 });
+
+test('opened at a workspace address without a stored session, the sign-in screen comes forward', async () => {
+  // As a browser reload of /agent/bank-account gives it, through the web build's addresses.
+  const initialState = {
+    routes: [
+      { name: 'Auth' },
+      {
+        name: 'Agent',
+        state: { routes: [{ name: 'AgentDashboard' }, { name: 'AgentBankAccount' }] },
+      },
+    ],
+  } as PartialState<NavigationState>;
+  renderWithProviders(
+    <NavigationContainer ref={navigationRef} initialState={initialState}>
+      <AppNavigator />
+    </NavigationContainer>,
+  );
+  await screen.findByLabelText('Email');
+  await act(async () => {});
+  expect(rootRoutes()).toEqual(['Auth']);
+  expect(currentRoute()).toBe('Login');
+});

@@ -73,6 +73,8 @@ export function createFakeNfcLibrary() {
       }
     },
 
+    goToNfcSetting: () => native('goToNfcSetting', () => true),
+
     getTag: () =>
       native('getTag', () => {
         if (!state.request) throw new Error('no tech request available');

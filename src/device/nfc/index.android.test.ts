@@ -217,6 +217,39 @@ test.each([
   expect(fake.calls.some((call) => call.startsWith('requestTechnology'))).toBe(false);
 });
 
+test.each([
+  ['no NFC reader', { supported: false }, 'unsupported'],
+  ['NFC turned off', { enabled: false }, 'disabled'],
+])(
+  'with %s a read fails with its reason and leaves the reader free',
+  async (_name, setting, code) => {
+    Object.assign(fake.state, setting);
+    await expect(reader.read(new AbortController().signal)).rejects.toMatchObject({ code });
+    Object.assign(fake.state, { supported: true, enabled: true });
+    const next = track(reader.read());
+    await settle();
+    expect(fake.tap(CARD)).toBe(true);
+    await settle();
+    expect(next.state).toBe('resolved');
+  },
+);
+
+test("openSettings opens the phone's NFC settings and never fails", async () => {
+  const opened = reader.openSettings();
+  await settle();
+  await expect(opened).resolves.toBeUndefined();
+  expect(fake.calls).toContain('goToNfcSetting');
+
+  fake.library.goToNfcSetting = () => Promise.reject(new Error('no settings activity'));
+  const log = captureDebugLog();
+  try {
+    await expect(reader.openSettings()).resolves.toBeUndefined();
+  } finally {
+    log.restore();
+  }
+  expect(log.texts()).toEqual(['NFC settings did not open: no settings activity']);
+});
+
 test('a card that offers no NDEF fails the request', async () => {
   const read = track(reader.requestNdefTechnology());
   await settle();

@@ -14,7 +14,13 @@ import {
 /** The part of react-native-nfc-manager that the reader uses. */
 export type NfcLibrary = Pick<
   typeof NfcManager,
-  'start' | 'isSupported' | 'isEnabled' | 'requestTechnology' | 'getTag' | 'cancelTechnologyRequest'
+  | 'start'
+  | 'isSupported'
+  | 'isEnabled'
+  | 'requestTechnology'
+  | 'getTag'
+  | 'cancelTechnologyRequest'
+  | 'goToNfcSetting'
 >;
 
 interface Attempt {
@@ -214,6 +220,14 @@ export function createNfcReader(nfc: NfcLibrary): NfcReader {
       if (hold) hold.release();
       else void queueCancel(null);
       return cancelling;
+    },
+
+    async openSettings() {
+      try {
+        await nfc.goToNfcSetting();
+      } catch (error) {
+        debugLog.warn('NFC settings did not open:', reasonOf(error));
+      }
     },
   };
 }

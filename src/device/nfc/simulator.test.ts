@@ -220,3 +220,28 @@ test('getTag of a request cancelled while the tag is fetched fails as cancelled'
   release();
   await expect(tag).rejects.toMatchObject({ code: 'cancelled' });
 });
+
+test.each([
+  ['disabled', 'disabled'],
+  ['unsupported', 'unsupported'],
+] as const)('with availability %s every request fails as %s', async (availability, code) => {
+  const { simulator, reader } = setup();
+  simulator.setAvailability(availability);
+  await expect(reader.read(new AbortController().signal)).rejects.toMatchObject({ code });
+  await expect(reader.requestNdefTechnology()).rejects.toMatchObject({ code });
+  expect(simulator.waiting()).toBe(false);
+
+  simulator.setAvailability('enabled');
+  const read = reader.read();
+  expect(simulator.presentText('01', 'TAMVO-X')).toBe(true);
+  await expect(read).resolves.toMatchObject({ id: '01' });
+});
+
+test('openSettings is recorded; reset turns NFC back on', async () => {
+  const { simulator, reader } = setup();
+  simulator.setAvailability('disabled');
+  await reader.openSettings();
+  expect(simulator.calls()).toEqual(['settings']);
+  simulator.reset();
+  expect(simulator.availability()).toBe('enabled');
+});

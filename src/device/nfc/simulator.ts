@@ -2,12 +2,13 @@ import {
   busyReaderError,
   cancelledReadError,
   NfcReaderError,
+  type NfcAvailability,
   type NfcReader,
   type NfcTag,
 } from './types';
 
 /** Reader operations as the simulator records them. */
-export type NfcCall = 'start' | 'request' | 'getTag' | 'cancel';
+export type NfcCall = 'start' | 'request' | 'getTag' | 'cancel' | 'settings';
 
 export interface NfcSimulator {
   reader: NfcReader;
@@ -18,6 +19,9 @@ export interface NfcSimulator {
   /** Makes the waiting request fail with `message`. False when none waits. */
   fail(message: string): boolean;
   waiting(): boolean;
+  /** From now on requests fail as the phone's do with NFC turned off or without a reader. */
+  setAvailability(availability: NfcAvailability): void;
+  availability(): NfcAvailability;
   /** The reader operations made so far, in order. */
   calls(): NfcCall[];
   /**
@@ -76,6 +80,7 @@ export function createNfcSimulator(): NfcSimulator {
   let calls: NfcCall[] = [];
   let hold: Hold | null = null;
   let tagReadGate: Promise<void> | null = null;
+  let availability: NfcAvailability = 'enabled';
   const listeners = new Set<() => void>();
 
   const record = (call: NfcCall) => {
@@ -139,6 +144,14 @@ export function createNfcSimulator(): NfcSimulator {
     return copyTag(held.tag);
   }
 
+  function unavailableError(): NfcReaderError | null {
+    if (availability === 'unsupported') {
+      return new NfcReaderError('unsupported', 'This phone has no NFC reader');
+    }
+    if (availability === 'disabled') return new NfcReaderError('disabled', 'NFC is turned off');
+    return null;
+  }
+
   const reader: NfcReader = {
     async start() {
       record('start');
@@ -147,6 +160,11 @@ export function createNfcSimulator(): NfcSimulator {
       if (signal?.aborted) throw cancelledReadError();
       record('request');
       if (hold) throw busyReaderError();
+      const unavailable = unavailableError();
+      if (unavailable) {
+        record('cancel');
+        throw unavailable;
+      }
       const held = takeHold(true);
       const onAbort = () => {
         if (held.isReleased) return;
@@ -165,6 +183,8 @@ export function createNfcSimulator(): NfcSimulator {
     requestNdefTechnology() {
       record('request');
       if (hold) return Promise.reject(busyReaderError());
+      const unavailable = unavailableError();
+      if (unavailable) return Promise.reject(unavailable);
       return takeHold(false).request;
     },
     getTag() {
@@ -174,6 +194,9 @@ export function createNfcSimulator(): NfcSimulator {
       record('cancel');
       // A read is ended by its own signal only; another screen's cancel leaves it alone.
       if (hold && !hold.byRead) hold.release();
+    },
+    async openSettings() {
+      record('settings');
     },
   };
 
@@ -189,6 +212,11 @@ export function createNfcSimulator(): NfcSimulator {
     presentText: (id, text) => present(textTag(id, text)),
     fail: (message) => settle((waiter) => waiter.reject(new NfcReaderError('failed', message))),
     waiting: () => hold?.waiter != null,
+    setAvailability(next) {
+      availability = next;
+      notify();
+    },
+    availability: () => availability,
     calls: () => [...calls],
     holdTagReads() {
       let open = () => {};
@@ -208,6 +236,7 @@ export function createNfcSimulator(): NfcSimulator {
       hold = null;
       calls = [];
       tagReadGate = null;
+      availability = 'enabled';
       notify();
     },
   };

@@ -67,7 +67,12 @@ export interface NfcReader {
    * the card. Safe with nothing pending; never fails; never ends a `read`.
    */
   cancelTechnologyRequest(): Promise<void>;
+  /** Opens the phone's NFC settings, where the user turns NFC on. Never fails. */
+  openSettings(): Promise<void>;
 }
+
+/** Whether the phone can read cards now: "disabled" is NFC turned off in the settings. */
+export type NfcAvailability = 'enabled' | 'disabled' | 'unsupported';
 
 export const cancelledReadError = (): NfcReaderError =>
   new NfcReaderError('cancelled', 'The card read was cancelled');

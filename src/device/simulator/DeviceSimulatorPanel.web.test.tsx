@@ -46,6 +46,18 @@ test('tapping a demo card answers the waiting read with that card', async () => 
   expect(screen.getByText('no read waiting')).toBeTruthy();
 });
 
+test.each([
+  ['NFC off', 'disabled'],
+  ['No NFC reader', 'unsupported'],
+] as const)('"%s" makes the next read fail as %s; "NFC on" ends it', async (label, code) => {
+  openPanel();
+  fireEvent.press(screen.getByText(label));
+  expect(screen.getByText(`${label} (now)`)).toBeTruthy();
+  await expect(nfcReader.read()).rejects.toMatchObject({ code });
+  fireEvent.press(screen.getByText('NFC on'));
+  expect(nfcSimulator.availability()).toBe('enabled');
+});
+
 test('the code field scans into the open camera view', () => {
   const onCodesScanned = jest.fn();
   render(<BarcodeScannerView onCodesScanned={onCodesScanned} />);

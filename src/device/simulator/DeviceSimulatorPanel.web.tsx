@@ -59,6 +59,12 @@ export function DeviceSimulatorPanel({ deferred = false }: { deferred?: boolean 
   return shown ? <SimulatorPanel /> : null;
 }
 
+const NFC_AVAILABILITIES = [
+  ['enabled', 'NFC on'],
+  ['disabled', 'NFC off'],
+  ['unsupported', 'No NFC reader'],
+] as const;
+
 /**
  * The web build's stand-in for the phone's hardware: tap the demo cards, scan a code, choose what
  * the receipt picker gives, send the app to the background or offline. Collapsed to one small
@@ -69,6 +75,7 @@ function SimulatorPanel() {
   const [code, setCode] = useState(DEMO_BARCODE);
   const [note, setNote] = useState('');
   const waiting = useSyncExternalStore(nfcSimulator.subscribe, nfcSimulator.waiting);
+  const availability = useSyncExternalStore(nfcSimulator.subscribe, nfcSimulator.availability);
   const scannerOpen = useSyncExternalStore(cameraSimulator.subscribe, cameraSimulator.scannerOpen);
   const queued = useSyncExternalStore(
     documentPickerSimulator.subscribe,
@@ -153,6 +160,18 @@ function SimulatorPanel() {
                 )
               }
             />
+            <View style={styles.row}>
+              {NFC_AVAILABILITIES.map(([value, label]) => (
+                <Action
+                  key={value}
+                  label={availability === value ? `${label} (now)` : label}
+                  onPress={() => {
+                    deviceSimulator.nfc.setAvailability(value);
+                    setNote(`NFC: ${label}`);
+                  }}
+                />
+              ))}
+            </View>
           </Section>
 
           <Section title="Barcode" status={scannerOpen ? 'camera open' : 'camera closed'}>

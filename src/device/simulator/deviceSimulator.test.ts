@@ -32,7 +32,7 @@ test('the shape that browser tests rely on', () => {
     Object.entries(deviceSimulator).map(([member, functions]) => [member, Object.keys(functions)]),
   );
   expect(shape).toEqual({
-    nfc: ['present', 'presentText', 'fail', 'waiting', 'calls'],
+    nfc: ['present', 'presentText', 'fail', 'waiting', 'calls', 'setAvailability'],
     camera: ['setPermission', 'setBackCamera', 'scan'],
     documents: ['queue'],
     network: ['setIpAddress'],

@@ -13,7 +13,7 @@ import {
   type NfcCall,
 } from '../simulators';
 import { type ScannedCode } from '../camera';
-import { type NfcTag } from '../nfc';
+import { type NfcAvailability, type NfcTag } from '../nfc';
 
 /** `window.deviceSimulator` in the web build; browser tests and demos rely on this exact shape. */
 export interface DeviceSimulator {
@@ -23,6 +23,7 @@ export interface DeviceSimulator {
     fail(message: string): boolean;
     waiting(): boolean;
     calls(): NfcCall[];
+    setAvailability(availability: NfcAvailability): void;
   };
   camera: {
     setPermission(state: SimulatedCameraPermission): void;
@@ -59,6 +60,8 @@ declare global {
   }
 }
 
+const AVAILABILITIES: readonly NfcAvailability[] = ['enabled', 'disabled', 'unsupported'];
+
 const PERMISSIONS: readonly SimulatedCameraPermission[] = [
   'granted',
   'denied',
@@ -85,6 +88,10 @@ export const deviceSimulator: DeviceSimulator = Object.freeze({
     fail: (message: string) => nfcSimulator.fail(String(message)),
     waiting: () => nfcSimulator.waiting(),
     calls: () => nfcSimulator.calls(),
+    setAvailability: (availability: NfcAvailability) =>
+      nfcSimulator.setAvailability(
+        checked(AVAILABILITIES.includes(availability), availability, AVAILABILITIES.join(', ')),
+      ),
   }),
   camera: Object.freeze({
     setPermission: (state: SimulatedCameraPermission) =>

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 13, 92, 276],
-    ['ht', 196, 13, 92, 288],
+    ['en', 184, 14, 101, 285],
+    ['ht', 196, 14, 101, 297],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -119,6 +119,7 @@ describe('groups', () => {
       'warning',
       'info',
       'moneyAttempt',
+      'nfc',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -9,7 +9,7 @@ import { maskedAccountNumber } from '../bankAccountRules';
 
 export const DELETE_COLOR = '#e74c3c';
 
-/** One linked account; its delete button acts at once, without a confirmation. */
+/** One linked account; its delete button asks the screen to confirm first. */
 export function AccountCard({
   account,
   onDelete,

@@ -5,6 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { merchantHistoryStatusColor } from '../../format/statusColors';
 import { statusText } from '../../i18n';
 
+const CHIP_HEIGHT = 32;
+
 /** One chip per status; the chosen one sits on its colour with the alpha byte 0x30. */
 export function ScrollableChipsRow({
   statuses,
@@ -22,6 +24,7 @@ export function ScrollableChipsRow({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.scroller}
+      testID="status-chips"
     >
       {statuses.map((status) => {
         const marked = status === chosen;
@@ -45,7 +48,8 @@ export function ScrollableChipsRow({
 }
 
 const styles = StyleSheet.create({
-  scroller: { flexGrow: 0 },
-  row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  chip: { backgroundColor: '#fff' },
+  // Never squeezed by the list below it or the banner above it (a web scroll view shrinks).
+  scroller: { flexGrow: 0, flexShrink: 0 },
+  row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  chip: { backgroundColor: '#fff', minHeight: CHIP_HEIGHT, flexShrink: 0 },
 });

@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   useRoute,
+  type InitialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -45,9 +46,10 @@ function Workspace() {
 }
 
 /** The real auth stack under a root stack whose workspaces only show their names. */
-export function renderSignIn() {
+/** `initialState`: where the navigation starts, as a browser address gives it on a reload. */
+export function renderSignIn(initialState?: InitialState) {
   return renderWithProviders(
-    <NavigationContainer ref={signInNavigation}>
+    <NavigationContainer ref={signInNavigation} initialState={initialState}>
       <Root.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
         <Root.Screen name="Auth" component={AuthNavigator} />
         <Root.Screen name="Agent" component={Workspace} />

@@ -1,0 +1,35 @@
+// What the demo prints: lines built from the back end's log and the demo's paths.
+
+/** A POSIX shell word that stands for `text` exactly. */
+function shellWord(text) {
+  return /^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+/**
+ * The admin command as it works from the repository root: `npm --prefix server` runs it inside
+ * server/, so the database is named by its absolute path.
+ */
+function adminCommand(dbFile, args = 'help') {
+  return `TAMVO_DB=${shellWord(dbFile)} npm run server:admin -- ${args}`;
+}
+
+/**
+ * "OTP for Rose Pierre's card: 123456" for the back end's JSON log line of an OTP; null for any
+ * other line. A card the demo does not know is named by its id.
+ */
+function otpLine(logLine, cards) {
+  let entry;
+  try {
+    entry = JSON.parse(logLine);
+  } catch {
+    return null;
+  }
+  if (entry === null || typeof entry !== 'object') return null;
+  const otp = entry.otp;
+  if (typeof otp !== 'string' && typeof otp !== 'number') return null;
+  const card = cards.find((known) => known.nfcUid === entry.nfc_uid);
+  const owner = card?.clientName ? `${card.clientName}'s card` : `card ${String(entry.nfc_uid)}`;
+  return `OTP for ${owner}: ${otp}`;
+}
+
+module.exports = { adminCommand, otpLine, shellWord };

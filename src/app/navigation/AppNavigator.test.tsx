@@ -70,6 +70,8 @@ test.each([
   go(workspace, { screen: route } as never);
   expect(currentRoute()).toBe(route);
   expect(rootRoutes()).toEqual(['Auth', workspace]);
+  // The screen's first effects (the dashboard's camera permission check) settle inside the test.
+  await act(async () => {});
 });
 
 describe('the system back action', () => {

@@ -133,7 +133,7 @@ describe('typed amounts', () => {
       await page.getByLabel('Enter amount', { exact: true }).fill('1000');
       await page.getByText('Tap to pay', { exact: true }).click();
       await expectText(page, 'HTG 1,000.00');
-      await page.getByRole('button', { name: 'cancel', exact: true }).click();
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.waitForFunction(() => !window.deviceSimulator!.nfc.waiting());
       expect(seenTo(env, 'POST', '/merchant/process_payment')).toBe(sentBefore);
     },
@@ -190,6 +190,7 @@ describe('typed amounts', () => {
       // Leaves the accounts as found.
       if (linkedBefore === 0) {
         await deleteButton.first().click();
+        await answerAlert(page, 'Confirm Delete', 'Delete');
         await answerAlert(page, 'Bank account deleted successfully', 'OK');
         await page.getByText('Add Bank Account', { exact: true }).waitFor();
       }

@@ -183,7 +183,7 @@ describe('on a phone', () => {
 
       await page.getByLabel('Search Transactions', { exact: true }).fill('');
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-      await page.getByText('dismiss', { exact: true }).waitFor({ state: 'visible' });
+      await page.getByText('Dismiss', { exact: true }).waitFor({ state: 'visible' });
       expect(await height()).toBe(full);
     },
   );

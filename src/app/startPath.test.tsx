@@ -17,6 +17,8 @@ const WORKSPACE_FILES = [
   'api/moneyAttempts.ts',
   'api/cacheListeners.ts',
 ];
+// Packages that only a workspace's navigator needs.
+const WORKSPACE_PACKAGES = ['@react-navigation/bottom-tabs'];
 
 function modulesUnder(folder: string): string[] {
   return fs.readdirSync(path.join(SRC, folder), { withFileTypes: true }).flatMap((entry) => {
@@ -33,6 +35,13 @@ for (const relative of workspaceModules) {
   jest.doMock(file, () => {
     evaluated.add(relative);
     return jest.requireActual(file);
+  });
+}
+
+for (const name of WORKSPACE_PACKAGES) {
+  jest.doMock(name, () => {
+    evaluated.add(name);
+    return jest.requireActual(name);
   });
 }
 

@@ -48,7 +48,7 @@ function accountsOf(answer: unknown): MerchantBankAccount[] {
 }
 
 export function BankAccountScreen() {
-  const insets = useScreenInsets();
+  const insets = useScreenInsets({ aboveTabBar: true });
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);

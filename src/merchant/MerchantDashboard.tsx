@@ -49,7 +49,7 @@ import { useScreenInsets } from '../controls/useScreenInsets';
 const BALANCE_POLL_MS = 30000;
 
 export function MerchantDashboard() {
-  const insets = useScreenInsets();
+  const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);

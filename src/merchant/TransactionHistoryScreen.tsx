@@ -39,7 +39,7 @@ interface ListState {
 }
 
 export function TransactionHistoryScreen() {
-  const insets = useScreenInsets();
+  const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
   const { data, isLoading, refetch } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
 

@@ -18,12 +18,8 @@ import { store } from './appStore';
 import { preloadWorkspaces } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';
 
-// The app's store as the app builds it, but batching on ticks: the default batching waits for
-// animation frames, and a frame due when the file ends runs after Jest has torn the test down.
-jest.mock('./appStore', () => {
-  const { makeStore } = jest.requireActual<typeof import('../state/store')>('../state/store');
-  return { store: makeStore(undefined, { autoBatch: { type: 'tick' } }) };
-});
+// Batching on ticks: see the module.
+jest.mock('./appStore', () => jest.requireActual('../testing/tickBatchedAppStore'));
 
 const backEnd = withSignedOutApp();
 

@@ -45,6 +45,9 @@ for (const name of WORKSPACE_PACKAGES) {
   });
 }
 
+// Batching on ticks: see the module.
+jest.mock('./appStore', () => jest.requireActual('../testing/tickBatchedAppStore'));
+
 // Loaded after the records above are in place, so every module the start path evaluates is seen.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const harness =
@@ -53,9 +56,16 @@ const { users } = require('../testing/localBackEnd') as typeof import('../testin
 const App = (require('./App') as typeof import('./App')).default;
 const { preloadWorkspace } =
   require('./navigation/AppNavigator') as typeof import('./navigation/AppNavigator');
+const { store } = require('./appStore') as typeof import('./appStore');
+const { baseApi } = require('../api/baseApi') as typeof import('../api/baseApi');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 harness.withSignedOutApp();
+
+// The dashboard's requests still out when the test ends answer into an emptied cache.
+afterEach(() => {
+  store.dispatch(baseApi.util.resetApiState());
+});
 
 const evaluatedIn = (folder: string) =>
   [...evaluated].filter((relative) => relative.startsWith(`${folder}${path.sep}`));

@@ -27,6 +27,7 @@ import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
 import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
+import { pressAttempt } from '../testing/pressAttempt';
 
 const backend = withLocalBackEnd();
 const KEY = 'idempotency-key';
@@ -89,13 +90,7 @@ function renderPayment(attempts: AttemptBook = book) {
   return rendered;
 }
 
-async function press(send: () => Promise<unknown> | null): Promise<unknown> {
-  let outcome: unknown;
-  await act(async () => {
-    outcome = await send()?.catch((error: unknown) => error);
-  });
-  return outcome;
-}
+const press = pressAttempt;
 
 const keysSent = () => backend.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers[KEY]);
 const storedAttempts = () => JSON.parse(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY) ?? '[]');

@@ -10,6 +10,7 @@ import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi } from './baseApi';
 import { useMoneyAttempt } from './moneyAttempts';
 import { failureCases, withLocalBackEnd } from '../testing/localBackEnd';
+import { pressAttempt } from '../testing/pressAttempt';
 
 const backend = withLocalBackEnd();
 const limits = { readMs: 100, writeMs: 200, uploadMs: 400 };
@@ -53,14 +54,7 @@ function renderTransfer() {
   return rendered;
 }
 
-/** Presses (inside act) and waits for the outcome; a failure is returned, not thrown. */
-async function press(send: () => Promise<unknown> | null): Promise<unknown> {
-  let outcome: unknown;
-  await act(async () => {
-    outcome = await send()?.catch((error: unknown) => error);
-  });
-  return outcome;
-}
+const press = pressAttempt;
 
 const keysSent = () =>
   backend.requestsTo('POST', TRANSFER_PATH).map((request) => request.headers['idempotency-key']);

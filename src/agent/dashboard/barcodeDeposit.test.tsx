@@ -315,6 +315,22 @@ describe('the amount sheet', () => {
     expect(deposits()).toHaveLength(1);
   });
 
+  test('a deposit answered after its sheet was cancelled is told, and leaves the next sheet alone', async () => {
+    backend.answer('POST', 'agent/process-barcode', { json: { success: true }, delayMs: 300 });
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await scanIntoSheet('7401234567803');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '40');
+    await waitForAlert('Success');
+    await pressAlertButton('OK');
+    expect(screen.getByText('Enter Amount')).toBeTruthy();
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('40');
+    expect(deposits()).toHaveLength(1);
+  });
+
   test('after a deposit the amount is cleared, the history starts over and a new code is sent', async () => {
     answerDashboard(backend, {
       pages: [answers.page([transaction(2)], 'page2'), answers.page([transaction(1)])],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
 import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
@@ -79,7 +79,13 @@ export function useBarcodeDeposit({
     [handleBarcodeDeposit],
   );
 
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // Each showing of the sheet is a flow of its own: a deposit answered after its sheet was
+  // cancelled is still told, but leaves the sheet and the shared amount text alone.
+  const sheetFlow = useRef(0);
+  const closeSheet = useCallback(() => {
+    sheetFlow.current += 1;
+    setSheetOpen(false);
+  }, []);
 
   const handleSubmit = async () => {
     const amount = barcodeDepositAmount(amountText);
@@ -98,11 +104,15 @@ export function useBarcodeDeposit({
       agent_id: signedIn.user?.id,
     });
     if (request === null) return;
+    const flow = sheetFlow.current;
     try {
       await request;
       showAlert(translate('success_message'), translate('barcode_processed_successfully'));
-      setSheetOpen(false);
-      setAmountText('');
+      if (flow === sheetFlow.current) {
+        sheetFlow.current += 1;
+        setSheetOpen(false);
+        setAmountText('');
+      }
       onCompleted();
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));

@@ -43,7 +43,7 @@ export default function App() {
       </ErrorBoundary>
       {/* Every screen's band is light: dark status bar icons over it, drawn edge to edge. */}
       <StatusBar style="dark" />
-      <DeviceSimulatorPanel deferred />
+      <DeviceSimulatorPanel />
     </AppProviders>
   );
 }

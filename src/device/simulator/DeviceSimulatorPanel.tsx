@@ -1,4 +1,4 @@
 /** The simulator panel exists in the web build only (DeviceSimulatorPanel.web.tsx). */
-export function DeviceSimulatorPanel(_props: { deferred?: boolean }): null {
+export function DeviceSimulatorPanel(): null {
   return null;
 }

@@ -6,6 +6,7 @@ import { BarcodeScannerView } from '../camera';
 import { documentPicker } from '../documentPicker';
 import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
 import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
+import { SimulatorPanel } from './SimulatorPanel.web';
 import { SAMPLE_RECEIPTS } from './sampleReceipts';
 
 beforeEach(() => {
@@ -15,12 +16,12 @@ beforeEach(() => {
 });
 
 function openPanel() {
-  render(<DeviceSimulatorPanel />);
+  render(<SimulatorPanel />);
   fireEvent.press(screen.getByLabelText('Device simulator'));
 }
 
 test('starts as one button and opens and closes the panel', () => {
-  render(<DeviceSimulatorPanel />);
+  render(<SimulatorPanel />);
   expect(screen.queryByText('Device simulator')).toBeNull();
   fireEvent.press(screen.getByLabelText('Device simulator'));
   expect(screen.getByText('Device simulator')).toBeTruthy();
@@ -106,8 +107,8 @@ test('the app buttons send the lifecycle reports', () => {
   expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
 });
 
-test('a deferred panel leaves the first frames to the app and comes once the browser is idle', async () => {
-  render(<DeviceSimulatorPanel deferred />);
+test('the panel leaves the first frames to the app and comes with its code once the browser is idle', async () => {
+  render(<DeviceSimulatorPanel />);
   expect(screen.queryByLabelText('Device simulator')).toBeNull();
   expect(await screen.findByLabelText('Device simulator')).toBeTruthy();
 });

@@ -35,9 +35,10 @@ beforeAll(() => preloadWorkspaces());
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-test('a fresh start shows the spinner, then the sign-in form of the auth stack', async () => {
+test('a fresh start with no stored token draws the sign-in form of the auth stack at once', async () => {
   render(<App />);
-  expect(screen.getByText(TEXTS.checking)).toBeTruthy();
+  expect(screen.getByLabelText('Email')).toBeTruthy();
+  expect(screen.queryByText(TEXTS.checking)).toBeNull();
   await formShown();
   expect(rootRoutes()).toEqual(['Auth']);
   expect(currentRoute()).toBe('Login');

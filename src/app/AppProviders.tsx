@@ -3,17 +3,16 @@ import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../device/alerts';
 import { followLanguageOnPage } from '../i18n/pageLanguage';
 import type { AppStore } from '../state/store';
 import { PaperIcon } from '../ui/icons/AppIcon';
 import { theme as appTheme } from '../ui/theme';
+import { startMetrics } from './startMetrics';
+
+const START_METRICS = startMetrics();
 
 // One glyph set for every screen and control.
 const paperSettings = { icon: PaperIcon };
@@ -26,7 +25,7 @@ export function AppProviders({
   store,
   i18n,
   theme = appTheme,
-  safeAreaMetrics = initialWindowMetrics,
+  safeAreaMetrics = START_METRICS,
   children,
 }: {
   store: AppStore;

@@ -49,6 +49,38 @@ describe('the start', () => {
     await formShown();
   });
 
+  test.each([
+    {
+      where: 'the store tells at once that there is none (the browser)',
+      spinner: false,
+      arrange() {},
+    },
+    {
+      where: 'the store can only tell by reading (the phone)',
+      spinner: true,
+      arrange: () => jest.spyOn(credentialSimulator.store, 'peekItem').mockReturnValue(undefined),
+    },
+    {
+      where: 'reads fail',
+      spinner: true,
+      arrange: () => credentialSimulator.failReads(new Error('locked')),
+    },
+  ])(
+    'with no stored token, where $where, the spinner shows first: $spinner',
+    async ({ arrange, spinner }) => {
+      arrange();
+      try {
+        renderSignIn();
+        expect(screen.queryByText(TEXTS.checking) !== null).toBe(spinner);
+        await formShown();
+        expect(backEnd.seen('GET /me')).toHaveLength(0);
+      } finally {
+        jest.restoreAllMocks();
+        credentialSimulator.failReads(null);
+      }
+    },
+  );
+
   test('a stored token that the back end accepts signs in with the server record', async () => {
     credentialSimulator.seed('token', backEnd.issueToken(String(users.agent.email)));
     const { store } = renderSignIn();

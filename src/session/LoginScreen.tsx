@@ -34,7 +34,7 @@ import {
   removeResponseHandler,
   sessionClient,
 } from './sessionClient';
-import { forgetStoredToken, readStoredToken, storeToken } from './sessionTokens';
+import { forgetStoredToken, peekStoredToken, readStoredToken, storeToken } from './sessionTokens';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
 type Props = CompositeScreenProps<
@@ -66,7 +66,9 @@ export function LoginScreen({ navigation }: Props) {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(true);
+  // The stored-token check shows "Checking session..." until it is done; where the store can tell at
+  // once that there is no token (the browser), the form draws straight away.
+  const [busy, setBusy] = useState(() => peekStoredToken() !== null);
   const [errorText, setErrorText] = useState<ErrorText>(NO_ERROR);
   const [passwordShown, setPasswordShown] = useState(false);
   const [roleDialogShown, setRoleDialogShown] = useState(false);

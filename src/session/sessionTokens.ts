@@ -7,6 +7,14 @@ export function readStoredToken(): Promise<string | null> {
   return credentialStore.getItem(TOKEN_KEY);
 }
 
+/**
+ * The stored token as far as the store can tell without waiting: a token, null for none, undefined
+ * when only `readStoredToken` can tell (the phone).
+ */
+export function peekStoredToken(): string | null | undefined {
+  return credentialStore.peekItem?.(TOKEN_KEY);
+}
+
 /** Keeps the token for the next start, then sends it with every request of the session client. */
 export async function storeToken(token: string): Promise<void> {
   await credentialStore.setItem(TOKEN_KEY, token);

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linkingConfig } from './linking.web';
+import { linkingConfig, stateFromPath } from './linking.web';
 
 const routes = [
   ['Auth', 'Login', '/'],
@@ -24,4 +24,23 @@ test.each(routes)('%s › %s has the address %s, and the address opens it', (roo
   expect(nested?.routes.at(-1)?.name).toBe(name);
   if (root !== 'Auth') expect(nested?.routes[0]?.name).toBe(`${root}Dashboard`);
   expect(getPathFromState(state!, linkingConfig)).toBe(path);
+});
+
+describe('the state an address opens', () => {
+  test.each(['/', ''])("the start address %j opens the navigators' first routes", (path) => {
+    expect(stateFromPath(path, linkingConfig)).toBeUndefined();
+  });
+
+  test.each(routes.filter(([root]) => root !== 'Auth'))(
+    '%s › %s: %s is read by the config',
+    (_root, _name, path) => {
+      expect(stateFromPath(path, linkingConfig)).toEqual(getStateFromPath(path, linkingConfig));
+    },
+  );
+
+  test('an address with a query is read by the config too', () => {
+    expect(stateFromPath('/?from=mail', linkingConfig)).toEqual(
+      getStateFromPath('/?from=mail', linkingConfig),
+    );
+  });
 });

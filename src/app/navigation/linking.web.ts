@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigationTypes';
 
@@ -33,7 +33,18 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
   },
 };
 
+/**
+ * The state an address opens. The start address needs none: the navigators' first routes are
+ * sign-in, and reading the path config (its patterns built on the first read) would delay the
+ * sign-in form's first frame. Every other address is read by the config.
+ */
+export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']> = (
+  path,
+  options,
+) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options));
+
 export const linking: LinkingOptions<RootStackParamList> | undefined = {
   prefixes: [],
   config: linkingConfig,
+  getStateFromPath: stateFromPath,
 };

@@ -9,7 +9,8 @@ export interface BackingStorage {
 }
 
 export interface KeyValueSimulator {
-  store: KeyValueStore;
+  /** The store; `peekItem` reads the backing storage at once, undefined while reads fail. */
+  store: KeyValueStore & { peekItem(key: string): string | null | undefined };
   /** Every read fails with `error` until called again with null. */
   failReads(error: Error | null): void;
   /** Every write and removal fails with `error` until called again with null. */
@@ -37,7 +38,7 @@ export function createKeyValueSimulator(
   let readError: Error | null = null;
   let writeError: Error | null = null;
 
-  const store: KeyValueStore = {
+  const store: KeyValueSimulator['store'] = {
     async getItem(key) {
       if (readError) throw readError;
       return storage.getItem(key);
@@ -50,6 +51,7 @@ export function createKeyValueSimulator(
       if (writeError) throw writeError;
       storage.removeItem(key);
     },
+    peekItem: (key) => (readError ? undefined : storage.getItem(key)),
   };
 
   return {

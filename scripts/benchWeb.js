@@ -177,6 +177,14 @@ async function blankHeap(browser, url) {
   return result;
 }
 
+/**
+ * The median of app / blank over the loads taken back to back. A machine that slows down for a while
+ * slows both loads of a pair alike, which the ratio of the two medians does not show.
+ */
+function pairedRatio({ app, blank }) {
+  return median(app.map((ms, run) => ms / blank[run])).toFixed(2);
+}
+
 async function main() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamvo-bench-web-'));
   const port = await freePort();
@@ -270,7 +278,10 @@ async function main() {
         blank: ms(times[rate].blank),
         ratio: ratio(median(times[rate].app), median(times[rate].blank)),
         goal: 1.1,
-        detail: `medians of ${RUNS}: app [${list(times[rate].app)}]  blank [${list(times[rate].blank)}]`,
+        detail: [
+          `medians of ${RUNS}: app [${list(times[rate].app)}]  blank [${list(times[rate].blank)}]`,
+          `each load of the app beside the blank load just before it: median ratio ${pairedRatio(times[rate])}`,
+        ],
       })),
       {
         label: 'heap after GC',

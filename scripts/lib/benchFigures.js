@@ -57,7 +57,10 @@ const median = (values) => {
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ratio = (app, blank) => (app / blank).toFixed(2);
 
-/** One line per figure: app, blank, their ratio, and the goal the ratio is held to. */
+/**
+ * One line per figure: app, blank, their ratio, and the goal the ratio is held to; then the row's
+ * detail, a line or a list of lines.
+ */
 function printFigures(title, rows) {
   console.log(`\n${title}`);
   const width = Math.max(...rows.map((row) => row.label.length));
@@ -66,7 +69,7 @@ function printFigures(title, rows) {
     console.log(
       `  ${row.label.padEnd(width)}   app ${row.app.padStart(10)}   blank ${row.blank.padStart(10)}   ratio ${row.ratio}${goal}`,
     );
-    if (row.detail) console.log(`  ${''.padEnd(width)}   ${row.detail}`);
+    for (const line of [row.detail ?? []].flat()) console.log(`  ${''.padEnd(width)}   ${line}`);
   }
 }
 

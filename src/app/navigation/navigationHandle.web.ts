@@ -1,4 +1,4 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type {
   AgentStackParamList,
@@ -40,6 +40,13 @@ export function installNavigationHandle(
     routes: WORKSPACE_ROUTES,
     navigate: (workspace, screen) => {
       if (!ref.isReady()) return;
+      // The app opens a workspace over sign-in alone (a session holds one role at a time): the other
+      // one closes first, as it does when its session ends.
+      const root = ref.getRootState();
+      const open = root?.routes[root.index]?.name;
+      if ((open === 'Agent' || open === 'Merchant') && open !== workspace) {
+        ref.dispatch(StackActions.popToTop());
+      }
       // The route names are checked by the caller against `routes`.
       if (workspace === 'Agent') {
         ref.navigate('Agent', { screen: screen as keyof AgentStackParamList });

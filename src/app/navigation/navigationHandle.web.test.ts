@@ -22,7 +22,12 @@ function fakeRef(rootRoutes: string[]) {
 test.each([
   ['from sign-in', ['Auth'], 'Merchant', false],
   ['within the open workspace', ['Auth', 'Agent'], 'Agent', false],
-  ['into the other workspace, which first closes the open one', ['Auth', 'Agent'], 'Merchant', true],
+  [
+    'into the other workspace, which first closes the open one',
+    ['Auth', 'Agent'],
+    'Merchant',
+    true,
+  ],
   ['back from the merchant to the agent workspace', ['Auth', 'Merchant'], 'Agent', true],
 ] as const)('window.appNavigation opens a route %s', (_case, root, workspace, closesFirst) => {
   const calls = fakeRef([...root]);

@@ -72,13 +72,19 @@ export function LoginScreen({ navigation }: Props) {
   const [errorText, setErrorText] = useState<ErrorText>(NO_ERROR);
   const [passwordShown, setPasswordShown] = useState(false);
   const [roleDialogShown, setRoleDialogShown] = useState(false);
+  // The role dialog joins the tree when it first opens and stays for its closing fade: mounted
+  // hidden from the start, its portal would cost the sign-in form's first frame a second pass.
+  const [roleDialogMounted, setRoleDialogMounted] = useState(false);
   const [chosenRole, setChosenRole] = useState<Role>('Agent');
   const checkStarted = useRef(false);
 
   const applyRoleRule = useCallback(
     (user: ServerUser) => {
       const outcome = roleOutcome(user);
-      if (outcome === 'chooseRole') setRoleDialogShown(true);
+      if (outcome === 'chooseRole') {
+        setRoleDialogMounted(true);
+        setRoleDialogShown(true);
+      }
       else if (outcome !== 'stay') navigation.navigate(outcome);
     },
     [navigation],
@@ -263,7 +269,7 @@ export function LoginScreen({ navigation }: Props) {
       <Button mode="contained" onPress={handleLogin} style={styles.button}>
         {t('login')}
       </Button>
-      {roleDialog}
+      {roleDialogMounted && roleDialog}
     </View>
   );
 }

@@ -84,8 +84,7 @@ export function LoginScreen({ navigation }: Props) {
       if (outcome === 'chooseRole') {
         setRoleDialogMounted(true);
         setRoleDialogShown(true);
-      }
-      else if (outcome !== 'stay') navigation.navigate(outcome);
+      } else if (outcome !== 'stay') navigation.navigate(outcome);
     },
     [navigation],
   );

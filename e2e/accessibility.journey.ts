@@ -13,7 +13,7 @@ import ht from '../src/i18n/locales/ht.json';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, signInForm, USERS } from './pages';
+import { DEMO_PASSWORD, expectText, openApp, openTab, signInForm, USERS } from './pages';
 
 type Language = 'en' | 'ht';
 
@@ -287,7 +287,7 @@ for (const language of ['en', 'ht'] as const) {
       await button(page, textOf(language, 'cancel')).click();
       await page.waitForFunction(() => !window.deviceSimulator!.nfc.waiting());
 
-      await page.getByRole('tab', { name: textOf(language, 'withdraw'), exact: true }).click();
+      await openTab(page, textOf(language, 'withdraw'));
       await expectText(page, textOf(language, 'bank_account_management'));
       // the add form or the withdrawal form, by whether an account is linked: both choose a bank
       await page
@@ -296,7 +296,7 @@ for (const language of ['en', 'ht'] as const) {
         .waitFor();
       found.push(...(await audit(page, `${language} merchant withdraw`)));
 
-      await page.getByRole('tab', { name: textOf(language, 'transaction'), exact: true }).click();
+      await openTab(page, textOf(language, 'transaction'));
       await page.getByTestId('history-card').first().waitFor();
       found.push(...(await audit(page, `${language} merchant history`)));
       expect(found).toEqual([]);

@@ -6,7 +6,7 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, signIn, USERS } from './pages';
+import { DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
 
 const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
 const ROSE_BARCODE = '7401234567896';
@@ -147,11 +147,7 @@ describe('typed amounts', () => {
       await openApp(page, env.appUrl);
       await signIn(page, USERS.merchant);
       await expectText(page, 'Merchant Dashboard');
-      await page
-        .getByRole('tab', { name: 'Withdraw', exact: true })
-        .or(page.getByText('Withdraw', { exact: true }))
-        .first()
-        .click();
+      await openTab(page, 'Withdraw');
       await expectText(page, 'Bank Account Management');
       const deleteButton = page.getByRole('button', { name: 'Delete', exact: true });
       if (linkedBefore === 0) {

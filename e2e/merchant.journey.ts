@@ -6,7 +6,7 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, signIn, USERS } from './pages';
+import { DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
 
 const ROSE = { id: '04A22B197C8000', uid: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE' };
 const UNMARKED = { id: '04112233445566', text: 'HELLO-NOT-A-NETWORK-CARD' };
@@ -85,9 +85,6 @@ async function shownCards(page: Page, condition: (cards: string[]) => boolean) {
   }
   throw new Error(`History cards not as expected: ${JSON.stringify(await cards.allInnerTexts())}`);
 }
-
-const openTab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: label, exact: true }).click();
 
 describe('merchant workspace', () => {
   journey('a merchant sees the balance and the payments the back end holds', async (page, env) => {

@@ -39,6 +39,11 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
 }
 
+/** Opens a tab of the merchant workspace by its name, as a screen reader or a finger would. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.sessionStorage.getItem('token'));
 }

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { answerAlert, expectAlert } from './alerts';
 import { expect } from './expect';
 import { journey } from './journey';
-import { expectText, openApp, signIn, TEXTS, USERS } from './pages';
+import { expectText, openApp, openTab, signIn, TEXTS, USERS } from './pages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the demo's own CommonJS helper
 const { adminCommand } = require('../scripts/lib/demoText') as {
@@ -119,11 +119,7 @@ describe('on a phone', () => {
 
   journey('deleting a bank account asks first; Cancel keeps it', async (page, env) => {
     await openMerchantDashboard(page, env.appUrl);
-    await page
-      .getByRole('tab', { name: 'Withdraw', exact: true })
-      .or(page.getByText('Withdraw', { exact: true }))
-      .first()
-      .click();
+    await openTab(page, 'Withdraw');
     await expectText(page, 'Bank Account Management');
     const addButton = page.getByText('Add Bank Account', { exact: true });
     const deleteButton = page.getByRole('button', { name: 'Delete', exact: true }).first();
@@ -166,11 +162,7 @@ describe('on a phone', () => {
     'the status chips keep their height: full list, empty list, banner',
     async (page, env) => {
       await openMerchantDashboard(page, env.appUrl);
-      await page
-        .getByRole('tab', { name: 'Transaction', exact: true })
-        .or(page.getByText('Transaction', { exact: true }))
-        .first()
-        .click();
+      await openTab(page, 'Transaction');
       await page.getByTestId('history-card').first().waitFor();
       const chip = page.getByTestId('status-chips').getByRole('button').first();
       const height = async () => (await chip.boundingBox())?.height ?? 0;

@@ -15,7 +15,7 @@ import { answerAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, USERS } from './pages';
+import { DEMO_PASSWORD, expectText, openApp, openTab, USERS } from './pages';
 
 type Language = 'en' | 'ht';
 type Table = Record<string, unknown>;
@@ -167,13 +167,6 @@ async function alertChecked(page: Page, language: Language, title: string, where
   await checkScreen(page, language, where);
   await answerAlert(page, title, text(language, 'ok'));
 }
-
-const openTab = (page: Page, label: string) =>
-  page
-    .getByRole('tab', { name: label, exact: true })
-    .or(page.getByText(label, { exact: true }))
-    .first()
-    .click();
 
 // What the system back action does here: the web build has no back control of its own.
 const openRoute = (page: Page, workspace: 'Agent' | 'Merchant', screen: string) =>

@@ -32,16 +32,7 @@ function probeApi() {
 }
 
 async function call(args: RequestArgs) {
-  const api = {
-    signal: new AbortController().signal,
-    abort: () => undefined,
-    dispatch: () => undefined,
-    getState: () => ({}),
-    extra: undefined,
-    endpoint: 'probe',
-    type: 'query',
-  } as unknown as BaseQueryApi;
-  return await baseQuery(args, api, {});
+  return await baseQuery(args, probeApi(), {});
 }
 
 describe('outcome of a request', () => {

@@ -1,22 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { nfcSimulator, textTag } from '../device/simulators';
-import type { SignedInUser } from '../state';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
-import { renderWithProviders } from '../testing/renderWithProviders';
 import { withLocalBackEnd } from '../testing/localBackEnd';
-import { MerchantDashboard } from './MerchantDashboard';
+import { renderDashboard } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
 
-const USER: SignedInUser = {
-  email: 'merchant@tamvo.test',
-  accountType: 'merchant',
-  name: 'Marie Boutique',
-  image: null,
-  balance: '0.00',
-  user: { id: 2, name: 'Marie Boutique', is_merchant: 3 },
-};
 const ROSE = textTag('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE');
 
 beforeEach(() => {
@@ -29,9 +19,7 @@ beforeEach(() => {
 const payments = () => backend.requestsTo('POST', 'merchant/process_payment');
 
 async function pressTapToPay(amount = '10') {
-  renderWithProviders(<MerchantDashboard />, {
-    preloadedState: { auth: { isAuthenticated: true, user: USER } },
-  });
+  renderDashboard();
   fireEvent.changeText(screen.getByLabelText('Enter amount'), amount);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tap to pay' }));
@@ -122,9 +110,7 @@ test('once the payment is out the button is disabled, the dialog says so, then t
 });
 
 test('the pull-down refetches the balance and the payments the dashboard shows', async () => {
-  renderWithProviders(<MerchantDashboard />, {
-    preloadedState: { auth: { isAuthenticated: true, user: USER } },
-  });
+  renderDashboard();
   await screen.findByText('HTG 5');
   backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 9 } } });
   backend.answer('GET', 'merchant/transactions', {

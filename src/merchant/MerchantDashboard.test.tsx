@@ -3,23 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import type { NfcTag } from '../device/nfc';
 import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';
-import type { SignedInUser } from '../state';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { renderWithProviders } from '../testing/renderWithProviders';
 import { waitForNoText } from '../testing/waitForNoText';
-import { MerchantDashboard } from './MerchantDashboard';
+import { renderDashboard } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
 
-const USER: SignedInUser = {
-  email: 'merchant@tamvo.test',
-  accountType: 'merchant',
-  name: 'Marie Boutique',
-  image: null,
-  balance: '0.00',
-  user: { id: 2, name: 'Marie Boutique', is_merchant: 3 },
-};
 const ROSE_ID = '04A22B197C8000';
 const ROSE_TEXT = 'TAMVO-CLIENT-0001-ROSE';
 const TEXT_RECORD = (text: string) => textTag('', text).ndefMessage![0];
@@ -42,12 +32,6 @@ beforeEach(() => {
   backend.answer('GET', 'merchant/transactions', historyAnswer([PAYMENT]));
   backend.answer('POST', 'merchant/process_payment', { status: 201, json: { success: true } });
 });
-
-function renderDashboard() {
-  return renderWithProviders(<MerchantDashboard />, {
-    preloadedState: { auth: { isAuthenticated: true, user: USER } },
-  });
-}
 
 const payments = () => backend.requestsTo('POST', 'merchant/process_payment');
 const sentBody = (index = 0) => JSON.parse(payments()[index].body) as Record<string, unknown>;

@@ -367,13 +367,28 @@ describe('the OTP view', () => {
     expect(screen.queryByText('Validate OTP')).toBeNull();
   });
 
-  test('a refusal without a message says "Invalid OTP. Please try again."', async () => {
+  test.each<[string, Reply, string]>([
+    [
+      'a refusal without a message says "Invalid OTP. Please try again."',
+      { json: { success: false } },
+      'Invalid OTP. Please try again.',
+    ],
+    [
+      "an agent past the failed-OTP limit reads the back end's words",
+      {
+        status: 429,
+        headers: { 'Retry-After': '600' },
+        json: { message: 'Too many wrong OTPs. Try again later.', retry_after: 600 },
+      },
+      'Too many wrong OTPs. Try again later.',
+    ],
+  ])('%s; the view and the typed OTP stay for a later try', async (_case, reply, message) => {
     await renderLoadedDashboard();
     await openOtpView();
-    backend.answer('POST', 'agent/funds-transfer', { json: { success: false } });
+    backend.answer('POST', 'agent/funds-transfer', reply);
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
     fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe('Invalid OTP. Please try again.');
+    expect((await waitForAlert('Error')).message).toBe(message);
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
   });
@@ -401,21 +416,6 @@ describe('the OTP view', () => {
     await openDialog();
     expect(within(dialog()).getByLabelText('Amount')).toHaveDisplayValue('');
     expect(submit()).toBeDisabled();
-  });
-
-  test("an agent past the failed-OTP limit reads the back end's words, the view stays for a later try", async () => {
-    await renderLoadedDashboard();
-    await openOtpView();
-    backend.answer('POST', 'agent/funds-transfer', {
-      status: 429,
-      headers: { 'Retry-After': '600' },
-      json: { message: 'Too many wrong OTPs. Try again later.', retry_after: 600 },
-    });
-    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
-    fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe('Too many wrong OTPs. Try again later.');
-    await pressAlertButton('OK');
-    expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
   });
 
   test('"Validate OTP" is busy while its request runs, and presses meanwhile send nothing', async () => {

@@ -40,8 +40,8 @@ export function installNavigationHandle(
     routes: WORKSPACE_ROUTES,
     navigate: (workspace, screen) => {
       if (!ref.isReady()) return;
-      // The app opens a workspace over sign-in alone (a session holds one role at a time): the other
-      // one closes first, as it does when its session ends.
+      // The app opens one workspace at a time, over sign-in alone: the open one closes first, as
+      // it does when its session ends.
       const root = ref.getRootState();
       const open = root?.routes[root.index]?.name;
       if ((open === 'Agent' || open === 'Merchant') && open !== workspace) {

@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type Db = Database.Database;
+import { Database, type Statement } from './sqlite.ts';
+
+export type Db = Database;
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -42,7 +43,7 @@ export function migrate(db: Db): void {
 /** Handlers prepare their SQL on every request; compiling each text once per connection keeps that cheap. */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
+  const cache = new Map<string, Statement>();
   db.prepare = ((source: string) => {
     let statement = cache.get(source);
     if (!statement) {

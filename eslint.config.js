@@ -93,6 +93,7 @@ module.exports = defineConfig([
       'coverage/*',
       'e2e/artifacts/*',
       'android/*',
+      '.tools/*',
     ],
   },
   {

@@ -1,5 +1,5 @@
 /**
- * React Native's test environment, with Node's own fetch kept for the tests (jest.setup.ts installs
+ * React Native's test environment, with Node's own fetch (and the FormData it can send) kept for the tests (jest.setup.ts installs
  * it). A copy of undici loaded inside a test's module registry stalls on any answer larger than its
  * stream's high-water mark (about 16 KB): the body's first chunk never arrives.
  */
@@ -10,7 +10,7 @@ const ReactNativeEnvironment = loaded.default ?? loaded;
 class AppTestEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {
     super(config, context);
-    this.global.__nodeFetch = { fetch, Headers, Request, Response };
+    this.global.__nodeFetch = { fetch, Headers, Request, Response, FormData };
   }
 }
 

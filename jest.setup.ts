@@ -11,6 +11,7 @@ interface NodeFetch {
   Headers: typeof Headers;
   Request: typeof Request;
   Response: typeof Response;
+  FormData: typeof FormData;
 }
 
 // Node's own fetch, kept by jest.environment.js before React Native's setup replaced it.

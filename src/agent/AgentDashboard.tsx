@@ -176,7 +176,7 @@ export function AgentDashboard() {
     </View>
   );
 
-  const emptyHistory = history.firstLoad ? null : (
+  const emptyHistory = history.firstLoad ? undefined : (
     <View style={styles.empty}>
       <AppIcon name="history" size={40} color={colors.outline} />
       <Text style={styles.emptyText}>{t('no_transactions_yet')}</Text>

@@ -54,7 +54,7 @@ export function DepositHistoryScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
-          isLoading ? null : (
+          isLoading ? undefined : (
             <View style={styles.empty}>
               <Icon source="history" size={48} color={theme.colors.outline} />
               <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>

@@ -1,5 +1,4 @@
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
-import { FormData } from 'undici';
 
 import { setLogSink } from '../device/debugLog';
 import { captureDebugLog } from '../testing/captureDebugLog';

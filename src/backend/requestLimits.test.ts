@@ -1,5 +1,3 @@
-import { FormData } from 'undici';
-
 import {
   carriesFile,
   currentRequestLimits,

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Surface } from 'react-native-paper';
@@ -24,7 +24,7 @@ const DEFAULT_POSITION: Position = { top: 56, right: 8 };
  */
 export function PopupMenu({ visible, onDismiss, anchor, children }: PopupMenuProps) {
   const { t } = useTranslation();
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<ComponentRef<typeof View>>(null);
   const [position, setPosition] = useState<Position>(DEFAULT_POSITION);
   const { width: windowWidth } = useWindowDimensions();
 

@@ -264,7 +264,7 @@ export function MerchantDashboard() {
         renderItem={renderPayment}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          historyLoading ? null : (
+          historyLoading ? undefined : (
             <Card style={styles.emptyCard}>
               <Card.Content style={styles.empty}>
                 <Icon source="history" size={40} color="#9e9e9e" />

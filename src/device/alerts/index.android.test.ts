@@ -3,8 +3,8 @@ import { Alert, type AlertButton as PlatformButton } from 'react-native';
 import { showAlert } from './index.android';
 
 interface PlatformCall {
-  title: string;
-  message?: string;
+  title: string | null | undefined;
+  message?: string | null;
   buttons: PlatformButton[];
   options: { cancelable?: boolean; onDismiss?: () => void };
 }

@@ -1,6 +1,7 @@
 // Generates the native Android project from the app's configuration into a temporary copy of the
 // repository (android/ is never written here) and checks what a phone build starts from: the
 // permissions, optional hardware, label, main component and package, backups, cleartext traffic,
+// release signing, R8 and resource shrinking, the versionCode, intent filters,
 // and that every native module the phone's device layer imports is linked; then, when
 // `npm run build:android` has exported the phone bundle, that the bundle holds neither the device
 // simulator panel nor the icon library's full glyph maps. Exits 1 naming each difference. `--keep` leaves the temporary copy in place for a look.
@@ -24,6 +25,7 @@ const SKIPPED = new Set([
   '.expo',
   'coverage',
   'web-build',
+  '.tools',
 ]);
 const SKIPPED_UNDER_SERVER = new Set(['node_modules', 'data', 'uploads']);
 const CORE_PACKAGES = new Set(['react', 'react-native']);
@@ -182,6 +184,11 @@ async function checkProject(project) {
     findFile(path.join(sourceSets, 'main'), 'MainActivity.java');
   const activitySource = activityFile ? fs.readFileSync(activityFile, 'utf8') : '';
   const buildGradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  const properties = checks.gradleProperties(
+    fs.readFileSync(path.join(project, 'android', 'gradle.properties'), 'utf8'),
+  );
+  const { versionCodeOf } = require(path.join(ROOT, 'app.config.js'));
+  const versionCode = versionCodeOf(require(path.join(ROOT, 'package.json')).version);
 
   const linked = linkedPackages(project);
   const imported = deviceLayerPackages();
@@ -195,6 +202,8 @@ async function checkProject(project) {
     ...checks.checkCleartext(manifests, networkConfigs),
     ...checks.checkMainComponent(activitySource),
     ...checks.checkPackage({ buildGradle, activitySource }),
+    ...checks.checkReleaseBuild({ buildGradle, properties, versionCode }),
+    ...checks.checkIntentFilters(main),
     ...checks.checkLinkedModules(native, new Set(linked.keys())),
   ];
 }
@@ -237,7 +246,7 @@ async function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, native modules linked; phone bundle without the simulator panel and full glyph maps.',
+        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, release signing from settings, R8 and resource shrinking, versionCode, launcher-only intent filters, native modules linked; phone bundle without the simulator panel and full glyph maps.',
       );
     }
   } finally {

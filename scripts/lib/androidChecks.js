@@ -195,6 +195,104 @@ function checkPackage({ buildGradle, activitySource }, expected = EXPECTED.packa
     .map(([what, value]) => `The ${what} is ${JSON.stringify(value ?? null)}, not "${expected}".`);
 }
 
+/** The body of the first `name { ... }` block of a Gradle text at or after `from`, or null. */
+function gradleBlock(text, name, from = 0) {
+  const found = text.slice(from).search(new RegExp(`(^|\\n)\\s*${name}\\s*\\{`));
+  if (found < 0) return null;
+  const open = text.indexOf('{', from + found);
+  let depth = 0;
+  for (let at = open; at < text.length; at += 1) {
+    if (text[at] === '{') depth += 1;
+    if (text[at] === '}') depth -= 1;
+    if (depth === 0) return { body: text.slice(open + 1, at), open };
+  }
+  return null;
+}
+
+/** The `key=value` lines of a gradle.properties text. */
+function gradleProperties(text) {
+  const properties = {};
+  for (const line of (text ?? '').split('\n')) {
+    const match = /^\s*([^#=\s][^=]*?)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) properties[match[1]] = match[2];
+  }
+  return properties;
+}
+
+/**
+ * Release builds: signed with the upload key read from settings (never the debug keystore),
+ * minified by R8 with unused resources removed, and the versionCode the app's version gives.
+ */
+function checkReleaseBuild({ buildGradle, properties = {}, versionCode }) {
+  const problems = [];
+  const buildTypes = gradleBlock(buildGradle, 'buildTypes');
+  const release = buildTypes && gradleBlock(buildGradle, 'release', buildTypes.open);
+  if (!release) return ['The app build has no release build type.'];
+  const signedWith = /signingConfig\s+signingConfigs\.(\w+)/.exec(release.body)?.[1] ?? null;
+  if (signedWith !== 'release') {
+    problems.push(
+      `Release builds are signed with ${signedWith ? `signingConfigs.${signedWith}` : 'no signing config'}, not the upload key (signingConfigs.release).`,
+    );
+  }
+  const signing = gradleBlock(buildGradle, 'signingConfigs');
+  const releaseSigning = signing && gradleBlock(signing.body, 'release');
+  if (!releaseSigning) {
+    problems.push('The app build has no release signing config.');
+  } else if (
+    /debug\.keystore/.test(releaseSigning.body) ||
+    !/TAMVO_UPLOAD_STORE_FILE/.test(releaseSigning.body)
+  ) {
+    problems.push(
+      'The release signing config does not read its keystore from TAMVO_UPLOAD_STORE_FILE.',
+    );
+  }
+  if (!/GradleException\(.*signed with the upload key/.test(buildGradle)) {
+    problems.push('A release build without the upload key settings does not stop.');
+  }
+  for (const name of [
+    'android.enableMinifyInReleaseBuilds',
+    'android.enableShrinkResourcesInReleaseBuilds',
+  ]) {
+    if (properties[name] !== 'true') problems.push(`gradle.properties does not set ${name}=true.`);
+  }
+  const declared = /versionCode\s+(\d+)/.exec(buildGradle)?.[1];
+  if (versionCode !== undefined && Number(declared) !== versionCode) {
+    problems.push(
+      `The versionCode is ${declared ?? 'missing'}, not ${versionCode} (package.json's version).`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * Intent filters: the main activity opens from the launcher, and nothing else opens the app (no
+ * deep-link scheme, no web links): the app handles no such address.
+ */
+function checkIntentFilters(main) {
+  const problems = [];
+  const activities = mainApplication(main)?.activity ?? [];
+  for (const activity of activities) {
+    for (const filter of activity['intent-filter'] ?? []) {
+      const actions = (filter.action ?? []).map((node) => attr(node, 'android:name'));
+      const categories = (filter.category ?? []).map((node) => attr(node, 'android:name'));
+      const launcher =
+        actions.length === 1 &&
+        actions[0] === 'android.intent.action.MAIN' &&
+        categories.includes('android.intent.category.LAUNCHER') &&
+        !filter.data;
+      if (!launcher) {
+        const schemes = (filter.data ?? [])
+          .map((node) => attr(node, 'android:scheme'))
+          .filter(Boolean);
+        problems.push(
+          `${attr(activity, 'android:name')} has an intent filter other than the launcher's (${[...actions, ...schemes].join(', ')}).`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 /**
  * The module specifiers a source file loads at run time: static imports and re-exports, side-effect
  * imports, require() and import(). Type-only imports and exports load nothing and are left out.
@@ -258,6 +356,9 @@ module.exports = {
   readMainComponentName,
   checkMainComponent,
   checkPackage,
+  gradleProperties,
+  checkReleaseBuild,
+  checkIntentFilters,
   runtimeImports,
   packageOf,
   checkLinkedModules,

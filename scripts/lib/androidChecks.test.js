@@ -284,3 +284,94 @@ describe('checkPhoneBundle', () => {
     expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
   });
 });
+
+describe('release build', () => {
+  const gradle = ({
+    releaseSigning = 'signingConfigs.release',
+    stops = true,
+    versionCode = 10000,
+  } = {}) => `
+${stops ? 'throw new GradleException("A release build is signed with the upload key: set " + missing)' : ''}
+android {
+    defaultConfig {
+        versionCode ${versionCode}
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+        release {
+            storeFile file(tamvoSetting('TAMVO_UPLOAD_STORE_FILE'))
+        }
+    }
+    buildTypes {
+        release {
+            signingConfig ${releaseSigning}
+        }
+    }
+}`;
+  const ON = {
+    'android.enableMinifyInReleaseBuilds': 'true',
+    'android.enableShrinkResourcesInReleaseBuilds': 'true',
+  };
+
+  test.each([
+    ['the upload key, R8 and shrinking', gradle(), ON, []],
+    [
+      'the debug keystore',
+      gradle({ releaseSigning: 'signingConfigs.debug' }),
+      ON,
+      [/signingConfigs\.debug, not the upload key/],
+    ],
+    ['no stop without the settings', gradle({ stops: false }), ON, [/does not stop/]],
+    [
+      'R8 off',
+      gradle(),
+      { ...ON, 'android.enableMinifyInReleaseBuilds': 'false' },
+      [/enableMinifyInReleaseBuilds=true/],
+    ],
+    [
+      'no shrinking',
+      gradle(),
+      { 'android.enableMinifyInReleaseBuilds': 'true' },
+      [/enableShrinkResourcesInReleaseBuilds=true/],
+    ],
+    ['another versionCode', gradle({ versionCode: 1 }), ON, [/versionCode is 1, not 10000/]],
+  ])('checkReleaseBuild with %s', (_case, buildGradle, properties, expected) => {
+    const problems = checks.checkReleaseBuild({ buildGradle, properties, versionCode: 10000 });
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  test('gradleProperties reads key=value lines and skips comments', () => {
+    expect(
+      checks.gradleProperties('# note\nandroid.enableMinifyInReleaseBuilds=true\n a = b \n'),
+    ).toEqual({
+      'android.enableMinifyInReleaseBuilds': 'true',
+      a: 'b',
+    });
+  });
+});
+
+describe('checkIntentFilters', () => {
+  const manifest = (filters) =>
+    XML.parseXMLAsync(`
+    <manifest xmlns:android="http://schemas.android.com/apk/res/android">
+      <application><activity android:name=".MainActivity">${filters}</activity></application>
+    </manifest>`);
+  const LAUNCHER = `<intent-filter><action android:name="android.intent.action.MAIN"/>
+    <category android:name="android.intent.category.LAUNCHER"/></intent-filter>`;
+
+  test('the launcher filter alone holds', async () => {
+    expect(checks.checkIntentFilters(await manifest(LAUNCHER))).toEqual([]);
+  });
+
+  test('a deep-link scheme is named', async () => {
+    const deepLink = `<intent-filter><action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/><data android:scheme="tamvoagent"/></intent-filter>`;
+    const problems = checks.checkIntentFilters(await manifest(LAUNCHER + deepLink));
+    expect(problems).toEqual([
+      ".MainActivity has an intent filter other than the launcher's (android.intent.action.VIEW, tamvoagent).",
+    ]);
+  });
+});

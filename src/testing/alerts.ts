@@ -31,9 +31,11 @@ export async function waitForAlert(title: string | RegExp): Promise<ShownAlert> 
   return describeAlert(inAppAlerts.current()!);
 }
 
-/** Presses the button of the alert showing, as a user would; its handler's work is let run. */
+/** Presses the button of the alert showing (once it shows), as a user would; its handler's work is let run. */
 export async function pressAlertButton(label: string): Promise<void> {
-  const button = within(showingDialog()).getByRole('button', { name: label });
+  // The back end may have the request before the app has its answer: wait for the dialog, as a
+  // person waits for it to show before pressing.
+  const button = await waitFor(() => within(showingDialog()).getByRole('button', { name: label }));
   fireEvent.press(button);
   await act(async () => {});
 }

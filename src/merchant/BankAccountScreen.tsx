@@ -16,6 +16,7 @@ import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/mercha
 import type { RecordId } from '../api/argumentTypes';
 import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
@@ -88,6 +89,7 @@ export function BankAccountScreen() {
   );
 
   const handleSave = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       const answer = await storeMerchantBankAccount({
         bank: chosenBank,
@@ -119,6 +121,7 @@ export function BankAccountScreen() {
   };
 
   const handleDelete = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteMerchantBankAccount({ id }).unwrap();
       setAccounts((current) => current.filter((account) => account.id !== id));
@@ -136,6 +139,7 @@ export function BankAccountScreen() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
     const attempt = withdrawMerchantBalance({
       amount,
       bank_account_id: chosenAccountId,

@@ -20,6 +20,7 @@ import './moneySessions.journey';
 import './words.journey';
 import './robustness.journey';
 import './phone.journey';
+import './phoneLock.journey';
 
 let environment: Environment | null = null;
 

@@ -12,7 +12,7 @@ import { MAX_JSON_DEPTH, hostHeaderCount, jsonDepthExceeds } from './requestGuar
 import { Refusal, ensureSystemAccounts } from './ledger.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { devRoutes } from './routes/dev.ts';
-import { receiptRoutes } from './routes/deposits.ts';
+import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { hasUsers, seedDemoData } from './seed.ts';
@@ -42,6 +42,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = givenDb ?? openDatabase(settings.dbFile);
   ensureSystemAccounts(db);
   if (settings.demoData && !hasUsers(db)) await seedDemoData(db, settings.uploadDir);
+  // What a crash left behind: unfinished uploads, and receipts whose report was never committed.
+  const orphans = await removeOrphanReceipts(db, settings.uploadDir);
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
     ? { level: settings.logLevel, serializers: { req: requestSerializer }, stream: process.stderr }
@@ -57,6 +59,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
+  if (orphans.length > 0) app.log.info({ files: orphans.length }, 'removed upload files that no deposit report names');
   app.decorate('ctx', createContext(db, settings));
   app.decorateRequest('user', null);
   // JSON and multipart only.

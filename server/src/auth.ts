@@ -103,6 +103,14 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
     .get(sha256(token), now) as UserRow | undefined;
 }
 
+/** Whether the user has a session that still works (its token, or its refresh token, not yet expired nor revoked). */
+export function hasLiveSession(db: Db, userId: number, now = Date.now()): boolean {
+  const row = db
+    .prepare('SELECT 1 FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND (access_expires_at > ? OR refresh_expires_at > ?) LIMIT 1')
+    .get(userId, now, now);
+  return row !== undefined;
+}
+
 export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
 
 /**

@@ -209,7 +209,7 @@ function cashoutRequest(ctx: AppContext, user: UserRow, body: Body, accountField
 
 function validateBankAccount(body: Body): { bank_name: string; account_number: string; swift_code: string; full_name: string } {
   const errors = new FieldErrors();
-  const bank_name = bankField(body, 'bank_name', errors, 'bank name');
+  const bank_name = bankField(body, 'bank_name', errors, 'bank name', true);
   const account_number = textField(body, 'account_number', errors, {
     pattern: /^[0-9A-Za-z](?:[0-9A-Za-z -]{2,32})[0-9A-Za-z]$/,
     patternMessage: 'The account number must be 4 to 34 letters, digits, spaces or dashes.',

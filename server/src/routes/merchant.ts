@@ -119,7 +119,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const body = objectBody(request.body);
     const errors = new FieldErrors();
-    const bank = bankField(body, 'bank', errors);
+    const bank = bankField(body, 'bank', errors, 'bank', true);
     const accountName = textField(body, 'account_name', errors, { min: 2, max: 100, label: 'account name' });
     const accountNumber = textField(body, 'account_number', errors, {
       pattern: /^[0-9A-Za-z](?:[0-9A-Za-z -]{2,32})[0-9A-Za-z]$/,

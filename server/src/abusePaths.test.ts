@@ -1,12 +1,15 @@
 /** The server's answers to abuse over real HTTP: sign-in floods, deep bodies, Host tricks, card-text guessing, duplicate deposit reports, slow clients, receipt bursts. */
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
 import { readdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { AppOptions } from './app.ts';
-import { DEFAULT_SETTINGS } from './config.ts';
+import { DEFAULT_SETTINGS, SERVER_DIR } from './config.ts';
+import { migrate } from './db.ts';
 import { DEMO_PASSWORD } from './demoData.ts';
 import { decideDeposit, issueCard } from './operations.ts';
 import { AGENT, BOTH, LOW_CARD, MERCHANT, RICH_CARD, cents, snapshot, startTestServer, type TestServer } from './testing/harness.ts';
@@ -269,6 +272,30 @@ describe('one report per bank deposit', () => {
       decideDeposit(server.db, real.body.deposit.id, 'approved');
       assert.equal(cents(server.db, agentFloat), before + 800_000);
     });
+  });
+
+  test('the migration stores each listed bank in its spelling and keys every report by the folded bank and reference', () => {
+    const db = new Database(':memory:');
+    try {
+      const dir = path.join(SERVER_DIR, 'src', 'migrations');
+      db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const name of ['001_initial.sql', '002_limits_and_reservations.sql', '003_abuse_limits.sql']) {
+        db.exec(readFileSync(path.join(dir, name), 'utf8'));
+        db.prepare("INSERT INTO schema_migrations VALUES (?, '')").run(name);
+      }
+      db.prepare("INSERT INTO users (name, email, password_hash, account_type, created_at) VALUES ('A', 'a@x', 'x', 'agent', '')").run();
+      const insert = db.prepare("INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, created_at) VALUES (1, ?, 100, ?, '')");
+      for (const [bank, reference] of [['ſogebank', 'R-1'], [' Unibank ', 'R-2'], ['unıbank', 'r-2'], ['capital   bank', 'R-3']]) insert.run(bank, reference);
+      migrate(db);
+      assert.deepEqual(db.prepare('SELECT bank, bank_reference, reference_key FROM deposits ORDER BY id').all(), [
+        { bank: 'SOGEBANK', bank_reference: 'sogebank\nr-1', reference_key: 'r-1' },
+        { bank: 'UNIBANK', bank_reference: 'unibank\nr-2', reference_key: 'r-2' },
+        { bank: 'unıbank', bank_reference: 'unıbank\nr-2', reference_key: 'r-2' },
+        { bank: 'CAPITAL BANK', bank_reference: 'capital bank\nr-3', reference_key: 'r-3' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   test('reports stored before these rules: of twins the approval credits one; a bank off the list credits nothing', async () => {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
+import { pruneSessions } from './auth.ts';
 import { createContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { refusalAnswer } from './idempotency.ts';
@@ -44,6 +45,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.demoData && !hasUsers(db)) await seedDemoData(db, settings.uploadDir);
   // What a crash left behind: unfinished uploads, and receipts whose report was never committed.
   const orphans = await removeOrphanReceipts(db, settings.uploadDir);
+  // Sessions that ended while the server was down.
+  while (pruneSessions(db) > 0);
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
     ? { level: settings.logLevel, serializers: { req: requestSerializer }, stream: process.stderr }

@@ -1,6 +1,5 @@
 /** The server's answers to abuse over real HTTP: sign-in floods, deep bodies, Host tricks, card-text guessing, duplicate deposit reports, slow clients, receipt bursts. */
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { readdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
@@ -10,6 +9,7 @@ import { describe, test } from 'node:test';
 import type { AppOptions } from './app.ts';
 import { DEFAULT_SETTINGS, SERVER_DIR } from './config.ts';
 import { migrate } from './db.ts';
+import { Database } from './sqlite.ts';
 import { DEMO_PASSWORD } from './demoData.ts';
 import { decideDeposit, issueCard } from './operations.ts';
 import { AGENT, BOTH, LOW_CARD, MERCHANT, RICH_CARD, cents, snapshot, startTestServer, type TestServer } from './testing/harness.ts';

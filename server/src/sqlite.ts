@@ -1,4 +1,4 @@
-import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { DatabaseSync, type SQLInputValue, type SQLOutputValue, type StatementSync } from 'node:sqlite';
 
 /**
  * The SQLite connection the back end uses: Node's own `node:sqlite`, with the few conveniences the
@@ -9,7 +9,8 @@ import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlit
 type Params = unknown[];
 
 export interface RunResult {
-  changes: number | bigint;
+  /** A number: the connection never reads integers as bigints. */
+  changes: number;
   lastInsertRowid: number | bigint;
 }
 
@@ -40,7 +41,7 @@ const bound = (params: Params): SQLInputValue[] =>
 
 function wrap(statement: StatementSync): Statement {
   return {
-    run: (...params) => statement.run(...bound(params)),
+    run: (...params) => statement.run(...bound(params)) as RunResult,
     get: (...params) => plain(statement.get(...bound(params))),
     all: (...params) => statement.all(...bound(params)).map(plain),
   };
@@ -70,6 +71,15 @@ export class Database {
   /** Sets a pragma (`journal_mode = WAL`). */
   pragma(setting: string): void {
     this.#db.exec(`PRAGMA ${setting}`);
+  }
+
+  /** Makes a JavaScript function callable from SQL. */
+  function(
+    name: string,
+    options: { deterministic?: boolean },
+    fn: (...args: SQLOutputValue[]) => SQLInputValue,
+  ): void {
+    this.#db.function(name, options, fn);
   }
 
   close(): void {

@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { useStoreAgentDepositMutation } from '../api/agentApi';
 import { settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -15,6 +17,9 @@ import {
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { translate } from '../i18n/localisation';
+import { useAppSelector } from '../state/hooks';
+import { depositAnswerReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { BusyButton } from './backOffice/BusyButton';
 import { BANK_CHOICES } from './backOffice/banks';
@@ -45,8 +50,11 @@ function refusedFields(error: unknown): DepositFieldErrors | null {
 
 export function DepositAgentBalance() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [sendDeposit, { busy }] = useMoneyAttempt(useStoreAgentDepositMutation);
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  // The report's receipt to hand over; `receipt` below is the bank slip the agent attaches.
+  const proof = useReceipt();
 
   const [bank, setBank] = useState('');
   const [amount, setAmount] = useState('');
@@ -94,9 +102,18 @@ export function DepositAgentBalance() {
         receiptUri: receipt?.uri ?? null,
         transactionId,
       };
-      await request;
+      const answer = await request;
       unanswered.current = null;
       showAlert(t('success_message'), t('deposit_successful'));
+      proof.showReceipt(
+        depositAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          agentName,
+          amount: amountSent,
+          bank,
+        }),
+      );
       setBank('');
       setAmount('');
       setReceipt(null);
@@ -172,6 +189,7 @@ export function DepositAgentBalance() {
         <DepositGuidelinesCard />
         <DepositHistoryCard />
       </ScrollView>
+      <ReceiptDialog receipt={proof.receipt} onDone={proof.closeReceipt} />
     </View>
   );
 }

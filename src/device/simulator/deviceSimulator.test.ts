@@ -39,6 +39,7 @@ test('the shape that browser tests rely on', () => {
     location: ['setPosition', 'deny'],
     app: ['background', 'foreground', 'offline', 'online'],
     alerts: ['shown', 'current', 'show'],
+    share: ['shared'],
   });
 });
 

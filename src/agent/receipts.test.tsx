@@ -356,11 +356,9 @@ describe('a row opens its details', () => {
       ],
     });
     await renderLoadedDashboard();
-    fireEvent.press(
-      await screen.findByRole('button', {
-        name: 'Barcode deposit, HTG250.00, Luc Joseph, Jan 05, 2025 • 03:07 PM. Opens the details.',
-      }),
-    );
+    const [row] = await screen.findAllByHintText('Opens the details');
+    expect(within(row).getByText('Client: Luc Joseph')).toBeTruthy();
+    fireEvent.press(row);
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual([
       'Receipt: Barcode deposit',
@@ -393,9 +391,9 @@ describe('a row opens its details', () => {
       },
     });
     renderWithProviders(<AgentBankAccount />, { preloadedState: SIGNED_IN });
-    fireEvent.press(
-      await screen.findByRole('button', { name: /^Cashout, 1,500.00 HTG, .*Opens the details\.$/ }),
-    );
+    const [row] = await screen.findAllByHintText('Opens the details');
+    expect(within(row).getByText('Ref: CO-2')).toBeTruthy();
+    fireEvent.press(row);
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual([
       'Receipt: Cashout',
@@ -426,11 +424,9 @@ describe('a row opens its details', () => {
       },
     });
     renderWithProviders(<DepositHistoryScreen />, { preloadedState: SIGNED_IN });
-    fireEvent.press(
-      await screen.findByRole('button', {
-        name: 'Deposit report, HTG 1234.50, Jan 05, 2025 • 03:07 PM. Opens the details.',
-      }),
-    );
+    const [row] = await screen.findAllByHintText('Opens the details');
+    expect(within(row).getByText('SOGEBANK')).toBeTruthy();
+    fireEvent.press(row);
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual([
       'Receipt: Deposit report',

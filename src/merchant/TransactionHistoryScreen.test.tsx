@@ -106,7 +106,7 @@ describe('search and status chips', () => {
     expect(
       screen
         .getAllByRole('button', { name: /^(Completed|Pending|Failed)$/ })
-        .filter((node) => !/Opens the details/.test(String(node.props.accessibilityLabel)))
+        .filter((node) => node.props.accessibilityHint !== 'Opens the details')
         .map((node) => node.props.accessibilityState?.selected),
     ).toHaveLength(4);
     for (const [label, count] of [

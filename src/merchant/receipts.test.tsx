@@ -170,9 +170,9 @@ describe('a row opens its details', () => {
       json: { success: true, transactions: [PAYMENT] },
     });
     renderWithProviders(<Screen />, { preloadedState: SIGNED_IN });
-    const row = await screen.findByRole('button', {
-      name: 'Payment, HTG 1,234.50, Rose Pierre, Jan 5, 2025 • 3:07 PM. Opens the details.',
-    });
+    const [row] = await screen.findAllByHintText('Opens the details');
+    expect(row.props.accessibilityRole).toBe('button');
+    expect(within(row).getByText('Rose Pierre')).toBeTruthy();
     fireEvent.press(row);
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual(CASES[0].full);
@@ -185,11 +185,9 @@ describe('a row opens its details', () => {
       json: { success: true, withdrawals: [REQUEST] },
     });
     renderWithProviders(<BankAccountScreen />, { preloadedState: SIGNED_IN });
-    fireEvent.press(
-      await screen.findByRole('button', {
-        name: 'Withdrawal request, HTG 500.00, Jan 05, 2025 • 03:07 PM. Opens the details.',
-      }),
-    );
+    const [row] = await screen.findAllByHintText('Opens the details');
+    expect(within(row).getByText('HTG 500.00')).toBeTruthy();
+    fireEvent.press(row);
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual(CASES[1].full);
   });
@@ -200,9 +198,7 @@ describe('a row opens its details', () => {
       json: { success: true, transactions: [PAYMENT] },
     });
     renderWithProviders(<TransactionHistoryScreen />, { preloadedState: SIGNED_IN });
-    fireEvent.press(
-      await screen.findByRole('button', { name: /^Peman, HTG 1,234.50, .*Louvri detay yo\.$/ }),
-    );
+    fireEvent.press((await screen.findAllByHintText('Louvri detay yo'))[0]);
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText('Pataje')).split('\n')).toEqual([
       'Resi: Peman',

@@ -6,7 +6,6 @@ import {
   presentText,
   receiptShareText,
   receiptStatus,
-  receiptSummary,
 } from './receiptModel';
 
 describe('lines', () => {
@@ -70,7 +69,7 @@ describe('lines', () => {
   });
 });
 
-describe('the share text and the row summary', () => {
+describe('the share text', () => {
   const receipt = makeReceipt('cardWithdrawal', {
     amount: 'HTG100.50',
     client: 'Rose Pierre',
@@ -93,15 +92,6 @@ describe('the share text and the row summary', () => {
         'Status: Completed',
         'Agent: Jean Agent',
       ].join('\n'),
-    );
-  });
-
-  test('the summary names the operation, amount, client and date, then that it opens', () => {
-    expect(receiptSummary(receipt, translate)).toBe(
-      'Card withdrawal, HTG100.50, Rose Pierre, Jan 05, 2025 • 03:07 PM. Opens the details.',
-    );
-    expect(receiptSummary(makeReceipt('cashout', {}), translate)).toBe(
-      'Cashout. Opens the details.',
     );
   });
 });

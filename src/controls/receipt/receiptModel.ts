@@ -113,13 +113,3 @@ export function receiptShareText(receipt: Receipt, t: ReceiptLookup): string {
     '\n',
   );
 }
-
-/** What a screen reader says of a history row: its operation, amount and date, then that it opens. */
-export function receiptSummary(receipt: Receipt, t: ReceiptLookup): string {
-  const parts = [t(RECEIPT_OPERATIONS[receipt.operation])];
-  for (const field of ['amount', 'client', 'cardHolder', 'date'] as const) {
-    const line = receipt.lines.find((candidate) => candidate.field === field);
-    if (line) parts.push(line.value);
-  }
-  return t('receipt.opensDetails', { summary: parts.join(', ') });
-}

@@ -200,7 +200,11 @@ describe('receipts', () => {
     await signIn(page, USERS.merchant);
     await expectText(page, 'Merchant Dashboard');
     await openTab(page, 'Transaction');
-    const first = page.getByTestId('receipt-row').first();
+    // The dashboard tab stays alive underneath: the history's rows hold its cards.
+    const first = page
+      .getByTestId('receipt-row')
+      .filter({ has: page.getByTestId('history-card') })
+      .first();
     await first.waitFor();
     expect(await first.getAttribute('role')).toBe('button');
     expect(await description(first)).toBe('Opens the details');

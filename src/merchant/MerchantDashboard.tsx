@@ -17,10 +17,12 @@ import {
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { isOutcomeUnknown } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
+import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -196,7 +198,10 @@ export function MerchantDashboard() {
         );
       } catch (error) {
         debugLog.error('Payment failed:', error);
-        showAlert(t('payment_failed'), withCheckingNote(t('please_try_again'), error));
+        showAlert(
+          t('payment_failed'),
+          withCheckingNote(t('please_try_again'), isOutcomeUnknown(error)),
+        );
       }
     } else {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));

@@ -34,7 +34,10 @@ export function text(language: Language, key: string, values: Record<string, str
 }
 
 export const escape = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const words = (value: string) => value.toLowerCase().match(/[a-zà-ÿ']+/g) ?? [];
+// A run of letters and digits is one token, and one holding a digit is no word: a reference such as
+// CO-C579BE3600 holds no "be".
+const words = (value: string) =>
+  (value.toLowerCase().match(/[a-zà-ÿ0-9']+/g) ?? []).filter((token) => !/\d/.test(token));
 
 // The words of both languages are those Creole texts that are written as in English; any other
 // Creole text that is its English text word for word counts as English.

@@ -41,17 +41,26 @@ describe('simulator', () => {
 });
 
 describe('the browser', () => {
-  // Node 20 has no navigator: each case gives the one it needs and takes it away after.
-  const hadNavigator = 'navigator' in globalThis;
-  const give = (members: Record<string, unknown>) =>
-    Object.defineProperty(globalThis, 'navigator', { value: members, configurable: true });
-  afterEach(() => {
-    if (!hadNavigator) delete (globalThis as { navigator?: unknown }).navigator;
-  });
-  const original = hadNavigator ? globalThis.navigator : undefined;
-  afterAll(() => {
-    if (hadNavigator) give(original as unknown as Record<string, unknown>);
-  });
+  // Node has a navigator of its own and no page: each case gives the page and the navigator it
+  // needs, and puts back what was there after.
+  const saved = {
+    navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+    document: Object.getOwnPropertyDescriptor(globalThis, 'document'),
+  };
+  const put = (name: 'navigator' | 'document', value: unknown) =>
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  const give = (members: Record<string, unknown>) => {
+    put('document', {});
+    put('navigator', members);
+  };
+  const restore = () => {
+    for (const name of ['navigator', 'document'] as const) {
+      const descriptor = saved[name];
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete (globalThis as Record<string, unknown>)[name];
+    }
+  };
+  afterEach(restore);
 
   test.each([
     ['its share sheet takes it', () => Promise.resolve(), 'shared'],
@@ -89,9 +98,9 @@ describe('the browser', () => {
     await expect(browserShareTarget('the text')).resolves.toBe('failed');
   });
 
-  test('no browser (Jest): the recorded text counts as copied', async () => {
-    if (hadNavigator) give(undefined as unknown as Record<string, unknown>);
-    else delete (globalThis as { navigator?: unknown }).navigator;
+  test("no page (Jest, with Node's own navigator): the recorded text counts as copied", async () => {
+    put('navigator', {});
+    delete (globalThis as Record<string, unknown>).document;
     await expect(browserShareTarget('the text')).resolves.toBe('copied');
   });
 });

@@ -18,7 +18,9 @@ interface BrowserNavigator {
 }
 
 function browserNavigator(): BrowserNavigator | null {
-  return typeof navigator === 'undefined' ? null : (navigator as unknown as BrowserNavigator);
+  // Node has a `navigator` of its own (without share or clipboard): a page is what tells a browser.
+  if (typeof document === 'undefined' || typeof navigator === 'undefined') return null;
+  return navigator as unknown as BrowserNavigator;
 }
 
 /**

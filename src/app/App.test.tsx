@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { isAxiosError } from 'axios';
-
 import { credentialSimulator } from '../device/simulators';
 import { users } from '../testing/localBackEnd';
 import {
@@ -16,6 +14,7 @@ import { merchantApi } from '../api/merchantApi';
 import App from './App';
 import { store } from './appStore';
 import { preloadWorkspaces } from './navigation/AppNavigator';
+import { isRequestFailure } from '../session/httpClient';
 import { navigationRef } from './navigation/navigationRef';
 
 // Batching on ticks: see the module.
@@ -57,7 +56,7 @@ describe.each([
     backEnd.expireTokens();
     const failure = await requestBalance();
 
-    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(isRequestFailure(failure) && failure.response?.status).toBe(401);
     await screen.findByText(TEXTS.expired);
     expect(rootRoutes()).toEqual(['Auth']);
     expect(currentRoute()).toBe('Login');

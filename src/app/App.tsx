@@ -24,9 +24,8 @@ installDeviceSimulator();
 installNavigationHandle(navigationRef);
 
 // The workspaces' code is fetched while the sign-in or the stored-token check is under way.
-sessionClient.interceptors.request.use((request) => {
+sessionClient.observeRequests((request) => {
   if (request.url === '/login' || request.url === '/me') prefetchWorkspaces();
-  return request;
 });
 
 // The page keeps the app's name whatever the screen.

@@ -1,7 +1,8 @@
 // Phone bundle figures: the Hermes bytecode of the app beside that of a blank app of the same stack
 // (Expo, Hermes, Paper with its own icon loading, React Navigation stack and tabs), both exported in
 // this run. A benchmark: it prints figures and never fails on size. Also checks that the device
-// simulator panel, a web-only tool, is not in the phone bundle.
+// simulator panel, a web-only tool, is not in the phone bundle, and lists the package's fonts,
+// which should be the app's icon subset alone.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -20,6 +21,17 @@ const BLANK_DIR = path.join(ROOT, 'dist-bench-android-blank');
 
 // Texts that only the simulator panel and its sample data hold.
 const SIMULATOR_MARKERS = ['Device simulator', 'TAMVO-CLIENT-0001-ROSE'];
+
+/** Every font file under `dir`, with its bytes. */
+function fontAssets(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ttf|otf)$/i.test(entry.name))
+    .map((entry) => {
+      const file = path.join(entry.parentPath ?? entry.path, entry.name);
+      return { file: path.relative(dir, file), bytes: fs.statSync(file).size };
+    });
+}
 
 /** Compares dotted version texts part by part as numbers. */
 function compareVersions(a, b) {
@@ -83,6 +95,19 @@ async function main() {
       : `\nDevice simulator panel: IN the phone bundle (found ${found.map((m) => JSON.stringify(m)).join(', ')}).`,
   );
   if (found.length > 0) process.exitCode = 1;
+
+  const fonts = fontAssets(APP_DIR);
+  const subset = fs.readFileSync(path.join(ROOT, 'src', 'ui', 'icons', 'AppGlyphs.ttf'));
+  const others = fonts.filter(
+    (font) => !fs.readFileSync(path.join(APP_DIR, font.file)).equals(subset),
+  );
+  console.log('\nFont assets of the package:');
+  for (const font of fonts) console.log(`  ${font.file}  ${font.bytes} bytes`);
+  console.log(
+    others.length === 0
+      ? `  only the app's icon subset (${subset.length} bytes)`
+      : `  ${others.length} besides the app's icon subset`,
+  );
 }
 
 main().catch((error) => {

@@ -75,6 +75,34 @@ describe.each([
   });
 });
 
+describe.each([
+  [
+    'agent',
+    users.agent,
+    'Available Balance',
+    ['agent/balance', 'agent/statistics', 'agent/transactions?page=1'],
+  ],
+  ['merchant', users.merchant, 'Merchant Dashboard', ['merchant/balance', 'merchant/transactions']],
+] as const)('signing in as the %s', (_role, user, firstScreen, dashboardRequests) => {
+  const requested = () =>
+    backEnd.received
+      .filter((request) => request.method === 'GET' && request.path !== 'me')
+      .map((request) => request.path)
+      .sort();
+
+  // The requests start with the sign-in answer (the waterfall of bench:web shows when); here: the
+  // arguments are the dashboard's own, so that none goes out twice.
+  test("sends each of the dashboard's first requests once", async () => {
+    render(<App />);
+    await signIn(String(user.email));
+    expect(await screen.findByText(firstScreen)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    // A prefetch whose argument differs from the dashboard's would show as a second request.
+    expect(requested()).toEqual([...dashboardRequests].sort());
+  });
+});
+
 describe('a request of the request cache refused by the back end', () => {
   // The dashboard's own first balance request has been answered: a forced refetch sent while it is
   // still out would join it instead of going out with the refused token.

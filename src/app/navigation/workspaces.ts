@@ -1,5 +1,6 @@
 import { createElement, Fragment, type ComponentType } from 'react';
 
+import { EMPTY_ARGUMENT } from '../../api/baseApi';
 import { setupCacheListeners } from '../../api/cacheListeners';
 import { store } from '../appStore';
 
@@ -31,6 +32,28 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;
   return Workspace;
+}
+
+/**
+ * Starts the first queries of a workspace's dashboard, with the arguments the dashboard subscribes
+ * with, so that its requests go out while the workspace's code loads and draws rather than after
+ * its first frame. A query already cached or under way is not sent again.
+ */
+export function prefetchDashboard(workspace: 'Agent' | 'Merchant'): void {
+  /* eslint-disable @typescript-eslint/no-require-imports -- each workspace's catalogue, on its entry only */
+  if (workspace === 'Agent') {
+    const { agentApi } = require('../../api/agentApi') as typeof import('../../api/agentApi');
+    store.dispatch(agentApi.util.prefetch('getAgentBalance', EMPTY_ARGUMENT, {}));
+    store.dispatch(agentApi.util.prefetch('getStatistics', EMPTY_ARGUMENT, {}));
+    // The history's first page, as the dashboard asks for it (the App test sees no second request).
+    store.dispatch(agentApi.util.prefetch('getAgentTransactionHistory', { page: 1 }, {}));
+  } else {
+    const { merchantApi } =
+      require('../../api/merchantApi') as typeof import('../../api/merchantApi');
+    store.dispatch(merchantApi.util.prefetch('getMerchantBalance', EMPTY_ARGUMENT, {}));
+    store.dispatch(merchantApi.util.prefetch('getMerchantTransactionHistory', EMPTY_ARGUMENT, {}));
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 export function agentNavigator(): ComponentType {

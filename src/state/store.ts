@@ -1,32 +1,24 @@
-import { combineReducers, configureStore, type AutoBatchOptions } from '@reduxjs/toolkit';
-
 import { baseApi } from '../api/baseApi';
-import { agentReducer } from './agentSlice';
-import { authReducer } from './authSlice';
-import { merchantReducer } from './merchantSlice';
+import {
+  addRequestCache,
+  makeStoreWithoutCache,
+  type AppStore,
+  type MakeStoreOptions,
+  type RootState,
+} from './storeCore';
 
-const rootReducer = combineReducers({
-  auth: authReducer,
-  agent: agentReducer,
-  merchant: merchantReducer,
-  [baseApi.reducerPath]: baseApi.reducer,
-});
+export type { AppDispatch, AppStore, MakeStoreOptions, RootState } from './storeCore';
 
-export type RootState = ReturnType<typeof rootReducer>;
-
-export interface MakeStoreOptions {
-  /** Tests pass `{ type: 'tick' }`: the default waits for animation frames. */
-  autoBatch?: AutoBatchOptions;
-}
-
+/** A store with the slices and the request cache. */
 export function makeStore(preloadedState?: Partial<RootState>, options: MakeStoreOptions = {}) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    middleware: (getDefault) => getDefault().concat(baseApi.middleware),
-    enhancers: (getDefault) => getDefault({ autoBatch: options.autoBatch ?? true }),
-  });
+  return joinRequestCache(makeStoreWithoutCache(preloadedState, options));
 }
 
-export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];
+/**
+ * The request cache joins a store made without it: the app's, with the first workspace
+ * (app/navigation/workspaces.ts). Gives the store.
+ */
+export function joinRequestCache(store: AppStore): AppStore {
+  addRequestCache(store, baseApi);
+  return store;
+}

@@ -2,6 +2,7 @@ import { createElement, Fragment, type ComponentType } from 'react';
 
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
 import { setupCacheListeners } from '../../api/cacheListeners';
+import { joinRequestCache } from '../../state/store';
 import { store } from '../appStore';
 
 // The one module the shell loads on demand. On the web it heads one chunk with both workspaces:
@@ -10,8 +11,9 @@ import { store } from '../appStore';
 // modules are still evaluated only when it is entered, as the requires sit inside the functions;
 // on the phone, whose one bundle holds everything, that evaluation is what is saved.
 
-// Refetch on focus and on reconnect serves the workspaces' queries alone, so the listeners (and on
-// the phone the connectivity module behind them) start with the first workspace.
+// The request cache serves the workspaces alone: it joins the store with the first of them, and its
+// refetch on focus and on reconnect (on the phone the connectivity module behind it) starts then.
+joinRequestCache(store);
 setupCacheListeners(store.dispatch);
 
 /**

@@ -26,10 +26,15 @@ if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 installDeviceSimulator();
 installNavigationHandle(navigationRef);
 
-// The workspaces' code is fetched once the sign-in form sits idle (on the web, where it is a chunk
-// of its own), and at the latest when the sign-in or the stored-token check goes out; their data
-// as soon as either answers.
-if (Platform.OS === 'web') void afterStart().then(prefetchWorkspaces);
+// The workspaces' code is fetched (on the web, where it is a chunk of its own) at the first idle
+// moment once a person starts on the form, so it is there by the time they press; at the latest
+// when the sign-in or the stored-token check goes out. A page only opened does not fetch it. Their
+// data comes as soon as either answers.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('focusin', () => void afterStart().then(prefetchWorkspaces), {
+    once: true,
+  });
+}
 sessionClient.observeRequests((request) => {
   if (request.url === '/login' || request.url === '/me') prefetchWorkspaces();
 });

@@ -323,7 +323,8 @@ describe('the outcome', () => {
     // Outcome unknown: the sentence under the message says the app is checking.
     ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
     ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
-    ['notJson', ''],
+    // A page that is not JSON (a captive portal) says nothing of the report either.
+    ['notJson', '\n\nThe app is checking whether it went through and will tell you.'],
   ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();

@@ -235,13 +235,16 @@ function printWaterfall(workspace, { firstText, balance, requests }) {
   console.log(
     `  ${workspace}: first text at ${firstText.toFixed(0)} ms, balance at ${balance.toFixed(0)} ms after the press`,
   );
+  // The app's own requests: the back end's and its code; the browser fetches its favicon itself.
+  const own = (request) => request.path.includes('/api/') || request.path.endsWith('.js');
   for (const request of requests) {
-    const late = request.start > firstText ? '   <- after the first text was drawn' : '';
+    const late =
+      own(request) && request.start > firstText ? '   <- after the first text was drawn' : '';
     console.log(
       `    ${request.start.toFixed(0).padStart(6)} ${request.end.toFixed(0).padStart(6)} ms   ${request.path}${late}`,
     );
   }
-  const waiting = requests.filter((request) => request.start > firstText).length;
+  const waiting = requests.filter((request) => own(request) && request.start > firstText).length;
   console.log(
     waiting === 0
       ? '    no request waited for a draw'

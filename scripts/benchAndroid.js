@@ -22,15 +22,15 @@ const BLANK_DIR = path.join(ROOT, 'dist-bench-android-blank');
 // Texts that only the simulator panel and its sample data hold.
 const SIMULATOR_MARKERS = ['Device simulator', 'TAMVO-CLIENT-0001-ROSE'];
 
-/** Every font file under `dir`, with its bytes. */
+/** The export's font files (named by hash; the export's metadata gives their kind), with bytes. */
 function fontAssets(dir) {
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(ttf|otf)$/i.test(entry.name))
-    .map((entry) => {
-      const file = path.join(entry.parentPath ?? entry.path, entry.name);
-      return { file: path.relative(dir, file), bytes: fs.statSync(file).size };
-    });
+  const metadata = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  return (metadata.fileMetadata?.android?.assets ?? [])
+    .filter((asset) => /^(ttf|otf)$/i.test(asset.ext))
+    .map((asset) => ({
+      file: asset.path,
+      bytes: fs.statSync(path.join(dir, asset.path)).size,
+    }));
 }
 
 /** Compares dotted version texts part by part as numbers. */
@@ -101,12 +101,16 @@ async function main() {
   const others = fonts.filter(
     (font) => !fs.readFileSync(path.join(APP_DIR, font.file)).equals(subset),
   );
+  const blankFonts = fontAssets(BLANK_DIR);
   console.log('\nFont assets of the package:');
   for (const font of fonts) console.log(`  ${font.file}  ${font.bytes} bytes`);
   console.log(
-    others.length === 0
+    others.length === 0 && fonts.length > 0
       ? `  only the app's icon subset (${subset.length} bytes)`
       : `  ${others.length} besides the app's icon subset`,
+  );
+  console.log(
+    `  (blank: ${blankFonts.length} font files, ${blankFonts.reduce((sum, font) => sum + font.bytes, 0)} bytes)`,
   );
 }
 

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 14, 103, 287],
-    ['ht', 196, 14, 103, 299],
+    ['en', 184, 15, 116, 300],
+    ['ht', 196, 15, 116, 312],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -120,6 +120,7 @@ describe('groups', () => {
       'info',
       'moneyAttempt',
       'nfc',
+      'phoneLock',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -6,6 +6,8 @@ import {
   type MakeStoreOptions,
   type RootState,
 } from './storeCore';
+import { sessionDataMiddleware } from './sessionData';
+import { userIdentity } from './sessionUser';
 
 export type { AppDispatch, AppStore, MakeStoreOptions, RootState } from './storeCore';
 
@@ -19,6 +21,7 @@ export function makeStore(preloadedState?: Partial<RootState>, options: MakeStor
  * (app/navigation/workspaces.ts). Gives the store.
  */
 export function joinRequestCache(store: AppStore): AppStore {
-  addRequestCache(store, baseApi);
+  // The session's end empties the cache, and so does another user's sign-in.
+  addRequestCache(store, baseApi, sessionDataMiddleware(userIdentity(store.getState().auth.user)));
   return store;
 }

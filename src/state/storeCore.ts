@@ -10,8 +10,9 @@ import {
 
 import type { baseApi } from '../api/baseApi';
 import { agentReducer } from './agentSlice';
-import { authReducer } from './authSlice';
+import { authReducer, logout } from './authSlice';
 import { merchantReducer } from './merchantSlice';
+import { isUserChanged } from './sessionUser';
 
 type RequestCache = typeof baseApi;
 
@@ -20,7 +21,7 @@ type RequestCache = typeof baseApi;
  * none of the cache, so the app's store is built without it and the cache's code comes with the
  * first workspace. `makeStore` (store.ts) builds a store with the cache in it from the start.
  */
-const rootReducer = combineSlices({
+const combined = combineSlices({
   auth: authReducer,
   agent: agentReducer,
   merchant: merchantReducer,
@@ -32,7 +33,18 @@ const rootReducer = combineSlices({
  * The state as every reader of the request cache sees it: its entries are read only by workspace
  * code, which runs after the cache has joined.
  */
-export type RootState = Omit<ReturnType<typeof rootReducer>, RequestCache['reducerPath']> & {
+type CombinedState = ReturnType<typeof combined>;
+
+/** The workspace slices hold one user's records: they start afresh with the next user. */
+function rootReducer(state: CombinedState | undefined, action: UnknownAction): CombinedState {
+  if (state && (logout.match(action) || isUserChanged(action))) {
+    const fresh = combined(undefined, { type: '@@session/fresh' });
+    return combined({ ...state, agent: fresh.agent, merchant: fresh.merchant }, action);
+  }
+  return combined(state, action);
+}
+
+export type RootState = Omit<CombinedState, RequestCache['reducerPath']> & {
   [K in RequestCache['reducerPath']]: ReturnType<RequestCache['reducer']>;
 };
 
@@ -66,19 +78,23 @@ export type AppDispatch = AppStore['dispatch'];
 /** Announces that a slice joined, so that the store takes its initial state at once. */
 const JOINED = 'store/requestCacheJoined';
 
-/** Adds the request cache's state and middleware to a store; a second call changes nothing. */
+/**
+ * Adds the request cache's state and middleware to a store, with the middleware that serves it
+ * (`alongside`, after the cache's own); a second call changes nothing.
+ */
 export function addRequestCache(
   store: AppStore,
   cache: { reducerPath: RequestCache['reducerPath']; reducer: Reducer; middleware: Middleware },
+  ...alongside: Middleware[]
 ): void {
   const late = lateMiddleware.get(store);
   if (!late || joined.has(store)) return;
   joined.add(store);
   // The reducer is shared by every store: once injected, later stores start with the cache's state.
-  rootReducer.inject({
+  combined.inject({
     reducerPath: cache.reducerPath,
     reducer: cache.reducer as RequestCache['reducer'],
   });
   store.dispatch({ type: JOINED });
-  late.addMiddleware(cache.middleware);
+  late.addMiddleware(cache.middleware, ...alongside);
 }

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 15, 116, 300],
-    ['ht', 196, 15, 116, 312],
+    ['en', 184, 16, 142, 326],
+    ['ht', 196, 16, 142, 338],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,6 +121,7 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'phoneLock',
+      'receipt',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -374,13 +374,17 @@ describe('the OTP view', () => {
       'Invalid OTP. Please try again.',
     ],
     [
-      "an agent past the failed-OTP limit reads the back end's words",
+      'an agent past the failed-OTP limit is told to try later',
       {
         status: 429,
         headers: { 'Retry-After': '600' },
-        json: { message: 'Too many wrong OTPs. Try again later.', retry_after: 600 },
+        json: {
+          message: 'Too many wrong OTPs. Try again later.',
+          code: 'otp_failures_limit',
+          retry_after: 600,
+        },
       },
-      'Too many wrong OTPs. Try again later.',
+      'Too many wrong OTP codes for this card. Please try again later.',
     ],
   ])('%s; the view and the typed OTP stay for a later try', async (_case, reply, message) => {
     await renderLoadedDashboard();
@@ -393,7 +397,7 @@ describe('the OTP view', () => {
     expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
   });
 
-  test("too many wrong OTPs: the back end's words, then the OTP view closes and a new card read starts afresh", async () => {
+  test('too many wrong OTPs: the app says so, then the OTP view closes and a new card read starts afresh', async () => {
     await renderLoadedDashboard();
     await openOtpView();
     backend.answer('POST', 'agent/funds-transfer', {
@@ -407,7 +411,7 @@ describe('the OTP view', () => {
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
     fireEvent.press(validate());
     expect((await waitForAlert('Error')).message).toBe(
-      'Too many wrong tries. Start the transaction again.',
+      'Too many wrong OTP codes. Please start the transaction again.',
     );
     await pressAlertButton('OK');
     await waitForNoText('Validate OTP');

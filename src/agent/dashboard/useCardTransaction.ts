@@ -14,9 +14,10 @@ import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
 import { formatMerchantCurrency } from '../../format/currency';
 import { translate } from '../../i18n/localisation';
+import { refusalText } from '../../i18n/refusalText';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
-import { otpFailureMessage, otpRefusal } from './otpRefusal';
+import { otpRefusal } from './otpRefusal';
 
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
@@ -160,7 +161,7 @@ export function useCardTransaction({
         onCompleted();
       } else {
         const refusal = otpRefusal(answer);
-        showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
+        showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
         // Too many wrong tries, expired or locked: only a new transaction can go on.
         if (refusal.ended) handleDialogClose();
       }
@@ -169,7 +170,7 @@ export function useCardTransaction({
       if (flow.current !== opening) return;
       showAlert(
         translate('error_message'),
-        otpFailureMessage(error) ?? withCheckingNote(translate('failed_to_validate_otp'), error),
+        refusalText(error) ?? withCheckingNote(translate('failed_to_validate_otp'), error),
       );
     }
   };

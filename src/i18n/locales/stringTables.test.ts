@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 14, 101, 285],
-    ['ht', 196, 14, 101, 297],
+    ['en', 199, 14, 101, 300],
+    ['ht', 211, 14, 101, 312],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

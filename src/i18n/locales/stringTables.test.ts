@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 199, 14, 101, 300],
-    ['ht', 211, 14, 101, 312],
+    ['en', 199, 14, 103, 302],
+    ['ht', 211, 14, 103, 314],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

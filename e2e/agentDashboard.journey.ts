@@ -213,7 +213,7 @@ describe('agent dashboard', () => {
       await expectText(page, 'Available Balance');
       await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
       await page.getByText(/Camera access is needed/).waitFor();
-      expect(await page.getByRole('button', { name: 'Allow camera', exact: true }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Allow Camera', exact: true }).count()).toBe(0);
       await page.getByRole('button', { name: 'Close camera', exact: true }).click();
       await expectText(page, 'Available Balance');
     },

@@ -330,7 +330,7 @@ describe('the outcome', () => {
     [
       'en',
       409,
-      'This transaction ID was already reported.\n\nThe app is checking whether it went through and will tell you.',
+      'This transaction ID was already reported.\n\nThe app is checking whether the operation went through and will tell you.',
     ],
   ] as const)(
     '%s: a report of a reference already reported (%i) says so',
@@ -357,8 +357,11 @@ describe('the outcome', () => {
 
   test.each([
     // Outcome unknown: the sentence under the message says the app is checking.
-    ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
-    ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
+    [
+      'serverError',
+      '\n\nThe app is checking whether the operation went through and will tell you.',
+    ],
+    ['noAnswer', '\n\nThe app is checking whether the operation went through and will tell you.'],
     ['notJson', ''],
   ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
     backend.fail('POST', DEPOSIT_PATH, failure);

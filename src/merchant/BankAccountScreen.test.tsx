@@ -6,7 +6,7 @@ import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
 
-const CHECKING = 'The app is checking whether it went through and will tell you.';
+const CHECKING = 'The app is checking whether the operation went through and will tell you.';
 
 const backend = withLocalBackEnd();
 

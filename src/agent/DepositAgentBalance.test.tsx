@@ -326,12 +326,9 @@ describe('the outcome', () => {
   test.each([
     ['en', 422, 'This transaction ID was already reported.'],
     ['ht', 422, 'Nimewo tranzaksyon sa a te deja rapòte.'],
-    // Older back ends answer 409, which leaves the outcome open: the checking sentence follows.
-    [
-      'en',
-      409,
-      'This transaction ID was already reported.\n\nThe app is checking whether the operation went through and will tell you.',
-    ],
+    // Older back ends answer 409: the same refusal, settled as well.
+    ['en', 409, 'This transaction ID was already reported.'],
+    ['ht', 409, 'Nimewo tranzaksyon sa a te deja rapòte.'],
   ] as const)(
     '%s: a report of a reference already reported (%i) says so',
     async (language, status, message) => {
@@ -362,7 +359,8 @@ describe('the outcome', () => {
       '\n\nThe app is checking whether the operation went through and will tell you.',
     ],
     ['noAnswer', '\n\nThe app is checking whether the operation went through and will tell you.'],
-    ['notJson', ''],
+    // A page that is not JSON (a captive portal) says nothing of the report either.
+    ['notJson', '\n\nThe app is checking whether the operation went through and will tell you.'],
   ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();

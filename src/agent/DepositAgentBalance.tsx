@@ -4,8 +4,9 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { settlesAttempt } from '../api/attemptBook';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -114,7 +115,7 @@ export function DepositAgentBalance() {
       else {
         // A report of a reference already reported (422, or 409 from older back ends) among them.
         const refusal = refusalText(error) ?? t('failed_to_deposit_balance');
-        showAlert(t('error_message'), withCheckingNote(refusal, error));
+        showAlert(t('error_message'), withCheckingNote(refusal, isOutcomeUnknown(error)));
       }
     } finally {
       preparing.current = false;

@@ -14,7 +14,9 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { isOutcomeUnknown } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -153,7 +155,7 @@ export function BankAccountScreen() {
         return;
       }
       debugLog.error('Failed to withdraw', error);
-      const note = withCheckingNote('', error);
+      const note = withCheckingNote('', isOutcomeUnknown(error));
       showAlert(t('failed_to_withdraw'), note === '' ? undefined : note);
     }
   };

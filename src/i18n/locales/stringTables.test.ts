@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 199, 14, 103, 302],
-    ['ht', 211, 14, 103, 314],
+    ['en', 199, 14, 105, 304],
+    ['ht', 211, 14, 105, 316],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

@@ -13,6 +13,7 @@ import {
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readId, readRecord } from '../format/answerReaders';
@@ -71,6 +72,7 @@ export function AgentBankAccount() {
   );
 
   const handleAddBankAccount = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       await storeAccount(form).unwrap();
       void accountQuery.refetch();
@@ -83,6 +85,7 @@ export function AgentBankAccount() {
   };
 
   const deleteConfirmed = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteAccount({ id }).unwrap();
       await accountQuery.refetch();
@@ -111,6 +114,7 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
     try {
       const request = sendCashout({ bank_account: id, amount });
       if (request === null) return;

@@ -18,6 +18,7 @@ import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
@@ -89,6 +90,7 @@ export function BankAccountScreen() {
   );
 
   const handleSave = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       const answer = await storeMerchantBankAccount({
         bank: chosenBank,
@@ -120,6 +122,7 @@ export function BankAccountScreen() {
   };
 
   const handleDelete = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteMerchantBankAccount({ id }).unwrap();
       setAccounts((current) => current.filter((account) => account.id !== id));
@@ -137,6 +140,7 @@ export function BankAccountScreen() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
     const attempt = withdrawMerchantBalance({
       amount,
       bank_account_id: chosenAccountId,

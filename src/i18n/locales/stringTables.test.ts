@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 199, 14, 105, 304],
-    ['ht', 211, 14, 105, 316],
+    ['en', 199, 15, 118, 317],
+    ['ht', 211, 15, 118, 329],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -120,6 +120,7 @@ describe('groups', () => {
       'info',
       'moneyAttempt',
       'nfc',
+      'phoneLock',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

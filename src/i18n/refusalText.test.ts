@@ -78,6 +78,19 @@ describe.each(['en', 'ht'] as const)('refusalText in %s', (language) => {
       }),
       'receipt_limit',
     ],
+    [
+      'too many reports',
+      cache(429, { message: 'Too many deposit reports.', code: 'report_limit' }),
+      'report_limit',
+    ],
+    [
+      'too many reports waiting',
+      cache(429, {
+        message: '5 of your deposit reports are waiting.',
+        code: 'pending_reports_limit',
+      }),
+      'pending_reports_limit',
+    ],
     ['a limit without a code', cache(429, { message: 'Slow down.' }), 'too_many_tries'],
     [
       'an amount over the balance',
@@ -124,9 +137,19 @@ describe.each(['en', 'ht'] as const)('refusalText in %s', (language) => {
       'a bank deposit reported by someone else',
       cache(422, {
         message: 'This bank deposit was already reported.',
+        code: 'already_reported',
         errors: { reference: ['x'], transaction_id: ['x'] },
       }),
       'bank_deposit_already_reported',
+    ],
+    [
+      'a reference reported before, with its code',
+      cache(422, {
+        message: 'This transaction id was already reported.',
+        code: 'already_reported',
+        errors: { transaction_id: ['This transaction id was already reported.'] },
+      }),
+      'transaction_id_already_reported',
     ],
     [
       'a limit through the HTTP client',

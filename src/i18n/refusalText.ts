@@ -12,6 +12,8 @@ export type RefusalKey =
   | 'too_many_transactions'
   | 'card_text_failures_limit'
   | 'receipt_limit'
+  | 'report_limit'
+  | 'pending_reports_limit'
   | 'amount_over_balance'
   | 'amount_not_accepted'
   | 'choose_your_bank_account'
@@ -41,10 +43,13 @@ const BY_CODE: Readonly<Record<string, RefusalKey>> = {
   too_many_transactions: 'too_many_transactions',
   card_text_failures_limit: 'card_text_failures_limit',
   receipt_limit: 'receipt_limit',
+  report_limit: 'report_limit',
+  pending_reports_limit: 'pending_reports_limit',
   insufficient_funds: 'amount_over_balance',
 };
 
-// A bank deposit reported by anyone names `reference` beside `transaction_id`: it goes first.
+// A reference reported before (`already_reported`) is told by its fields: a bank deposit
+// reported by anyone names `reference` beside `transaction_id`, so it goes first.
 const BY_FIELD: readonly (readonly [string, RefusalKey])[] = [
   ['reference', 'bank_deposit_already_reported'],
   ['transaction_id', 'transaction_id_already_reported'],

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 199, 15, 118, 317],
-    ['ht', 211, 15, 118, 329],
+    ['en', 201, 15, 118, 319],
+    ['ht', 213, 15, 118, 331],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

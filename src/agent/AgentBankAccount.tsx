@@ -14,9 +14,15 @@ import {
 import type { RecordId } from '../api/argumentTypes';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readId, readRecord } from '../format/answerReaders';
+import { translate } from '../i18n/localisation';
+import { useAppSelector } from '../state/hooks';
+import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
   AddAccountForm,
   EMPTY_ACCOUNT_FORM,
@@ -46,8 +52,10 @@ function accountId(account: AnswerRecord): RecordId | null {
 
 export function AgentBankAccount() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   const accountQuery = useGetAgentBankAccountsQuery();
   const balanceQuery = useGetAgentBalanceQuery();
@@ -118,10 +126,19 @@ export function AgentBankAccount() {
     try {
       const request = sendCashout({ bank_account: id, amount });
       if (request === null) return;
-      await request;
+      const answer = await request;
       setAmountText('');
       void accountQuery.refetch();
       void historyQuery.refetch();
+      showReceipt(
+        cashoutAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          agentName,
+          amount,
+          account,
+        }),
+      );
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
     }
@@ -190,7 +207,14 @@ export function AgentBankAccount() {
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         data={cashouts}
         keyExtractor={(item, index) => readId(item, index)}
-        renderItem={({ item }) => <CashoutRow record={item} />}
+        renderItem={({ item }) => (
+          <ReceiptRow
+            receipt={cashoutReceipt(item, { t: translate, language: i18n.language, agentName })}
+            onOpen={showReceipt}
+          >
+            <CashoutRow record={item} />
+          </ReceiptRow>
+        )}
         ListHeaderComponent={content}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -200,6 +224,7 @@ export function AgentBankAccount() {
         }
         keyboardShouldPersistTaps="handled"
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -19,17 +19,22 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
+import { translate } from '../i18n/localisation';
 import { refusalText } from '../i18n/refusalText';
-import { setBankAccount, useAppDispatch } from '../state';
+import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
 import { accountOptionLabel, BANK_CHOICES } from './bankAccountRules';
+import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
@@ -51,8 +56,10 @@ function accountsOf(answer: unknown): MerchantBankAccount[] {
 
 export function BankAccountScreen() {
   const insets = useScreenInsets({ aboveTabBar: true });
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
+  const merchantName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
   const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
   const { data: statusAnswer } = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
@@ -147,9 +154,19 @@ export function BankAccountScreen() {
     });
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
+    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
     try {
-      await attempt;
+      const answer = await attempt;
       showAlert(t('withdrawal_request_sent'));
+      showReceipt(
+        withdrawalAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          merchantName,
+          amount,
+          account: chosenAccount,
+        }),
+      );
       setWithdrawalText(NO_AMOUNT);
       setChosenAccountId(NO_ACCOUNT);
     } catch (error) {
@@ -260,7 +277,17 @@ export function BankAccountScreen() {
                   {t('withdrawal_requests')}
                 </Text>
                 {withdrawals.map((request, index) => (
-                  <WithdrawalRequestCard key={index} request={request} />
+                  <ReceiptRow
+                    key={index}
+                    receipt={withdrawalRequestReceipt(request, {
+                      t: translate,
+                      language: i18n.language,
+                      merchantName,
+                    })}
+                    onOpen={showReceipt}
+                  >
+                    <WithdrawalRequestCard request={request} />
+                  </ReceiptRow>
                 ))}
               </View>
             ) : null}
@@ -275,6 +302,7 @@ export function BankAccountScreen() {
           </View>
         )}
       </ScrollView>
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

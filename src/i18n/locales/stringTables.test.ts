@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 201, 15, 118, 319],
-    ['ht', 213, 15, 118, 331],
+    ['en', 201, 16, 144, 345],
+    ['ht', 213, 16, 144, 357],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,6 +121,7 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'phoneLock',
+      'receipt',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -13,7 +13,7 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, openTab, USERS } from './pages';
+import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, USERS } from './pages';
 import { checkScreen, escape, LANGUAGE_NAMES, text, visibleTexts, type Language } from './words';
 
 const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
@@ -290,6 +290,7 @@ describe('refusals of the back end in Kreyòl', () => {
       await button(page, say('submit_deposit')).click();
       if (amount === '31.07') {
         await creoleAlert(page, say('success_message'), say('deposit_successful'), 'first report');
+        await closeReceipt(page, say('receipt.done'));
       }
     }
     await creoleAlert(

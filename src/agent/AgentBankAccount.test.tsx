@@ -93,25 +93,33 @@ describe('what the screen shows first', () => {
   );
 
   test.each([ACCOUNT_PATH, BALANCE_PATH, HISTORY_PATH])(
-    'only the load failure when %s fails, with no way to try again',
+    'when %s fails first: the failure text and a retry, which asks again and shows the screen',
     async (failing) => {
       answerScreen();
       backend.fail('GET', failing, 'serverError');
       renderWithProviders(<AgentBankAccount />);
       expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
       expect(screen.queryByText('Cashout History')).toBeNull();
-      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      expect(screen.queryByText(TEXTS.noAccount)).toBeNull();
+      answerScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Cashout History')).toBeTruthy();
+      expect(screen.queryByText(TEXTS.failed)).toBeNull();
     },
   );
 
-  test('a query that fails later turns the whole screen into the failure text', async () => {
+  test('a query that fails after its first answer keeps the screen and its controls', async () => {
     answerScreen();
     const { store } = await renderScreen();
     backend.fail('GET', HISTORY_PATH, 'noAnswer');
     await act(async () => {
       store.dispatch(agentApi.util.invalidateTags(['CashoutHistory']));
     });
-    expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.queryByText(TEXTS.failed)).toBeNull();
+    expect(screen.getByText('Ref: CO-0001')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cashout' })).toBeTruthy();
   });
 
   test('the header: badge, the two texts and a bell that does nothing', async () => {
@@ -463,6 +471,101 @@ describe('cashing out', () => {
       await pressAlertButton('OK');
       expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(0);
       expect(screen.getByLabelText('Amount').props.value).toBe(typed);
+    },
+  );
+
+  test('a cashout the back end takes is said with its amount, and the field is emptied', async () => {
+    backend.answer('POST', CASHOUT_PATH, { status: 201, json: { success: true } });
+    await renderScreen();
+    typeAndCash('1250.5');
+    await waitForAlert('Cashout of 1,250.50 HTG requested. It waits for approval.');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+  });
+
+  const refusal = (json: Record<string, unknown>): Reply => ({ status: 422, json });
+  test.each<[string, 'en' | 'ht', Reply, string]>([
+    [
+      'an amount over the float',
+      'en',
+      refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
+      'Insufficient balance.',
+    ],
+    [
+      'an amount over the float',
+      'ht',
+      refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
+      'Balans ou pa ase.',
+    ],
+    [
+      'zero',
+      'en',
+      refusal({ message: 'The amount must be greater than zero.' }),
+      'The amount must be greater than zero.',
+    ],
+    [
+      'a huge amount',
+      'ht',
+      refusal({ message: 'The amount is too large.' }),
+      'Kantite lajan an twò gwo.',
+    ],
+    [
+      'a reason the app has no words for',
+      'en',
+      refusal({ message: 'Closed today.' }),
+      'Closed today.',
+    ],
+    [
+      'an English reason on a Creole screen',
+      'ht',
+      refusal({ message: 'Closed today.' }),
+      'Retrè sou bank lan pa pase. Tanpri eseye ankò.',
+    ],
+  ])(
+    'a refusal of %s (%s) is said with its reason; the amount stays',
+    async (_case, language, reply, reason) => {
+      const words = {
+        en: {
+          history: 'Cashout History',
+          amount: 'Amount',
+          cashout: 'Cashout',
+          title: 'Cashout refused',
+        },
+        ht: {
+          history: 'Istwa Retrè',
+          amount: 'Kantite',
+          cashout: 'Retirer',
+          title: 'Retrè sou bank refize',
+        },
+      }[language];
+      await act(() => i18n.changeLanguage(language));
+      try {
+        backend.answer('POST', CASHOUT_PATH, reply);
+        renderWithProviders(<AgentBankAccount />);
+        await screen.findByText(words.history);
+        fireEvent.changeText(screen.getByLabelText(words.amount), '-5');
+        fireEvent.press(screen.getByRole('button', { name: words.cashout }));
+        const shown = await waitForAlert(words.title);
+        expect(shown.message).toBe(reason);
+        expect(screen.getByLabelText(words.amount).props.value).toBe('-5');
+      } finally {
+        await act(() => i18n.changeLanguage('en'));
+      }
+    },
+  );
+
+  test.each<[string, 'noAnswer' | 'serverError']>([
+    ['offline', 'noAnswer'],
+    ['a server fault', 'serverError'],
+  ])(
+    '%s: the outcome is not called a failure, and the screen keeps its controls',
+    async (_case, failure) => {
+      backend.fail('POST', CASHOUT_PATH, failure);
+      await renderScreen();
+      typeAndCash('100');
+      const shown = await waitForAlert('Outcome not confirmed');
+      expect(shown.message).toBe('The app is checking whether it went through and will tell you.');
+      expect(screen.queryByText(TEXTS.failed)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Cashout' })).toBeTruthy();
     },
   );
 

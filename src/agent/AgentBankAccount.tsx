@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -12,7 +12,12 @@ import {
   useStoreAgentBankAccountMutation,
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
+import { settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { FirstAnswerView } from '../controls/FirstAnswerView';
+import { firstAnswerState } from '../controls/firstAnswerState';
+import { formatCashoutCurrency } from '../format/currency';
+import { refusalReason } from '../i18n/refusalReason';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readId, readRecord } from '../format/answerReaders';
@@ -111,29 +116,36 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    const request = sendCashout({ bank_account: id, amount });
+    if (request === null) return;
     try {
-      const request = sendCashout({ bank_account: id, amount });
-      if (request === null) return;
       await request;
       setAmountText('');
+      showAlert(t('cashout.requested', { amount: formatCashoutCurrency(amount) }));
       void accountQuery.refetch();
       void historyQuery.refetch();
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
+      if (!settlesAttempt(error)) {
+        // No answer (offline, a timeout): the attempt is kept and resolved; nothing is called failed.
+        showAlert(t('moneyAttempt.unconfirmedTitle'), t('moneyAttempt.checking'));
+        return;
+      }
+      showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed'));
     }
   };
 
-  if (accountQuery.isLoading || balanceQuery.isLoading || historyQuery.isLoading) {
+  const queries = [accountQuery, balanceQuery, historyQuery];
+  const loadState = firstAnswerState(queries);
+  if (loadState !== 'ready') {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={t('accessibility.loading')} />
-      </View>
-    );
-  }
-  if (accountQuery.isError || balanceQuery.isError || historyQuery.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text>{t('common.failedToLoadData')}</Text>
+      <View style={[styles.screen, styles.centre, { backgroundColor: theme.colors.background }]}>
+        <FirstAnswerView
+          state={loadState}
+          onRetry={() => {
+            for (const query of queries) if (query.data === undefined) void query.refetch();
+          }}
+        />
       </View>
     );
   }
@@ -202,7 +214,7 @@ export function AgentBankAccount() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { justifyContent: 'center' },
   content: { padding: 16 },
   historyTitle: { marginBottom: 8 },
   empty: { alignItems: 'center', paddingVertical: 24 },

@@ -377,11 +377,20 @@ describe('deleting the account', () => {
     return waitForAlert(TEXTS.confirmTitle);
   };
 
-  test('the confirmation asks with a cancel and a destructive delete button', async () => {
+  test('the confirmation names the account and its pending cashouts, with a cancel and a destructive delete button', async () => {
+    answerScreen({
+      cashouts: [
+        cashout(),
+        cashout({ id: 2, status: 'approved' }),
+        cashout({ id: 3, bank_account: { bank_name: 'BNC', account_number: '999' } }),
+      ],
+    });
     await renderScreen();
     expect(await pressDelete()).toMatchObject({
       title: 'Confirm Delete',
-      message: 'Are you sure you want to delete this bank account?',
+      message:
+        'Are you sure you want to delete this bank account?\n\nUNIBANK 001-234567\n\n' +
+        'Pending cashouts to this account: 1. They stay in the cashout history.',
       buttons: ['Cancel', 'Delete'],
     });
     await pressAlertButton('Cancel');
@@ -405,6 +414,7 @@ describe('deleting the account', () => {
     backend.answer('GET', ACCOUNT_PATH, { json: null });
     await pressAlertButton('Delete');
     expect(await screen.findByText('Add Bank Account')).toBeTruthy();
+    expect(screen.getByText('Ref: CO-0001')).toBeTruthy();
     expect(JSON.parse(backend.requestsTo('DELETE', ACCOUNT_PATH)[0].body)).toEqual({ id: 7 });
     expect(screen.queryByText(/^Current Balance: /)).toBeNull();
   });

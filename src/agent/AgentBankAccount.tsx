@@ -20,7 +20,7 @@ import { formatCashoutCurrency } from '../format/currency';
 import { refusalReason } from '../i18n/refusalReason';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
-import { readId, readRecord } from '../format/answerReaders';
+import { readId, readRecord, readText } from '../format/answerReaders';
 import {
   AddAccountForm,
   EMPTY_ACCOUNT_FORM,
@@ -32,6 +32,7 @@ import {
   cashoutAmount,
   cashoutHistoryView,
   linkedAccount,
+  pendingCashoutsTo,
   refusedFields,
   type AnswerRecord,
 } from './AgentBankAccount/cashoutRules';
@@ -96,10 +97,17 @@ export function AgentBankAccount() {
     }
   };
 
-  const handleDeleteBankAccount = (id: RecordId) => {
+  // The account by name, and the cashouts still pending to it (the history keeps them).
+  const handleDeleteBankAccount = (id: RecordId, linked: AnswerRecord) => {
+    const pending = pendingCashoutsTo(cashouts, linked);
+    const lines = [
+      t('bankAccount.confirmDeleteMessage'),
+      `${readText(linked.bank_name)} ${readText(linked.account_number)}`,
+    ];
+    if (pending > 0) lines.push(t('bankAccount.pendingCashoutsOnDelete', { count: pending }));
     showAlert(
       t('bankAccount.confirmDeleteTitle'),
-      t('bankAccount.confirmDeleteMessage'),
+      lines.join('\n\n'),
       [
         { text: t('common.cancel'), style: 'cancel' },
         { text: t('common.delete'), style: 'destructive', onPress: () => void deleteConfirmed(id) },
@@ -166,7 +174,7 @@ export function AgentBankAccount() {
         account={account}
         deleting={deleting}
         onDelete={() => {
-          if (linkedId !== null) handleDeleteBankAccount(linkedId);
+          if (linkedId !== null && account) handleDeleteBankAccount(linkedId, account);
         }}
       />
       {account ? (

@@ -24,7 +24,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { ActionCards } from './dashboard/ActionCards';
 import { AmountSheet } from './dashboard/AmountSheet';
 import { BalanceCard } from './dashboard/BalanceCard';
-import { balanceText, INITIAL_BALANCE_TEXT, readBalanceValue } from './dashboard/balanceText';
+import { balanceText, readBalanceValue } from './dashboard/balanceText';
 import { BankCard } from './dashboard/BankCard';
 import { CameraView } from './dashboard/CameraView';
 import { DashboardHeader } from './dashboard/DashboardHeader';
@@ -69,9 +69,16 @@ export function AgentDashboard() {
   const name = useAppSelector((state) => state.auth.user?.name);
 
   // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
-  const { data: balanceAnswer, refetch: refetchBalance } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
+  const {
+    data: balanceAnswer,
+    balanceFailed,
+    refetch: refetchBalance,
+  } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
     ...POLLED,
-    selectFromResult: ({ data }) => ({ data }),
+    selectFromResult: ({ data, isError }) => ({
+      data,
+      balanceFailed: data === undefined && isError,
+    }),
   });
   const {
     data: statisticsAnswer,
@@ -107,6 +114,7 @@ export function AgentDashboard() {
   const [amountText, setAmountText] = useState('');
   const [balanceShown, setBalanceShown] = useState(true);
   const toggleBalance = useCallback(() => setBalanceShown((shown) => !shown), []);
+  const retryBalance = useCallback(() => void refetchBalance(), [refetchBalance]);
 
   const card = useCardTransaction({ amountText, setAmountText, onCompleted: history.startOver });
   const barcode = useBarcodeDeposit({ amountText, setAmountText, onCompleted: history.startOver });
@@ -127,10 +135,7 @@ export function AgentDashboard() {
   }, [statisticsAnswer]);
 
   const shownBalance = useMemo(
-    () =>
-      balanceAnswer === undefined
-        ? INITIAL_BALANCE_TEXT
-        : balanceText(readBalanceValue(balanceAnswer)),
+    () => (balanceAnswer === undefined ? null : balanceText(readBalanceValue(balanceAnswer))),
     [balanceAnswer],
   );
 
@@ -165,7 +170,13 @@ export function AgentDashboard() {
   const header = (
     <View>
       <DashboardHeader name={name} />
-      <BalanceCard text={shownBalance} shown={balanceShown} onToggle={toggleBalance} />
+      <BalanceCard
+        text={shownBalance}
+        failed={balanceFailed}
+        onRetry={retryBalance}
+        shown={balanceShown}
+        onToggle={toggleBalance}
+      />
       <StatisticsCard totals={totals} firstLoad={statisticsFirstLoad} />
       <ActionCards onScanBarcode={barcode.openCamera} onTapToPay={tapToPay} />
       <BankCard onManageAccounts={openBankAccount} onDepositBalance={openDepositBalance} />

@@ -39,7 +39,6 @@ import {
   balanceText,
   balanceValueOf,
   dialogAmountText,
-  INITIAL_BALANCE_TEXT,
   paymentAmount,
   positionText,
   unmarkedCardMessage,
@@ -55,11 +54,18 @@ export function MerchantDashboard() {
   const user = useAppSelector((state) => state.auth.user);
 
   // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
-  const { balanceAnswer, refetch: refetchBalance } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
+  const {
+    balanceAnswer,
+    balanceFailed,
+    refetch: refetchBalance,
+  } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
     pollingInterval: BALANCE_POLL_MS,
     refetchOnFocus: true,
     refetchOnReconnect: true,
-    selectFromResult: ({ data }) => ({ balanceAnswer: data }),
+    selectFromResult: ({ data, isError }) => ({
+      balanceAnswer: data,
+      balanceFailed: data === undefined && isError,
+    }),
   });
   const {
     historyAnswer,
@@ -85,7 +91,8 @@ export function MerchantDashboard() {
   const waitingRead = useRef<AbortController | null>(null);
 
   const balanceValue = balanceAnswer === undefined ? null : balanceValueOf(balanceAnswer);
-  const shownBalance = balanceValue === null ? INITIAL_BALANCE_TEXT : balanceText(balanceValue);
+  // No answer yet: the card says so, never a zero balance.
+  const shownBalance = balanceValue === null ? null : balanceText(balanceValue);
   const payments = useMemo(
     () => readList(readRecord(historyAnswer).transactions) as MerchantTransactionRecord[],
     [historyAnswer],
@@ -229,7 +236,11 @@ export function MerchantDashboard() {
           accessibilityLabel={t('accessibility.account')}
         />
       </View>
-      <BalanceCard balanceText={shownBalance} />
+      <BalanceCard
+        balanceText={shownBalance}
+        failed={balanceFailed}
+        onRetry={() => void refetchBalance()}
+      />
       <Card style={styles.paymentCard}>
         <Card.Content>
           <Text variant="titleMedium" style={styles.sectionTitle}>

@@ -3,11 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { BalancePlaceholder } from '../../controls/BalancePlaceholder';
 import { BalanceFooter } from './BalanceFooter';
 
 export const MASKED_BALANCE = '••••••';
 
-export function BalanceCard({ balanceText }: { balanceText: string }) {
+/** `balanceText` null: no answer yet (`failed` when the first request failed). */
+export function BalanceCard({
+  balanceText,
+  failed,
+  onRetry,
+}: {
+  balanceText: string | null;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const { t } = useTranslation();
   const [balanceShown, setBalanceShown] = useState(true);
   return (
@@ -26,9 +36,13 @@ export function BalanceCard({ balanceText }: { balanceText: string }) {
             onPress={() => setBalanceShown((shown) => !shown)}
           />
         </View>
-        <Text variant="headlineMedium" style={styles.balance} testID="merchant-balance">
-          {balanceShown ? balanceText : MASKED_BALANCE}
-        </Text>
+        {balanceText === null ? (
+          <BalancePlaceholder failed={failed} onRetry={onRetry} color="#fff" />
+        ) : (
+          <Text variant="headlineMedium" style={styles.balance} testID="merchant-balance">
+            {balanceShown ? balanceText : MASKED_BALANCE}
+          </Text>
+        )}
         <BalanceFooter />
       </Card.Content>
     </Card>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { agentApi } from '../api/agentApi';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
@@ -117,13 +117,21 @@ describe('loading, empty and failed', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  test('an empty list shows the empty state', async () => {
+    await renderWith(answer([]));
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+  });
+
   test.each<[string, Reply]>([
-    ['an empty list', answer([])],
     ['a failed first load', { status: 500, json: { message: 'Server Error' } }],
     ['no answer at all', { noAnswer: true }],
-  ])('%s shows the empty state', async (_case, reply) => {
+  ])('%s shows the failure text and a retry, never the empty state', async (_case, reply) => {
     await renderWith(reply);
-    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    backend.answer('GET', HISTORY_PATH, answer([deposit()]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('UNIBANK')).toBeTruthy();
   });
 
   test.each<[string, Reply]>([

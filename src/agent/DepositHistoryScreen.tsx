@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
+import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { BadgeHeader } from './backOffice/BadgeHeader';
@@ -19,7 +20,7 @@ export function DepositHistoryScreen() {
   const insets = useScreenInsets();
   const { t } = useTranslation();
   const theme = useTheme();
-  const { data, isLoading, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
+  const { data, isLoading, isError, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
   // An answer without `deposits` leaves the shown list as it was.
@@ -54,7 +55,9 @@ export function DepositHistoryScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
-          isLoading ? null : (
+          isLoading ? null : data === undefined && isError ? (
+            <FirstAnswerView state="failed" onRetry={() => void refetch()} />
+          ) : (
             <View style={styles.empty}>
               <Icon source="history" size={48} color={theme.colors.outline} />
               <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>

@@ -91,9 +91,13 @@ describe('list', () => {
     expect(await screen.findByText(hint)).toBeTruthy();
   });
 
-  test('a failed first fetch ends the loading view with the empty view', async () => {
+  test('a failed first fetch ends the loading view with the failure text and a retry', async () => {
     backend.fail('GET', 'merchant/transactions', 'serverError');
     renderHistory();
+    expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('Your transactions will appear here')).toBeNull();
+    backend.answer('GET', 'merchant/transactions', history([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Your transactions will appear here')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
+import { pollingWhileForeground } from '../api/polling';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { debugLog } from '../device/debugLog';
@@ -46,11 +47,7 @@ import { useTransactionHistory } from './dashboard/useTransactionHistory';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
-const POLLED = {
-  pollingInterval: 30000,
-  refetchOnFocus: true,
-  refetchOnReconnect: true,
-} as const;
+const POLLED = pollingWhileForeground(30000);
 const SCROLL_REPORT_MS = 400;
 const LIST_END = 24;
 

@@ -16,6 +16,7 @@ import {
   useGetMerchantTransactionHistoryQuery,
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
+import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
 import { showAlert } from '../device/alerts';
@@ -59,9 +60,7 @@ export function MerchantDashboard() {
     balanceFailed,
     refetch: refetchBalance,
   } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
-    pollingInterval: BALANCE_POLL_MS,
-    refetchOnFocus: true,
-    refetchOnReconnect: true,
+    ...pollingWhileForeground(BALANCE_POLL_MS),
     selectFromResult: ({ data, isError }) => ({
       balanceAnswer: data,
       balanceFailed: data === undefined && isError,

@@ -236,6 +236,8 @@ export function AgentDashboard() {
       />
       <AmountSheet
         visible={barcode.sheetOpen && !cameraOpen}
+        barcodeNumber={barcode.barcodeNumber}
+        busy={barcode.submitting}
         amountText={amountText}
         onChangeAmount={setAmountText}
         onSubmit={() => void barcode.handleSubmit()}

@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 interface BusyButtonProps {
@@ -9,8 +9,8 @@ interface BusyButtonProps {
 }
 
 /**
- * A form's contained button: while its request runs it is disabled and shows a spinner in place of
- * its label; screen readers still hear the label.
+ * A form's contained button: while its request runs it is disabled and shows a spinner beside its
+ * label, at the same size (at least 48 high); screen readers hear the label.
  */
 export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
   return (
@@ -21,8 +21,13 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
       loading={busy}
       accessibilityLabel={label}
       style={style}
+      contentStyle={styles.content}
     >
-      {busy ? '' : label}
+      {label}
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { minHeight: 48 },
+});

@@ -302,6 +302,31 @@ describe('the amount sheet', () => {
     },
   );
 
+  test.each([ROSE_BARCODE, '7409999999993'])(
+    'the sheet shows the scanned code %s before money moves',
+    async (code) => {
+      await renderLoadedDashboard();
+      await scanIntoSheet(code);
+      expect(screen.getByText(`Code: ${code}`)).toBeTruthy();
+    },
+  );
+
+  test('Submit is busy while the deposit runs, keeping its label, and free again after', async () => {
+    backend.answer('POST', 'agent/process-barcode', {
+      status: 500,
+      json: { message: 'x' },
+      delayMs: 200,
+    });
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    await waitFor(() => expect(submit().props.accessibilityState?.disabled).toBe(true));
+    expect(within(submit()).getByText('Submit')).toBeTruthy();
+    await waitForAlert('Error');
+    expect(submit().props.accessibilityState?.disabled).toBe(false);
+  });
+
   test('a second press while the deposit runs sends nothing', async () => {
     backend.answer('POST', 'agent/process-barcode', { json: { success: true }, delayMs: 200 });
     await renderLoadedDashboard();

@@ -60,10 +60,14 @@ function CloseButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** No preview: says why, offers the way back and, while it can still be asked, the permission. */
+/**
+ * No preview: says why, offers the way back and, while it can still be asked, the permission; once
+ * refused for good, the way to the phone's settings.
+ */
 function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }: CameraViewProps) {
   const { t } = useTranslation();
-  const [askable, setAskable] = useState(false);
+  // null: not known yet; false: refused for good, only the phone's settings can give it.
+  const [askable, setAskable] = useState<boolean | null>(null);
   useEffect(() => {
     if (permission !== 'denied' || !backCamera) return;
     let live = true;
@@ -86,9 +90,24 @@ function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }:
       <Text style={styles.message}>
         {backCamera ? t('camera_access_needed') : t('no_back_camera')}
       </Text>
-      {backCamera && askable ? (
-        <Button mode="contained" onPress={() => void ask()} style={styles.ask}>
+      {backCamera && askable === true ? (
+        <Button
+          mode="contained"
+          onPress={() => void ask()}
+          style={styles.ask}
+          contentStyle={styles.tall}
+        >
           {t('allow_camera')}
+        </Button>
+      ) : null}
+      {backCamera && permission === 'denied' && askable === false ? (
+        <Button
+          mode="contained"
+          onPress={() => void cameraAccess.openSettings()}
+          style={styles.ask}
+          contentStyle={styles.tall}
+        >
+          {t('open_settings')}
         </Button>
       ) : null}
       <CloseButton onClose={onClose} />
@@ -119,4 +138,5 @@ const styles = StyleSheet.create({
   close: { position: 'absolute' },
   message: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
   ask: { marginTop: 20 },
+  tall: { minHeight: 48 },
 });

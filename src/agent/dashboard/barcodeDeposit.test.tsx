@@ -150,6 +150,26 @@ describe('the camera permission', () => {
     }
   });
 
+  test("refused for good: a button to the phone's settings opens them; the dashboard is a close away", async () => {
+    cameraSimulator.setPermission('denied');
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open settings' }));
+    await waitFor(() => expect(cameraSimulator.settingsOpened()).toBe(1));
+    expect(screen.queryByText('Allow camera')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+  });
+
+  test('while it can still be asked there is no settings button', async () => {
+    cameraSimulator.setPermission('ask-deny');
+    await renderLoadedDashboard();
+    cameraSimulator.setPermission('ask-grant');
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    await screen.findByText('Allow camera');
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
   test('while it can still be asked, "Allow camera" asks and opens the preview when given', async () => {
     cameraSimulator.setPermission('ask-deny');
     await renderLoadedDashboard();

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 185, 15, 111, 296],
-    ['ht', 197, 15, 111, 308],
+    ['en', 186, 15, 111, 297],
+    ['ht', 198, 15, 111, 309],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

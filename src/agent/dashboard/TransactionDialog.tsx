@@ -9,6 +9,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 
@@ -73,15 +74,11 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 onChangeText={props.onChangeOtp}
                 style={styles.field}
               />
-              <Button
-                mode="contained"
+              <ValidateOtpButton
+                validating={validating}
                 onPress={props.onValidateOtp}
-                loading={validating}
-                disabled={validating}
-                style={styles.field}
-              >
-                {t('validate_otp')}
-              </Button>
+                label={t('validate_otp')}
+              />
             </>
           ) : (
             <>
@@ -143,7 +140,36 @@ export function TransactionDialog(props: TransactionDialogProps) {
   );
 }
 
+/**
+ * "Validate OTP" takes the place of "Submit" under the finger: it ignores presses for a moment
+ * after it appears, so a double tap on "Submit" does not press it.
+ */
+function ValidateOtpButton({
+  validating,
+  onPress,
+  label,
+}: {
+  validating: boolean;
+  onPress: () => void;
+  label: string;
+}) {
+  const settling = useFreshViewGuard('otp');
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      loading={validating}
+      disabled={validating || settling}
+      style={styles.field}
+      contentStyle={styles.tall}
+    >
+      {label}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
+  tall: { minHeight: 48 },
   dialog: { backgroundColor: '#ffffff' },
   line: { fontSize: 15, marginBottom: 8 },
   holder: { fontSize: 16, fontWeight: '700', marginBottom: 12 },

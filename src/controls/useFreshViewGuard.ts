@@ -9,11 +9,10 @@ export const FRESH_VIEW_GUARD_MS = 400;
  * double tap on the control before it presses nothing. One press guard for every such place.
  */
 export function useFreshViewGuard(view: unknown, ms: number = FRESH_VIEW_GUARD_MS): boolean {
-  const [settling, setSettling] = useState(true);
+  const [settledView, setSettledView] = useState<{ view: unknown } | null>(null);
   useEffect(() => {
-    setSettling(true);
-    const timer = setTimeout(() => setSettling(false), ms);
+    const timer = setTimeout(() => setSettledView({ view }), ms);
     return () => clearTimeout(timer);
   }, [view, ms]);
-  return settling;
+  return settledView === null || settledView.view !== view;
 }

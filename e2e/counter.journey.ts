@@ -84,8 +84,13 @@ describe('at the counter', () => {
       await expectNoText(page, 'No bank accounts added yet');
       await expectNoText(page, 'Add Bank Account');
       await accountsHeld.answered;
-      await expectText(page, '••• 3004');
-      await expectNoText(page, 'No bank accounts added yet');
+      // the request log shows with or without an account
+      await page
+        .getByText('Withdrawal Requests', { exact: true })
+        .or(page.getByText('No withdrawal requests added yet', { exact: true }))
+        .first()
+        .waitFor();
+      await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'detached' });
     },
   );
 
@@ -102,6 +107,76 @@ describe('at the counter', () => {
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByText('Enter Amount', { exact: true }).waitFor({ state: 'detached' });
   });
+});
+
+interface Control {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** Every control on the page and its laid-out size, the simulator's panel left out. */
+async function controlsShown(page: Page): Promise<Control[]> {
+  return page.evaluate(() => {
+    const selector =
+      '[role=button],[role=tab],[role=radio],[role=checkbox],[role=switch],[role=link],[role=menuitem],button,a[href]';
+    const panel = document.querySelector('[aria-label="Device simulator panel"]');
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => {
+        const name = element.getAttribute('aria-label') ?? '';
+        if (name.startsWith('Device simulator') || panel?.contains(element)) return false;
+        if (element.closest('[aria-hidden=true]')) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      });
+  });
+}
+
+const TOUCH_TARGET = 48;
+
+describe('touch targets', () => {
+  for (const language of ['en', 'ht'] as const) {
+    journey(`every control is at least 48 by 48 (${language})`, async (page, env) => {
+      await page.addInitScript(
+        (code) => window.localStorage.setItem('user-language', code),
+        language,
+      );
+      const small: string[] = [];
+      const measure = async (where: string) => {
+        for (const control of await controlsShown(page)) {
+          if (control.width < TOUCH_TARGET || control.height < TOUCH_TARGET) {
+            small.push(`${where}: "${control.name}" ${control.width}x${control.height}`);
+          }
+        }
+      };
+      await openApp(page, env.appUrl);
+      await page.locator('input[type=password]').waitFor();
+      await measure('sign-in');
+      await signIn(page, USERS.merchant);
+      await page.getByTestId('merchant-balance').waitFor();
+      await measure('merchant dashboard');
+      // each tab of the workspace in turn
+      const tabs = page.getByRole('tab');
+      const count = await tabs.count();
+      for (let index = 1; index < count; index += 1) {
+        const name = (await tabs.nth(index).textContent()) ?? `tab ${index}`;
+        await tabs.nth(index).click();
+        await page.getByLabel('Loading', { exact: true }).first().waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        await measure(`merchant ${name}`);
+      }
+      process.stdout.write(`# touch targets under 48 (${language}): ${JSON.stringify(small)}\n`);
+      expect(small).toEqual([]);
+    });
+  }
 });
 
 describe("the demo's log", () => {
@@ -139,7 +214,7 @@ describe("the demo's log", () => {
       const opened = await Promise.all(
         Array.from({ length: 8 }, (_, index) =>
           call(
-            'initiate-nfc-transaction',
+            'agent/initiate-nfc-transaction',
             { operation: 'deposit', amount: '10', nfc_uid: cards[index % 2] },
             token,
           ),

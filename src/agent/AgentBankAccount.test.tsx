@@ -10,6 +10,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { agentApi } from '../api/agentApi';
 import { AgentBankAccount } from './AgentBankAccount';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
@@ -331,7 +332,8 @@ describe('the linked account, cashout card, summary and history', () => {
   ])('a status %p shows as %p in %p', async (status, shown, colour) => {
     answerScreen({ cashouts: [cashout({ status })] });
     await renderScreen();
-    expect(textColour(shown)).toBe(colour);
+    // the status colour darkened to read at 4.5:1 on its tint
+    expect(textColour(shown)).toBe(onTint(colour));
     expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 

@@ -8,6 +8,7 @@ import type { AppStore } from '../state/store';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
 import { DepositHistoryScreen } from './DepositHistoryScreen';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 const HISTORY_PATH = 'agent/deposit';
@@ -71,7 +72,8 @@ describe('rows', () => {
     ['on_hold', 'on_hold', '#9E9E9E'],
   ])('a status %p shows as %p in %p, on its faint colour', async (status, shown, colour) => {
     await renderWith(answer([deposit({ status })]));
-    expect(textColour(shown)).toBe(colour);
+    // the status colour darkened to read at 4.5:1 on its tint
+    expect(textColour(shown)).toBe(onTint(colour));
     expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { touchTarget } from '../ui/touchTarget';
 
 export interface BalancePlaceholderProps {
   /** The first answer failed (else it is still coming). */
@@ -27,6 +28,7 @@ export function BalancePlaceholder({ failed, onRetry, color }: BalancePlaceholde
     <View style={styles.failed}>
       <Text style={{ color }}>{t('common.failedToLoadData')}</Text>
       <Button
+        contentStyle={touchTarget.button}
         mode="outlined"
         icon="refresh"
         textColor={color}

@@ -3,6 +3,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { FirstAnswerState } from './firstAnswerState';
+import { touchTarget } from '../ui/touchTarget';
 
 export interface FirstAnswerViewProps {
   state: Exclude<FirstAnswerState, 'ready'>;
@@ -27,7 +28,13 @@ export function FirstAnswerView({ state, onRetry, style }: FirstAnswerViewProps)
   return (
     <View style={[styles.centre, style]}>
       <Text style={styles.text}>{t('common.failedToLoadData')}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.retry}>
+      <Button
+        contentStyle={touchTarget.button}
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        style={styles.retry}
+      >
         {t('common.retry')}
       </Button>
     </View>

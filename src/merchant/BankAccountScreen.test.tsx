@@ -5,6 +5,7 @@ import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
+import { readableOn } from '../format/contrast';
 
 const CHECKING = 'The app is checking whether it went through and will tell you.';
 
@@ -415,9 +416,9 @@ describe('requests log', () => {
     renderBankAccounts();
     expect(await screen.findByText('Withdrawal Requests')).toBeTruthy();
     expect(screen.getByText('HTG 1500.00')).toBeTruthy();
-    expect(screen.getByText('Pending')).toHaveStyle({ color: '#f39c12' });
-    expect(screen.getByText('Approved')).toHaveStyle({ color: '#bdc3c7' });
-    expect(screen.getByText('Rejected')).toHaveStyle({ color: '#e74c3c' });
+    expect(screen.getByText('Pending')).toHaveStyle({ color: readableOn('#f39c12') });
+    expect(screen.getByText('Approved')).toHaveStyle({ color: readableOn('#bdc3c7') });
+    expect(screen.getByText('Rejected')).toHaveStyle({ color: readableOn('#e74c3c') });
     expect(screen.getByText('HTG 20')).toBeTruthy();
     expect(screen.getByText('Bank Name: Unibank')).toBeTruthy();
     expect(screen.getByText('Account Number: ••• 5678')).toBeTruthy();

@@ -34,6 +34,7 @@ import {
   pendingRequestsOf,
 } from './bankAccountRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 /** No account chosen in the withdrawal dropdown. */
@@ -258,7 +259,12 @@ export function BankAccountScreen() {
                     value={accountNumber}
                     onChangeText={setAccountNumber}
                   />
-                  <Button mode="contained" icon="plus" onPress={() => void handleSave()}>
+                  <Button
+                    contentStyle={touchTarget.button}
+                    mode="contained"
+                    icon="plus"
+                    onPress={() => void handleSave()}
+                  >
                     {t('add_bank_account')}
                   </Button>
                 </Card.Content>
@@ -295,7 +301,12 @@ export function BankAccountScreen() {
                     onSelect={setChosenAccountId}
                     options={accountOptions}
                   />
-                  <Button mode="contained" icon="cash-fast" onPress={() => void handleWithdraw()}>
+                  <Button
+                    contentStyle={touchTarget.button}
+                    mode="contained"
+                    icon="cash-fast"
+                    onPress={() => void handleWithdraw()}
+                  >
                     {t('add_withdrawal_request')}
                   </Button>
                 </Card.Content>

@@ -7,6 +7,7 @@ import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { waitForNoText } from '../testing/waitForNoText';
 import { renderDashboard } from './testing/dashboardHarness';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
@@ -117,7 +118,7 @@ describe('payment list', () => {
     expect(screen.getAllByText('Completed')).toHaveLength(2);
     // no name: the "Payment" text stands in (the card title "Payment" shows too)
     expect(screen.getAllByText('Payment')).toHaveLength(2);
-    expect(screen.getAllByText('Completed')[1]).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getAllByText('Completed')[1]).toHaveStyle({ color: onTint('#4CAF50') });
   });
 
   test('malformed records show fallbacks and each gets a card', async () => {

@@ -45,6 +45,7 @@ import {
   unmarkedCardMessage,
 } from './paymentRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 const BALANCE_POLL_MS = 30000;
 
@@ -254,7 +255,13 @@ export function MerchantDashboard() {
             onChangeText={setAmountText}
             right={<TextInput.Affix text="HTG" />}
           />
-          <Button mode="contained" icon="nfc" onPress={handleNfcPayment} style={styles.payButton}>
+          <Button
+            contentStyle={touchTarget.button}
+            mode="contained"
+            icon="nfc"
+            onPress={handleNfcPayment}
+            style={styles.payButton}
+          >
             {t('tap_to_pay')}
           </Button>
         </Card.Content>

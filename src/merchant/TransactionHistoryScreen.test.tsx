@@ -8,6 +8,7 @@ import { merchantEndpoints } from '../api/merchantApi';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { makeTestStore, renderWithProviders } from '../testing/renderWithProviders';
 import { BANNER_MS, TransactionHistoryScreen } from './TransactionHistoryScreen';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
@@ -146,7 +147,7 @@ describe('search and status chips', () => {
     chip('Pending');
     await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'Unknown user']));
     const marked = screen.getAllByText('Pending')[0];
-    expect(marked).toHaveStyle({ color: '#FF9800' });
+    expect(marked).toHaveStyle({ color: onTint('#FF9800', 0x30) });
     chip('Pending');
     await waitFor(() => expect(names()).toHaveLength(4));
   });
@@ -158,7 +159,7 @@ describe('search and status chips', () => {
     await waitFor(() => expect(names()).toEqual(['Ana']));
     search('150');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'Unknown user']));
-    expect(screen.getAllByText('Failed')[0]).toHaveStyle({ color: '#F44336' });
+    expect(screen.getAllByText('Failed')[0]).toHaveStyle({ color: onTint('#F44336', 0x30) });
     search('ROSE');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
   });

@@ -1,5 +1,6 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface BusyButtonProps {
   label: string;
@@ -21,13 +22,9 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
       loading={busy}
       accessibilityLabel={label}
       style={style}
-      contentStyle={styles.content}
+      contentStyle={touchTarget.button}
     >
       {label}
     </Button>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { minHeight: 48 },
-});

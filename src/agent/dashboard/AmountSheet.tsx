@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useScreenInsets } from '../../controls/useScreenInsets';
 import { BusyButton } from '../backOffice/BusyButton';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface AmountSheetProps {
   visible: boolean;
@@ -72,7 +73,11 @@ export function AmountSheet({
               onPress={onSubmit}
               style={styles.submit}
             />
-            <Button mode="text" onPress={onCancel} contentStyle={styles.cancel}>
+            <Button
+              mode="text"
+              onPress={onCancel}
+              contentStyle={touchTarget.button}
+            >
               {t('common.cancel')}
             </Button>
           </View>
@@ -91,5 +96,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   code: { fontSize: 16, marginBottom: 12 },
   submit: { marginTop: 16 },
-  cancel: { minHeight: 48 },
 });

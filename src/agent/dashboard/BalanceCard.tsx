@@ -7,6 +7,7 @@ import { agentApi } from '../../api/agentApi';
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
 import { BalancePlaceholder } from '../../controls/BalancePlaceholder';
 import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
+import { touchTarget } from '../../ui/touchTarget';
 
 const MASK = '••••••';
 
@@ -54,6 +55,7 @@ export const BalanceCard = memo(function BalanceCard({
         <View style={styles.titleRow}>
           <Text style={styles.title}>{t('available_balance')}</Text>
           <IconButton
+            style={touchTarget.icon}
             icon={shown ? 'eye-off' : 'eye'}
             iconColor="#ffffff"
             size={20}

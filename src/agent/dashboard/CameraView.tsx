@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import { BarcodeScannerView, cameraAccess, type ScannedCode } from '../../device/camera';
 import type { CameraPermission } from './useBarcodeDeposit';
 import { useScreenInsets } from '../../controls/useScreenInsets';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface CameraViewProps {
   permission: CameraPermission;
@@ -55,7 +56,11 @@ function CloseButton({ onClose }: { onClose: () => void }) {
       size={24}
       accessibilityLabel={t('accessibility.closeCamera')}
       onPress={onClose}
-      style={[styles.close, { top: CLOSE_TOP + insets.top, right: CLOSE_RIGHT + insets.right }]}
+      style={[
+        touchTarget.icon,
+        styles.close,
+        { top: CLOSE_TOP + insets.top, right: CLOSE_RIGHT + insets.right },
+      ]}
     />
   );
 }
@@ -95,7 +100,7 @@ function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }:
           mode="contained"
           onPress={() => void ask()}
           style={styles.ask}
-          contentStyle={styles.tall}
+          contentStyle={touchTarget.button}
         >
           {t('allow_camera')}
         </Button>
@@ -105,7 +110,7 @@ function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }:
           mode="contained"
           onPress={() => void cameraAccess.openSettings()}
           style={styles.ask}
-          contentStyle={styles.tall}
+          contentStyle={touchTarget.button}
         >
           {t('open_settings')}
         </Button>
@@ -138,5 +143,4 @@ const styles = StyleSheet.create({
   close: { position: 'absolute' },
   message: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
   ask: { marginTop: 20 },
-  tall: { minHeight: 48 },
 });

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface TransactionDialogProps {
   visible: boolean;
@@ -122,6 +123,7 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 style={styles.field}
               />
               <Button
+                contentStyle={touchTarget.button}
                 mode="contained"
                 onPress={props.onSubmit}
                 disabled={!transactionSubmitEnabled(operation, amountText)}
@@ -133,7 +135,9 @@ export function TransactionDialog(props: TransactionDialogProps) {
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>{t('close')}</Button>
+          <Button contentStyle={touchTarget.button} onPress={onClose}>
+            {t('close')}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -161,7 +165,7 @@ function ValidateOtpButton({
       loading={validating}
       disabled={validating || settling}
       style={styles.field}
-      contentStyle={styles.tall}
+      contentStyle={touchTarget.button}
     >
       {label}
     </Button>
@@ -169,7 +173,6 @@ function ValidateOtpButton({
 }
 
 const styles = StyleSheet.create({
-  tall: { minHeight: 48 },
   dialog: { backgroundColor: '#ffffff' },
   line: { fontSize: 15, marginBottom: 8 },
   holder: { fontSize: 16, fontWeight: '700', marginBottom: 12 },

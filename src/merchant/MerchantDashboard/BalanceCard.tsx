@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { BalancePlaceholder } from '../../controls/BalancePlaceholder';
 import { BalanceFooter } from './BalanceFooter';
+import { touchTarget } from '../../ui/touchTarget';
 
 export const MASKED_BALANCE = '••••••';
 
@@ -28,6 +29,7 @@ export function BalanceCard({
             {t('available_balance')}
           </Text>
           <IconButton
+            style={touchTarget.icon}
             icon={balanceShown ? 'eye-off' : 'eye'}
             iconColor="#fff"
             accessibilityLabel={t(

@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { merchantHistoryStatusColor } from '../../format/statusColors';
 import { statusText } from '../../i18n';
+import { touchTarget } from '../../ui/touchTarget';
+import { blend, readableOn } from '../../format/contrast';
 
 const CHIP_HEIGHT = 32;
 
@@ -35,8 +37,12 @@ export function ScrollableChipsRow({
             selected={marked}
             showSelectedCheck={false}
             onPress={() => onPress(status)}
-            style={[styles.chip, marked && { backgroundColor: `${color}30` }]}
-            textStyle={marked ? { color } : undefined}
+            style={[touchTarget.chip, styles.chip, marked && { backgroundColor: `${color}30` }]}
+            textStyle={
+              marked
+                ? { color: readableOn(color, blend(color, '#ffffff', 0x30 / 0xff)) }
+                : undefined
+            }
             accessibilityState={{ selected: marked }}
           >
             {statusText(t, status)}

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
+import { touchTarget } from '../ui/touchTarget';
 import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { readId, readList, readRecord } from '../format/answerReaders';
@@ -137,7 +138,13 @@ export function TransactionHistoryScreen() {
       <Banner
         visible={bannerShown}
         icon={({ size }) => <Icon source="check-circle" size={size} color="#4CAF50" />}
-        actions={[{ label: t('dismiss'), onPress: () => setBannerShown(false) }]}
+        actions={[
+          {
+            label: t('dismiss'),
+            onPress: () => setBannerShown(false),
+            contentStyle: touchTarget.button,
+          },
+        ]}
       >
         {t('transactions_updated')}
       </Banner>

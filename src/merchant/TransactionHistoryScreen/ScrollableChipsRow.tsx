@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 
 import { merchantHistoryStatusColor } from '../../format/statusColors';
 import { statusText } from '../../i18n';
-import { touchTarget } from '../../ui/touchTarget';
+import { TOUCH_TARGET, touchTarget } from '../../ui/touchTarget';
 import { blend, readableOn } from '../../format/contrast';
 
-const CHIP_HEIGHT = 32;
+const CHIP_HEIGHT = TOUCH_TARGET;
 
 /** One chip per status; the chosen one sits on its colour with the alpha byte 0x30. */
 export function ScrollableChipsRow({

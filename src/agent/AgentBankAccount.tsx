@@ -16,6 +16,7 @@ import { settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { formatCashoutCurrency } from '../format/currency';
 import { refusalReason } from '../i18n/refusalReason';
 import { showAlert } from '../device/alerts';
@@ -77,6 +78,7 @@ export function AgentBankAccount() {
   );
 
   const handleAddBankAccount = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       await storeAccount(form).unwrap();
       void accountQuery.refetch();
@@ -89,6 +91,7 @@ export function AgentBankAccount() {
   };
 
   const deleteConfirmed = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteAccount({ id }).unwrap();
       await accountQuery.refetch();
@@ -124,6 +127,7 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
     const request = sendCashout({ bank_account: id, amount });
     if (request === null) return;
     try {

@@ -323,7 +323,8 @@ describe('the outcome', () => {
     // Outcome unknown: the sentence under the message says the app is checking.
     ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
     ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
-    ['notJson', ''],
+    // A page that is not JSON (a captive portal) says nothing of the report either.
+    ['notJson', '\n\nThe app is checking whether it went through and will tell you.'],
   ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();
@@ -401,7 +402,7 @@ describe('texts', () => {
         'Voye depo a',
         'Konsèy pou depo',
         'Chwazi bank ou nan lis la',
-        'Antre kantite egzak ou te depoze a',
+        'Antre kantite lajan egzak ou te depoze a',
         'Voye yon resi pou yo verifye pi vit (si ou vle)',
         'Lajan an ap disponib apre verifikasyon',
         'Istwa depo',
@@ -422,7 +423,7 @@ describe('texts', () => {
     await act(() => i18n.changeLanguage('ht'));
     renderScreen();
     fireEvent.press(screen.getByText('Voye depo a'));
-    expect(await screen.findByText('Fòk ou chwazi yon bank')).toBeTruthy();
-    expect(screen.getByText('Fòk ou antre yon kantite ki bon')).toBeTruthy();
+    expect(await screen.findByText('Tanpri chwazi yon bank')).toBeTruthy();
+    expect(screen.getByText('Tanpri antre yon kantite lajan ki bon')).toBeTruthy();
   });
 });

@@ -4,8 +4,9 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { settlesAttempt } from '../api/attemptBook';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -105,7 +106,11 @@ export function DepositAgentBalance() {
       debugLog.error('Failed to deposit balance', error);
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
-      else showAlert(t('error_message'), withCheckingNote(t('failed_to_deposit_balance'), error));
+      else
+        showAlert(
+          t('error_message'),
+          withCheckingNote(t('failed_to_deposit_balance'), isOutcomeUnknown(error)),
+        );
     } finally {
       preparing.current = false;
       setPreparingShown(false);

@@ -14,10 +14,13 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { isOutcomeUnknown } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
@@ -98,6 +101,7 @@ export function BankAccountScreen() {
   );
 
   const handleSave = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       const answer = await storeMerchantBankAccount({
         bank: chosenBank,
@@ -140,6 +144,7 @@ export function BankAccountScreen() {
   };
 
   const handleDelete = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteMerchantBankAccount({ id }).unwrap();
       setAccounts((current) => current.filter((account) => account.id !== id));
@@ -157,6 +162,7 @@ export function BankAccountScreen() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
     const attempt = withdrawMerchantBalance({
       amount,
       bank_account_id: chosenAccountId,
@@ -175,7 +181,7 @@ export function BankAccountScreen() {
         return;
       }
       debugLog.error('Failed to withdraw', error);
-      const note = withCheckingNote('', error);
+      const note = withCheckingNote('', isOutcomeUnknown(error));
       showAlert(t('failed_to_withdraw'), note === '' ? undefined : note);
     }
   };

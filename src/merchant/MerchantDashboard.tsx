@@ -18,7 +18,9 @@ import {
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { isOutcomeUnknown } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -187,7 +189,10 @@ export function MerchantDashboard() {
         setAmountText('');
       } catch (error) {
         debugLog.error('Payment failed:', error);
-        showAlert(t('payment_failed'), withCheckingNote(t('please_try_again'), error));
+        showAlert(
+          t('payment_failed'),
+          withCheckingNote(t('please_try_again'), isOutcomeUnknown(error)),
+        );
       }
     } else {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));

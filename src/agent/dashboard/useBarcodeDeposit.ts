@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
+import { isOutcomeUnknown } from '../../api/attemptBook';
+import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { withCheckingNote } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
@@ -120,7 +122,7 @@ export function useBarcodeDeposit({
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
       showAlert(
         translate('error_message'),
-        withCheckingNote(translate('failed_to_process_barcode'), error),
+        withCheckingNote(translate('failed_to_process_barcode'), isOutcomeUnknown(error)),
       );
     }
   };

@@ -6,7 +6,9 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
+import { isOutcomeUnknown } from '../../api/attemptBook';
+import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { withCheckingNote } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -169,7 +171,8 @@ export function useCardTransaction({
       if (flow.current !== opening) return;
       showAlert(
         translate('error_message'),
-        otpFailureMessage(error) ?? withCheckingNote(translate('failed_to_validate_otp'), error),
+        otpFailureMessage(error) ??
+          withCheckingNote(translate('failed_to_validate_otp'), isOutcomeUnknown(error)),
       );
     }
   };

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 186, 15, 111, 297],
-    ['ht', 198, 15, 111, 309],
+    ['en', 186, 16, 126, 312],
+    ['ht', 198, 16, 126, 324],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,6 +121,7 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'refusals',
+      'phoneLock',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });
@@ -217,7 +218,7 @@ describe('texts that screens show', () => {
     [
       'login_locked',
       'Too many sign-in attempts. Try again in {{minutes}} min.',
-      'Twòp tantativ pou konekte. Eseye ankò nan {{minutes}} minit.',
+      'Twòp tantativ pou konekte. Tanpri eseye ankò nan {{minutes}} minit.',
     ],
     ['reload', 'Reload', 'Rechaje'],
     ['choose_role', 'Choose Role', 'Chwazi wòl'],
@@ -241,7 +242,7 @@ describe('texts that screens show', () => {
     [
       'amount_not_readable',
       'Write the amount as a plain number, such as 1500 or 12.50.',
-      'Ekri kantite lajan an kòm yon chif senp, tankou 1500 oswa 12.50.',
+      'Ekri kantite lajan an ak chif sèlman, tankou 1500 oswa 12.50.',
     ],
     ['card_holder', 'Card holder', 'Mèt kat la'],
     ['pay_to_merchant', 'Pay to Merchant', 'Peye Machan'],

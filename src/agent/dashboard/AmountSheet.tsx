@@ -73,11 +73,7 @@ export function AmountSheet({
               onPress={onSubmit}
               style={styles.submit}
             />
-            <Button
-              mode="text"
-              onPress={onCancel}
-              contentStyle={touchTarget.button}
-            >
+            <Button mode="text" onPress={onCancel} contentStyle={touchTarget.button}>
               {t('common.cancel')}
             </Button>
           </View>

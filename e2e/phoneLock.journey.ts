@@ -96,6 +96,7 @@ describe("the phone's own lock", () => {
           (document.querySelector('input[aria-label="Amount"]') as HTMLInputElement)?.value === '',
       );
       expect(sent(env, 'POST', CASHOUT_PATH)).toBe(cashoutsBefore + 1);
+      await answerAlert(page, 'Cashout of 40.00 HTG requested. It waits for approval.', 'OK');
       expect(await lockReasons(page)).toEqual([
         'Confirm adding the bank account',
         'Confirm adding the bank account',

@@ -285,7 +285,7 @@ describe('status chips', () => {
         minHeight = StyleSheet.flatten(node.props.style)?.minHeight;
         if (minHeight !== undefined || node.props.testID === 'status-chips') break;
       }
-      expect([status, minHeight]).toEqual([status, 48]);
+      expect([status, minHeight]).toEqual([status, 50]);
     }
   }
 

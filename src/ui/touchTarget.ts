@@ -10,5 +10,6 @@ export const TOUCH_TARGET = 48;
 export const touchTarget = StyleSheet.create({
   button: { minHeight: TOUCH_TARGET },
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET },
-  chip: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  // the kit's chip draws a 1 dp border around its touch area
+  chip: { minHeight: TOUCH_TARGET + 2, justifyContent: 'center' },
 });

@@ -7,7 +7,8 @@ import { statusText } from '../../i18n';
 import { TOUCH_TARGET, touchTarget } from '../../ui/touchTarget';
 import { blend, readableOn } from '../../format/contrast';
 
-const CHIP_HEIGHT = TOUCH_TARGET;
+// the touch target inside the chip's 1 dp border
+const CHIP_HEIGHT = TOUCH_TARGET + 2;
 
 /** One chip per status; the chosen one sits on its colour with the alpha byte 0x30. */
 export function ScrollableChipsRow({

@@ -486,14 +486,6 @@ describe('cashing out', () => {
     },
   );
 
-  test('a cashout the back end takes is said with its amount, and the field is emptied', async () => {
-    backend.answer('POST', CASHOUT_PATH, { status: 201, json: { success: true } });
-    await renderScreen();
-    typeAndCash('1250.5');
-    await waitForAlert('Cashout of 1,250.50 HTG requested. It waits for approval.');
-    expect(screen.getByLabelText('Amount').props.value).toBe('');
-  });
-
   const refusal = (json: Record<string, unknown>): Reply => ({ status: 422, json });
   test.each<[string, 'en' | 'ht', Reply, string]>([
     [

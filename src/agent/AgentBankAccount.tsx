@@ -17,11 +17,16 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
-import { formatCashoutCurrency } from '../format/currency';
-import { refusalReason } from '../i18n/refusalReason';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readId, readRecord, readText } from '../format/answerReaders';
+import { translate } from '../i18n/localisation';
+import { refusalReason } from '../i18n/refusalReason';
+import { useAppSelector } from '../state/hooks';
+import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
   AddAccountForm,
   EMPTY_ACCOUNT_FORM,
@@ -52,8 +57,10 @@ function accountId(account: AnswerRecord): RecordId | null {
 
 export function AgentBankAccount() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   const accountQuery = useGetAgentBankAccountsQuery();
   const balanceQuery = useGetAgentBalanceQuery();
@@ -131,11 +138,19 @@ export function AgentBankAccount() {
     const request = sendCashout({ bank_account: id, amount });
     if (request === null) return;
     try {
-      await request;
+      const answer = await request;
       setAmountText('');
-      showAlert(t('cashout.requested', { amount: formatCashoutCurrency(amount) }));
       void accountQuery.refetch();
       void historyQuery.refetch();
+      showReceipt(
+        cashoutAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          agentName,
+          amount,
+          account,
+        }),
+      );
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
       if (!settlesAttempt(error)) {
@@ -210,7 +225,14 @@ export function AgentBankAccount() {
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         data={cashouts}
         keyExtractor={(item, index) => readId(item, index)}
-        renderItem={({ item }) => <CashoutRow record={item} />}
+        renderItem={({ item }) => (
+          <ReceiptRow
+            receipt={cashoutReceipt(item, { t: translate, language: i18n.language, agentName })}
+            onOpen={showReceipt}
+          >
+            <CashoutRow record={item} />
+          </ReceiptRow>
+        )}
         ListHeaderComponent={content}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -220,6 +242,7 @@ export function AgentBankAccount() {
         }
         keyboardShouldPersistTaps="handled"
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { useStoreAgentDepositMutation } from '../api/agentApi';
 import { isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -16,6 +18,9 @@ import {
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { translate } from '../i18n/localisation';
+import { useAppSelector } from '../state/hooks';
+import { depositAnswerReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { BusyButton } from './backOffice/BusyButton';
 import { BANK_CHOICES } from './backOffice/banks';
@@ -46,8 +51,11 @@ function refusedFields(error: unknown): DepositFieldErrors | null {
 
 export function DepositAgentBalance() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [sendDeposit, { busy }] = useMoneyAttempt(useStoreAgentDepositMutation);
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  // The report's receipt to hand over; `receipt` below is the bank slip the agent attaches.
+  const proof = useReceipt();
 
   const [bank, setBank] = useState('');
   const [amount, setAmount] = useState('');
@@ -95,9 +103,18 @@ export function DepositAgentBalance() {
         receiptUri: receipt?.uri ?? null,
         transactionId,
       };
-      await request;
+      const answer = await request;
       unanswered.current = null;
       showAlert(t('success_message'), t('deposit_successful'));
+      proof.showReceipt(
+        depositAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          agentName,
+          amount: amountSent,
+          bank,
+        }),
+      );
       setBank('');
       setAmount('');
       setReceipt(null);
@@ -177,6 +194,7 @@ export function DepositAgentBalance() {
         <DepositGuidelinesCard />
         <DepositHistoryCard />
       </ScrollView>
+      <ReceiptDialog receipt={proof.receipt} onDone={proof.closeReceipt} />
     </View>
   );
 }

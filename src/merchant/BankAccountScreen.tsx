@@ -21,11 +21,15 @@ import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
-import { setBankAccount, useAppDispatch } from '../state';
+import { translate } from '../i18n/localisation';
+import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
@@ -36,6 +40,7 @@ import {
   maskedAccountNumber,
   pendingRequestsOf,
 } from './bankAccountRules';
+import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
 import { touchTarget } from '../ui/touchTarget';
 
@@ -60,8 +65,10 @@ function accountsOf(answer: unknown): MerchantBankAccount[] {
 
 export function BankAccountScreen() {
   const insets = useScreenInsets({ aboveTabBar: true });
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
+  const merchantName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
   const accountsQuery = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
   const statusQuery = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const { data: accountsAnswer } = accountsQuery;
@@ -169,9 +176,19 @@ export function BankAccountScreen() {
     });
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
+    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
     try {
-      await attempt;
+      const answer = await attempt;
       showAlert(t('withdrawal_request_sent'));
+      showReceipt(
+        withdrawalAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          merchantName,
+          amount,
+          account: chosenAccount,
+        }),
+      );
       setWithdrawalText(NO_AMOUNT);
       setChosenAccountId(NO_ACCOUNT);
     } catch (error) {
@@ -202,7 +219,17 @@ export function BankAccountScreen() {
           {t('withdrawal_requests')}
         </Text>
         {withdrawals.map((request, index) => (
-          <WithdrawalRequestCard key={index} request={request} />
+          <ReceiptRow
+            key={index}
+            receipt={withdrawalRequestReceipt(request, {
+              t: translate,
+              language: i18n.language,
+              merchantName,
+            })}
+            onOpen={showReceipt}
+          >
+            <WithdrawalRequestCard request={request} />
+          </ReceiptRow>
         ))}
       </View>
     ) : (
@@ -323,6 +350,7 @@ export function BankAccountScreen() {
           {requestLog}
         </ScrollView>
       )}
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -20,6 +20,9 @@ import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -31,12 +34,14 @@ import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
+import { translate } from '../i18n/localisation';
 import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
 import { TapDialog, type TapDialogPhase } from './MerchantDashboard/TapDialog';
 import { PaymentRecordCard } from './PaymentRecordCard';
+import { paymentAnswerReceipt, paymentReceipt } from './merchantReceipts';
 import { paymentRecordView } from './paymentRecordView';
 import {
   balanceText,
@@ -56,6 +61,8 @@ export function MerchantDashboard() {
   const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
+  const merchantName = user?.name;
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
   const {
@@ -184,9 +191,18 @@ export function MerchantDashboard() {
       if (attempt === null) return;
       setReadPhase('paying');
       try {
-        await attempt;
+        const answer = await attempt;
         showAlert(t('payment_processed_successfully'));
         setAmountText('');
+        showReceipt(
+          paymentAnswerReceipt(answer, {
+            t: translate,
+            language: i18n.language,
+            merchantName,
+            amount,
+            cardId,
+          }),
+        );
       } catch (error) {
         debugLog.error('Payment failed:', error);
         showAlert(
@@ -213,17 +229,22 @@ export function MerchantDashboard() {
     ({ item }) => {
       const view = paymentRecordView(item, i18n.language);
       return (
-        <PaymentRecordCard
-          name={view.name ?? t('payment')}
-          date={view.date}
-          amount={view.amount}
-          status={statusText(t, view.rawStatus)}
-          testID="payment-card"
-          color={merchantPaymentStatusColor(view.rawStatus)}
-        />
+        <ReceiptRow
+          receipt={paymentReceipt(item, { t: translate, language: i18n.language, merchantName })}
+          onOpen={showReceipt}
+        >
+          <PaymentRecordCard
+            name={view.name ?? t('payment')}
+            date={view.date}
+            amount={view.amount}
+            status={statusText(t, view.rawStatus)}
+            testID="payment-card"
+            color={merchantPaymentStatusColor(view.rawStatus)}
+          />
+        </ReceiptRow>
       );
     },
-    [t, i18n.language],
+    [t, i18n.language, merchantName, showReceipt],
   );
 
   const header = (
@@ -310,6 +331,7 @@ export function MerchantDashboard() {
         onReadAgain={handleNfcPayment}
         onDismiss={handleDialogDismiss}
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -7,7 +7,9 @@ import { withCheckingNote } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
-import { translate } from '../../i18n';
+import type { Receipt } from '../../controls/receipt/receiptModel';
+import { i18n, translate } from '../../i18n';
+import { barcodeDepositReceipt } from '../agentReceipts';
 import { useAppSelector } from '../../state/hooks';
 import { barcodeDepositAmount } from './amountRules';
 import { withoutOtp } from './logSafe';
@@ -19,6 +21,8 @@ interface BarcodeDepositOptions {
   setAmountText: (text: string) => void;
   /** A deposit went through. */
   onCompleted: () => void;
+  /** Shows the receipt of a deposit that went through. */
+  showReceipt: (receipt: Receipt) => void;
 }
 
 /** The barcode deposit: the camera permission, the camera view, the amount sheet and its request. */
@@ -26,6 +30,7 @@ export function useBarcodeDeposit({
   amountText,
   setAmountText,
   onCompleted,
+  showReceipt,
 }: BarcodeDepositOptions) {
   const [permission, setPermission] = useState<CameraPermission>('unset');
   const [cameraRequested, setCameraRequested] = useState(false);
@@ -110,8 +115,16 @@ export function useBarcodeDeposit({
     if (request === null) return;
     const flow = sheetFlow.current;
     try {
-      await request;
+      const answer = await request;
       showAlert(translate('success_message'), translate('barcode_processed_successfully'));
+      showReceipt(
+        barcodeDepositReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          agentName: signedIn?.name,
+          amount: amount.amount,
+        }),
+      );
       if (flow === sheetFlow.current) {
         sheetFlow.current += 1;
         setSheetOpen(false);

@@ -15,7 +15,10 @@ import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnav
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
 import { formatMerchantCurrency } from '../../format/currency';
-import { translate } from '../../i18n/localisation';
+import type { Receipt } from '../../controls/receipt/receiptModel';
+import { i18n, translate } from '../../i18n/localisation';
+import { useAppSelector } from '../../state/hooks';
+import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 import { otpFailureMessage, otpRefusal } from './otpRefusal';
@@ -26,6 +29,8 @@ interface CardTransactionOptions {
   setAmountText: (text: string) => void;
   /** A transfer completed. */
   onCompleted: () => void;
+  /** Shows the receipt of a completed transfer. */
+  showReceipt: (receipt: Receipt) => void;
 }
 
 /** The client's card transaction: the read, the card check, and the dialog with its two views. */
@@ -33,8 +38,10 @@ export function useCardTransaction({
   amountText,
   setAmountText,
   onCompleted,
+  showReceipt,
 }: CardTransactionOptions) {
   const { t } = useTranslation();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
   const [cardId, setCardId] = useState('');
   const [scanning, setScanning] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -141,6 +148,16 @@ export function useCardTransaction({
     const opening = flow.current;
     const request = storeFundsTransfer({ otp, operation, amount, nfc_uid: cardId });
     if (request === null) return;
+    const receiptOf = (answer: unknown) =>
+      cardTransferReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount,
+        operation,
+        cardId,
+        holderName,
+      });
     const words = {
       operation: translate(
         operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
@@ -154,12 +171,14 @@ export function useCardTransaction({
         // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
         const key = answer?.success === true ? 'moneyAttempt.wentThrough' : 'moneyAttempt.refused';
         showAlert(translate(key, words));
+        if (answer?.success === true) showReceipt(receiptOf(answer));
         return;
       }
       if (answer?.success === true) {
         showAlert(translate('success_message'), translate('transaction_completed_successfully'));
         handleDialogClose();
         onCompleted();
+        showReceipt(receiptOf(answer));
       } else {
         const refusal = otpRefusal(answer);
         showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 186, 16, 126, 312],
-    ['ht', 198, 16, 126, 324],
+    ['en', 186, 17, 151, 337],
+    ['ht', 198, 17, 151, 349],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -122,6 +122,7 @@ describe('groups', () => {
       'nfc',
       'refusals',
       'phoneLock',
+      'receipt',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

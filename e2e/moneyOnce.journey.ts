@@ -19,7 +19,8 @@ const TEXTS = {
   tapToPay: 'Tap to pay',
   paid: 'Payment processed successfully',
   failed: 'Payment failed. Please try again',
-  checking: 'Please try again\n\nThe app is checking whether it went through and will tell you.',
+  checking:
+    'Please try again\n\nThe app is checking whether the operation went through and will tell you.',
   wentThrough: (amount: string) => `Payment of HTG ${amount} went through`,
 } as const;
 

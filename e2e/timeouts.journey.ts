@@ -205,7 +205,7 @@ describe('answers that come after the time limit', () => {
         .waitFor({ state: 'visible', timeout: REQUEST_LIMITS.writeMs + MARGIN_MS });
       await expectAlert(page, 'Error', {
         message:
-          'Failed to validate OTP. Please try again.\n\nThe app is checking whether it went through and will tell you.',
+          'Failed to validate OTP. Please try again.\n\nThe app is checking whether the operation went through and will tell you.',
       });
       expect(await held.outcome).toBe('app gave up');
       expect((await held.answered).status).toBe(200);

@@ -302,7 +302,7 @@ describe('the outcome', () => {
     await waitFor(() => expect(screen.queryByText('SOGEBANK')).toBeNull());
   });
 
-  test('a 422: the back end messages under the fields, the form kept', async () => {
+  test('a 422: the refusals under the fields, the form kept', async () => {
     backend.answer('POST', DEPOSIT_PATH, {
       status: 422,
       json: {
@@ -317,18 +317,54 @@ describe('the outcome', () => {
     renderScreen();
     fillAndSubmit();
     expect(await screen.findByText('The bank is not known.')).toBeTruthy();
-    expect(screen.getByText('The amount may have at most two decimals. Really.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The amount was not accepted: it must be more than zero, have at most two decimals and stay within the limit.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('Not shown.')).toBeNull();
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(shownAlerts()).toHaveLength(0);
   });
 
   test.each([
+    ['en', 422, 'This transaction ID was already reported.'],
+    ['ht', 422, 'Nimewo tranzaksyon sa a te deja rapòte.'],
+    // Older back ends answer 409: the same refusal, settled as well.
+    ['en', 409, 'This transaction ID was already reported.'],
+    ['ht', 409, 'Nimewo tranzaksyon sa a te deja rapòte.'],
+  ] as const)(
+    '%s: a report of a reference already reported (%i) says so',
+    async (language, status, message) => {
+      const sent = 'This transaction id was already reported.';
+      backend.answer('POST', DEPOSIT_PATH, {
+        status,
+        json: { message: sent, errors: { transaction_id: [sent] } },
+      });
+      renderScreen();
+      chooseBank('SOGEBANK');
+      typeAmount('300');
+      await act(() => i18n.changeLanguage(language));
+      try {
+        const label = language === 'en' ? 'Submit Deposit' : 'Voye depo a';
+        fireEvent.press(screen.getByRole('button', { name: label }));
+        expect(await waitForAlert(language === 'en' ? 'Error' : 'Erè')).toMatchObject({ message });
+        expect(screen.queryByText(sent)).toBeNull();
+      } finally {
+        await act(() => i18n.changeLanguage('en'));
+      }
+    },
+  );
+
+  test.each([
     // Outcome unknown: the sentence under the message says the app is checking.
-    ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
-    ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
+    [
+      'serverError',
+      '\n\nThe app is checking whether the operation went through and will tell you.',
+    ],
+    ['noAnswer', '\n\nThe app is checking whether the operation went through and will tell you.'],
     // A page that is not JSON (a captive portal) says nothing of the report either.
-    ['notJson', '\n\nThe app is checking whether it went through and will tell you.'],
+    ['notJson', '\n\nThe app is checking whether the operation went through and will tell you.'],
   ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();

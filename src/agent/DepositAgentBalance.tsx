@@ -17,6 +17,7 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
+import { fieldRefusalText, refusalText } from '../i18n/refusalText';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
 import { useAppSelector } from '../state/hooks';
@@ -38,15 +39,20 @@ import { ReceiptField } from './DepositAgentBalance/ReceiptField';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
 const NO_ERRORS: DepositFieldErrors = {};
+/** The fields the form shows a refusal under; any other refusal is told in the alert. */
+const FORM_FIELDS = ['bank', 'amount'] as const;
 
-/** The `errors` map of a 422 refusal, else null. */
+/** The form's fields that a 422 refusal names, with their texts in the app language; else null. */
 function refusedFields(error: unknown): DepositFieldErrors | null {
   const failure = readRecord(error);
   if (failure.status !== 422) return null;
   const { errors } = readRecord(failure.data);
-  return typeof errors === 'object' && errors !== null && !Array.isArray(errors)
-    ? (errors as DepositFieldErrors)
-    : null;
+  const shown: DepositFieldErrors = {};
+  for (const field of FORM_FIELDS) {
+    const text = fieldRefusalText(errors, field);
+    if (text !== null) shown[field] = text;
+  }
+  return Object.keys(shown).length > 0 ? shown : null;
 }
 
 export function DepositAgentBalance() {
@@ -123,11 +129,11 @@ export function DepositAgentBalance() {
       debugLog.error('Failed to deposit balance', error);
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
-      else
-        showAlert(
-          t('error_message'),
-          withCheckingNote(t('failed_to_deposit_balance'), isOutcomeUnknown(error)),
-        );
+      else {
+        // A report of a reference already reported (422, or 409 from older back ends) among them.
+        const refusal = refusalText(error) ?? t('failed_to_deposit_balance');
+        showAlert(t('error_message'), withCheckingNote(refusal, isOutcomeUnknown(error)));
+      }
     } finally {
       preparing.current = false;
       setPreparingShown(false);

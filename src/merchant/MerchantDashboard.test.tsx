@@ -290,7 +290,7 @@ describe('tap to pay', () => {
     [
       'no answer',
       { noAnswer: true },
-      '\n\nThe app is checking whether it went through and will tell you.',
+      '\n\nThe app is checking whether the operation went through and will tell you.',
     ],
   ] as [string, Reply, string][])(
     '%s: the failure alert, the amount kept, an error logged',

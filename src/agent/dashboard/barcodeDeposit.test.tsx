@@ -16,7 +16,7 @@ import {
   waitForNoText,
 } from './testing/dashboardHarness';
 
-const CHECKING = 'The app is checking whether it went through and will tell you.';
+const CHECKING = 'The app is checking whether the operation went through and will tell you.';
 
 const backend = withLocalBackEnd();
 const ROSE_BARCODE = '7401234567896';
@@ -146,7 +146,7 @@ describe('the camera permission', () => {
     } else {
       await screen.findByText(/Camera access is needed/);
       expect(cameraSimulator.scannerOpen()).toBe(false);
-      expect(screen.queryByText('Allow camera')).toBeNull();
+      expect(screen.queryByText('Allow Camera')).toBeNull();
     }
   });
 
@@ -156,7 +156,7 @@ describe('the camera permission', () => {
     fireEvent.press(screen.getByText('Scan Barcode'));
     fireEvent.press(await screen.findByRole('button', { name: 'Open settings' }));
     await waitFor(() => expect(cameraSimulator.settingsOpened()).toBe(1));
-    expect(screen.queryByText('Allow camera')).toBeNull();
+    expect(screen.queryByText('Allow Camera')).toBeNull();
     fireEvent.press(screen.getByLabelText('Close camera'));
     await screen.findByText('Available Balance');
   });
@@ -166,27 +166,27 @@ describe('the camera permission', () => {
     await renderLoadedDashboard();
     cameraSimulator.setPermission('ask-grant');
     fireEvent.press(screen.getByText('Scan Barcode'));
-    await screen.findByText('Allow camera');
+    await screen.findByText('Allow Camera');
     expect(screen.queryByText('Open settings')).toBeNull();
   });
 
-  test('while it can still be asked, "Allow camera" asks and opens the preview when given', async () => {
+  test('while it can still be asked, "Allow Camera" asks and opens the preview when given', async () => {
     cameraSimulator.setPermission('ask-deny');
     await renderLoadedDashboard();
     // the user can be asked again (as after a first refusal on a phone)
     cameraSimulator.setPermission('ask-grant');
     fireEvent.press(screen.getByText('Scan Barcode'));
-    fireEvent.press(await screen.findByText('Allow camera'));
+    fireEvent.press(await screen.findByText('Allow Camera'));
     await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
   });
 
-  test('a refusal from "Allow camera" leaves the explanation and the way back', async () => {
+  test('a refusal from "Allow Camera" leaves the explanation and the way back', async () => {
     cameraSimulator.setPermission('ask-deny');
     await renderLoadedDashboard();
     cameraSimulator.setPermission('ask-deny');
     fireEvent.press(screen.getByText('Scan Barcode'));
-    fireEvent.press(await screen.findByText('Allow camera'));
-    await waitForNoText('Allow camera');
+    fireEvent.press(await screen.findByText('Allow Camera'));
+    await waitForNoText('Allow Camera');
     expect(screen.getByText(/Camera access is needed/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close camera'));
     await screen.findByText('Available Balance');

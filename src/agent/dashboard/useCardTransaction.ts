@@ -17,11 +17,12 @@ import { readRecord, readText } from '../../format/answerReaders';
 import { formatMerchantCurrency } from '../../format/currency';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n/localisation';
+import { refusalText } from '../../i18n/refusalText';
 import { useAppSelector } from '../../state/hooks';
 import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
-import { otpFailureMessage, otpRefusal } from './otpRefusal';
+import { otpRefusal } from './otpRefusal';
 
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
@@ -181,7 +182,7 @@ export function useCardTransaction({
         showReceipt(receiptOf(answer));
       } else {
         const refusal = otpRefusal(answer);
-        showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
+        showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
         // Too many wrong tries, expired or locked: only a new transaction can go on.
         if (refusal.ended) handleDialogClose();
       }
@@ -190,7 +191,7 @@ export function useCardTransaction({
       if (flow.current !== opening) return;
       showAlert(
         translate('error_message'),
-        otpFailureMessage(error) ??
+        refusalText(error) ??
           withCheckingNote(translate('failed_to_validate_otp'), isOutcomeUnknown(error)),
       );
     }

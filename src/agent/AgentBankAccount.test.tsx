@@ -567,7 +567,9 @@ describe('cashing out', () => {
       await renderScreen();
       typeAndCash('100');
       const shown = await waitForAlert('Outcome not confirmed');
-      expect(shown.message).toBe('The app is checking whether it went through and will tell you.');
+      expect(shown.message).toBe(
+        'The app is checking whether the operation went through and will tell you.',
+      );
       expect(screen.queryByText(TEXTS.failed)).toBeNull();
       expect(screen.getByRole('button', { name: 'Cashout' })).toBeTruthy();
     },

@@ -157,8 +157,8 @@ describe('touch targets', () => {
       const inField = new Set([
         words.accessibility.showPassword,
         words.accessibility.hidePassword,
-        'search',
-        'clear',
+        words.accessibility.search,
+        words.accessibility.clearSearch,
       ]);
       const small: string[] = [];
       const fieldIcons: string[] = [];

@@ -36,6 +36,7 @@ import {
 } from './sessionClient';
 import { forgetStoredToken, peekStoredToken, readStoredToken, storeToken } from './sessionTokens';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, 'Login'>,
@@ -203,7 +204,9 @@ export function LoginScreen({ navigation }: Props) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={handleRoleSelection}>{t('ok')}</Button>
+          <Button contentStyle={touchTarget.button} onPress={handleRoleSelection}>
+            {t('ok')}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -265,7 +268,12 @@ export function LoginScreen({ navigation }: Props) {
           />
         }
       />
-      <Button mode="contained" onPress={handleLogin} style={styles.button}>
+      <Button
+        contentStyle={touchTarget.button}
+        mode="contained"
+        onPress={handleLogin}
+        style={styles.button}
+      >
         {t('login')}
       </Button>
       {roleDialogMounted && roleDialog}

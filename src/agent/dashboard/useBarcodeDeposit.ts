@@ -38,7 +38,9 @@ export function useBarcodeDeposit({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barcodeNumber, setBarcodeNumber] = useState('');
   const signedIn = useAppSelector((state) => state.auth.user);
-  const [processAgentBarcode] = useMoneyAttempt(useProcessAgentBarcodeMutation);
+  const [processAgentBarcode, { busy: submitting }] = useMoneyAttempt(
+    useProcessAgentBarcodeMutation,
+  );
 
   // Settled once, when the dashboard is first shown.
   useEffect(() => {
@@ -144,6 +146,7 @@ export function useBarcodeDeposit({
     backCamera,
     sheetOpen,
     barcodeNumber,
+    submitting,
     openCamera,
     closeCamera,
     askPermissionAgain,

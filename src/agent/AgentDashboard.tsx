@@ -215,12 +215,13 @@ export function AgentDashboard() {
         otpView={card.otpView}
         operation={card.operation}
         amountText={amountText}
-        amount={card.amount}
+        opened={card.opened}
+        openingOut={card.openingOut}
         holderName={card.holderName}
         otp={card.otp}
         validating={card.validating}
-        onChooseOperation={card.setOperation}
-        onChangeAmount={setAmountText}
+        onChooseOperation={card.chooseOperation}
+        onChangeAmount={card.changeAmount}
         onChangeOtp={card.setOtp}
         onSubmit={() => void card.handleInitiateTransaction()}
         onValidateOtp={() => void card.handleOtpValidation()}

@@ -331,6 +331,77 @@ describe('the first view', () => {
   });
 });
 
+describe('what Submit opened', () => {
+  const amountField = () => within(dialog()).getByLabelText('Amount');
+  const choice = (name: 'Withdraw' | 'Deposit') => within(dialog()).getByRole('button', { name });
+
+  test.each<[string, () => void]>([
+    ['the operation', () => fireEvent.press(choice('Deposit'))],
+    ['the amount', () => fireEvent.changeText(amountField(), '5000')],
+    [
+      'both',
+      () => {
+        fireEvent.press(choice('Deposit'));
+        fireEvent.changeText(amountField(), '5000');
+      },
+    ],
+  ])(
+    'changing %s while the opening is out changes nothing: the OTP view and the transfer carry withdraw 500',
+    async (_case, edit) => {
+      await renderLoadedDashboard();
+      await openDialog();
+      backend.answer('POST', 'agent/initiate-nfc-transaction', {
+        json: { success: true },
+        delayMs: 200,
+      });
+      await fillFirstView('Withdraw', '500');
+      fireEvent.press(submit());
+      await waitFor(() => expect(bodiesTo('agent/initiate-nfc-transaction')).toHaveLength(1));
+      expect(amountField()).not.toBeEnabled();
+      expect(choice('Deposit')).toBeDisabled();
+      expect(submit()).toBeDisabled();
+      edit();
+      expect(amountField()).toHaveDisplayValue('500');
+      expect(choice('Withdraw')).toBeSelected();
+
+      await screen.findByLabelText('Enter OTP');
+      expect(screen.getByText('Operation: withdraw')).toBeTruthy();
+      expect(screen.getByText('Amount: 500')).toBeTruthy();
+      backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
+      fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+      await waitForAlert('Success');
+      expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([
+        { operation: 'withdraw', amount: '500', nfc_uid: ROSE.cardId },
+      ]);
+      expect(bodiesTo('agent/funds-transfer')).toEqual([
+        { otp: '123456', operation: 'withdraw', amount: '500', nfc_uid: ROSE.cardId },
+      ]);
+    },
+  );
+
+  test('an opening that fails gives the first view back, as filled, for a change and a new Submit', async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    backend.answer(
+      'POST',
+      'agent/initiate-nfc-transaction',
+      { json: { success: false } },
+      { json: { success: true } },
+    );
+    await fillFirstView('Withdraw', '500');
+    fireEvent.press(submit());
+    await waitForAlert('Error');
+    await pressAlertButton('OK');
+    expect(amountField()).toBeEnabled();
+    await fillFirstView('Deposit', '450');
+    fireEvent.press(submit());
+    await screen.findByLabelText('Enter OTP');
+    expect(screen.getByText('Operation: deposit')).toBeTruthy();
+    expect(screen.getByText('Amount: 450')).toBeTruthy();
+  });
+});
+
 describe('the OTP view', () => {
   const validate = () => screen.getByRole('button', { name: 'Validate OTP' });
 

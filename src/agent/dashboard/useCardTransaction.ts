@@ -18,6 +18,13 @@ import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 import { otpFailureMessage, otpRefusal } from './otpRefusal';
 
+/** What a transaction was opened for, fixed at "Submit": the OTP view shows it and completes it. */
+export interface OpenedTransaction {
+  operation: CardOperation;
+  amount: string;
+  nfcUid: string;
+}
+
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
   amountText: string;
@@ -38,6 +45,9 @@ export function useCardTransaction({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [otpView, setOtpView] = useState(false);
   const [operation, setOperation] = useState<CardOperation | ''>('');
+  // Set at "Submit"; while `openingOut`, the first view's controls are locked.
+  const [opened, setOpened] = useState<OpenedTransaction | null>(null);
+  const [openingOut, setOpeningOut] = useState(false);
   const [otp, setOtp] = useState('');
   // Shown in the dialog, so the agent can check who gets the cash before pressing "Submit".
   const [holderName, setHolderName] = useState('');
@@ -98,32 +108,60 @@ export function useCardTransaction({
     flow.current += 1;
     setDialogOpen(false);
     setOperation('');
+    setOpened(null);
+    setOpeningOut(false);
     setAmountText('');
     setOtp('');
     setOtpView(false);
   }, [setAmountText]);
 
+  // The first view's controls change nothing while the opening is out: Submit fixed what it opens.
+  const chooseOperation = useCallback(
+    (next: CardOperation) => {
+      if (!openingOut) setOperation(next);
+    },
+    [openingOut],
+  );
+  const changeAmount = useCallback(
+    (text: string) => {
+      if (!openingOut) setAmountText(text);
+    },
+    [openingOut, setAmountText],
+  );
+
   const handleInitiateTransaction = async () => {
+    if (openingOut) return;
     const amount = cardTransactionAmount(operation, amountText);
     if (amount === null || operation === '') {
       showAlert(translate('error_message'), translate('select_valid_operation_and_amount'));
       return;
     }
     const opening = flow.current;
+    const fixed: OpenedTransaction = { operation, amount, nfcUid: cardId };
     // null: this dialog's opening request is already under way; the press sends nothing.
-    const request = initiateTransaction({ operation, amount, nfc_uid: cardId });
+    const request = initiateTransaction({
+      operation: fixed.operation,
+      amount: fixed.amount,
+      nfc_uid: fixed.nfcUid,
+    });
     if (request === null) return;
+    setOpened(fixed);
+    setOpeningOut(true);
     try {
       const answer = await request;
       if (flow.current !== opening) return;
+      setOpeningOut(false);
       if (answer?.success === true) {
         debugLog.log('Transaction initiated:', withoutOtp(answer));
         setOtpView(true);
       } else {
+        setOpened(null);
         showAlert(translate('error_message'), translate('failed_to_initiate_transaction'));
       }
     } catch (error) {
       if (flow.current !== opening) return;
+      setOpeningOut(false);
+      setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
@@ -134,14 +172,20 @@ export function useCardTransaction({
       showAlert(translate('error_message'), translate('please_enter_otp'));
       return;
     }
-    const amount = cardTransactionAmount(operation, amountText);
-    if (operation === '' || amount === null) return;
+    // The transaction as it was opened, whatever the first view's fields hold now.
+    if (!opened) return;
+    const { operation: openedOperation, amount, nfcUid } = opened;
     const opening = flow.current;
-    const request = storeFundsTransfer({ otp, operation, amount, nfc_uid: cardId });
+    const request = storeFundsTransfer({
+      otp,
+      operation: openedOperation,
+      amount,
+      nfc_uid: nfcUid,
+    });
     if (request === null) return;
     const words = {
       operation: translate(
-        operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
+        openedOperation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
       ),
       amount: formatMerchantCurrency(amount),
     };
@@ -177,15 +221,18 @@ export function useCardTransaction({
   return {
     cardId,
     holderName,
-    /** The amount the transaction carries, as its OTP view shows it. */
-    amount: cardTransactionAmount(operation, amountText),
+    /** What the transaction was opened for, from "Submit" on; null before. */
+    opened,
+    /** The opening request is out: the first view's controls are locked. */
+    openingOut,
     scanning,
     dialogOpen,
     otpView,
     operation,
     otp,
     validating,
-    setOperation,
+    chooseOperation,
+    changeAmount,
     setOtp,
     cancelScanning,
     handleNfcWithdraw,

@@ -606,3 +606,29 @@ describe('endSession', () => {
     expect(authorization()).toBeUndefined();
   });
 });
+
+describe('the password after a session ends', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['a 401 of the session client', () => (backEnd.expireTokens(), requestBalance())],
+    [
+      'a 403 of the session client',
+      () => (backEnd.failNext('GET /merchant/balance', { status: 403 }), requestBalance()),
+    ],
+    ['the session ended as expired', () => act(() => endSession('expired'))],
+    ['the session ended', () => act(() => endSession())],
+  ])('%s: the form comes back with the e-mail, without the password', async (_case, end) => {
+    renderSignIn();
+    await formShown();
+    fireEvent.press(screen.getByLabelText('Show password'));
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+
+    await end();
+
+    await formShown();
+    expect(screen.getByLabelText('Email').props.value).toBe(users.agent.email);
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Show password')).toBeTruthy();
+  });
+});

@@ -78,6 +78,13 @@ export function LoginScreen({ navigation }: Props) {
   const [chosenRole, setChosenRole] = useState<Role>('Agent');
   const checkStarted = useRef(false);
 
+  // Whenever a session ends the form comes back without the password: one press of "Login" must
+  // not get the next person in.
+  const forgetPassword = useCallback(() => {
+    setPassword('');
+    setPasswordShown(false);
+  }, []);
+
   const applyRoleRule = useCallback(
     (user: ServerUser) => {
       const outcome = roleOutcome(user);
@@ -97,6 +104,7 @@ export function LoginScreen({ navigation }: Props) {
         const status = isAxiosError(failure) ? failure.response?.status : undefined;
         if (status === 401 || status === 403) {
           await forgetStoredToken();
+          forgetPassword();
           setErrorText(EXPIRED);
           // Handled by the auth stack, which brings "Auth" forward and so closes a workspace.
           navigation.navigate('Login');
@@ -144,6 +152,7 @@ export function LoginScreen({ navigation }: Props) {
     }
     const stopListening = onSessionEnd((reason) => {
       dispatch(logout());
+      forgetPassword();
       setErrorText(reason === 'expired' ? EXPIRED : NO_ERROR);
       navigation.navigate('Login');
     });
@@ -151,7 +160,7 @@ export function LoginScreen({ navigation }: Props) {
       removeResponseHandler(watcher);
       stopListening();
     };
-  }, [applyRoleRule, dispatch, navigation]);
+  }, [applyRoleRule, dispatch, forgetPassword, navigation]);
 
   const handleLogin = async () => {
     setBusy(true);

@@ -35,6 +35,7 @@ import {
   sessionClient,
 } from './sessionClient';
 import { forgetStoredToken, peekStoredToken, readStoredToken, storeToken } from './sessionTokens';
+import { storedTokenCheck } from './storedTokenCheck';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
 type Props = CompositeScreenProps<
@@ -121,6 +122,7 @@ export function LoginScreen({ navigation }: Props) {
       return top === 'Agent' || top === 'Merchant' ? top : null;
     };
     const checkExistingToken = async () => {
+      storedTokenCheck.start();
       try {
         const token = await readStoredToken();
         if (!token) {
@@ -132,16 +134,18 @@ export function LoginScreen({ navigation }: Props) {
         const user = response.data?.data?.user;
         if (!isRecord(user)) throw new Error('The answer of /me holds no data.user');
         dispatch(login(signedInUser(user, user.email, user.accountType)));
-        // A browser reload keeps the workspace screen it showed, if it is one of this user's.
+        // A browser reload keeps the workspace screen it showed, if it is one of this user's; one
+        // the user does not hold closes before the user's own opens (it never mounted meanwhile).
         const open = openWorkspace();
         if (open && holdsRole(user, open)) return;
-        if (open && roleOutcome(user) === 'stay') closeWorkspace();
+        if (open) closeWorkspace();
         applyRoleRule(user);
       } catch (error) {
         debugLog.error('Token validation failed:', describeRequestError(error));
         await forgetStoredToken();
         closeWorkspace();
       } finally {
+        storedTokenCheck.end();
         setBusy(false);
       }
     };

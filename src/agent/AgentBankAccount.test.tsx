@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { pressAlertButton, tapOutsideAlert, waitForAlert } from '../testing/alerts';
+import {
+  notConfirmedAlert,
+  pressAlertButton,
+  shownAlerts,
+  tapOutsideAlert,
+  waitForAlert,
+} from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { agentApi } from '../api/agentApi';
@@ -466,16 +472,26 @@ describe('cashing out', () => {
     },
   );
 
-  test('a failed cashout keeps the amount and tells the log', async () => {
-    backend.fail('POST', CASHOUT_PATH, 'serverError');
+  test.each([
+    ['a refused cashout: no alert', 'unprocessable', null],
+    [
+      'a server error: not confirmed yet',
+      'serverError',
+      notConfirmedAlert('Cashout', 'HTG 100.00'),
+    ],
+    ['no answer: not confirmed yet', 'noAnswer', notConfirmedAlert('Cashout', 'HTG 100.00')],
+  ] as const)('%s; the amount kept, the log told', async (_case, failure, alert) => {
+    backend.fail('POST', CASHOUT_PATH, failure);
     const log = captureDebugLog();
     await renderScreen();
     typeAndCash('100');
     await waitFor(() =>
       expect(log.texts().some((line) => line.startsWith('Failed to process cashout'))).toBe(true),
     );
-    expect(screen.getByLabelText('Amount').props.value).toBe('100');
     log.restore();
+    if (alert) expect(await waitForAlert(alert.title)).toEqual(alert);
+    else expect(shownAlerts()).toEqual([]);
+    expect(screen.getByLabelText('Amount').props.value).toBe('100');
   });
 
   test('the button is busy while the request runs; a second press sends nothing', async () => {

@@ -12,7 +12,9 @@ import {
   useStoreAgentBankAccountMutation,
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
+import { settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readId, readRecord } from '../format/answerReaders';
@@ -120,6 +122,12 @@ export function AgentBankAccount() {
       void historyQuery.refetch();
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
+      // A refusal says nothing here, as before; an unknown outcome is told, so it is not repeated.
+      tellMoneyFailure(error, {
+        settled: settlesAttempt(error),
+        words: moneyWords('cashout', amount),
+        failure: () => undefined,
+      });
     }
   };
 

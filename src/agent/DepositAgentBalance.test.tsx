@@ -8,7 +8,7 @@ import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
+import { notConfirmedAlert, shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { waitForNoText } from '../testing/waitForNoText';
 import { DepositAgentBalance } from './DepositAgentBalance';
@@ -210,7 +210,7 @@ describe('a report that got no answer', () => {
     chooseBank('SOGEBANK');
     typeAmount('300');
     submit();
-    await waitForAlert('Error');
+    await waitForAlert('Not confirmed yet');
     await pressAlertButton('OK');
     submit();
     await waitForAlert('Success');
@@ -230,7 +230,7 @@ describe('a report that got no answer', () => {
     chooseBank('SOGEBANK');
     typeAmount('300');
     submit();
-    await waitForAlert('Error');
+    await waitForAlert('Not confirmed yet');
     await pressAlertButton('OK');
     typeAmount('350');
     submit();
@@ -319,18 +319,17 @@ describe('the outcome', () => {
     expect(shownAlerts()).toHaveLength(0);
   });
 
+  const notConfirmed = notConfirmedAlert('Deposit report', 'HTG 300.00');
   test.each([
-    // Outcome unknown: the sentence under the message says the app is checking.
-    ['serverError', '\n\nThe app is checking whether it went through and will tell you.'],
-    ['noAnswer', '\n\nThe app is checking whether it went through and will tell you.'],
-    ['notJson', ''],
-  ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
+    // Outcome unknown: never called a failure, and not to be reported again.
+    ['serverError', notConfirmed],
+    ['noAnswer', notConfirmed],
+    ['notJson', { title: 'Error', message: 'Failed to deposit balance.' }],
+  ] as const)('%s: its alert, the form kept, no field errors', async (failure, alert) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();
     fillAndSubmit();
-    expect(await waitForAlert('Error')).toMatchObject({
-      message: `Failed to deposit balance.${note}`,
-    });
+    expect(await waitForAlert(alert.title)).toMatchObject(alert);
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(screen.queryByText('Valid amount is required')).toBeNull();
   });

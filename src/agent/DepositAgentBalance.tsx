@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
 import { settlesAttempt } from '../api/attemptBook';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -105,7 +106,13 @@ export function DepositAgentBalance() {
       debugLog.error('Failed to deposit balance', error);
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
-      else showAlert(t('error_message'), withCheckingNote(t('failed_to_deposit_balance'), error));
+      else {
+        tellMoneyFailure(error, {
+          settled: settlesAttempt(error),
+          words: moneyWords('depositReport', amountSent),
+          failure: () => showAlert(t('error_message'), t('failed_to_deposit_balance')),
+        });
+      }
     } finally {
       preparing.current = false;
       setPreparingShown(false);

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
-import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
-
-const CHECKING = 'The app is checking whether it went through and will tell you.';
 
 const backend = withLocalBackEnd();
 
@@ -297,18 +295,18 @@ describe('withdrawal requests', () => {
       null,
     ],
     [
-      'a server error (outcome unknown)',
+      'a server error (outcome unknown): not confirmed yet, never "failed"',
       { status: 500, json: { message: 'x' } },
-      'Failed to withdraw. Please try again.',
+      'Not confirmed yet',
       true,
-      CHECKING,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
     ],
     [
-      'no answer (outcome unknown)',
+      'no answer (outcome unknown): not confirmed yet, never "failed"',
       { noAnswer: true },
-      'Failed to withdraw. Please try again.',
+      'Not confirmed yet',
       true,
-      CHECKING,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
     ],
   ] as [string, Reply, string, boolean, string | null][])(
     '%s',

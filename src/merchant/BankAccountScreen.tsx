@@ -14,7 +14,9 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { settlesAttempt } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -154,8 +156,11 @@ export function BankAccountScreen() {
         return;
       }
       debugLog.error('Failed to withdraw', error);
-      const note = withCheckingNote('', error);
-      showAlert(t('failed_to_withdraw'), note === '' ? undefined : note);
+      tellMoneyFailure(error, {
+        settled: settlesAttempt(error),
+        words: moneyWords('withdrawalRequest', amount),
+        failure: () => showAlert(t('failed_to_withdraw')),
+      });
     }
   };
 

@@ -17,7 +17,9 @@ import {
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { useMoneyAttempt, withCheckingNote } from '../api/moneyAttempts';
+import { settlesAttempt } from '../api/attemptBook';
+import { useMoneyAttempt } from '../api/moneyAttempts';
+import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -180,7 +182,11 @@ export function MerchantDashboard() {
         setAmountText('');
       } catch (error) {
         debugLog.error('Payment failed:', error);
-        showAlert(t('payment_failed'), withCheckingNote(t('please_try_again'), error));
+        tellMoneyFailure(error, {
+          settled: settlesAttempt(error),
+          words: moneyWords('payment', amount),
+          failure: () => showAlert(t('payment_failed'), t('please_try_again')),
+        });
       }
     } else {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));

@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
-import { pressAlertButton, waitForAlert } from '../../testing/alerts';
+import { notConfirmedAlert, pressAlertButton, waitForAlert } from '../../testing/alerts';
 import {
   AGENT,
   answerDashboard,
@@ -15,8 +15,6 @@ import {
   transaction,
   waitForNoText,
 } from './testing/dashboardHarness';
-
-const CHECKING = 'The app is checking whether it went through and will tell you.';
 
 const backend = withLocalBackEnd();
 const ROSE_BARCODE = '7401234567896';
@@ -249,33 +247,33 @@ describe('the amount sheet', () => {
     },
   );
 
-  test.each<[string, Reply, string]>([
-    ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }, ''],
-    // The outcome is unknown: the sentence under the message says the app is checking.
-    ['a server error', { status: 500, json: {} }, CHECKING],
-    ['no answer', { noAnswer: true }, CHECKING],
-  ])(
-    '%s: "Failed to process barcode", the sheet stays with the amount',
-    async (_case, answer, note) => {
-      backend.answer('POST', 'agent/process-barcode', answer);
-      await renderLoadedDashboard();
-      await scanIntoSheet();
-      fireEvent.changeText(screen.getByLabelText('Amount'), '20');
-      fireEvent.press(submit());
-      expect((await waitForAlert('Error')).message).toBe(
-        note ? `Failed to process barcode\n\n${note}` : 'Failed to process barcode',
-      );
-      expect(screen.getByText('Enter Amount')).toBeTruthy();
-      expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
-    },
-  );
+  const notConfirmed = notConfirmedAlert('Barcode deposit', 'HTG 20.00');
+  test.each<[string, Reply, { title: string; message: string | null }]>([
+    [
+      'an unknown barcode: "Failed to process barcode"',
+      { status: 404, json: { message: 'Unknown barcode' } },
+      { title: 'Error', message: 'Failed to process barcode' },
+    ],
+    // The outcome is unknown: never called a failure, and not to be done again.
+    ['a server error: not confirmed yet', { status: 500, json: {} }, notConfirmed],
+    ['no answer: not confirmed yet', { noAnswer: true }, notConfirmed],
+  ])('%s; the sheet stays with the amount', async (_case, answer, alert) => {
+    backend.answer('POST', 'agent/process-barcode', answer);
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    expect(await waitForAlert(alert.title)).toMatchObject(alert);
+    expect(screen.getByText('Enter Amount')).toBeTruthy();
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
+  });
 
   test.each<[string, Reply | null, string]>([
     ['"Please enter all fields"', null, 'Please enter all fields'],
     [
       '"Failed to process barcode"',
-      { status: 500, json: {} },
-      `Failed to process barcode\n\n${CHECKING}`,
+      { status: 404, json: { message: 'Unknown barcode' } },
+      'Failed to process barcode',
     ],
   ])(
     'the alert %s is drawn in a modal above the sheet, and its OK closes it with the sheet left open',

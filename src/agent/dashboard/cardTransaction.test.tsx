@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { nfcSimulator } from '../../device/simulators';
 import { captureDebugLog } from '../../testing/captureDebugLog';
-import { pressAlertButton, waitForAlert } from '../../testing/alerts';
+import { notConfirmedAlert, pressAlertButton, waitForAlert } from '../../testing/alerts';
 import {
   answerDashboard,
   answers,
@@ -507,8 +507,8 @@ describe('the OTP view', () => {
     backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
     fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe(
-      'Failed to validate OTP. Please try again.\n\nThe app is checking whether it went through and will tell you.',
+    expect(await waitForAlert('Not confirmed yet')).toEqual(
+      notConfirmedAlert('Withdrawal', 'HTG 100.50'),
     );
     await pressAlertButton('OK');
     fireEvent.press(validate());

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
+import { settlesAttempt } from '../../api/attemptBook';
+import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { moneyWords, tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
@@ -116,10 +118,12 @@ export function useBarcodeDeposit({
       onCompleted();
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
-      showAlert(
-        translate('error_message'),
-        withCheckingNote(translate('failed_to_process_barcode'), error),
-      );
+      tellMoneyFailure(error, {
+        settled: settlesAttempt(error),
+        words: moneyWords('barcodeDeposit', amount.amount),
+        failure: () =>
+          showAlert(translate('error_message'), translate('failed_to_process_barcode')),
+      });
     }
   };
 

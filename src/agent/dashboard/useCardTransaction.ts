@@ -6,13 +6,14 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { useMoneyAttempt, withCheckingNote } from '../../api/moneyAttempts';
+import { settlesAttempt } from '../../api/attemptBook';
+import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { moneyWords, tellMoneyFailure, type MoneyWords } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
-import { formatMerchantCurrency } from '../../format/currency';
 import { translate } from '../../i18n/localisation';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
@@ -183,12 +184,10 @@ export function useCardTransaction({
       nfc_uid: nfcUid,
     });
     if (request === null) return;
-    const words = {
-      operation: translate(
-        openedOperation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
-      ),
-      amount: formatMerchantCurrency(amount),
-    };
+    const words: MoneyWords = moneyWords(
+      openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
+      amount,
+    );
     try {
       const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
@@ -211,10 +210,16 @@ export function useCardTransaction({
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      showAlert(
-        translate('error_message'),
-        otpFailureMessage(error) ?? withCheckingNote(translate('failed_to_validate_otp'), error),
-      );
+      const refusal = otpFailureMessage(error);
+      if (refusal !== null) {
+        showAlert(translate('error_message'), refusal);
+        return;
+      }
+      tellMoneyFailure(error, {
+        settled: settlesAttempt(error),
+        words,
+        failure: () => showAlert(translate('error_message'), translate('failed_to_validate_otp')),
+      });
     }
   };
 

@@ -400,7 +400,7 @@ describe('texts', () => {
         'Voye depo a',
         'Konsèy pou depo',
         'Chwazi bank ou nan lis la',
-        'Antre kantite egzak ou te depoze a',
+        'Antre kantite lajan egzak ou te depoze a',
         'Voye yon resi pou yo verifye pi vit (si ou vle)',
         'Lajan an ap disponib apre verifikasyon',
         'Istwa depo',
@@ -421,7 +421,7 @@ describe('texts', () => {
     await act(() => i18n.changeLanguage('ht'));
     renderScreen();
     fireEvent.press(screen.getByText('Voye depo a'));
-    expect(await screen.findByText('Fòk ou chwazi yon bank')).toBeTruthy();
-    expect(screen.getByText('Fòk ou antre yon kantite ki bon')).toBeTruthy();
+    expect(await screen.findByText('Tanpri chwazi yon bank')).toBeTruthy();
+    expect(screen.getByText('Tanpri antre yon kantite lajan ki bon')).toBeTruthy();
   });
 });

@@ -178,7 +178,7 @@ describe('texts', () => {
         'Istwa depo',
         'Tranzaksyon depo ou yo',
         'Tout depo yo',
-        'ID Tranzaksyon: k3j9x2',
+        'Nimewo tranzaksyon: k3j9x2',
         'Resi a voye',
         'jan. 05, 2025 • 03:07 PM',
         'An atant',

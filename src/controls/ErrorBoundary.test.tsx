@@ -25,7 +25,7 @@ afterEach(() => {
 
 test.each([
   ['en', 'Something went wrong', 'This screen could not be shown.', 'Reload'],
-  ['ht', 'Gen yon bagay ki pa mache', 'Ekran sa a pa ka parèt.', 'Rechaje'],
+  ['ht', 'Gen yon bagay ki pa mache', 'Ekran sa a pa t ka parèt.', 'Rechaje'],
 ])(
   '%s: a failing screen gives way to a short message with Reload',
   async (code, title, message, reload) => {

@@ -358,7 +358,7 @@ describe('sign-in', () => {
 
   test.each([
     ['en', '900', 'Too many sign-in attempts. Try again in 15 min.'],
-    ['ht', '61', 'Twòp tantativ pou konekte. Eseye ankò nan 2 minit.'],
+    ['ht', '61', 'Twòp tantativ pou konekte. Tanpri eseye ankò nan 2 minit.'],
     ['en', undefined, 'Too many sign-in attempts. Try again later.'],
   ])(
     'a locked sign-in (429, Retry-After %s %s) says when to try again, not login_failed',

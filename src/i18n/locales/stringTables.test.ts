@@ -216,7 +216,7 @@ describe('texts that screens show', () => {
     [
       'login_locked',
       'Too many sign-in attempts. Try again in {{minutes}} min.',
-      'Twòp tantativ pou konekte. Eseye ankò nan {{minutes}} minit.',
+      'Twòp tantativ pou konekte. Tanpri eseye ankò nan {{minutes}} minit.',
     ],
     ['reload', 'Reload', 'Rechaje'],
     ['choose_role', 'Choose Role', 'Chwazi wòl'],
@@ -240,7 +240,7 @@ describe('texts that screens show', () => {
     [
       'amount_not_readable',
       'Write the amount as a plain number, such as 1500 or 12.50.',
-      'Ekri kantite lajan an kòm yon chif senp, tankou 1500 oswa 12.50.',
+      'Ekri kantite lajan an ak chif sèlman, tankou 1500 oswa 12.50.',
     ],
     ['card_holder', 'Card holder', 'Mèt kat la'],
     ['pay_to_merchant', 'Pay to Merchant', 'Peye Machan'],

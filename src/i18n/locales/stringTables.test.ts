@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 14, 101, 285],
-    ['ht', 196, 14, 101, 297],
+    ['en', 184, 15, 103, 287],
+    ['ht', 196, 15, 103, 299],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -120,6 +120,7 @@ describe('groups', () => {
       'info',
       'moneyAttempt',
       'nfc',
+      'moneyOutcome',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -21,12 +21,15 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
   const { MoneyAttemptResolver } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
     require('../MoneyAttemptResolver') as typeof import('../MoneyAttemptResolver');
+  const { WorkspaceFrame } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
+    require('./WorkspaceFrame') as typeof import('./WorkspaceFrame');
   function Workspace() {
     return createElement(
       Fragment,
       null,
       createElement(MoneyAttemptResolver),
-      createElement(Navigator),
+      createElement(WorkspaceFrame, null, createElement(Navigator)),
     );
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;

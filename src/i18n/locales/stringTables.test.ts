@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 15, 103, 287],
-    ['ht', 196, 15, 103, 299],
+    ['en', 184, 15, 110, 294],
+    ['ht', 196, 15, 110, 306],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

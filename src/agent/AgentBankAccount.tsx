@@ -12,9 +12,9 @@ import {
   useStoreAgentBankAccountMutation,
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
-import { settlesAttempt } from '../api/attemptBook';
+import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
-import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { readId, readRecord } from '../format/answerReaders';
@@ -124,8 +124,8 @@ export function AgentBankAccount() {
       debugLog.error('Failed to process cashout', error);
       // A refusal says nothing here, as before; an unknown outcome is told, so it is not repeated.
       tellMoneyFailure(error, {
-        settled: settlesAttempt(error),
-        words: moneyWords('cashout', amount),
+        unknown: isOutcomeUnknown(error),
+        facts: { operation: 'cashout', amount: amount },
         failure: () => undefined,
       });
     }

@@ -324,7 +324,8 @@ describe('the outcome', () => {
     // Outcome unknown: never called a failure, and not to be reported again.
     ['serverError', notConfirmed],
     ['noAnswer', notConfirmed],
-    ['notJson', { title: 'Error', message: 'Failed to deposit balance.' }],
+    // A page that is not JSON (a captive portal) says nothing of the report either.
+    ['notJson', notConfirmed],
   ] as const)('%s: its alert, the form kept, no field errors', async (failure, alert) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();

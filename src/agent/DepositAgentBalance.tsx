@@ -4,9 +4,9 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { settlesAttempt } from '../api/attemptBook';
+import { isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
-import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -108,8 +108,8 @@ export function DepositAgentBalance() {
       if (refused) setFieldErrors(refused);
       else {
         tellMoneyFailure(error, {
-          settled: settlesAttempt(error),
-          words: moneyWords('depositReport', amountSent),
+          unknown: isOutcomeUnknown(error),
+          facts: { operation: 'depositReport', amount: amountSent },
           failure: () => showAlert(t('error_message'), t('failed_to_deposit_balance')),
         });
       }

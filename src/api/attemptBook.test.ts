@@ -68,3 +68,18 @@ describe('the movement that names an attempt', () => {
     );
   });
 });
+
+describe('amounts in a movement are numbers', () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ['"88" and "88.00"', '88', '88.00', true],
+    ['"88" and 88', '88', 88, true],
+    ['"88,5" and "88.50"', '88,5', '88.50', true],
+    ['"88" and "88.01"', '88', '88.01', false],
+  ])('%s: same movement %p', (_name, first, second, same) => {
+    const values = (amount: unknown) => ({ ...payment, amount });
+    expect(
+      movementOf('processMerchantPayment', values(first)) ===
+        movementOf('processMerchantPayment', values(second)),
+    ).toBe(same);
+  });
+});

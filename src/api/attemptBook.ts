@@ -1,4 +1,7 @@
 import { credentialStore, type CredentialStore } from '../device/credentialStore';
+import { debugLog } from '../device/debugLog';
+import type { FormFile } from '../device/formFile';
+import { readAmount } from '../format/amountText';
 
 /**
  * The money attempts whose outcome is not known yet. An attempt is named by its operation and the
@@ -7,14 +10,22 @@ import { credentialStore, type CredentialStore } from '../device/credentialStore
  * first outcome instead of moving the money twice. An answer that settles it removes it.
  *
  * Unresolved attempts are kept in the credential store (their bodies hold card texts and OTPs), so
- * that they outlive the screen, the app and a restart; a form (the deposit report, with its file)
- * is kept in memory only.
+ * that they outlive the screen, the app and a restart. A deposit report is kept whole where its
+ * file can be named by its location (the phone); where it cannot (the web build), a note of it is
+ * kept instead, without the file, so that the next start can tell the agent it may have arrived.
+ *
+ * An attempt belongs to the signed-in user who sent it: only that user's session sends it again,
+ * and nobody else is shown it.
  */
 
 /** How long the back end keeps the answer of a key (24 h). */
 export const KEY_LIFETIME_MS = 24 * 60 * 60_000;
 /** An attempt this old is dropped a little before the back end forgets its key: clocks drift. */
 export const ATTEMPT_LIFETIME_MS = KEY_LIFETIME_MS - 10 * 60_000;
+/** How long a request waits for its attempt to be written before it goes out regardless. */
+export const KEEP_LIMIT_MS = 1_500;
+/** Pauses between the tries to read the kept attempts at start. */
+const READ_RETRY_MS: readonly number[] = [200, 800];
 
 export const ATTEMPTS_STORAGE_KEY = 'moneyAttempts';
 
@@ -33,26 +44,82 @@ const MOVEMENT_FIELDS: Record<string, readonly string[]> = {
   withdrawMerchantBalance: ['amount', 'bank_account_id'],
 };
 
-/** Statuses that say nothing about the outcome: a timeout, the same key still running, a slow-down. */
-const UNDECIDED_STATUSES = new Set([408, 409, 429]);
+/**
+ * Operations that belong to their screen: opening a card transaction moves no money, and a late
+ * resend would open a second transaction and send the client a second OTP. They are never kept,
+ * never sent again in the background, and dropped when the screen that sent them is gone.
+ */
+const SCREEN_ONLY_ENDPOINTS = new Set(['initiateNFCTransaction']);
+
+/** The deposit report: a form whose file is one of its parts. */
+const REPORT_ENDPOINT = 'storeAgentDeposit';
+
+/**
+ * Statuses that say nothing about the outcome: the session refused before the key was looked at
+ * (401, 403), a timeout, the same key still running, a slow-down.
+ */
+const UNDECIDED_STATUSES = new Set([401, 403, 408, 409, 429]);
 
 function statusOf(error: unknown): number | null {
   if (typeof error !== 'object' || error === null) return null;
-  const { status, originalStatus } = error as { status?: unknown; originalStatus?: unknown };
-  if (typeof status === 'number') return status;
-  if (status === 'PARSING_ERROR' && typeof originalStatus === 'number') return originalStatus;
-  return null;
+  const { status } = error as { status?: unknown };
+  return typeof status === 'number' ? status : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Whether a failure of the request cache settles the attempt: a 4xx answer, except 408, 409 and
- * 429 (and a 2xx whose body could not be read). No answer, a time limit, an abort, a 5xx (a
- * gateway may answer it after the back end moved the money) leave the outcome unknown.
+ * Whether a request error says the deposit report was filed already (the same bank reference):
+ * a 409 or a 422 whose `errors` name `transaction_id`. It settles the report as refused.
+ */
+export function isAlreadyReported(error: unknown): boolean {
+  const status = statusOf(error);
+  if (status !== 409 && status !== 422) return false;
+  const { data } = error as { data?: unknown };
+  if (!isRecord(data) || !isRecord(data.errors)) return false;
+  return data.errors.transaction_id !== undefined && data.errors.transaction_id !== null;
+}
+
+/**
+ * Whether a failure of the request cache settles the attempt: an answer with a readable body and a
+ * 4xx status other than 401, 403, 408, 409 and 429; and the "already reported" 409. No answer, a
+ * time limit, an abort, a page that is not JSON (a captive portal, a gateway), a 5xx (a gateway
+ * may answer it after the back end moved the money) leave the outcome unknown.
  */
 export function settlesAttempt(error: unknown): boolean {
   const status = statusOf(error);
   if (status === null) return false;
-  return status >= 200 && status < 500 && !UNDECIDED_STATUSES.has(status);
+  if (isAlreadyReported(error)) return true;
+  return status >= 400 && status < 500 && !UNDECIDED_STATUSES.has(status);
+}
+
+/** Whether the outcome of the request that failed so is still unknown: the app goes on checking. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return !settlesAttempt(error);
+}
+
+/** Whether a 2xx body is one the operation can read: a JSON record. */
+export function readsAsAnswer(body: unknown): boolean {
+  return isRecord(body);
+}
+
+/** The failure a 2xx answer the operation cannot read gives: its outcome stays unknown. */
+export interface UnreadableAnswer {
+  status: 'PARSING_ERROR';
+  originalStatus: number;
+  data: string;
+  error: string;
+}
+
+function unreadableAnswer(body: unknown): UnreadableAnswer {
+  return {
+    status: 'PARSING_ERROR',
+    originalStatus: 200,
+    data: JSON.stringify(body) ?? '',
+    error: "The answer is not the operation's record",
+  };
 }
 
 let counter = 0;
@@ -70,10 +137,19 @@ export function newAttemptKey(): string {
   return `${stamp}-${random}`;
 }
 
+/** An amount as a movement counts it: "88", "88.00" and 88 are one amount. */
+function movementAmount(value: unknown): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (typeof value !== 'string') return value ?? null;
+  const reading = readAmount(value);
+  return reading.ok ? reading.value : value;
+}
+
 const formIds = new WeakMap<object, number>();
 let nextFormId = 0;
 
-function partText(value: unknown): string {
+function partText(name: string, value: unknown): string {
+  if (name === 'amount') return JSON.stringify(movementAmount(value));
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof Blob !== 'undefined' && value instanceof Blob) {
     // What goes out of a file part: its name, type and bytes. Not lastModified: a file read again
@@ -85,22 +161,45 @@ function partText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** A part of a form as the phone's FormData lists it. */
+interface PhonePart {
+  fieldName?: string;
+  string?: string;
+  uri?: string;
+  name?: string;
+  type?: string;
+}
+
 type FormLike = {
   entries?: () => Iterable<[string, unknown]>;
-  getParts?: () => { fieldName?: string; string?: string; uri?: string; name?: string }[];
+  getParts?: () => PhonePart[];
 };
 
 const isForm = (values: unknown): values is FormData =>
   typeof FormData !== 'undefined' && values instanceof FormData;
 
+/** The parts of a form as name and value, or null where the form cannot be read part by part. */
+function formParts(form: FormData): [string, unknown][] | null {
+  const readable = form as unknown as FormLike;
+  if (typeof readable.entries === 'function') return Array.from(readable.entries());
+  if (typeof readable.getParts === 'function') {
+    return readable.getParts().map((part): [string, unknown] => {
+      const name = part.fieldName ?? '';
+      if (typeof part.uri === 'string') {
+        return [name, { uri: part.uri, name: part.name ?? '', type: part.type ?? '' }];
+      }
+      return [name, part.string ?? ''];
+    });
+  }
+  return null;
+}
+
 /** A text that is the same for the same values: JSON for records, the parts for a form. */
 export function fingerprint(values: unknown): string {
   if (isForm(values)) {
-    const form = values as unknown as FormLike;
-    if (typeof form.entries === 'function') {
-      return `form:${Array.from(form.entries(), ([name, value]) => `${name}=${partText(value)}`).join('&')}`;
-    }
-    if (typeof form.getParts === 'function') return `form:${JSON.stringify(form.getParts())}`;
+    const parts = formParts(values);
+    if (parts)
+      return `form:${parts.map(([name, value]) => `${name}=${partText(name, value)}`).join('&')}`;
     // A form that cannot be read part by part is the same only as itself.
     let id = formIds.get(values);
     if (id === undefined) {
@@ -120,7 +219,10 @@ export function movementOf(endpoint: string, values: unknown): string {
     return `${endpoint}\n${fingerprint(values)}`;
   }
   const record = values as Record<string, unknown>;
-  return `${endpoint}\n${JSON.stringify(fields.map((field) => record[field] ?? null))}`;
+  const decisive = fields.map((field) =>
+    field === 'amount' ? movementAmount(record[field]) : (record[field] ?? null),
+  );
+  return `${endpoint}\n${JSON.stringify(decisive)}`;
 }
 
 /** One attempt whose outcome is not known yet. */
@@ -133,18 +235,92 @@ export interface PendingAttempt {
   readonly createdAt: number;
   /** The signed-in user whose session sent it; only that session sends it again. */
   readonly owner: string | null;
+  /** That user's e-mail, for the sign-in form's note while someone else could sign in. */
+  readonly email: string | null;
+}
+
+/**
+ * A deposit report kept without its file (the web build): it cannot be sent again, and at the next
+ * start the agent is told that a report of this amount and bank may have been received.
+ */
+export interface ReportNote {
+  readonly key: string;
+  readonly bank: string;
+  readonly amount: string;
+  readonly createdAt: number;
+  readonly owner: string | null;
+}
+
+/** Users other than the signed-in one with attempts still being checked. */
+export interface WaitingOwner {
+  owner: string;
+  email: string | null;
+  count: number;
 }
 
 export type ResolvedOutcome = 'went-through' | 'refused';
 
+/** The operation kinds the shell and the screens name ("Payment", "Withdrawal"). */
+export type AttemptOperation =
+  | 'payment'
+  | 'barcodeDeposit'
+  | 'cashout'
+  | 'depositReport'
+  | 'withdrawalRequest'
+  | 'deposit'
+  | 'withdrawal'
+  | 'transfer';
+
+/** What an attempt is, for a sentence about it: its operation and its amount as sent. */
+export interface AttemptFacts {
+  operation: AttemptOperation;
+  amount: unknown;
+}
+
+const OPERATIONS: Record<string, AttemptOperation> = {
+  processMerchantPayment: 'payment',
+  processAgentPayment: 'payment',
+  processAgentBarcode: 'barcodeDeposit',
+  processAgentCashout: 'cashout',
+  storeAgentDeposit: 'depositReport',
+  withdrawAgentBalance: 'withdrawalRequest',
+  withdrawMerchantBalance: 'withdrawalRequest',
+};
+
+function formValue(values: unknown, name: string): unknown {
+  if (!isForm(values)) return undefined;
+  const found = formParts(values)?.find(([part]) => part === name);
+  return found?.[1];
+}
+
+export function attemptFacts(attempt: Pick<PendingAttempt, 'endpoint' | 'values'>): AttemptFacts {
+  const values = isRecord(attempt.values) ? attempt.values : {};
+  const amount = formValue(attempt.values, 'amount') ?? values.amount;
+  if (attempt.endpoint === 'storeFundsTransfer' || attempt.endpoint === 'initiateNFCTransaction') {
+    return { operation: values.operation === 'deposit' ? 'deposit' : 'withdrawal', amount };
+  }
+  return { operation: OPERATIONS[attempt.endpoint] ?? 'transfer', amount };
+}
+
 export type AttemptEvent =
-  /** An attempt ended without an answer that settles it; `watched` when a screen sent it. */
+  /** An attempt ended without an answer that settles it; `watched` when a screen awaited it. */
   | { type: 'unknown'; attempt: PendingAttempt; watched: boolean }
-  /** An attempt that no screen was waiting for was settled. */
-  | { type: 'resolved'; attempt: PendingAttempt; outcome: ResolvedOutcome }
+  /**
+   * An attempt was settled, by any send. `followed` when a screen awaited that send or follows
+   * the attempt: the screen tells it. `result` is the answer's body when it went through; `error`
+   * the refusal when it was refused.
+   */
+  | {
+      type: 'resolved';
+      attempt: PendingAttempt;
+      outcome: ResolvedOutcome;
+      followed: boolean;
+      result?: unknown;
+      error?: unknown;
+    }
   /** An attempt outlived the back end's key: its outcome can no longer be learnt. */
   | { type: 'expired'; attempt: PendingAttempt }
-  /** Attempts were read from the store, or the signed-in user changed. */
+  /** The attempts, the report notes or the signed-in user changed. */
   | { type: 'changed' };
 
 export type SendAttempt<Result> = (values: unknown, key: string) => Promise<Result>;
@@ -152,7 +328,12 @@ export type SendAttempt<Result> = (values: unknown, key: string) => Promise<Resu
 export interface RunOptions {
   /** A screen waits for this outcome and tells it itself (true), or nobody does (false). */
   watched: boolean;
+  /** Told the key of the attempt the values go out as (a new one or the one joined). */
+  onKey?: (key: string) => void;
 }
+
+/** How an attempt was settled, as a follower is told it. */
+export type SettledListener = (outcome: ResolvedOutcome, result: unknown) => void;
 
 export interface AttemptBook {
   /**
@@ -165,16 +346,37 @@ export interface AttemptBook {
     send: SendAttempt<Result>,
     options?: RunOptions,
   ): Promise<Result>;
-  /** Sends an unresolved attempt again with its key; nobody is told unless it is unwatched. */
+  /** Sends an unresolved attempt of the signed-in user again with its key. */
   resend<Result>(attempt: PendingAttempt, send: SendAttempt<Result>): Promise<Result>;
-  /** The unresolved attempts of the signed-in user, oldest first. */
+  /** The signed-in user's unresolved attempts that the app checks in the background, oldest first. */
   pending(): PendingAttempt[];
   /** Whether a request of the attempt is under way. */
   isRunning(key: string): boolean;
+  /** Whether the attempt's outcome is still unknown (it is in the book). */
+  isUnresolved(key: string): boolean;
   /** Drops an attempt whose outcome can no longer be learnt, and says so. */
   expire(attempt: PendingAttempt): void;
-  /** The signed-in user (null when signed out); attempts belong to the user who sent them. */
-  setOwner(owner: string | null): void;
+  /** The signed-in user (null when signed out) and their e-mail; attempts belong to their sender. */
+  setOwner(owner: string | null, email?: string | null): void;
+  owner(): string | null;
+  /** Unresolved attempts of users other than the signed-in one, per user. */
+  waitingOwners(): WaitingOwner[];
+  /**
+   * While the returned stop is not called, the attempt is followed: `onSettled` is called once
+   * when it settles (at once when it settled already and nobody told it yet).
+   */
+  follow(key: string, onSettled: SettledListener): () => void;
+  /**
+   * Takes the telling of a settled attempt: true once, for the first who asks (a follower or the
+   * shell), false when it was told already or is not settled.
+   */
+  claim(key: string): boolean;
+  /** A screen that sent the attempt is gone: an attempt that belongs to its screen is dropped. */
+  release(key: string): void;
+  /** The signed-in user's deposit reports kept without their file. */
+  reportNotes(): ReportNote[];
+  /** The agent has been told of the note: it is forgotten. */
+  dismissNote(key: string): void;
   /** Reads the kept attempts, once; every run waits for it. */
   restore(): Promise<void>;
   subscribe(listener: (event: AttemptEvent) => void): () => void;
@@ -187,6 +389,16 @@ interface Entry {
   movement: string;
   /** The request under way and whether a screen waits for it. */
   running: { promise: Promise<unknown>; watched: boolean } | null;
+  /** Its screen is gone: dropped once its request ends (screen-only operations). */
+  released: boolean;
+}
+
+type KeptPart = { name: string; text: string } | { name: string; file: FormFile };
+
+/** A form as kept: its parts, and whether a file part had to be left out. */
+interface KeptForm {
+  form: KeptPart[];
+  fileLeftOut: boolean;
 }
 
 interface StoredAttempt {
@@ -195,111 +407,305 @@ interface StoredAttempt {
   values: unknown;
   createdAt: number;
   owner: string | null;
+  email?: string | null;
+}
+
+function isKeptForm(values: unknown): values is KeptForm {
+  return isRecord(values) && Array.isArray(values.form);
+}
+
+function isFormFile(value: unknown): value is FormFile {
+  return isRecord(value) && typeof value.uri === 'string';
+}
+
+/** A form as it can be kept: every text part, and each file part that has a location. */
+function keptForm(form: FormData): KeptForm | null {
+  const parts = formParts(form);
+  if (!parts) return null;
+  const kept: KeptPart[] = [];
+  let fileLeftOut = false;
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') kept.push({ name, text: value });
+    else if (isFormFile(value)) kept.push({ name, file: { ...value } });
+    else fileLeftOut = true;
+  }
+  return { form: kept, fileLeftOut };
+}
+
+/** The form again, for a resend: the phone's FormData takes a file part as { uri, name, type }. */
+function formAgain(kept: KeptForm): FormData {
+  const form = new FormData();
+  for (const part of kept.form) {
+    if ('text' in part) form.append(part.name, part.text);
+    else form.append(part.name, part.file as unknown as Blob);
+  }
+  return form;
+}
+
+function keptText(kept: KeptForm, name: string): string {
+  const part = kept.form.find((candidate) => candidate.name === name && 'text' in candidate);
+  return part && 'text' in part ? part.text : '';
 }
 
 function readStored(text: string | null): StoredAttempt[] {
   if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (item): item is StoredAttempt =>
-        typeof item === 'object' &&
-        item !== null &&
-        typeof (item as StoredAttempt).key === 'string' &&
-        typeof (item as StoredAttempt).endpoint === 'string' &&
-        typeof (item as StoredAttempt).createdAt === 'number',
-    );
-  } catch {
-    return [];
-  }
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is StoredAttempt =>
+      isRecord(item) &&
+      typeof item.key === 'string' &&
+      typeof item.endpoint === 'string' &&
+      typeof item.createdAt === 'number',
+  );
 }
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Settles when `step` does, or after `ms` at the latest; never rejects. */
+function within(step: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([step.then(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
+const NONE: PendingAttempt[] = [];
+const NO_NOTES: ReportNote[] = [];
+
+/** How many settled outcomes are remembered for followers that come late. */
+const SETTLED_MEMORY = 50;
 
 export interface AttemptBookOptions {
   makeKey?: () => string;
   storage?: CredentialStore;
   now?: () => number;
+  /** Pauses between the tries to read the kept attempts at start. */
+  readRetryMs?: readonly number[];
+  keepLimitMs?: number;
 }
 
 export function createAttemptBook({
   makeKey = newAttemptKey,
   storage = credentialStore,
   now = Date.now,
+  readRetryMs = READ_RETRY_MS,
+  keepLimitMs = KEEP_LIMIT_MS,
 }: AttemptBookOptions = {}): AttemptBook {
   const entries = new Map<string, Entry>();
+  const notes = new Map<string, ReportNote & { email: string | null }>();
   const listeners = new Set<(event: AttemptEvent) => void>();
+  const followers = new Map<string, Set<SettledListener>>();
+  const settled = new Map<string, { outcome: ResolvedOutcome; result: unknown; told: boolean }>();
   let owner: string | null = null;
+  let ownerEmail: string | null = null;
   let restored: Promise<void> | null = null;
   let isRestored = false;
+  // True while the kept list could not be read: nothing is written over it until it can be.
+  let unread = false;
   let saving: Promise<void> = Promise.resolve();
+  // Lists that keep their identity until something changes (screens read them as snapshots).
+  let pendingSnapshot: PendingAttempt[] | null = null;
+  let notesSnapshot: ReportNote[] | null = null;
+  let waitingSnapshot: WaitingOwner[] | null = null;
 
   const emit = (event: AttemptEvent) => listeners.forEach((listener) => listener(event));
+  const changed = () => {
+    pendingSnapshot = null;
+    notesSnapshot = null;
+    waitingSnapshot = null;
+    emit({ type: 'changed' });
+  };
   const movementKey = (endpoint: string, values: unknown, who: string | null) =>
     `${who ?? ''}\n${movementOf(endpoint, values)}`;
 
+  /** Takes the kept attempts in; those already known stay as they are. */
+  const adopt = (list: StoredAttempt[]) => {
+    for (const stored of list) {
+      if (SCREEN_ONLY_ENDPOINTS.has(stored.endpoint)) continue;
+      if ([...entries.values()].some(({ attempt }) => attempt.key === stored.key)) continue;
+      const email = stored.email ?? null;
+      if (isKeptForm(stored.values)) {
+        if (stored.values.fileLeftOut) {
+          notes.set(stored.key, {
+            key: stored.key,
+            bank: keptText(stored.values, 'bank'),
+            amount: keptText(stored.values, 'amount'),
+            createdAt: stored.createdAt,
+            owner: stored.owner,
+            email,
+          });
+          continue;
+        }
+        if (typeof FormData === 'undefined') continue;
+        const values = formAgain(stored.values);
+        const attempt = { ...stored, values, email };
+        const movement = movementKey(stored.endpoint, values, stored.owner);
+        entries.set(movement, { attempt, movement, running: null, released: false });
+        continue;
+      }
+      const movement = movementKey(stored.endpoint, stored.values, stored.owner);
+      if (entries.has(movement)) continue;
+      entries.set(movement, {
+        attempt: { ...stored, email },
+        movement,
+        running: null,
+        released: false,
+      });
+    }
+  };
+
+  const storedList = (): StoredAttempt[] => {
+    const list: StoredAttempt[] = [];
+    for (const { attempt } of entries.values()) {
+      if (SCREEN_ONLY_ENDPOINTS.has(attempt.endpoint)) continue;
+      if (isForm(attempt.values)) {
+        const kept = keptForm(attempt.values);
+        if (kept) list.push({ ...attempt, values: kept });
+      } else {
+        list.push({ ...attempt });
+      }
+    }
+    for (const note of notes.values()) {
+      if (list.some((item) => item.key === note.key)) continue;
+      const form: KeptPart[] = [
+        { name: 'bank', text: note.bank },
+        { name: 'amount', text: note.amount },
+      ];
+      list.push({
+        key: note.key,
+        endpoint: REPORT_ENDPOINT,
+        values: { form, fileLeftOut: true },
+        createdAt: note.createdAt,
+        owner: note.owner,
+        email: note.email,
+      });
+    }
+    return list;
+  };
+
+  const write = async () => {
+    if (unread) {
+      // The list that is kept has not been read yet: read it now, or write nothing over it.
+      try {
+        adopt(readStored(await storage.getItem(ATTEMPTS_STORAGE_KEY)));
+        unread = false;
+        changed();
+      } catch (error) {
+        debugLog.error('Money attempts not kept: the kept ones cannot be read.', describe(error));
+        return;
+      }
+    }
+    const list = storedList();
+    try {
+      if (list.length) await storage.setItem(ATTEMPTS_STORAGE_KEY, JSON.stringify(list));
+      else await storage.removeItem(ATTEMPTS_STORAGE_KEY);
+    } catch (error) {
+      // The request goes on regardless; its body is not written here (card texts, OTPs).
+      debugLog.error('Money attempts not kept:', describe(error));
+    }
+  };
+
+  /** In order, so that a slow write never lands after a later one. */
   const save = (): Promise<void> => {
-    const kept: StoredAttempt[] = [...entries.values()]
-      .filter(({ attempt }) => !isForm(attempt.values))
-      .map(({ attempt }) => ({ ...attempt }));
-    const text = JSON.stringify(kept);
-    // In order, so that a slow write never lands after a later one.
-    saving = saving
-      .then(() =>
-        kept.length
-          ? storage.setItem(ATTEMPTS_STORAGE_KEY, text)
-          : storage.removeItem(ATTEMPTS_STORAGE_KEY),
-      )
-      .catch(() => undefined);
+    saving = saving.then(write, write);
     return saving;
+  };
+
+  const rememberSettled = (
+    key: string,
+    outcome: ResolvedOutcome,
+    result: unknown,
+    told: boolean,
+  ) => {
+    settled.set(key, { outcome, result, told });
+    if (settled.size > SETTLED_MEMORY) settled.delete(settled.keys().next().value as string);
   };
 
   const remove = (entry: Entry) => {
     if (entries.get(entry.movement) !== entry) return;
     entries.delete(entry.movement);
+    notes.delete(entry.attempt.key);
     void save();
+    changed();
+  };
+
+  const settle = (
+    entry: Entry,
+    watched: boolean,
+    outcome: ResolvedOutcome,
+    detail: { result?: unknown; error?: unknown },
+  ) => {
+    const { attempt } = entry;
+    remove(entry);
+    const listening = followers.get(attempt.key);
+    const followed = watched || (listening?.size ?? 0) > 0;
+    // A screen that awaited the request tells it from its own answer.
+    rememberSettled(attempt.key, outcome, detail.result, watched);
+    emit({ type: 'resolved', attempt, outcome, followed, ...detail });
+    if (!watched && listening?.size && book.claim(attempt.key)) {
+      listening.forEach((listener) => listener(outcome, detail.result));
+    }
+  };
+
+  const readKept = async (): Promise<void> => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        adopt(readStored(await storage.getItem(ATTEMPTS_STORAGE_KEY)));
+        unread = false;
+        return;
+      } catch (error) {
+        if (attempt >= readRetryMs.length) {
+          unread = true;
+          debugLog.error('Money attempts could not be read:', describe(error));
+          return;
+        }
+        await pause(readRetryMs[attempt]);
+      }
+    }
   };
 
   const restore = () => {
-    restored ??= storage
-      .getItem(ATTEMPTS_STORAGE_KEY)
-      .catch(() => null)
-      .then((text) => {
-        for (const stored of readStored(text)) {
-          const movement = movementKey(stored.endpoint, stored.values, stored.owner);
-          if (!entries.has(movement)) {
-            entries.set(movement, { attempt: { ...stored }, movement, running: null });
-          }
-        }
-        isRestored = true;
-        emit({ type: 'changed' });
-      });
+    restored ??= readKept().then(() => {
+      isRestored = true;
+      changed();
+    });
     return restored;
   };
 
-  const start = <Result>(entry: Entry, send: SendAttempt<Result>, watched: boolean) => {
+  const start = <Result>(
+    entry: Entry,
+    send: SendAttempt<Result>,
+    watched: boolean,
+    kept: Promise<void> = Promise.resolve(),
+  ) => {
     const { attempt } = entry;
     // Marked running before it goes out, so that a send meanwhile joins this one.
     const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched };
     entry.running = running;
     const promise = (async () => {
       try {
+        await kept;
         const result = await send(attempt.values, attempt.key);
-        remove(entry);
-        if (!running.watched) {
-          const refused = (result as { success?: unknown } | null)?.success === false;
-          emit({ type: 'resolved', attempt, outcome: refused ? 'refused' : 'went-through' });
-        }
+        if (!readsAsAnswer(result)) throw unreadableAnswer(result);
+        const refused = (result as { success?: unknown }).success === false;
+        settle(entry, running.watched, refused ? 'refused' : 'went-through', { result });
         return result;
       } catch (error) {
         if (settlesAttempt(error)) {
-          remove(entry);
-          if (!running.watched) emit({ type: 'resolved', attempt, outcome: 'refused' });
+          settle(entry, running.watched, 'refused', { error });
         } else {
           emit({ type: 'unknown', attempt, watched: running.watched });
         }
         throw error;
       } finally {
         if (entry.running === running) entry.running = null;
+        if (entry.released) remove(entry);
       }
     })();
     running.promise = promise;
@@ -310,7 +716,7 @@ export function createAttemptBook({
     endpoint: string,
     values: unknown,
     send: SendAttempt<Result>,
-    watched: boolean,
+    { watched, onKey }: RunOptions,
   ): Promise<Result> => {
     const who = owner;
     const movement = movementKey(endpoint, values, who);
@@ -321,67 +727,157 @@ export function createAttemptBook({
     }
     if (entry?.running) {
       entry.running.watched ||= watched;
+      entry.released = false;
+      onKey?.(entry.attempt.key);
       return entry.running.promise as Promise<Result>;
     }
-    if (!entry) {
-      entry = {
-        attempt: { key: makeKey(), endpoint, values, createdAt: now(), owner: who },
-        movement,
-        running: null,
-      };
-      entries.set(movement, entry);
-      // Written while the request goes out: the write ends long before any answer can come, and
-      // an app ended meanwhile still knows the attempt at its next start.
-      void save();
+    if (entry) {
+      entry.released = false;
+      onKey?.(entry.attempt.key);
+      return start(entry, send, watched);
     }
-    return start(entry, send, watched);
+    const created: Entry = {
+      attempt: {
+        key: makeKey(),
+        endpoint,
+        values,
+        createdAt: now(),
+        owner: who,
+        email: ownerEmail,
+      },
+      movement,
+      running: null,
+      released: false,
+    };
+    entries.set(movement, created);
+    onKey?.(created.attempt.key);
+    changed();
+    // In the store before the request goes out, so that an app ended meanwhile still knows it at
+    // its next start; a store that does not answer in time does not hold the request back.
+    const kept = SCREEN_ONLY_ENDPOINTS.has(endpoint) ? undefined : within(save(), keepLimitMs);
+    return start(created, send, watched, kept);
   };
+
+  const findEntry = (key: string) =>
+    [...entries.values()].find((candidate) => candidate.attempt.key === key);
 
   const book: AttemptBook = {
     run<Result>(
       endpoint: string,
       values: unknown,
       send: SendAttempt<Result>,
-      { watched }: RunOptions = { watched: true },
+      options: RunOptions = { watched: true },
     ) {
       // Sent at once once the kept attempts are known (the app reads them at start).
-      if (isRestored) return runNow(endpoint, values, send, watched);
-      return restore().then(() => runNow(endpoint, values, send, watched));
+      if (isRestored) return runNow(endpoint, values, send, options);
+      return restore().then(() => runNow(endpoint, values, send, options));
     },
     resend(attempt, send) {
-      const entry = [...entries.values()].find(
-        (candidate) => candidate.attempt.key === attempt.key,
-      );
+      const entry = findEntry(attempt.key);
       if (!entry) return Promise.reject(new Error('This attempt is settled.'));
+      if (entry.attempt.owner !== owner || owner === null) {
+        return Promise.reject(new Error('This attempt belongs to another session.'));
+      }
       if (entry.running) return entry.running.promise as never;
       return start(entry, send, false);
     },
     pending() {
-      return [...entries.values()]
-        .filter(({ attempt }) => attempt.owner === owner)
+      if (owner === null) return NONE;
+      pendingSnapshot ??= [...entries.values()]
+        .filter(
+          ({ attempt }) => attempt.owner === owner && !SCREEN_ONLY_ENDPOINTS.has(attempt.endpoint),
+        )
         .map(({ attempt }) => attempt)
         .sort((a, b) => a.createdAt - b.createdAt);
+      return pendingSnapshot;
     },
     isRunning(key) {
-      return [...entries.values()].some(({ attempt, running }) => attempt.key === key && running);
+      return Boolean(findEntry(key)?.running);
+    },
+    isUnresolved(key) {
+      return findEntry(key) !== undefined;
     },
     expire(attempt) {
-      const entry = [...entries.values()].find(
-        (candidate) => candidate.attempt.key === attempt.key,
-      );
+      const entry = findEntry(attempt.key);
       if (!entry) return;
       remove(entry);
       emit({ type: 'expired', attempt });
     },
-    setOwner(next) {
-      if (next === owner) return;
+    setOwner(next, email = null) {
+      if (next === owner) {
+        if (next !== null && email !== null) ownerEmail = email;
+        return;
+      }
       owner = next;
-      emit({ type: 'changed' });
+      ownerEmail = next === null ? null : email;
+      changed();
+    },
+    owner: () => owner,
+    waitingOwners() {
+      if (waitingSnapshot) return waitingSnapshot;
+      const waiting = new Map<string, WaitingOwner>();
+      for (const { attempt } of entries.values()) {
+        if (attempt.owner === null || attempt.owner === owner) continue;
+        if (SCREEN_ONLY_ENDPOINTS.has(attempt.endpoint)) continue;
+        const known = waiting.get(attempt.owner);
+        if (known) {
+          known.count += 1;
+          known.email ??= attempt.email;
+        } else {
+          waiting.set(attempt.owner, { owner: attempt.owner, email: attempt.email, count: 1 });
+        }
+      }
+      waitingSnapshot = [...waiting.values()];
+      return waitingSnapshot;
+    },
+    follow(key, onSettled) {
+      let set = followers.get(key);
+      if (!set) {
+        set = new Set();
+        followers.set(key, set);
+      }
+      const listener: SettledListener = (outcome, result) => onSettled(outcome, result);
+      set.add(listener);
+      const known = settled.get(key);
+      if (known && !known.told && book.claim(key)) onSettled(known.outcome, known.result);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0 && followers.get(key) === set) followers.delete(key);
+      };
+    },
+    claim(key) {
+      const known = settled.get(key);
+      if (!known || known.told) return false;
+      known.told = true;
+      return true;
+    },
+    release(key) {
+      const entry = findEntry(key);
+      if (!entry || !SCREEN_ONLY_ENDPOINTS.has(entry.attempt.endpoint)) return;
+      if (entry.running) entry.released = true;
+      else remove(entry);
+    },
+    reportNotes() {
+      if (owner === null) return NO_NOTES;
+      notesSnapshot ??= [...notes.values()]
+        .filter((note) => note.owner === owner && !findEntry(note.key))
+        .map(({ email: _email, ...note }) => note)
+        .sort((a, b) => a.createdAt - b.createdAt);
+      return notesSnapshot;
+    },
+    dismissNote(key) {
+      if (!notes.delete(key)) return;
+      void save();
+      changed();
     },
     restore,
     forget() {
       entries.clear();
+      notes.clear();
+      settled.clear();
+      unread = false;
       void save();
+      changed();
     },
     subscribe(listener) {
       listeners.add(listener);

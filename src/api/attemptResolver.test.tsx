@@ -2,7 +2,7 @@ import { act, renderHook, screen, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { MoneyAttemptResolver } from '../app/MoneyAttemptResolver';
+import { MoneyAttemptResolver, tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator } from '../device/simulators';
 import { login } from '../state/authSlice';
@@ -95,13 +95,28 @@ const press = pressAttempt;
 const keysSent = () => backend.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers[KEY]);
 const storedAttempts = () => JSON.parse(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY) ?? '[]');
 
+const alreadyReported = {
+  message: 'This bank deposit was already reported.',
+  errors: { transaction_id: ['This bank deposit was already reported.'] },
+};
+
 describe('which answers settle an attempt', () => {
   test.each<[string, Reply, 'settled' | 'unknown']>([
-    ['200', { json: { success: true } }, 'settled'],
+    ['200 with a readable body', { json: { success: true } }, 'settled'],
+    [
+      '200 with a page that is not JSON',
+      { status: 200, text: '<html>Sign in to Wi-Fi</html>' },
+      'unknown',
+    ],
     ['400', { status: 400, json: { message: 'Bad request.' } }, 'settled'],
-    ['422', { status: 422, json: { message: 'Insufficient balance.' } }, 'settled'],
+    ['401', { status: 401, json: { message: 'Unauthenticated.' } }, 'unknown'],
+    ['403', { status: 403, json: { message: 'Forbidden.' } }, 'unknown'],
+    ['404', { status: 404, json: { message: 'Not found.' } }, 'settled'],
     ['408', { status: 408, json: { message: 'Request timeout.' } }, 'unknown'],
     ['409 (same key still running)', { status: 409, json: { code: 'in_progress' } }, 'unknown'],
+    ['409 (already reported)', { status: 409, json: alreadyReported }, 'settled'],
+    ['422 (already reported)', { status: 422, json: alreadyReported }, 'settled'],
+    ['422', { status: 422, json: { message: 'Insufficient balance.' } }, 'settled'],
     ['429', { status: 429, json: { message: 'Slow down.' } }, 'unknown'],
     ['500', { status: 500, json: { message: 'Server Error' } }, 'unknown'],
     ['502', { status: 502, text: '<h1>Bad Gateway</h1>' }, 'unknown'],
@@ -112,6 +127,7 @@ describe('which answers settle an attempt', () => {
     backend.answer('POST', PAYMENT_PATH, reply, { json: { success: true } });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
+    expect(book.pending()).toHaveLength(expected === 'unknown' ? 1 : 0);
     await press(() => result.current[0](payment));
     const [first, second] = keysSent();
     expect(first).toBeTruthy();
@@ -197,11 +213,10 @@ function startResolver(
       return store.dispatch(action);
     }) as AppStore['dispatch'],
     book,
-    alert,
     lifecycle: options.lifecycle ?? fakeLifecycle(),
     delaysMs: [0, 30, 60],
   });
-  stops.push(stop);
+  stops.push(stop, tellAttemptOutcomes(book, alert, 0));
   return alert;
 }
 
@@ -258,27 +273,30 @@ describe('the resolver', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 was refused'));
   });
 
-  test('tries a bounded number of times with pauses, then again when the app comes back', async () => {
+  test('keeps trying with growing pauses, the last one repeating, and anew when the app comes back', async () => {
     backend.answer('POST', PAYMENT_PATH, { status: 503, text: 'Unavailable' });
     const lifecycle = fakeLifecycle();
     startResolver({ lifecycle });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
-    // The screen's send, then three resends: right away, after 30 ms, after 60 ms.
-    await backend.waitForRequests(4);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    const sent = backend.requestsTo('POST', PAYMENT_PATH);
-    expect(sent).toHaveLength(4);
-    expect(resentAt).toHaveLength(3);
+    // The screen's send, then resends: right away, after 30 ms, after 60 ms, and every 60 ms on.
+    await backend.waitForRequests(6);
     expect(resentAt[1] - resentAt[0]).toBeGreaterThanOrEqual(30);
     expect(resentAt[2] - resentAt[1]).toBeGreaterThanOrEqual(60);
+    expect(resentAt[3] - resentAt[2]).toBeGreaterThanOrEqual(60);
+    expect(resentAt[4] - resentAt[3]).toBeGreaterThanOrEqual(60);
     expect(storedAttempts()).toHaveLength(1);
 
+    // Back in the foreground: a try at once, not after the pause.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const before = resentAt.length;
+    const returnedAt = Date.now();
     act(() => {
       lifecycle.setForeground(false);
       lifecycle.setForeground(true);
     });
-    await backend.waitForRequests(5);
+    await waitFor(() => expect(resentAt.length).toBeGreaterThan(before));
+    expect(resentAt[before] - returnedAt).toBeLessThan(60);
     expect(new Set(keysSent()).size).toBe(1);
   });
 

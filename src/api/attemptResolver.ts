@@ -1,109 +1,69 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { appLifecycle, type AppLifecycle } from '../device/appLifecycle';
-import { showAlert, type ShowAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
-import { formatMerchantCurrency } from '../format/currency';
-import { translate } from '../i18n/localisation';
 import {
   ATTEMPT_LIFETIME_MS,
   attemptBook,
   type AttemptBook,
   type PendingAttempt,
-  type ResolvedOutcome,
 } from './attemptBook';
+import { onBackEndReturn } from './backEndAnswers';
 import { keyedValues } from './moneyArgument';
 import { MONEY_MUTATIONS } from './moneyAttempts';
 
 /**
- * Right away, then growing pauses after each try that ends without an outcome; after the last try
- * the attempt waits for the next round.
+ * Right away, then growing pauses after each try that ends without an outcome; once the pauses
+ * reach the last one, every further try waits that long, until the attempt settles or expires.
  */
-export const RESEND_DELAYS_MS: readonly number[] = [0, 2_000, 5_000, 15_000, 30_000, 60_000];
-
-/** Operations whose outcome nobody needs told: opening a card transaction moves no money. */
-const QUIET_ENDPOINTS = new Set(['initiateNFCTransaction']);
+export const RESEND_DELAYS_MS: readonly number[] = [
+  0, 2_000, 5_000, 15_000, 30_000, 60_000, 120_000, 180_000,
+];
 
 type MutationCall = { unwrap(): Promise<unknown>; reset(): void };
 export type ResolverDispatch = ThunkDispatch<unknown, unknown, UnknownAction>;
-
-function formValue(values: unknown, name: string): unknown {
-  if (typeof FormData !== 'undefined' && values instanceof FormData) return values.get(name);
-  return undefined;
-}
-
-// Literal keys, so that the string-table check sees every one of them.
-const OPERATION_NAMES = {
-  processMerchantPayment: 'moneyAttempt.payment',
-  processAgentPayment: 'moneyAttempt.payment',
-  processAgentBarcode: 'moneyAttempt.barcodeDeposit',
-  processAgentCashout: 'moneyAttempt.cashout',
-  storeAgentDeposit: 'moneyAttempt.depositReport',
-  withdrawAgentBalance: 'moneyAttempt.withdrawalRequest',
-  withdrawMerchantBalance: 'moneyAttempt.withdrawalRequest',
-} as const;
-type OperationNameKey = (typeof OPERATION_NAMES)[keyof typeof OPERATION_NAMES];
-
-/** The operation's name for the user ("Payment", "Withdrawal"). */
-function operationName(attempt: PendingAttempt): string {
-  const values = (attempt.values ?? {}) as Record<string, unknown>;
-  if (attempt.endpoint === 'storeFundsTransfer' || attempt.endpoint === 'initiateNFCTransaction') {
-    return translate(
-      values.operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
-    );
-  }
-  const name: OperationNameKey | undefined =
-    OPERATION_NAMES[attempt.endpoint as keyof typeof OPERATION_NAMES];
-  return translate(name ?? 'moneyAttempt.transfer');
-}
-
-/** The values the sentence names: the operation and its amount ("HTG 150.00"). */
-export function attemptWords(attempt: PendingAttempt): { operation: string; amount: string } {
-  const values = (attempt.values ?? {}) as Record<string, unknown>;
-  const amount = formValue(attempt.values, 'amount') ?? values.amount;
-  return { operation: operationName(attempt), amount: formatMerchantCurrency(amount) };
-}
-
-export function resolvedText(attempt: PendingAttempt, outcome: ResolvedOutcome): string {
-  const key = outcome === 'went-through' ? 'moneyAttempt.wentThrough' : 'moneyAttempt.refused';
-  return translate(key, attemptWords(attempt));
-}
 
 export interface ResolverOptions {
   dispatch: ResolverDispatch;
   book?: AttemptBook;
   lifecycle?: AppLifecycle;
-  alert?: ShowAlert;
   delaysMs?: readonly number[];
   now?: () => number;
   /** Whether the app is in the foreground and online when the resolver starts. */
   foreground?: boolean;
   online?: boolean;
+  /** Where the back end's return is heard (the request cache's answers). */
+  onReturn?: (listener: () => void) => () => void;
 }
 
 /**
  * Sends each unresolved money attempt of the signed-in user again with its key, while the app is in
- * the foreground and online, until an answer settles it; then tells the user the outcome. Each
- * attempt gets one round of tries (RESEND_DELAYS_MS) per start, per return to the foreground or
- * the network, and per new unknown outcome. The mutation invalidates its tags as any send does, so
- * balances and lists are fetched again. Returns the stop.
+ * the foreground and online, until an answer settles it or it expires. Each attempt's tries follow
+ * RESEND_DELAYS_MS, the last pause repeating; a new round (a try at once, then the pauses again)
+ * starts at start, at each return to the foreground or the network, at each return of the back
+ * end (an answer after a request got none), and at each new unknown outcome of a screen's send.
+ * Nobody is told anything here: the book's events say what happened, and the shell says it. The
+ * mutation invalidates its tags as any send does, so balances and lists are fetched again.
+ * Returns the stop.
  */
 export function startAttemptResolver({
   dispatch,
   book = attemptBook,
   lifecycle = appLifecycle,
-  alert = showAlert,
   delaysMs = RESEND_DELAYS_MS,
   now = Date.now,
   foreground: startsInForeground = true,
   online: startsOnline = true,
+  onReturn = onBackEndReturn,
 }: ResolverOptions): () => void {
   let foreground = startsInForeground;
   let online = startsOnline;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let timerAt = Infinity;
   // Per attempt key: the tries of this round and when the next one is due.
   const rounds = new Map<string, { tries: number; dueAt: number }>();
+  const pauseAfter = (tries: number) => delaysMs[Math.min(tries, delaysMs.length - 1)];
 
   const send = (attempt: PendingAttempt) => {
     const endpoint = MONEY_MUTATIONS[attempt.endpoint];
@@ -118,8 +78,6 @@ export function startAttemptResolver({
       .catch(() => undefined);
   };
 
-  const newRound = (key: string) => rounds.set(key, { tries: 0, dueAt: now() });
-
   const tick = () => {
     timer = null;
     timerAt = Infinity;
@@ -133,7 +91,6 @@ export function startAttemptResolver({
       if (book.isRunning(attempt.key)) continue;
       const round = rounds.get(attempt.key) ?? { tries: 0, dueAt: now() };
       rounds.set(attempt.key, round);
-      if (round.tries >= delaysMs.length) continue;
       if (round.dueAt <= now()) {
         round.tries += 1;
         // Due again only once this try has ended without an outcome.
@@ -148,7 +105,6 @@ export function startAttemptResolver({
   };
 
   // One timer, at the earliest time any attempt is due.
-  let timerAt = Infinity;
   const schedule = (delayMs: number) => {
     if (stopped) return;
     const at = now() + Math.max(0, delayMs);
@@ -158,17 +114,24 @@ export function startAttemptResolver({
     timer = setTimeout(tick, Math.max(0, delayMs));
   };
 
+  /** Every waiting attempt is tried at once, and its pauses grow from the start again. */
+  const newRounds = () => {
+    rounds.clear();
+    schedule(0);
+  };
+
   const stopBook = book.subscribe((event) => {
     if (event.type === 'unknown') {
-      // A screen's own send starts a new round; a resend of this round waits its pause, counted
-      // from the end of that try.
+      // A screen's own send starts a new round; a resend waits its pause, counted from the end of
+      // that try.
       const round = rounds.get(event.attempt.key);
       if (event.watched || !round) {
-        newRound(event.attempt.key);
+        rounds.set(event.attempt.key, { tries: 0, dueAt: now() });
         schedule(0);
-      } else if (round.tries < delaysMs.length) {
-        round.dueAt = now() + delaysMs[round.tries];
-        schedule(delaysMs[round.tries]);
+      } else {
+        const pause = pauseAfter(round.tries);
+        round.dueAt = now() + pause;
+        schedule(pause);
       }
       return;
     }
@@ -177,15 +140,6 @@ export function startAttemptResolver({
       return;
     }
     rounds.delete(event.attempt.key);
-    if (QUIET_ENDPOINTS.has(event.attempt.endpoint)) return;
-    if (event.type === 'resolved') {
-      alert(resolvedText(event.attempt, event.outcome));
-    } else {
-      alert(
-        translate('moneyAttempt.unconfirmedTitle'),
-        translate('moneyAttempt.unconfirmed', attemptWords(event.attempt)),
-      );
-    }
   });
 
   const stopLifecycle = lifecycle.subscribe((event) => {
@@ -193,10 +147,11 @@ export function startAttemptResolver({
     if (event === 'background') foreground = false;
     if (event === 'online') online = true;
     if (event === 'offline') online = false;
-    if (event === 'foreground' || event === 'online') {
-      rounds.clear();
-      schedule(0);
-    }
+    if (event === 'foreground' || event === 'online') newRounds();
+  });
+
+  const stopReturn = onReturn(() => {
+    if (book.pending().length > 0) newRounds();
   });
 
   void book.restore().then(() => schedule(0));
@@ -206,5 +161,6 @@ export function startAttemptResolver({
     if (timer !== null) clearTimeout(timer);
     stopBook();
     stopLifecycle();
+    stopReturn();
   };
 }

@@ -419,7 +419,7 @@ describe('a refused session', () => {
     expect(end).toHaveBeenCalledTimes(1);
   });
 
-  test('a token renewed while the request was out: it goes again with it, no refresh of its own', async () => {
+  test('a read whose token was renewed while it was out goes again with the new one, no refresh of its own', async () => {
     backend.answer('GET', 'agent/balance', (request) => {
       if (request.headers.authorization === `Bearer ${TOKEN}`) {
         token = 'renewed elsewhere';
@@ -432,6 +432,60 @@ describe('a refused session', () => {
     expect(result).toEqual({ data: { balance: 2 } });
     expect(renew).not.toHaveBeenCalled();
     expect(end).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, 'unauthorised' | 'forbidden']>([
+    ['401', 'unauthorised'],
+    ['403', 'forbidden'],
+  ])(
+    'a money attempt refused %s under a token that changed meanwhile (perhaps another user) does not go again',
+    async (_status, failure) => {
+      backend.answer('POST', 'merchant/process_payment', () => {
+        token = 'signed in by someone else';
+        return failureCases[failure];
+      });
+      const { query, end, renew } = sessionful(() => Promise.resolve('never'));
+      const result = await query(
+        {
+          url: 'merchant/process_payment',
+          method: 'POST',
+          body: { amount: '150.00' },
+          headers: { 'Idempotency-Key': 'key-1' },
+        },
+        probeApi(),
+        {},
+      );
+      expect(result).toMatchObject({ error: { status: failureCases[failure].status } });
+      expect(authorizations()).toEqual([`Bearer ${TOKEN}`]);
+      expect(renew).not.toHaveBeenCalled();
+      expect(end).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a money attempt refused 401 goes again once with the token its own refresh brought', async () => {
+    backend.answer('POST', 'merchant/process_payment', failureCases.unauthorised, {
+      json: { success: true },
+    });
+    const { query } = sessionful(async () => {
+      token = 'renewed';
+      return 'renewed';
+    });
+    const result = await query(
+      {
+        url: 'merchant/process_payment',
+        method: 'POST',
+        body: { amount: '150.00' },
+        headers: { 'Idempotency-Key': 'key-1' },
+      },
+      probeApi(),
+      {},
+    );
+    expect(result).toEqual({ data: { success: true } });
+    expect(authorizations()).toEqual([`Bearer ${TOKEN}`, 'Bearer renewed']);
+    expect(backend.received.map((request) => request.headers['idempotency-key'])).toEqual([
+      'key-1',
+      'key-1',
+    ]);
   });
 
   test.each<[string, 'unauthorised' | 'forbidden', boolean]>([

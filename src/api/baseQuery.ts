@@ -3,6 +3,8 @@ import type { BaseQueryApi, BaseQueryFn } from '@reduxjs/toolkit/query';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
 import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
+import { reportBackEnd } from './backEndAnswers';
+import { ATTEMPT_HEADER } from './moneyArgument';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -39,6 +41,11 @@ export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
  * How a 401 or 403 ends the session, as one of the session client does: a 401 first tries the one
  * token refresh (`renew`, which fails where no refresh token is stored), and the request goes
  * again once with the new token; what no refresh helps ends the session.
+ *
+ * A money attempt belongs to the user who sent it: it goes again only with the token its own
+ * refresh brought. A token that changed while it was out may be another user's (signed in
+ * meanwhile), under whom the back end would take the key for a new one and move the money again:
+ * the attempt then ends with its refusal, its outcome unknown, for its owner's session to resend.
  */
 export interface SessionEnding {
   /** A new token through the session client's single refresh; fails when none could be had. */
@@ -59,6 +66,12 @@ export interface BaseQueryConfig {
 }
 
 type Outcome = { data: unknown } | { error: RequestError };
+
+const isAttempt = (args: RequestArgs) =>
+  typeof args !== 'string' &&
+  Object.keys(args.headers ?? {}).some(
+    (name) => name.toLowerCase() === ATTEMPT_HEADER.toLowerCase(),
+  );
 
 const refusedSession = (outcome: Outcome) =>
   'error' in outcome && (outcome.error.status === 401 || outcome.error.status === 403);
@@ -189,10 +202,12 @@ export function createBaseQuery(
       text = await limit.within(response.text());
     } catch (error) {
       const reason = limit.reached() ?? error;
+      reportBackEnd(false, isAttempt(args));
       return { error: { status: 'FETCH_ERROR', data: undefined, error: describe(reason) } };
     } finally {
       limit.release();
     }
+    reportBackEnd(true, isAttempt(args));
 
     let data: unknown = null;
     if (text.length > 0) {
@@ -242,7 +257,9 @@ export function createBaseQuery(
     if (!current && !('error' in now)) return outcome;
     let token: string | null = null;
     if (current && current !== sent) {
-      // Renewed (or signed in again) while this request was out: it goes again with the new one.
+      // Renewed (or signed in again) while this request was out: a read goes again with the new
+      // one; a money attempt does not, as the new token may be another user's.
+      if (isAttempt(args)) return outcome;
       token = current;
     } else if (current && 'error' in outcome && outcome.error.status === 401) {
       try {

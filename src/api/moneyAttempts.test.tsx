@@ -125,7 +125,6 @@ describe('the key of an attempt', () => {
   test.each<[string, Reply]>([
     ['accepted (200)', { json: { success: true } }],
     ['refused (422)', failureCases.unprocessable],
-    ['answered 200 with a body that is not JSON', failureCases.notJson],
   ])(
     'after an answer that settles it, %s, the same values go out with a new key',
     async (_name, reply) => {
@@ -271,10 +270,19 @@ test('a hook that moves no money is refused', () => {
 
 describe('what settles an attempt', () => {
   test.each<[string, unknown, boolean]>([
-    ['a 200 body', { status: 200, data: {} }, true],
     ['a 422 refusal', { status: 422, data: {} }, true],
+    ['a 404', { status: 404, data: null }, true],
+    ['a 401 (the session, not the key)', { status: 401, data: {} }, false],
+    ['a 403 (the session, not the key)', { status: 403, data: {} }, false],
+    ['a 409 of a key still running', { status: 409, data: { code: 'in_progress' } }, false],
+    [
+      'a 409 of a report already filed',
+      { status: 409, data: { errors: { transaction_id: ['Already reported.'] } } },
+      true,
+    ],
     ['a 500', { status: 500, data: null }, false],
-    ['an unreadable 200 body', { status: 'PARSING_ERROR', originalStatus: 200 }, true],
+    ['an unreadable 200 body', { status: 'PARSING_ERROR', originalStatus: 200 }, false],
+    ['an unreadable 422 page', { status: 'PARSING_ERROR', originalStatus: 422 }, false],
     ['an unreadable 502 page', { status: 'PARSING_ERROR', originalStatus: 502 }, false],
     ['no connection', { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' }, false],
     ['a time limit', { status: 'TIMEOUT_ERROR', error: 'AbortError' }, false],

@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { agentApi } from './agentApi';
-import { translate } from '../i18n/localisation';
-import { attemptBook, settlesAttempt, type AttemptBook } from './attemptBook';
+import { attemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
 import { merchantApi } from './merchantApi';
 import { keyedValues, type MoneyArgument } from './moneyArgument';
 
@@ -56,6 +55,16 @@ function endpointOf(useMutation: unknown): string {
   return name;
 }
 
+/** What a money hook tells beside its send. */
+export interface MoneyAttemptState {
+  busy: boolean;
+  /**
+   * The key of the newest attempt this hook sent whose outcome is still unknown; null once it
+   * settles, or when there is none. A screen follows it (`useFollowAttempt`).
+   */
+  attemptKey: string | null;
+}
+
 /**
  * A money button's request: one press, one request. While a request of this hook runs, further
  * sends do nothing, whether or not the button shows a busy state. Each send is an attempt with an
@@ -65,11 +74,31 @@ function endpointOf(useMutation: unknown): string {
 export function useMoneyAttempt<Values, Result>(
   useMutation: MoneyMutationHook<Values, Result>,
   book: AttemptBook = attemptBook,
-): readonly [SendMoney<Values, Result>, { busy: boolean }] {
+): readonly [SendMoney<Values, Result>, MoneyAttemptState] {
   const endpoint = endpointOf(useMutation);
   const [trigger] = useMutation();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  const [attemptKey, setAttemptKey] = useState<string | null>(null);
+  // Every key this hook sent, for the screen-only attempts dropped when the screen is gone.
+  const sentKeys = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (attemptKey === null) return undefined;
+    const clear = () => setAttemptKey((current) => (current === attemptKey ? null : current));
+    const stop = book.subscribe((event) => {
+      const ended = event.type === 'resolved' || event.type === 'expired';
+      if (ended && event.attempt.key === attemptKey) clear();
+    });
+    // Settled between the send's end and this effect.
+    if (!book.isUnresolved(attemptKey)) clear();
+    return stop;
+  }, [attemptKey, book]);
+
+  useEffect(() => {
+    const keys = sentKeys.current;
+    return () => keys.forEach((key) => book.release(key));
+  }, [book]);
 
   const send = useCallback<SendMoney<Values, Result>>(
     (values) => {
@@ -77,11 +106,26 @@ export function useMoneyAttempt<Values, Result>(
       if (running.current) return null;
       running.current = true;
       setBusy(true);
+      let key: string | null = null;
       return (async () => {
         try {
-          return await book.run(endpoint, values, (body, key) =>
-            trigger(keyedValues(body as Values, key)).unwrap(),
+          const result = await book.run(
+            endpoint,
+            values,
+            (body, attempt) => trigger(keyedValues(body as Values, attempt)).unwrap(),
+            {
+              watched: true,
+              onKey: (sent) => {
+                key = sent;
+                sentKeys.current.add(sent);
+              },
+            },
           );
+          setAttemptKey(null);
+          return result;
+        } catch (error) {
+          setAttemptKey(isOutcomeUnknown(error) ? key : null);
+          throw error;
         } finally {
           running.current = false;
           setBusy(false);
@@ -91,15 +135,5 @@ export function useMoneyAttempt<Values, Result>(
     [book, endpoint, trigger],
   );
 
-  return [send, { busy }] as const;
-}
-
-/**
- * A failure alert's message, with a sentence under it when the outcome is unknown: the app goes on
- * asking the back end and tells the outcome itself.
- */
-export function withCheckingNote(message: string, error: unknown): string {
-  if (settlesAttempt(error)) return message;
-  const note = translate('moneyAttempt.checking');
-  return message === '' ? note : `${message}\n\n${note}`;
+  return [send, { busy, attemptKey }] as const;
 }

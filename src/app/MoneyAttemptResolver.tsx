@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
 
-import { attemptBook, type AttemptBook } from '../api/attemptBook';
+import { attemptBook, attemptFacts, type AttemptBook, type AttemptEvent } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
+import { showAlert, type ShowAlert } from '../device/alerts';
+import { translate } from '../i18n/localisation';
+import { attemptWords, resolvedText } from '../i18n/moneyAttemptTexts';
+import { onSessionEnd } from '../session/endSession';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { SignedInUser } from '../state/types';
 
@@ -13,15 +17,79 @@ export function attemptOwner(user: SignedInUser | null): string | null {
   return user.email ? `email:${user.email}` : null;
 }
 
+function ownerEmail(user: SignedInUser | null): string | null {
+  const email = user?.user?.email ?? user?.email;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim() : null;
+}
+
+/** Operations whose outcome nobody needs told: opening a card transaction moves no money. */
+const QUIET_ENDPOINTS = new Set(['initiateNFCTransaction']);
+
+/**
+ * How long the shell waits before telling a settled attempt itself: a screen whose own send ended
+ * unknown a moment earlier may still be starting to follow it, and then tells it instead.
+ */
+export const TELL_GRACE_MS = 300;
+
+/**
+ * Tells the user what the book reports of attempts no screen follows: a resend that settled, an
+ * attempt whose outcome can no longer be learnt. Returns the stop.
+ */
+export function tellAttemptOutcomes(
+  book: AttemptBook,
+  alert: ShowAlert = showAlert,
+  graceMs: number = TELL_GRACE_MS,
+): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const stop = book.subscribe((event: AttemptEvent) => {
+    if (event.type !== 'resolved' && event.type !== 'expired') return;
+    if (QUIET_ENDPOINTS.has(event.attempt.endpoint)) return;
+    const facts = attemptFacts(event.attempt);
+    if (event.type === 'expired') {
+      alert(
+        translate('moneyAttempt.unconfirmedTitle'),
+        translate('moneyAttempt.unconfirmed', attemptWords(facts)),
+      );
+      return;
+    }
+    if (event.followed) return;
+    const { key } = event.attempt;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (book.claim(key)) alert(resolvedText(facts, event.outcome));
+    }, graceMs);
+    timers.add(timer);
+  });
+  return () => {
+    stop();
+    timers.forEach((timer) => clearTimeout(timer));
+    timers.clear();
+  };
+}
+
 /**
  * Sends the signed-in user's money attempts of unknown outcome again until they are settled, and
- * tells the outcome. Draws nothing.
+ * tells the outcomes no screen tells. Stops as soon as the session ends: the attempts wait for
+ * the same user to sign in again. Draws nothing.
  */
-export function MoneyAttemptResolver({ book = attemptBook }: { book?: AttemptBook }) {
+export function MoneyAttemptResolver({
+  book = attemptBook,
+  alert = showAlert,
+}: {
+  book?: AttemptBook;
+  alert?: ShowAlert;
+}) {
   const dispatch = useAppDispatch();
   const owner = useAppSelector((state) => attemptOwner(state.auth.user));
+  const email = useAppSelector((state) => ownerEmail(state.auth.user));
 
-  useEffect(() => book.setOwner(owner), [book, owner]);
+  useEffect(() => {
+    book.setOwner(owner, email);
+  }, [book, owner, email]);
+  // As soon as the session ends, before the screens have redrawn: nothing more goes out for it.
+  useEffect(() => onSessionEnd(() => book.setOwner(null)), [book]);
+  useEffect(() => () => book.setOwner(null), [book]);
+  useEffect(() => tellAttemptOutcomes(book, alert), [alert, book]);
   useEffect(() => startAttemptResolver({ dispatch, book }), [book, dispatch]);
   return null;
 }

@@ -1,32 +1,10 @@
 import { showAlert } from '../device/alerts';
-import { formatMerchantCurrency } from '../format/currency';
-import { translate } from '../i18n/localisation';
-
-// Literal keys, so that the string-table check sees every one of them.
-const OPERATION_NAMES = {
-  payment: 'moneyAttempt.payment',
-  withdrawal: 'moneyAttempt.withdrawal',
-  deposit: 'moneyAttempt.deposit',
-  barcodeDeposit: 'moneyAttempt.barcodeDeposit',
-  cashout: 'moneyAttempt.cashout',
-  depositReport: 'moneyAttempt.depositReport',
-  withdrawalRequest: 'moneyAttempt.withdrawalRequest',
-} as const;
-
-export type MoneyOperation = keyof typeof OPERATION_NAMES;
-
-/** The words an outcome names: the operation and its amount ("Payment", "HTG 150.00"). */
-export type MoneyWords = {
-  operation: string;
-  amount: string;
-};
-
-export function moneyWords(operation: MoneyOperation, amount: unknown): MoneyWords {
-  return {
-    operation: translate(OPERATION_NAMES[operation]),
-    amount: formatMerchantCurrency(amount),
-  };
-}
+import {
+  attemptWords,
+  notConfirmedText,
+  notConfirmedTitle,
+  type AttemptFactsLike,
+} from '../i18n/moneyAttemptTexts';
 
 function statusOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null
@@ -43,18 +21,16 @@ export function endedSession(error: unknown): boolean {
   return status === 401 || status === 403;
 }
 
-/** An operation whose outcome is unknown: not confirmed yet, being checked, not to be done again. */
-export function showNotConfirmed(words: MoneyWords): void {
-  showAlert(
-    translate('moneyOutcome.notConfirmedTitle'),
-    translate('moneyOutcome.notConfirmed', words),
-  );
+/** An operation whose outcome is unknown: not confirmed yet, being checked, not to be repeated. */
+export function showNotConfirmed(facts: AttemptFactsLike): void {
+  showAlert(notConfirmedTitle(), notConfirmedText(facts));
 }
 
 export interface MoneyFailure {
-  /** Whether the answer settles the attempt: a refusal, told with the screen's failure texts. */
-  settled: boolean;
-  words: MoneyWords;
+  /** Whether the outcome is unknown (`isOutcomeUnknown`): else it is a refusal. */
+  unknown: boolean;
+  /** The operation and the amount, as the not-confirmed alert names them. */
+  facts: AttemptFactsLike;
   /** The screen's failure alert, for refusals. */
   failure: () => void;
 }
@@ -64,8 +40,10 @@ export interface MoneyFailure {
  * texts; an unknown outcome as not confirmed yet (never as a failure: the money may have moved,
  * and doing it again would move it twice); nothing when the answer ended the session.
  */
-export function tellMoneyFailure(error: unknown, { settled, words, failure }: MoneyFailure): void {
+export function tellMoneyFailure(error: unknown, { unknown, facts, failure }: MoneyFailure): void {
   if (endedSession(error)) return;
-  if (settled) failure();
-  else showNotConfirmed(words);
+  if (unknown) showNotConfirmed(facts);
+  else failure();
 }
+
+export { attemptWords };

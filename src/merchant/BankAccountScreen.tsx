@@ -14,9 +14,9 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { settlesAttempt } from '../api/attemptBook';
+import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
-import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -157,8 +157,8 @@ export function BankAccountScreen() {
       }
       debugLog.error('Failed to withdraw', error);
       tellMoneyFailure(error, {
-        settled: settlesAttempt(error),
-        words: moneyWords('withdrawalRequest', amount),
+        unknown: isOutcomeUnknown(error),
+        facts: { operation: 'withdrawalRequest', amount: amount },
         failure: () => showAlert(t('failed_to_withdraw')),
       });
     }

@@ -17,9 +17,9 @@ import {
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { settlesAttempt } from '../api/attemptBook';
+import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
-import { moneyWords, tellMoneyFailure } from '../controls/moneyOutcome';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -183,8 +183,8 @@ export function MerchantDashboard() {
       } catch (error) {
         debugLog.error('Payment failed:', error);
         tellMoneyFailure(error, {
-          settled: settlesAttempt(error),
-          words: moneyWords('payment', amount),
+          unknown: isOutcomeUnknown(error),
+          facts: { operation: 'payment', amount: amount },
           failure: () => showAlert(t('payment_failed'), t('please_try_again')),
         });
       }

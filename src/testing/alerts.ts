@@ -55,7 +55,7 @@ export function shownAlerts(): ShownAlert[] {
 export function notConfirmedAlert(operation: string, amount: string): ShownAlert {
   return {
     title: 'Not confirmed yet',
-    message: `${operation} of ${amount} is not confirmed yet. The app is checking whether it went through and will tell you. Do not do it again.`,
+    message: `${operation} of ${amount} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
     buttons: ['OK'],
   };
 }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { settlesAttempt } from '../../api/attemptBook';
+import { isOutcomeUnknown } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
-import { moneyWords, tellMoneyFailure } from '../../controls/moneyOutcome';
+import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
@@ -119,8 +119,8 @@ export function useBarcodeDeposit({
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
       tellMoneyFailure(error, {
-        settled: settlesAttempt(error),
-        words: moneyWords('barcodeDeposit', amount.amount),
+        unknown: isOutcomeUnknown(error),
+        facts: { operation: 'barcodeDeposit', amount: amount.amount },
         failure: () =>
           showAlert(translate('error_message'), translate('failed_to_process_barcode')),
       });

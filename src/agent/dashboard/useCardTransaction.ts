@@ -6,9 +6,10 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { settlesAttempt } from '../../api/attemptBook';
+import { isOutcomeUnknown } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
-import { moneyWords, tellMoneyFailure, type MoneyWords } from '../../controls/moneyOutcome';
+import { tellMoneyFailure } from '../../controls/moneyOutcome';
+import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -184,17 +185,16 @@ export function useCardTransaction({
       nfc_uid: nfcUid,
     });
     if (request === null) return;
-    const words: MoneyWords = moneyWords(
-      openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
+    const facts: AttemptFactsLike = {
+      operation: openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
       amount,
-    );
+    };
     try {
       const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
       if (flow.current !== opening) {
         // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
-        const key = answer?.success === true ? 'moneyAttempt.wentThrough' : 'moneyAttempt.refused';
-        showAlert(translate(key, words));
+        showAlert(resolvedText(facts, answer?.success === true ? 'went-through' : 'refused'));
         return;
       }
       if (answer?.success === true) {
@@ -216,8 +216,8 @@ export function useCardTransaction({
         return;
       }
       tellMoneyFailure(error, {
-        settled: settlesAttempt(error),
-        words,
+        unknown: isOutcomeUnknown(error),
+        facts,
         failure: () => showAlert(translate('error_message'), translate('failed_to_validate_otp')),
       });
     }

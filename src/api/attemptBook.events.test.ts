@@ -1,0 +1,262 @@
+import { credentialSimulator } from '../device/simulators';
+import { captureDebugLog } from '../testing/captureDebugLog';
+import {
+  ATTEMPTS_STORAGE_KEY,
+  createAttemptBook,
+  type AttemptBook,
+  type AttemptEvent,
+} from './attemptBook';
+
+const payment = { amount: '88', nfc_uid: '04:A2', sck: 'TAMVO-1', ipAddress: '10.0.0.1' };
+const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
+const refusal = { status: 422, data: { message: 'Insufficient balance.' } };
+
+let keys = 0;
+const makeKey = () => `key-${(keys += 1)}`;
+
+function newBook(owner: string | null = 'id:8', email: string | null = 'marc@tamvo.test') {
+  const book = createAttemptBook({ makeKey, readRetryMs: [5, 5], keepLimitMs: 100 });
+  book.setOwner(owner, email);
+  const events: AttemptEvent[] = [];
+  book.subscribe((event) => events.push(event));
+  return { book, events };
+}
+
+const answer = (value: unknown) => () => Promise.resolve(value);
+const failure = (error: unknown) => () => Promise.reject(error);
+const settledEvents = (events: AttemptEvent[]) => events.filter((e) => e.type === 'resolved');
+const stored = () => JSON.parse(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY) ?? '[]');
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  keys = 0;
+});
+
+async function lostPayment(book: AttemptBook, values: unknown = payment) {
+  await expect(book.run('processMerchantPayment', values, failure(lost))).rejects.toBe(lost);
+}
+
+describe('what the book tells of a settle', () => {
+  test('a resend that goes through: resolved, not followed, with the answer', async () => {
+    const { book, events } = newBook();
+    await lostPayment(book);
+    const [attempt] = book.pending();
+    await book.resend(attempt, answer({ success: true, data: { id: 3 } }));
+    expect(settledEvents(events)).toEqual([
+      {
+        type: 'resolved',
+        attempt,
+        outcome: 'went-through',
+        followed: false,
+        result: { success: true, data: { id: 3 } },
+      },
+    ]);
+    expect(book.claim(attempt.key)).toBe(true);
+    expect(book.claim(attempt.key)).toBe(false);
+  });
+
+  test('a later press that settles it: resolved, followed, told by the screen', async () => {
+    const { book, events } = newBook();
+    await lostPayment(book);
+    await expect(book.run('processMerchantPayment', payment, failure(refusal))).rejects.toBe(
+      refusal,
+    );
+    expect(settledEvents(events)).toMatchObject([
+      { outcome: 'refused', followed: true, error: refusal },
+    ]);
+    expect(book.claim('key-1')).toBe(false);
+  });
+
+  test('a followed attempt: its follower is told once, the event says followed', async () => {
+    const { book, events } = newBook();
+    await lostPayment(book);
+    const told = jest.fn();
+    const stop = book.follow('key-1', told);
+    await book.resend(book.pending()[0], answer({ success: true }));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenCalledWith('went-through', { success: true });
+    expect(settledEvents(events)).toMatchObject([{ followed: true }]);
+    expect(book.claim('key-1')).toBe(false);
+    stop();
+  });
+
+  test('a follower that comes after the settle, before anyone told it, is told at once', async () => {
+    const { book } = newBook();
+    await lostPayment(book);
+    await book.resend(book.pending()[0], answer({ success: false }));
+    const told = jest.fn();
+    book.follow('key-1', told)();
+    expect(told).toHaveBeenCalledWith('refused', { success: false });
+  });
+
+  test('a 200 whose body is no record leaves the outcome unknown', async () => {
+    const { book } = newBook();
+    await expect(book.run('processMerchantPayment', payment, answer(null))).rejects.toMatchObject({
+      status: 'PARSING_ERROR',
+      originalStatus: 200,
+    });
+    expect(book.pending()).toHaveLength(1);
+  });
+});
+
+describe('an attempt belongs to its user', () => {
+  test("another user's session neither lists nor resends it; the sign-in form counts it", async () => {
+    const { book } = newBook('id:8', 'marc@tamvo.test');
+    await lostPayment(book);
+    await lostPayment(book, { ...payment, amount: '90' });
+    const send = jest.fn(answer({ success: true }));
+    const [attempt] = book.pending();
+
+    book.setOwner(null);
+    expect(book.pending()).toEqual([]);
+    expect(book.waitingOwners()).toEqual([{ owner: 'id:8', email: 'marc@tamvo.test', count: 2 }]);
+    await expect(book.resend(attempt, send)).rejects.toThrow(/another session/);
+
+    book.setOwner('id:9', 'rose@tamvo.test');
+    expect(book.pending()).toEqual([]);
+    await expect(book.resend(attempt, send)).rejects.toThrow(/another session/);
+    expect(send).not.toHaveBeenCalled();
+
+    book.setOwner('id:8', 'marc@tamvo.test');
+    expect(book.pending()).toHaveLength(2);
+    expect(book.waitingOwners()).toEqual([]);
+  });
+
+  test('the same values under another user are another attempt, with another key', async () => {
+    const { book } = newBook('id:8');
+    await lostPayment(book);
+    book.setOwner('id:9');
+    const keysSent: string[] = [];
+    await book.run('processMerchantPayment', payment, (_values, key) => {
+      keysSent.push(key);
+      return Promise.resolve({ success: true });
+    });
+    expect(keysSent).toEqual(['key-2']);
+  });
+});
+
+describe('openings belong to their screen', () => {
+  const opening = { operation: 'withdraw', amount: '500', nfc_uid: '04:A2' };
+
+  test('never kept, never listed for a resend, dropped when released', async () => {
+    const { book } = newBook();
+    await expect(book.run('initiateNFCTransaction', opening, failure(lost))).rejects.toBe(lost);
+    expect(book.pending()).toEqual([]);
+    expect(stored()).toEqual([]);
+    // While the screen lives, a press again goes with the same key.
+    const keysSent: string[] = [];
+    const sendAgain = (_values: unknown, key: string) => {
+      keysSent.push(key);
+      return Promise.reject(lost);
+    };
+    await expect(book.run('initiateNFCTransaction', opening, sendAgain)).rejects.toBe(lost);
+    expect(keysSent).toEqual(['key-1']);
+    book.release('key-1');
+    expect(book.isUnresolved('key-1')).toBe(false);
+  });
+
+  test('released while out: dropped once its answer is lost', async () => {
+    const { book } = newBook();
+    await book.restore();
+    let fail: (error: unknown) => void = () => undefined;
+    const request = book.run(
+      'initiateNFCTransaction',
+      opening,
+      () => new Promise((_resolve, reject) => (fail = reject)),
+    );
+    book.release('key-1');
+    expect(book.isUnresolved('key-1')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fail(lost);
+    await expect(request).rejects.toBe(lost);
+    expect(book.isUnresolved('key-1')).toBe(false);
+  });
+});
+
+describe('kept attempts are never lost', () => {
+  test('the attempt is in the store before its request goes out', async () => {
+    const { book } = newBook();
+    let keptWhenSent: unknown[] = [];
+    await book
+      .run('processMerchantPayment', payment, () => {
+        keptWhenSent = stored();
+        return Promise.reject(lost);
+      })
+      .catch(() => undefined);
+    expect(keptWhenSent).toMatchObject([{ key: 'key-1', endpoint: 'processMerchantPayment' }]);
+  });
+
+  test('a failed write is logged without the body, and the request goes out', async () => {
+    credentialSimulator.failWrites(new Error('keystore locked'));
+    const { book } = newBook();
+    const log = captureDebugLog();
+    const send = jest.fn(answer({ success: true }));
+    await book.run('processMerchantPayment', payment, send).finally(log.restore);
+    expect(send).toHaveBeenCalledTimes(1);
+    const text = log.texts().join('\n');
+    expect(text).toMatch(/Money attempts not kept/);
+    expect(text).not.toMatch(/TAMVO-1|04:A2|10\.0\.0\.1/);
+  });
+
+  test('a failed read is tried again; when it keeps failing nothing is written over the list', async () => {
+    const kept = JSON.stringify([
+      {
+        key: 'old-key',
+        endpoint: 'processMerchantPayment',
+        values: { ...payment, amount: '12' },
+        createdAt: Date.now(),
+        owner: 'id:8',
+      },
+    ]);
+    credentialSimulator.seed(ATTEMPTS_STORAGE_KEY, kept);
+    credentialSimulator.failReads(new Error('keystore locked'));
+    const { book } = newBook();
+    const log = captureDebugLog();
+    await lostPayment(book);
+    log.restore();
+    expect(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY)).toBe(kept);
+
+    // Once the store reads again, the kept attempts come in beside the new one.
+    credentialSimulator.failReads(null);
+    await lostPayment(book, { ...payment, amount: '13' });
+    expect(
+      stored()
+        .map((attempt: { key: string }) => attempt.key)
+        .sort(),
+    ).toEqual(['key-1', 'key-2', 'old-key']);
+    expect(book.pending()).toHaveLength(3);
+  });
+
+  test('a read that fails once at start is tried again and finds the kept attempts', async () => {
+    credentialSimulator.seed(
+      ATTEMPTS_STORAGE_KEY,
+      JSON.stringify([
+        {
+          key: 'old-key',
+          endpoint: 'processMerchantPayment',
+          values: payment,
+          createdAt: Date.now(),
+          owner: 'id:8',
+        },
+      ]),
+    );
+    credentialSimulator.failReads(new Error('keystore locked'));
+    const { book } = newBook();
+    const restored = book.restore();
+    setTimeout(() => credentialSimulator.failReads(null), 1);
+    await restored;
+    expect(book.pending().map((attempt) => attempt.key)).toEqual(['old-key']);
+  });
+
+  test('"88" then "88.00": one movement, one key', async () => {
+    const { book } = newBook();
+    await lostPayment(book, { ...payment, amount: '88' });
+    const keysSent: string[] = [];
+    await book.run('processMerchantPayment', { ...payment, amount: '88.00' }, (values, key) => {
+      keysSent.push(key);
+      expect(values).toMatchObject({ amount: '88' });
+      return Promise.resolve({ success: true });
+    });
+    expect(keysSent).toEqual(['key-1']);
+  });
+});

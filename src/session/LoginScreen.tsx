@@ -15,11 +15,12 @@ import {
 } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../ui/theme';
+import { useWaitingOwners } from '../api/usePendingAttempts';
 import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
 import { debugLog } from '../device/debugLog';
 import { translate } from '../i18n';
 import { login, logout } from '../state/authSlice';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
@@ -27,6 +28,7 @@ import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
 import { signInRefusal, type SignInRefusal } from './signInRefusal';
+import { waitingNotes } from './waitingNotes';
 import { holdsRole, roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
@@ -78,6 +80,11 @@ export function LoginScreen({ navigation }: Props) {
   const [roleDialogMounted, setRoleDialogMounted] = useState(false);
   const [chosenRole, setChosenRole] = useState<Role>('Agent');
   const checkStarted = useRef(false);
+  // Operations of earlier sessions that the app still checks, told while nobody is signed in:
+  // whoever signs in next is never told of another person's.
+  const signedIn = useAppSelector((state) => state.auth.user !== null);
+  const waiting = useWaitingOwners();
+  const notes = signedIn ? [] : waitingNotes(waiting);
 
   // Whenever a session ends the form comes back without the password: one press of "Login" must
   // not get the next person in.
@@ -105,6 +112,7 @@ export function LoginScreen({ navigation }: Props) {
         const status = isAxiosError(failure) ? failure.response?.status : undefined;
         if (status === 401 || status === 403) {
           await forgetStoredToken();
+          dispatch(logout());
           forgetPassword();
           setErrorText(EXPIRED);
           // Handled by the auth stack, which brings "Auth" forward and so closes a workspace.
@@ -249,6 +257,11 @@ export function LoginScreen({ navigation }: Props) {
             : t(errorText.key)}
         </Text>
       )}
+      {notes.map((note) => (
+        <Text key={note.owner} style={styles.note}>
+          {note.text}
+        </Text>
+      ))}
       <TextInput
         label={t('email')}
         accessibilityLabel={t('email')}
@@ -292,6 +305,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center', padding: 24 },
   title: { textAlign: 'center', marginBottom: 24 },
   error: { marginBottom: 12, textAlign: 'center' },
+  note: { marginBottom: 12, textAlign: 'center' },
   field: { marginBottom: 12 },
   button: { marginTop: 12 },
 });

@@ -14,6 +14,9 @@ import {
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { agentApi } from '../api/agentApi';
+import type { SignedInUser } from '../state/types';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
+import { AGENT } from './dashboard/testing/dashboardHarness';
 import { AgentBankAccount } from './AgentBankAccount';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
 
@@ -64,8 +67,10 @@ function answerScreen({
   backend.answer('GET', HISTORY_PATH, history(cashouts, summary));
 }
 
-async function renderScreen() {
-  const rendered = renderWithProviders(<AgentBankAccount />);
+async function renderScreen(user: SignedInUser | null = null) {
+  const rendered = renderWithProviders(<AgentBankAccount />, {
+    preloadedState: { auth: { isAuthenticated: user !== null, user } },
+  });
   await screen.findByText('Cashout History');
   return rendered;
 }
@@ -493,6 +498,44 @@ describe('cashing out', () => {
     else expect(shownAlerts()).toEqual([]);
     expect(screen.getByLabelText('Amount').props.value).toBe('100');
   });
+
+  test.each([
+    [
+      'went through: told, the amount goes, the figures are fetched again',
+      { status: 201, json: { success: true } },
+      'Cashout of HTG 100.00 went through',
+      '',
+    ],
+    [
+      'refused: told, the amount kept',
+      { status: 422, json: { message: 'Insufficient balance.' } },
+      'Cashout of HTG 100.00 was refused',
+      '100',
+    ],
+  ] as [string, Reply, string, string][])(
+    'a cashout whose answer was lost, settled by the app: %s',
+    async (_case, settles, title, amountLeft) => {
+      backend.answer('POST', CASHOUT_PATH, { noAnswer: true }, settles);
+      // Attempts belong to a signed-in user: only theirs are sent again.
+      const { store } = await renderScreen(AGENT);
+      resolveAttemptsFor(store);
+      const historyAsked = backend.requestsTo('GET', HISTORY_PATH).length;
+      typeAndCash('100');
+      await waitForAlert('Not confirmed yet');
+      await pressAlertButton('OK');
+      await waitForAlert(title);
+      await pressAlertButton('OK');
+      expect(screen.getByLabelText('Amount').props.value).toBe(amountLeft);
+      if (amountLeft === '') {
+        await waitFor(() =>
+          expect(backend.requestsTo('GET', HISTORY_PATH).length).toBeGreaterThan(historyAsked),
+        );
+      }
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
+      expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(2);
+    },
+  );
 
   test('the button is busy while the request runs; a second press sends nothing', async () => {
     backend.answer('POST', CASHOUT_PATH, { status: 201, json: { success: true }, delayMs: 200 });

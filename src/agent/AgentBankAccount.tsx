@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -14,9 +14,11 @@ import {
 import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
+import { resolvedText } from '../i18n/moneyAttemptTexts';
 import { readId, readRecord } from '../format/answerReaders';
 import {
   AddAccountForm,
@@ -55,7 +57,9 @@ export function AgentBankAccount() {
   const historyQuery = useGetCashoutHistoryQuery(undefined, { refetchOnMountOrArgChange: true });
   const [storeAccount, { isLoading: adding }] = useStoreAgentBankAccountMutation();
   const [deleteAccount, { isLoading: deleting }] = useDeleteAgentBankAccountMutation();
-  const [sendCashout, { busy: cashingOut }] = useMoneyAttempt(useProcessAgentCashoutMutation);
+  const [sendCashout, { busy: cashingOut, attemptKey: cashoutKey }] = useMoneyAttempt(
+    useProcessAgentCashoutMutation,
+  );
 
   const [form, setForm] = useState<AccountFormValues>(EMPTY_ACCOUNT_FORM);
   const [fieldErrors, setFieldErrors] = useState<AnswerRecord>(NO_FIELD_ERRORS);
@@ -105,6 +109,20 @@ export function AgentBankAccount() {
     );
   };
 
+  const cashoutDone = () => {
+    setAmountText('');
+    void accountQuery.refetch();
+    void historyQuery.refetch();
+  };
+
+  // A cashout whose outcome was unknown settles later (the app's own resend): the agent is told,
+  // the amount goes, so a press of "Cashout" cannot send it again, and the figures are fetched.
+  const lastCashout = useRef<number | null>(null);
+  useFollowAttempt(cashoutKey, (outcome) => {
+    showAlert(resolvedText({ operation: 'cashout', amount: lastCashout.current }, outcome));
+    if (outcome === 'went-through') cashoutDone();
+  });
+
   const handleCashout = async () => {
     const id = account ? accountId(account) : null;
     if (id === null) return;
@@ -116,10 +134,9 @@ export function AgentBankAccount() {
     try {
       const request = sendCashout({ bank_account: id, amount });
       if (request === null) return;
+      lastCashout.current = amount;
       await request;
-      setAmountText('');
-      void accountQuery.refetch();
-      void historyQuery.refetch();
+      cashoutDone();
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
       // A refusal says nothing here, as before; an unknown outcome is told, so it is not repeated.

@@ -43,6 +43,7 @@ import { TransactionDialog } from './dashboard/TransactionDialog';
 import { useBarcodeDeposit } from './dashboard/useBarcodeDeposit';
 import { useCardTransaction } from './dashboard/useCardTransaction';
 import { useTransactionHistory } from './dashboard/useTransactionHistory';
+import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
@@ -67,6 +68,7 @@ export function AgentDashboard() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
   const name = useAppSelector((state) => state.auth.user?.name);
+  useReportNotesAlert();
 
   // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
   const { data: balanceAnswer, refetch: refetchBalance } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {

@@ -11,6 +11,9 @@ import { i18n } from '../i18n/localisation';
 import { notConfirmedAlert, shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { waitForNoText } from '../testing/waitForNoText';
+import type { SignedInUser } from '../state/types';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
+import { AGENT } from './dashboard/testing/dashboardHarness';
 import { DepositAgentBalance } from './DepositAgentBalance';
 
 const backend = withLocalBackEnd();
@@ -22,7 +25,7 @@ function HistoryStandIn() {
   return null;
 }
 
-function renderScreen() {
+function renderScreen(user: SignedInUser | null = null) {
   const rendered = renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -30,6 +33,7 @@ function renderScreen() {
         <Stack.Screen name="DepositHistory" component={HistoryStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { preloadedState: { auth: { isAuthenticated: user !== null, user } } },
   );
   return rendered;
 }
@@ -306,7 +310,7 @@ describe('the outcome', () => {
         errors: {
           bank: ['The bank is not known.'],
           amount: ['The amount may have at most two decimals.', ' Really.'],
-          transaction_id: ['Not shown.'],
+          transaction_id: ['This slip was already reported.'],
         },
       },
     });
@@ -314,7 +318,8 @@ describe('the outcome', () => {
     fillAndSubmit();
     expect(await screen.findByText('The bank is not known.')).toBeTruthy();
     expect(screen.getByText('The amount may have at most two decimals. Really.')).toBeTruthy();
-    expect(screen.queryByText('Not shown.')).toBeNull();
+    // The reference is no field of the form: its message shows by Submit.
+    expect(screen.getByText('This slip was already reported.')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(shownAlerts()).toHaveLength(0);
   });
@@ -425,4 +430,59 @@ describe('texts', () => {
     expect(await screen.findByText('Tanpri chwazi yon bank')).toBeTruthy();
     expect(screen.getByText('Tanpri antre yon kantite lajan ki bon')).toBeTruthy();
   });
+});
+
+describe('a report whose answer was lost, settled by the app', () => {
+  const referenceOf = async (request: ReceivedRequest) =>
+    (await partsOf(request)).find(([name]) => name === 'transaction_id')?.[1];
+
+  test('went through: "Deposit successful!", the form empties, the next report is a new one', async () => {
+    backend.answer(
+      'POST',
+      DEPOSIT_PATH,
+      { noAnswer: true },
+      { status: 201, json: { success: true } },
+      { status: 201, json: { success: true } },
+    );
+    const { store } = renderScreen(AGENT);
+    resolveAttemptsFor(store);
+    chooseBank('SOGEBANK');
+    typeAmount('3210');
+    submit();
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    expect((await waitForAlert('Success')).message).toBe('Deposit successful!');
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+
+    chooseBank('SOGEBANK');
+    typeAmount('3210');
+    submit();
+    await waitForAlert('Success');
+    const [first, resent, next] = await Promise.all(deposits().map(referenceOf));
+    expect(resent).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  test.each([409, 422])(
+    'a %i saying the slip was already reported settles it: its message by Submit, no alert, no checking',
+    async (status) => {
+      backend.answer('POST', DEPOSIT_PATH, {
+        status,
+        json: {
+          message: 'Already reported.',
+          errors: { transaction_id: ['This slip was already reported.'] },
+        },
+      });
+      const { store } = renderScreen(AGENT);
+      resolveAttemptsFor(store);
+      chooseBank('SOGEBANK');
+      typeAmount('3210');
+      submit();
+      expect(await screen.findByText('This slip was already reported.')).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(shownAlerts()).toEqual([]);
+      expect(deposits()).toHaveLength(1);
+    },
+  );
 });

@@ -4,8 +4,9 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
+import { isAlreadyReported, isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -19,6 +20,7 @@ import { CustomDropdown } from '../controls/CustomDropdown';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { BusyButton } from './backOffice/BusyButton';
 import { BANK_CHOICES } from './backOffice/banks';
+import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { DepositGuidelinesCard, DepositHistoryCard } from './DepositAgentBalance/DepositInfoCards';
 import {
   buildDepositForm,
@@ -34,10 +36,10 @@ import { useScreenInsets } from '../controls/useScreenInsets';
 
 const NO_ERRORS: DepositFieldErrors = {};
 
-/** The `errors` map of a 422 refusal, else null. */
+/** The `errors` map of a 422 refusal or of a report already filed (409), else null. */
 function refusedFields(error: unknown): DepositFieldErrors | null {
   const failure = readRecord(error);
-  if (failure.status !== 422) return null;
+  if (failure.status !== 422 && !isAlreadyReported(error)) return null;
   const { errors } = readRecord(failure.data);
   return typeof errors === 'object' && errors !== null && !Array.isArray(errors)
     ? (errors as DepositFieldErrors)
@@ -47,7 +49,10 @@ function refusedFields(error: unknown): DepositFieldErrors | null {
 export function DepositAgentBalance() {
   const insets = useScreenInsets();
   const { t } = useTranslation();
-  const [sendDeposit, { busy }] = useMoneyAttempt(useStoreAgentDepositMutation);
+  const [sendDeposit, { busy, attemptKey: reportKey }] = useMoneyAttempt(
+    useStoreAgentDepositMutation,
+  );
+  useReportNotesAlert();
 
   const [bank, setBank] = useState('');
   const [amount, setAmount] = useState('');
@@ -69,6 +74,26 @@ export function DepositAgentBalance() {
       showAlert(t('error_message'), t('failed_to_pick_file'));
     }
   };
+
+  /** A report that went through: told, and the form and its kept reference go. */
+  const reportDone = () => {
+    unanswered.current = null;
+    showAlert(t('success_message'), t('deposit_successful'));
+    setBank('');
+    setAmount('');
+    setReceipt(null);
+  };
+
+  // A report whose outcome was unknown settles later (the app's own resend): the form ends as if
+  // its answer had come, and the next report gets a reference of its own.
+  useFollowAttempt(reportKey, (outcome) => {
+    if (outcome === 'went-through') {
+      reportDone();
+      return;
+    }
+    unanswered.current = null;
+    showAlert(t('error_message'), t('failed_to_deposit_balance'));
+  });
 
   const handleDeposit = async () => {
     if (preparing.current || busy) return;
@@ -96,11 +121,7 @@ export function DepositAgentBalance() {
         transactionId,
       };
       await request;
-      unanswered.current = null;
-      showAlert(t('success_message'), t('deposit_successful'));
-      setBank('');
-      setAmount('');
-      setReceipt(null);
+      reportDone();
     } catch (error) {
       if (settlesAttempt(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
@@ -121,6 +142,8 @@ export function DepositAgentBalance() {
 
   const bankError = fieldErrorText(fieldErrors, 'bank');
   const amountError = fieldErrorText(fieldErrors, 'amount');
+  // The reference is no field of the form: its refusal (a slip already reported) shows by Submit.
+  const referenceError = fieldErrorText(fieldErrors, 'transaction_id');
   const submitLabel = t('submit_deposit');
   const amountLabel = t('amount');
 
@@ -174,6 +197,9 @@ export function DepositAgentBalance() {
               onPress={() => void handleDeposit()}
               style={styles.submit}
             />
+            {referenceError !== null ? (
+              <HelperText type="error">{referenceError}</HelperText>
+            ) : null}
           </Card.Content>
         </Card>
         <DepositGuidelinesCard />

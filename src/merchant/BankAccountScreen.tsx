@@ -14,8 +14,9 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { isOutcomeUnknown } from '../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { showAlert } from '../device/alerts';
@@ -57,7 +58,9 @@ export function BankAccountScreen() {
   const { data: statusAnswer } = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
   const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
-  const [withdrawMerchantBalance] = useMoneyAttempt(useWithdrawMerchantBalanceMutation);
+  const [withdrawMerchantBalance, { attemptKey: withdrawalKey }] = useMoneyAttempt(
+    useWithdrawMerchantBalanceMutation,
+  );
 
   const [chosenBank, setChosenBank] = useState('');
   const [accountName, setAccountName] = useState('');
@@ -131,6 +134,21 @@ export function BankAccountScreen() {
     }
   };
 
+  /** What a withdrawal request's outcome does: from its own answer, or from a later send. */
+  const answerWithdrawal = (outcome: ResolvedOutcome) => {
+    if (outcome === 'refused') {
+      showAlert(t('failed_to_withdraw'));
+      return;
+    }
+    showAlert(t('withdrawal_request_sent'));
+    setWithdrawalText(NO_AMOUNT);
+    setChosenAccountId(NO_ACCOUNT);
+  };
+
+  // A request whose outcome was unknown settles later (the app's own resend): the form ends as if
+  // its answer had come, so a press cannot file it again.
+  useFollowAttempt(withdrawalKey, answerWithdrawal);
+
   const handleWithdraw = async () => {
     // Zero and negative amounts go; the back end refuses them.
     const amount = amountValue(withdrawalText);
@@ -146,9 +164,7 @@ export function BankAccountScreen() {
     if (attempt === null) return;
     try {
       await attempt;
-      showAlert(t('withdrawal_request_sent'));
-      setWithdrawalText(NO_AMOUNT);
-      setChosenAccountId(NO_ACCOUNT);
+      answerWithdrawal('went-through');
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {

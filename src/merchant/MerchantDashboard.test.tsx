@@ -5,6 +5,7 @@ import type { NfcTag } from '../device/nfc';
 import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';
 import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { waitForNoText } from '../testing/waitForNoText';
 import { renderDashboard } from './testing/dashboardHarness';
 
@@ -388,5 +389,38 @@ describe('a dismissed or closed read charges nothing', () => {
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitForAlert('Payment processed successfully');
     expect(payments()).toHaveLength(1);
+  });
+});
+
+describe('a payment whose answer was lost, settled by the app', () => {
+  test.each([
+    [
+      'went through: told as its own answer, the amount cleared',
+      { status: 201, json: { success: true } },
+      'Payment processed successfully',
+      '',
+    ],
+    [
+      'refused: told as its own refusal, the amount kept',
+      { status: 422, json: { message: 'Card not accepted' } },
+      'Payment failed. Please try again',
+      '75',
+    ],
+  ] as [string, Reply, string, string][])('%s', async (_case, settles, title, amountLeft) => {
+    backend.answer('POST', 'merchant/process_payment', { noAnswer: true }, settles);
+    const { store } = renderDashboard();
+    resolveAttemptsFor(store);
+    await startPayment('75');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    await waitForAlert(title);
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter amount').props.value).toBe(amountLeft);
+    const keys = payments().map((request) => request.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    // The screen told it: the shell says nothing more.
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
   });
 });

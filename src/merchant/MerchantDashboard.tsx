@@ -17,8 +17,9 @@ import {
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { isOutcomeUnknown } from '../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -76,7 +77,9 @@ export function MerchantDashboard() {
       [refetchBalance, refetchHistory],
     ),
   );
-  const [sendPayment] = useMoneyAttempt(useProcessMerchantPaymentMutation);
+  const [sendPayment, { attemptKey: paymentKey }] = useMoneyAttempt(
+    useProcessMerchantPaymentMutation,
+  );
 
   const [amountText, setAmountText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -119,6 +122,20 @@ export function MerchantDashboard() {
 
   // A read still waiting when the workspace closes is ended with it.
   useEffect(() => () => waitingRead.current?.abort(), []);
+
+  /** What a payment's outcome does: from its own answer, or from a later send that settled it. */
+  const answerPayment = (outcome: ResolvedOutcome) => {
+    if (outcome === 'went-through') {
+      showAlert(t('payment_processed_successfully'));
+      setAmountText('');
+    } else {
+      showAlert(t('payment_failed'), t('please_try_again'));
+    }
+  };
+
+  // A payment whose outcome was unknown settles later (the app's own resend): it is told as its
+  // own answer would be, and the amount goes, so the next tap cannot charge the card again.
+  useFollowAttempt(paymentKey, answerPayment);
 
   const handleDialogDismiss = () => {
     // The payment is out: its outcome closes the dialog.
@@ -178,8 +195,7 @@ export function MerchantDashboard() {
       setReadPhase('paying');
       try {
         await attempt;
-        showAlert(t('payment_processed_successfully'));
-        setAmountText('');
+        answerPayment('went-through');
       } catch (error) {
         debugLog.error('Payment failed:', error);
         tellMoneyFailure(error, {

@@ -3,7 +3,13 @@ import { Modal } from 'react-native';
 
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
-import { notConfirmedAlert, pressAlertButton, waitForAlert } from '../../testing/alerts';
+import {
+  notConfirmedAlert,
+  pressAlertButton,
+  shownAlerts,
+  waitForAlert,
+} from '../../testing/alerts';
+import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import {
   AGENT,
   answerDashboard,
@@ -352,5 +358,41 @@ describe('the amount sheet', () => {
     fireEvent.press(submit());
     await waitFor(() => expect(deposits()).toHaveLength(2));
     expect(deposits()[1]).toEqual({ barcode_number: '7409999999993', amount: 5, agent_id: 7 });
+  });
+});
+
+describe('a deposit whose answer was lost, settled by the app', () => {
+  test.each([
+    [
+      'went through: "Success", the sheet closes and the amount goes',
+      { status: 201, json: { success: true } },
+      'Success',
+      false,
+    ],
+    [
+      'refused: "Failed to process barcode", the sheet stays with the amount',
+      { status: 404, json: { message: 'Unknown barcode' } },
+      'Error',
+      true,
+    ],
+  ] as [string, Reply, string, boolean][])('%s', async (_case, settles, title, sheetStays) => {
+    backend.answer('POST', 'agent/process-barcode', { noAnswer: true }, settles);
+    const { store } = await renderLoadedDashboard();
+    resolveAttemptsFor(store);
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '77');
+    fireEvent.press(submit());
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    await waitForAlert(title);
+    await pressAlertButton('OK');
+    if (sheetStays) {
+      expect(screen.getByLabelText('Amount')).toHaveDisplayValue('77');
+    } else {
+      await waitForNoText('Enter Amount');
+    }
+    expect(deposits()).toHaveLength(2);
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
   });
 });

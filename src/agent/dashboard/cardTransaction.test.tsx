@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { nfcSimulator } from '../../device/simulators';
 import { captureDebugLog } from '../../testing/captureDebugLog';
-import { notConfirmedAlert, pressAlertButton, waitForAlert } from '../../testing/alerts';
+import {
+  notConfirmedAlert,
+  pressAlertButton,
+  shownAlerts,
+  waitForAlert,
+} from '../../testing/alerts';
+import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import {
   answerDashboard,
   answers,
@@ -632,5 +638,51 @@ describe('answers of an earlier opening of the dialog', () => {
       amount: '300',
       nfc_uid: ROSE.cardId,
     });
+  });
+});
+
+describe('a transfer whose answer was lost, settled by the app', () => {
+  test('went through: "Success", the dialog closes, and no press can send it again', async () => {
+    const { store } = await renderLoadedDashboard();
+    resolveAttemptsFor(store);
+    await openOtpView('Withdraw', '15');
+    backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    expect(await waitForAlert('Success')).toMatchObject({
+      message: 'Transaction completed successfully.',
+    });
+    await pressAlertButton('OK');
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', 'Success']);
+    expect(bodiesTo('agent/funds-transfer')).toHaveLength(2);
+  });
+
+  test('went through after the dialog was closed: its sentence is told, the next dialog is left alone', async () => {
+    const { store } = await renderLoadedDashboard();
+    resolveAttemptsFor(store);
+    await openOtpView('Withdraw', '15');
+    backend.answer(
+      'POST',
+      'agent/funds-transfer',
+      { noAnswer: true },
+      { json: { success: true }, delayMs: 300 },
+    );
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+    await waitForAlert('Withdrawal of HTG 15.00 went through');
+    await pressAlertButton('OK');
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual([
+      'Not confirmed yet',
+      'Withdrawal of HTG 15.00 went through',
+    ]);
   });
 });

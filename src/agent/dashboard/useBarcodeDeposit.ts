@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { isOutcomeUnknown } from '../../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
@@ -33,7 +34,11 @@ export function useBarcodeDeposit({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barcodeNumber, setBarcodeNumber] = useState('');
   const signedIn = useAppSelector((state) => state.auth.user);
-  const [processAgentBarcode] = useMoneyAttempt(useProcessAgentBarcodeMutation);
+  const [processAgentBarcode, { attemptKey: depositKey }] = useMoneyAttempt(
+    useProcessAgentBarcodeMutation,
+  );
+  // The sheet's flow and the amount of the last deposit sent, for an answer that comes later.
+  const depositSent = useRef<{ flow: number; amount: number } | null>(null);
 
   // Settled once, when the dashboard is first shown.
   useEffect(() => {
@@ -89,6 +94,28 @@ export function useBarcodeDeposit({
     setSheetOpen(false);
   }, []);
 
+  /** What a deposit's outcome does: from its own answer, or from a later send that settled it. */
+  const answerDeposit = (outcome: ResolvedOutcome, sent: { flow: number; amount: number }) => {
+    if (outcome === 'refused') {
+      showAlert(translate('error_message'), translate('failed_to_process_barcode'));
+      return;
+    }
+    showAlert(translate('success_message'), translate('barcode_processed_successfully'));
+    if (sent.flow === sheetFlow.current) {
+      sheetFlow.current += 1;
+      setSheetOpen(false);
+      setAmountText('');
+    }
+    onCompleted();
+  };
+
+  // A deposit whose outcome was unknown settles later (the app's own resend): the sheet ends as if
+  // its answer had come, so a press of "Submit" cannot credit the client again.
+  useFollowAttempt(depositKey, (outcome) => {
+    const sent = depositSent.current;
+    if (sent) answerDeposit(outcome, sent);
+  });
+
   const handleSubmit = async () => {
     const amount = barcodeDepositAmount(amountText);
     if (barcodeNumber === '' || amount === 'empty' || !signedIn) {
@@ -106,16 +133,11 @@ export function useBarcodeDeposit({
       agent_id: signedIn.user?.id,
     });
     if (request === null) return;
-    const flow = sheetFlow.current;
+    const sent = { flow: sheetFlow.current, amount: amount.amount };
+    depositSent.current = sent;
     try {
       await request;
-      showAlert(translate('success_message'), translate('barcode_processed_successfully'));
-      if (flow === sheetFlow.current) {
-        sheetFlow.current += 1;
-        setSheetOpen(false);
-        setAmountText('');
-      }
-      onCompleted();
+      answerDeposit('went-through', sent);
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
       tellMoneyFailure(error, {

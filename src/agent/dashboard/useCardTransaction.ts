@@ -6,8 +6,9 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { isOutcomeUnknown } from '../../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
@@ -25,6 +26,12 @@ export interface OpenedTransaction {
   operation: CardOperation;
   amount: string;
   nfcUid: string;
+}
+
+/** A transfer as sent: the dialog's flow then, and what the outcome's sentence names. */
+interface SentTransfer {
+  flow: number;
+  facts: AttemptFactsLike;
 }
 
 interface CardTransactionOptions {
@@ -56,7 +63,11 @@ export function useCardTransaction({
 
   const [checkNfc] = useCheckNfcMutation();
   const [initiateTransaction] = useMoneyAttempt(useInitiateNFCTransactionMutation);
-  const [storeFundsTransfer, { busy: validating }] = useMoneyAttempt(useStoreFundsTransferMutation);
+  const [storeFundsTransfer, { busy: validating, attemptKey: transferKey }] = useMoneyAttempt(
+    useStoreFundsTransferMutation,
+  );
+  // The flow and the transaction of the last transfer sent, for an answer that comes later.
+  const transferSent = useRef<SentTransfer | null>(null);
 
   // The read under way; ended by the overlay's Cancel, the back key, or the screen closing.
   const read = useRef<AbortController | null>(null);
@@ -169,6 +180,33 @@ export function useCardTransaction({
     }
   };
 
+  /** What a transfer's outcome does: from its own answer, or from a later send that settled it. */
+  const answerTransfer = (outcome: ResolvedOutcome, answer: unknown, sent: SentTransfer) => {
+    if (flow.current !== sent.flow) {
+      // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
+      showAlert(resolvedText(sent.facts, outcome));
+      if (outcome === 'went-through') onCompleted();
+      return;
+    }
+    if (outcome === 'went-through') {
+      showAlert(translate('success_message'), translate('transaction_completed_successfully'));
+      handleDialogClose();
+      onCompleted();
+    } else {
+      const refusal = otpRefusal(answer);
+      showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
+      // Too many wrong tries, expired or locked: only a new transaction can go on.
+      if (refusal.ended) handleDialogClose();
+    }
+  };
+
+  // A transfer whose outcome was unknown settles later (the app's own resend): the dialog ends as
+  // if its answer had come, so a press of "Validate OTP" cannot send it again.
+  useFollowAttempt(transferKey, (outcome, result) => {
+    const sent = transferSent.current;
+    if (sent) answerTransfer(outcome, result, sent);
+  });
+
   const handleOtpValidation = async () => {
     if (otp === '') {
       showAlert(translate('error_message'), translate('please_enter_otp'));
@@ -189,24 +227,12 @@ export function useCardTransaction({
       operation: openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
       amount,
     };
+    const sent: SentTransfer = { flow: opening, facts };
+    transferSent.current = sent;
     try {
       const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
-      if (flow.current !== opening) {
-        // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
-        showAlert(resolvedText(facts, answer?.success === true ? 'went-through' : 'refused'));
-        return;
-      }
-      if (answer?.success === true) {
-        showAlert(translate('success_message'), translate('transaction_completed_successfully'));
-        handleDialogClose();
-        onCompleted();
-      } else {
-        const refusal = otpRefusal(answer);
-        showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
-        // Too many wrong tries, expired or locked: only a new transaction can go on.
-        if (refusal.ended) handleDialogClose();
-      }
+      answerTransfer(answer?.success === true ? 'went-through' : 'refused', answer, sent);
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;

@@ -19,6 +19,7 @@ import './moneyOnce.journey';
 import './words.journey';
 import './robustness.journey';
 import './phone.journey';
+import './phoneLock.journey';
 import './moneyScreens.journey';
 
 let environment: Environment | null = null;

@@ -14,6 +14,10 @@ const EXPECTED = {
     'android.permission.CAMERA',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
+    // The phone's own lock: USE_BIOMETRIC from Android 9, USE_FINGERPRINT before it (Android 7
+    // and 8 answer the fingerprint check with a security error without it).
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
   ],
   optionalFeatures: ['android.hardware.nfc', 'android.hardware.camera'],
   label: 'TamvoAgent',

@@ -16,6 +16,7 @@ import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
@@ -77,6 +78,7 @@ export function AgentBankAccount() {
   );
 
   const handleAddBankAccount = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       await storeAccount(form).unwrap();
       void accountQuery.refetch();
@@ -89,6 +91,7 @@ export function AgentBankAccount() {
   };
 
   const deleteConfirmed = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteAccount({ id }).unwrap();
       await accountQuery.refetch();
@@ -131,6 +134,7 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
     try {
       const request = sendCashout({ bank_account: id, amount });
       if (request === null) return;

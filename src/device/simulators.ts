@@ -11,6 +11,8 @@ export type { DocumentPickerSimulator, QueuedPick } from './documentPicker/simul
 export { keyValueSimulator } from './keyValueStore/simulatorInstance';
 export { createKeyValueSimulator } from './keyValueStore/simulator';
 export type { BackingStorage, KeyValueSimulator } from './keyValueStore/simulator';
+export { localAuthSimulator } from './localAuth/simulatorInstance';
+export type { LockCall, SimulatedLockAnswer } from './localAuth/simulator';
 export { localeSimulator } from './locale/simulatorInstance';
 export { locationSimulator } from './location/simulatorInstance';
 export { DEFAULT_POSITION, type LocationSimulator } from './location/simulator';

@@ -19,6 +19,7 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
@@ -93,6 +94,7 @@ export function BankAccountScreen() {
   );
 
   const handleSave = async () => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.addAccountReason')))) return;
     try {
       const answer = await storeMerchantBankAccount({
         bank: chosenBank,
@@ -124,6 +126,7 @@ export function BankAccountScreen() {
   };
 
   const handleDelete = async (id: RecordId) => {
+    if (!(await confirmWithPhoneLock(t('phoneLock.deleteAccountReason')))) return;
     try {
       await deleteMerchantBankAccount({ id }).unwrap();
       setAccounts((current) => current.filter((account) => account.id !== id));
@@ -156,6 +159,7 @@ export function BankAccountScreen() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
     const attempt = withdrawMerchantBalance({
       amount,
       bank_account_id: chosenAccountId,

@@ -7,6 +7,8 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { attemptBook } from '../api/attemptBook';
 import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../app/AppProviders';
+import { forgetPhoneLockNotice } from '../controls/phoneLock';
+import { localAuthSimulator } from '../device/simulators';
 import { i18n as appI18n } from '../i18n/localisation';
 import { makeStore, type AppStore, type RootState } from '../state/store';
 import { theme } from '../ui/theme';
@@ -52,8 +54,12 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     safeAreaMetrics,
     ...rest
   } = options;
-  // Alerts left showing or waiting belong to this test alone.
+  // Alerts left showing or waiting belong to this test alone; so do the phone lock's settings.
   afterThisTest(resetAlerts);
+  afterThisTest(() => {
+    localAuthSimulator.reset();
+    forgetPhoneLockNotice();
+  });
   // Passed as the wrapper so that `rerender` keeps the providers.
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AppProviders store={store} i18n={i18n} theme={testTheme} safeAreaMetrics={safeAreaMetrics}>

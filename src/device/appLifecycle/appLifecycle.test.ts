@@ -140,3 +140,25 @@ describe('simulator', () => {
     }
   });
 });
+
+describe('time away', () => {
+  test('a return reports the time since the app left, by the clock or as the platform gives it', () => {
+    let clock = 1_000;
+    const reporter = createLifecycleReporter({ foreground: true, online: true, now: () => clock });
+    const reports: [LifecycleEvent, number | undefined][] = [];
+    const stop = reporter.subscribe((event, awayMs) => reports.push([event, awayMs]));
+    reporter.setForeground(false);
+    clock += 300_000;
+    reporter.setForeground(true);
+    reporter.setForeground(false);
+    clock += 10;
+    reporter.setForeground(true, 420_000);
+    stop();
+    expect(reports).toEqual([
+      ['background', undefined],
+      ['foreground', 300_000],
+      ['background', undefined],
+      ['foreground', 420_000],
+    ]);
+  });
+});

@@ -2,7 +2,8 @@ import type { AppLifecycle, LifecycleEvent, LifecycleListener } from './types';
 
 /** Receives raw platform states and turns them into change reports. */
 export interface LifecycleInput {
-  setForeground(foreground: boolean): void;
+  /** `awayMs` on a return: how long the app was away, when the platform knows better than the clock. */
+  setForeground(foreground: boolean, awayMs?: number): void;
   setOnline(online: boolean): void;
 }
 
@@ -14,23 +15,32 @@ export interface ReporterOptions {
   online: boolean | null;
   /** Starts following the platform when the first listener arrives; gives back the stop. */
   follow?: (input: LifecycleInput) => () => void;
+  /** The clock that times an absence; Date.now unless a test gives its own. */
+  now?: () => number;
 }
 
 export function createLifecycleReporter(options: ReporterOptions): LifecycleReporter {
+  const now = options.now ?? Date.now;
   let foreground = options.foreground;
   let online = options.online;
+  let backgroundSince = now();
   const listeners = new Set<LifecycleListener>();
   let stopFollowing: (() => void) | null = null;
 
-  const emit = (event: LifecycleEvent) => {
-    for (const listener of [...listeners]) listener(event);
+  const emit = (event: LifecycleEvent, awayMs?: number) => {
+    for (const listener of [...listeners]) listener(event, awayMs);
   };
 
   const input: LifecycleInput = {
-    setForeground(next) {
+    setForeground(next, awayMs) {
       if (next === foreground) return;
       foreground = next;
-      emit(next ? 'foreground' : 'background');
+      if (!next) {
+        backgroundSince = now();
+        emit('background');
+        return;
+      }
+      emit('foreground', awayMs ?? Math.max(0, now() - backgroundSince));
     },
     setOnline(next) {
       const previous = online;

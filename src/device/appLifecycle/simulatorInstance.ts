@@ -31,10 +31,17 @@ export const reporter = createLifecycleReporter({
   follow: followBrowser,
 });
 
-/** Simulator for the web build and tests: sends the app to the background and back, cuts and restores the network. */
+/**
+ * Simulator for the web build and tests: sends the app to the background and back, cuts and
+ * restores the network. `foreground(awayMs)` reports a return after that long away (from the
+ * foreground it goes to the background first), so tests need not wait; without it the real time.
+ */
 export const lifecycleSimulator = {
   background: (): void => reporter.setForeground(false),
-  foreground: (): void => reporter.setForeground(true),
+  foreground: (awayMs?: number): void => {
+    if (awayMs !== undefined) reporter.setForeground(false);
+    reporter.setForeground(true, awayMs);
+  },
   offline: (): void => reporter.setOnline(false),
   online: (): void => reporter.setOnline(true),
 };

@@ -4,7 +4,10 @@
  */
 export type LifecycleEvent = 'foreground' | 'background' | 'online' | 'offline';
 
-export type LifecycleListener = (event: LifecycleEvent) => void;
+/**
+ * `awayMs` comes with `foreground`: how long the app was in the background before this return.
+ */
+export type LifecycleListener = (event: LifecycleEvent, awayMs?: number) => void;
 
 export interface AppLifecycle {
   /**

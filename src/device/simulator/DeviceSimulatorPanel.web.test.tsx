@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { cameraSimulator, documentPickerSimulator, nfcSimulator } from '../simulators';
+import {
+  cameraSimulator,
+  documentPickerSimulator,
+  localAuthSimulator,
+  nfcSimulator,
+} from '../simulators';
 import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
 import { BarcodeScannerView } from '../camera';
 import { documentPicker } from '../documentPicker';
+import { localAuth } from '../localAuth';
 import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
 import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
 import { SimulatorPanel } from './SimulatorPanel.web';
@@ -13,6 +19,7 @@ beforeEach(() => {
   nfcSimulator.reset();
   cameraSimulator.reset();
   documentPickerSimulator.reset();
+  localAuthSimulator.reset();
 });
 
 function openPanel() {
@@ -105,6 +112,39 @@ test('the app buttons send the lifecycle reports', () => {
   );
   stop();
   expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
+});
+
+test('"Back after 6 minutes away" reports the return with that time away', () => {
+  const reports: [LifecycleEvent, number | undefined][] = [];
+  const stop = appLifecycle.subscribe((event, awayMs) => reports.push([event, awayMs]));
+  openPanel();
+  fireEvent.press(screen.getByText('Back after 6 minutes away'));
+  stop();
+  expect(reports).toEqual([
+    ['background', undefined],
+    ['foreground', 360_000],
+  ]);
+});
+
+test('the phone lock buttons set the lock and how the prompt answers', async () => {
+  const prompt = {
+    reason: 'Confirm the cashout',
+    description: 'Use the lock',
+    cancelLabel: 'Cancel',
+  };
+  openPanel();
+  expect(screen.getByText('lock set, answers success')).toBeTruthy();
+  fireEvent.press(screen.getByText('Next: cancel'));
+  expect(screen.getByText('Next: cancel (now)')).toBeTruthy();
+  await expect(localAuth.confirm(prompt)).resolves.toBe('cancelled');
+  fireEvent.press(screen.getByText('Next: fail'));
+  await expect(localAuth.confirm(prompt)).resolves.toBe('failed');
+  fireEvent.press(screen.getByText('No lock'));
+  expect(screen.getByText('no screen lock')).toBeTruthy();
+  await expect(localAuth.confirm(prompt)).resolves.toBe('noLock');
+  fireEvent.press(screen.getByText('Lock set'));
+  fireEvent.press(screen.getByText('Next: confirm'));
+  await expect(localAuth.confirm(prompt)).resolves.toBe('confirmed');
 });
 
 test('the panel leaves the first frames to the app and comes with its code once the browser is idle', async () => {

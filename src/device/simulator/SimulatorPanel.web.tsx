@@ -2,7 +2,12 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppIcon } from '../../ui/icons/AppIcon';
-import { cameraSimulator, documentPickerSimulator, nfcSimulator } from '../simulators';
+import {
+  cameraSimulator,
+  documentPickerSimulator,
+  localAuthSimulator,
+  nfcSimulator,
+} from '../simulators';
 import { DOCUMENT_PICKER_CANCELED, DOCUMENT_PICKER_FAILED } from '../documentPicker/types';
 import { BodyPortal } from './bodyPortal.web';
 import { DEMO_BARCODE, DEMO_CARDS, DEMO_UNREGISTERED_BARCODE, tagIdOf } from './demoCards';
@@ -41,6 +46,15 @@ function Action({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+const LOCK_ANSWERS = [
+  ['success', 'Next: confirm'],
+  ['cancel', 'Next: cancel'],
+  ['fail', 'Next: fail'],
+] as const;
+
+/** Long enough for the cover over an unattended workspace (5 minutes unless set otherwise). */
+const LONG_ABSENCE_MS = 6 * 60_000;
+
 const NFC_AVAILABILITIES = [
   ['enabled', 'NFC on'],
   ['disabled', 'NFC off'],
@@ -63,6 +77,8 @@ export function SimulatorPanel() {
     documentPickerSimulator.subscribe,
     documentPickerSimulator.queued,
   );
+  const lockSet = useSyncExternalStore(localAuthSimulator.subscribe, localAuthSimulator.enrolled);
+  const lockAnswer = useSyncExternalStore(localAuthSimulator.subscribe, localAuthSimulator.answer);
 
   const tapCard = (tagId: string, text: string | null, label: string) => {
     const read =
@@ -186,6 +202,40 @@ export function SimulatorPanel() {
             />
           </Section>
 
+          <Section
+            title="Phone lock"
+            status={lockSet ? `lock set, answers ${lockAnswer}` : 'no screen lock'}
+          >
+            <View style={styles.row}>
+              <Action
+                label={lockSet ? 'Lock set (now)' : 'Lock set'}
+                onPress={() => {
+                  deviceSimulator.localAuth.setEnrolled(true);
+                  setNote('The phone has a screen lock');
+                }}
+              />
+              <Action
+                label={lockSet ? 'No lock' : 'No lock (now)'}
+                onPress={() => {
+                  deviceSimulator.localAuth.setEnrolled(false);
+                  setNote('The phone has no screen lock');
+                }}
+              />
+            </View>
+            <View style={styles.row}>
+              {LOCK_ANSWERS.map(([answer, label]) => (
+                <Action
+                  key={answer}
+                  label={lockAnswer === answer ? `${label} (now)` : label}
+                  onPress={() => {
+                    deviceSimulator.localAuth.setAnswer(answer);
+                    setNote(`The phone lock answers: ${answer}`);
+                  }}
+                />
+              ))}
+            </View>
+          </Section>
+
           <Section title="App">
             <View style={styles.row}>
               <Action
@@ -194,9 +244,17 @@ export function SimulatorPanel() {
               />
               <Action
                 label="Foreground"
-                onPress={() => app('in the foreground', deviceSimulator.app.foreground)}
+                onPress={() => app('in the foreground', () => deviceSimulator.app.foreground())}
               />
             </View>
+            <Action
+              label="Back after 6 minutes away"
+              onPress={() =>
+                app('back after 6 minutes away', () =>
+                  deviceSimulator.app.foreground(LONG_ABSENCE_MS),
+                )
+              }
+            />
             <View style={styles.row}>
               <Action label="Offline" onPress={() => app('offline', deviceSimulator.app.offline)} />
               <Action label="Online" onPress={() => app('online', deviceSimulator.app.online)} />

@@ -5,6 +5,7 @@ import {
 import {
   cameraSimulator,
   documentPickerSimulator,
+  localAuthSimulator,
   locationSimulator,
   networkSimulator,
   nfcSimulator,
@@ -12,6 +13,7 @@ import {
 import { appLifecycle, type LifecycleEvent } from '../appLifecycle';
 import { cameraAccess } from '../camera';
 import { documentPicker } from '../documentPicker';
+import { localAuth } from '../localAuth';
 import { deviceLocation } from '../location';
 import { deviceNetwork } from '../network';
 import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
@@ -25,6 +27,7 @@ beforeEach(() => {
   documentPickerSimulator.reset();
   networkSimulator.reset();
   locationSimulator.reset();
+  localAuthSimulator.reset();
 });
 
 test('the shape that browser tests rely on', () => {
@@ -37,6 +40,7 @@ test('the shape that browser tests rely on', () => {
     documents: ['queue'],
     network: ['setIpAddress'],
     location: ['setPosition', 'deny'],
+    localAuth: ['setEnrolled', 'setAnswer', 'calls'],
     app: ['background', 'foreground', 'offline', 'online'],
     alerts: ['shown', 'current', 'show'],
   });
@@ -126,7 +130,45 @@ describe('drives what the app reads', () => {
     expect(events).toEqual(['background', 'foreground', 'offline', 'online']);
   });
 
+  test('app: foreground(awayMs) reports that time away, from the foreground too', () => {
+    const reports: [LifecycleEvent, number | undefined][] = [];
+    const stop = appLifecycle.subscribe((event, awayMs) => reports.push([event, awayMs]));
+    deviceSimulator.app.foreground(6 * 60_000);
+    deviceSimulator.app.background();
+    deviceSimulator.app.foreground(1000);
+    stop();
+    expect(reports).toEqual([
+      ['background', undefined],
+      ['foreground', 360_000],
+      ['background', undefined],
+      ['foreground', 1000],
+    ]);
+  });
+
+  test('localAuth: the lock and the answer set, and the confirmations asked', async () => {
+    const prompt = (reason: string) => ({
+      reason,
+      description: 'Use the lock',
+      cancelLabel: 'Cancel',
+    });
+    expect(await localAuth.confirm(prompt('Confirm the cashout'))).toBe('confirmed');
+    deviceSimulator.localAuth.setAnswer('cancel');
+    expect(await localAuth.confirm(prompt('Unlock TamvoAgent'))).toBe('cancelled');
+    deviceSimulator.localAuth.setAnswer('fail');
+    expect(await localAuth.confirm(prompt('Unlock TamvoAgent'))).toBe('failed');
+    deviceSimulator.localAuth.setEnrolled(false);
+    expect(await localAuth.confirm(prompt('Confirm the withdrawal request'))).toBe('noLock');
+    expect(deviceSimulator.localAuth.calls()).toEqual([
+      { reason: 'Confirm the cashout' },
+      { reason: 'Unlock TamvoAgent' },
+      { reason: 'Unlock TamvoAgent' },
+    ]);
+  });
+
   test.each<[string, () => void]>([
+    ['an unknown lock answer', () => deviceSimulator.localAuth.setAnswer('maybe' as 'success')],
+    ['a lock that is no boolean', () => deviceSimulator.localAuth.setEnrolled('yes' as never)],
+    ['a time away that is no number', () => deviceSimulator.app.foreground(Number.NaN)],
     ['an unknown permission', () => deviceSimulator.camera.setPermission('maybe' as 'granted')],
     ['a scan that is no list', () => deviceSimulator.camera.scan('123' as never)],
     ['a position that is no number', () => deviceSimulator.location.setPosition(Number.NaN, 1)],

@@ -7,6 +7,9 @@ import {
   type SimulatedCameraPermission,
   documentPickerSimulator,
   type QueuedPick,
+  localAuthSimulator,
+  type LockCall,
+  type SimulatedLockAnswer,
   locationSimulator,
   networkSimulator,
   nfcSimulator,
@@ -40,9 +43,15 @@ export interface DeviceSimulator {
     setPosition(latitude: number, longitude: number): void;
     deny(): void;
   };
+  localAuth: {
+    setEnrolled(enrolled: boolean): void;
+    setAnswer(answer: SimulatedLockAnswer): void;
+    calls(): LockCall[];
+  };
   app: {
     background(): void;
-    foreground(): void;
+    /** `awayMs`: how long the app was away (default: the real time since `background()`). */
+    foreground(awayMs?: number): void;
     offline(): void;
     online(): void;
   };
@@ -59,6 +68,8 @@ declare global {
     deviceSimulator?: DeviceSimulator;
   }
 }
+
+const LOCK_ANSWERS: readonly SimulatedLockAnswer[] = ['success', 'cancel', 'fail'];
 
 const AVAILABILITIES: readonly NfcAvailability[] = ['enabled', 'disabled', 'unsupported'];
 
@@ -122,9 +133,25 @@ export const deviceSimulator: DeviceSimulator = Object.freeze({
       ),
     deny: () => locationSimulator.deny(),
   }),
+  localAuth: Object.freeze({
+    setEnrolled: (enrolled: boolean) =>
+      localAuthSimulator.setEnrolled(
+        checked(typeof enrolled === 'boolean', enrolled, 'true or false'),
+      ),
+    setAnswer: (answer: SimulatedLockAnswer) =>
+      localAuthSimulator.setAnswer(
+        checked(LOCK_ANSWERS.includes(answer), answer, LOCK_ANSWERS.join(', ')),
+      ),
+    calls: () => localAuthSimulator.calls(),
+  }),
   app: Object.freeze({
     background: () => lifecycleSimulator.background(),
-    foreground: () => lifecycleSimulator.foreground(),
+    foreground: (awayMs?: number) =>
+      lifecycleSimulator.foreground(
+        awayMs === undefined
+          ? undefined
+          : checked(Number.isFinite(awayMs) && awayMs >= 0, awayMs, 'a time away in ms'),
+      ),
     offline: () => lifecycleSimulator.offline(),
     online: () => lifecycleSimulator.online(),
   }),

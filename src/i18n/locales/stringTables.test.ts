@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 15, 110, 294],
-    ['ht', 196, 15, 110, 306],
+    ['en', 184, 16, 123, 307],
+    ['ht', 196, 16, 123, 319],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,6 +121,7 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'moneyOutcome',
+      'phoneLock',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -52,6 +52,8 @@ export const GLYPH_MAP = {
   magnify: 0xf0349,
   'close-circle': 0xf0159,
   refresh: 0xf0450,
+  // The cover over an unattended workspace
+  'lock-outline': 0xf0341,
   // Device simulator panel (web build)
   'cellphone-nfc': 0xf0e90,
 } as const;

@@ -1,0 +1,128 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { localAuthSimulator } from '../device/simulators';
+import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { BankAccountScreen } from './BankAccountScreen';
+
+const backend = withLocalBackEnd();
+
+const ACCOUNTS_PATH = 'merchant/bank-account';
+const WITHDRAWAL_PATH = 'merchant/withdrawal';
+const UNIBANK = {
+  id: 11,
+  bank_name: 'Unibank',
+  account_name: 'Marie Boutique',
+  account_number: '0012345678',
+};
+
+interface GuardedStep {
+  linked: boolean;
+  method: 'POST' | 'DELETE';
+  path: string;
+  reason: string;
+  done: string;
+  start(): Promise<void>;
+  kept(): void;
+}
+
+const STEPS: Record<'withdrawal' | 'add' | 'delete', GuardedStep> = {
+  withdrawal: {
+    linked: true,
+    method: 'POST',
+    path: WITHDRAWAL_PATH,
+    reason: 'Confirm the withdrawal request',
+    done: 'Withdrawal request has been sent successfully',
+    async start() {
+      fireEvent.changeText(screen.getByLabelText('Amount'), '1500');
+      fireEvent.press(screen.getByText('Add Withdrawal Request'));
+    },
+    kept: () => expect(screen.getByLabelText('Amount').props.value).toBe('1500'),
+  },
+  add: {
+    linked: false,
+    method: 'POST',
+    path: ACCOUNTS_PATH,
+    reason: 'Confirm adding the bank account',
+    done: 'Bank account added successfully',
+    async start() {
+      fireEvent.changeText(screen.getByLabelText('Account Name'), 'Marie Boutique');
+      fireEvent.changeText(screen.getByLabelText('Account Number'), '0012345678');
+      fireEvent.press(screen.getByText('Add Bank Account'));
+    },
+    kept() {
+      expect(screen.getByLabelText('Account Name').props.value).toBe('Marie Boutique');
+      expect(screen.getByLabelText('Account Number').props.value).toBe('0012345678');
+    },
+  },
+  delete: {
+    linked: true,
+    method: 'DELETE',
+    path: ACCOUNTS_PATH,
+    reason: 'Confirm deleting the bank account',
+    done: 'Bank account deleted successfully',
+    async start() {
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await waitForAlert('Confirm Delete');
+      await pressAlertButton('Delete');
+    },
+    kept: () => expect(screen.getByText('••• 5678')).toBeTruthy(),
+  },
+};
+
+async function renderStep(step: GuardedStep) {
+  backend.answer('GET', ACCOUNTS_PATH, {
+    json: { success: true, bankAccounts: step.linked ? [UNIBANK] : [] },
+  });
+  backend.answer('GET', 'merchant/withdrawal-status', { json: { success: true, withdrawals: [] } });
+  backend.answer('POST', WITHDRAWAL_PATH, { status: 201, json: { success: true } });
+  backend.answer('POST', ACCOUNTS_PATH, { status: 201, json: { account: UNIBANK } });
+  backend.answer('DELETE', ACCOUNTS_PATH, { json: { success: true } });
+  renderWithProviders(<BankAccountScreen />);
+  await screen.findByText(step.linked ? '••• 5678' : 'No bank accounts added yet');
+  await waitFor(() => expect(backend.requestsTo('GET', ACCOUNTS_PATH)).toHaveLength(1));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const NAMES = Object.keys(STEPS) as (keyof typeof STEPS)[];
+
+describe.each(NAMES)('%s', (name) => {
+  const step = STEPS[name];
+
+  test.each([
+    ['cancel', 'Not confirmed. Nothing was sent.'],
+    ['fail', "The phone's lock did not confirm it. Nothing was sent."],
+  ] as const)('a confirmation that answers %s sends nothing and says so', async (answer, said) => {
+    localAuthSimulator.setAnswer(answer);
+    await renderStep(step);
+    await step.start();
+    await waitForAlert(said);
+    await pressAlertButton('OK');
+    await settle();
+    expect(backend.requestsTo(step.method, step.path)).toHaveLength(0);
+    expect(localAuthSimulator.calls()).toEqual([{ reason: step.reason }]);
+    step.kept();
+  });
+
+  test('a confirmed step sends once', async () => {
+    await renderStep(step);
+    await step.start();
+    await waitForAlert(step.done);
+    await settle();
+    expect(backend.requestsTo(step.method, step.path)).toHaveLength(1);
+    expect(localAuthSimulator.calls()).toEqual([{ reason: step.reason }]);
+  });
+
+  test('a phone without a lock: the notice once, then the step goes on', async () => {
+    localAuthSimulator.setEnrolled(false);
+    await renderStep(step);
+    await step.start();
+    await waitForAlert('No screen lock');
+    await pressAlertButton('OK');
+    await waitForAlert(step.done);
+    expect(backend.requestsTo(step.method, step.path)).toHaveLength(1);
+    expect(shownAlerts().filter((alert) => alert.title === 'No screen lock')).toHaveLength(1);
+    expect(localAuthSimulator.calls()).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ import './merchant.journey';
 import './amounts.journey';
 import './accessibility.journey';
 import './moneyOnce.journey';
+import './moneySessions.journey';
 import './words.journey';
 import './robustness.journey';
 import './phone.journey';

@@ -1,12 +1,15 @@
 /** The server's answers to abuse over real HTTP: sign-in floods, deep bodies, Host tricks, card-text guessing, duplicate deposit reports, slow clients, receipt bursts. */
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
 import { readdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { AppOptions } from './app.ts';
-import { DEFAULT_SETTINGS } from './config.ts';
+import { DEFAULT_SETTINGS, SERVER_DIR } from './config.ts';
+import { migrate } from './db.ts';
 import { DEMO_PASSWORD } from './demoData.ts';
 import { decideDeposit, issueCard } from './operations.ts';
 import { AGENT, BOTH, LOW_CARD, MERCHANT, RICH_CARD, cents, snapshot, startTestServer, type TestServer } from './testing/harness.ts';
@@ -195,38 +198,121 @@ describe('one report per bank deposit', () => {
     for (const [name, value] of Object.entries(fields)) data.append(name, value);
     return data;
   };
+  const report = (server: TestServer, token: string, bank: string, transaction_id: string, amount = '5000') =>
+    server.request('POST', '/agent/deposit', { token, raw: form({ bank, amount, transaction_id }) });
+  const agentIdOf = (server: TestServer, email: string) => (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 
-  test('the same bank and reference again, from another agent, in other letter case and blanks: 422 on reference, nothing stored', async () => {
+  test('the same bank and reference again, from another agent, in other letter case and blanks: 422 on transaction_id, nothing stored', async () => {
     await withServer({}, async (server) => {
       const [first, second] = [await server.login(AGENT), await server.login(BOTH)];
-      const ok = await server.request('POST', '/agent/deposit', { token: first, raw: form({ bank: 'UNIBANK', amount: '20000', transaction_id: 'Slip-4471' }) });
-      assert.equal(ok.status, 201);
+      assert.equal((await report(server, first, 'UNIBANK', 'Slip-4471', '20000')).status, 201);
       const before = snapshot(server.db);
-      for (const [token, bank, reference] of [
-        [second, 'Unibank', 'SLIP-4471'],
-        [first, ' unibank ', ' slip-4471 '],
+      for (const [token, bank, reference, fields] of [
+        [second, 'Unibank', 'SLIP-4471', ['reference', 'transaction_id']],
+        [first, ' unibank ', ' slip-4471 ', ['transaction_id']],
+        [first, 'BNC', 'SLIP-4471', ['transaction_id']],
       ] as const) {
-        const again = await server.request('POST', '/agent/deposit', { token, raw: form({ bank, amount: '20000', transaction_id: reference }) });
-        assert.equal(again.status, 422);
-        assert.deepEqual(again.body.errors.reference, ['This bank deposit was already reported.']);
+        const again = await report(server, token, bank, reference, '20000');
+        assert.equal(again.status, 422, `${bank} ${reference}`);
+        assert.deepEqual(Object.keys(again.body.errors).sort(), fields);
       }
       assert.deepEqual(snapshot(server.db), before);
-      const otherBank = await server.request('POST', '/agent/deposit', { token: second, raw: form({ bank: 'BNC', amount: '5', transaction_id: 'slip-4471' }) });
-      assert.equal(otherBank.status, 201, 'another bank may use the same reference');
+      assert.equal((await report(server, second, 'BNC', 'slip-4471', '5')).status, 201, 'another bank may use the same reference');
     });
   });
 
-  test('the demo data holds one report per bank deposit; of reports stored twice before, the approval credits one', async () => {
+  // One slip, BANKREF-777001 at UNIBANK, reported by one agent; the other agent tries the bank's look-alikes.
+  const spellings: [string, string, number, string][] = [
+    ['dotless i', 'unıbank', 422, 'bank'],
+    ['dotted capital I', 'UNİBANK', 422, 'bank'],
+    ['Cyrillic a', 'unibаnk', 422, 'bank'],
+    ['a zero-width space', 'uni\u200bbank', 422, 'bank'],
+    ['full-width letters', 'ＵＮＩＢＡＮＫ', 422, 'transaction_id'],
+    ['another case and blanks', '  Unibank ', 422, 'transaction_id'],
+  ];
+  test('a look-alike bank name never reports the slip again: off the list it is refused, a compatibility form is the same bank', async () => {
+    await withServer({}, async (server) => {
+      const [first, second] = [await server.login(AGENT), await server.login(BOTH)];
+      const ok = await report(server, first, 'UNIBANK', 'BANKREF-777001');
+      assert.equal(ok.status, 201);
+      for (const [name, bank, status, field] of spellings) {
+        const reply = await report(server, second, bank, 'bankref-777001');
+        assert.equal(reply.status, status, name);
+        assert.deepEqual(Object.keys(reply.body.errors), field === 'bank' ? ['bank'] : ['reference', 'transaction_id'], name);
+      }
+      // Each bank of the list is matched the same way and stored in the list's spelling.
+      const stored = await report(server, second, 'ſogebank', 'BANKREF-777002');
+      assert.deepEqual([stored.status, stored.body.deposit.bank], [201, 'SOGEBANK']);
+      assert.equal((await report(server, first, 'SOGEBANK', 'bankref-777002')).status, 422);
+      assert.equal((await report(server, first, 'capital  bank', 'BANKREF-777003')).body.deposit.bank, 'CAPITAL BANK');
+      const rows = server.db.prepare("SELECT bank FROM deposits WHERE transaction_id LIKE 'BANKREF-%' ORDER BY id").all() as { bank: string }[];
+      assert.deepEqual(rows.map((row) => row.bank), ['UNIBANK', 'SOGEBANK', 'CAPITAL BANK']);
+    });
+  });
+
+  test('a rejected report frees its reference: the corrected report, and the real one after a squatter, are accepted; pending or approved ones hold it', async () => {
+    await withServer({}, async (server) => {
+      const [first, second] = [await server.login(AGENT), await server.login(BOTH)];
+      // A typo in the amount, rejected; the same slip reported right.
+      const typo = await report(server, first, 'BNC', 'SLIP-9001', '50000');
+      decideDeposit(server.db, typo.body.deposit.id, 'rejected');
+      const corrected = await report(server, first, 'BNC', 'slip-9001', '5000');
+      assert.equal(corrected.status, 201);
+      assert.equal((await report(server, first, 'BNC', 'SLIP-9001', '5000')).status, 422, 'pending holds it');
+      decideDeposit(server.db, corrected.body.deposit.id, 'approved');
+      assert.equal((await report(server, second, 'BNC', 'SLIP-9001', '5000')).status, 422, 'approved holds it');
+      // Another agent reports someone's next reference for 1.00; once it is rejected the real deposit goes in.
+      const squat = await report(server, second, 'BUH', 'SLIP-9002', '1');
+      assert.equal((await report(server, first, 'BUH', 'SLIP-9002', '8000')).status, 422);
+      decideDeposit(server.db, squat.body.deposit.id, 'rejected');
+      const real = await report(server, first, 'BUH', 'SLIP-9002', '8000');
+      assert.equal(real.status, 201);
+      const agentFloat = `agent:${agentIdOf(server, AGENT)}`;
+      const before = cents(server.db, agentFloat);
+      decideDeposit(server.db, real.body.deposit.id, 'approved');
+      assert.equal(cents(server.db, agentFloat), before + 800_000);
+    });
+  });
+
+  test('the migration stores each listed bank in its spelling and keys every report by the folded bank and reference', () => {
+    const db = new Database(':memory:');
+    try {
+      const dir = path.join(SERVER_DIR, 'src', 'migrations');
+      db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const name of ['001_initial.sql', '002_limits_and_reservations.sql', '003_abuse_limits.sql']) {
+        db.exec(readFileSync(path.join(dir, name), 'utf8'));
+        db.prepare("INSERT INTO schema_migrations VALUES (?, '')").run(name);
+      }
+      db.prepare("INSERT INTO users (name, email, password_hash, account_type, created_at) VALUES ('A', 'a@x', 'x', 'agent', '')").run();
+      const insert = db.prepare("INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, created_at) VALUES (1, ?, 100, ?, '')");
+      for (const [bank, reference] of [['ſogebank', 'R-1'], [' Unibank ', 'R-2'], ['unıbank', 'r-2'], ['capital   bank', 'R-3']]) insert.run(bank, reference);
+      migrate(db);
+      assert.deepEqual(db.prepare('SELECT bank, bank_reference, reference_key FROM deposits ORDER BY id').all(), [
+        { bank: 'SOGEBANK', bank_reference: 'sogebank\nr-1', reference_key: 'r-1' },
+        { bank: 'UNIBANK', bank_reference: 'unibank\nr-2', reference_key: 'r-2' },
+        { bank: 'unıbank', bank_reference: 'unıbank\nr-2', reference_key: 'r-2' },
+        { bank: 'CAPITAL BANK', bank_reference: 'capital bank\nr-3', reference_key: 'r-3' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('reports stored before these rules: of twins the approval credits one; a bank off the list credits nothing', async () => {
     await withServer({}, async (server) => {
       const seeded = server.db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT bank_reference) AS keys FROM deposits').get() as { n: number; keys: number };
       assert.equal(seeded.keys, seeded.n);
-      const agentId = (server.db.prepare("SELECT id FROM users WHERE email = 'agent@tamvo.test'").get() as { id: number }).id;
-      const insert = server.db.prepare("INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, created_at) VALUES (?, ?, 2000000, ?, '2026-01-01T00:00:00.000Z')");
-      const a = Number(insert.run(agentId, 'BNC', 'old-1').lastInsertRowid);
-      const b = Number(insert.run(agentId, 'bnc', 'OLD-1').lastInsertRowid);
+      const agentId = agentIdOf(server, AGENT);
+      const insert = server.db.prepare(
+        "INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, bank_reference, reference_key, created_at) VALUES (?, ?, 2000000, ?, fold_text(?) || char(10) || fold_text(?), fold_text(?), '2026-01-01T00:00:00.000Z')",
+      );
+      const stored = (bank: string, reference: string) => Number(insert.run(agentId, bank, reference, bank, reference, reference).lastInsertRowid);
+      const [a, b, lookalike] = [stored('BNC', 'old-1'), stored('bnc', 'OLD-1'), stored('unıbank', 'old-2')];
       decideDeposit(server.db, a, 'approved');
       assert.throws(() => decideDeposit(server.db, b, 'approved'), /same bank deposit as approved deposit/);
       assert.equal(decideDeposit(server.db, b, 'rejected').status, 'rejected');
+      assert.throws(() => decideDeposit(server.db, lookalike, 'approved'), /not on the list/);
+      assert.equal(decideDeposit(server.db, lookalike, 'rejected').status, 'rejected');
     });
   });
 });
@@ -274,19 +360,24 @@ describe('receipt storage per agent', () => {
     return server.request('POST', '/agent/deposit', { token, raw: data });
   };
 
-  test('a burst of receipts: the hour takes 10, the next waits (429) and leaves no file; a report without a receipt still goes', async () => {
+  test('a burst of receipts: at most two upload at a time, the hour takes 10, the next waits (429) and leaves no file; a report without a receipt still goes', async () => {
     await withServer({}, async (server) => {
       const token = await server.login(BOTH);
-      const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => report(server, token, `burst-${i}`, PNG)));
-      assert.deepEqual(
-        replies.map((r) => r.status).sort(),
-        [...Array(10).fill(201), ...Array(4).fill(429)],
-      );
-      const refused = replies.find((r) => r.status === 429);
-      assert.equal(refused?.body.code, 'receipt_limit');
-      assert.ok(Number(refused?.headers.get('retry-after')) > 3000);
-      const stored = server.db.prepare('SELECT receipt_file FROM deposits WHERE receipt_file IS NOT NULL').all() as { receipt_file: string }[];
-      assert.deepEqual((await readdir(server.uploadDir)).sort(), stored.map((row) => row.receipt_file).sort());
+      const burst = await Promise.all(Array.from({ length: 14 }, (_, i) => report(server, token, `burst-${i}`, PNG)));
+      assert.ok(burst.every((r) => r.status === 201 || r.status === 429), burst.map((r) => r.status).join());
+      let stored = burst.filter((r) => r.status === 201).length;
+      assert.ok(stored >= 1 && stored <= 10);
+      for (let i = 0; stored < 10; i++) {
+        assert.equal((await report(server, token, `then-${i}`, PNG)).status, 201);
+        stored++;
+      }
+      const refused = await report(server, token, 'eleventh', PNG);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.code, 'receipt_limit');
+      assert.ok(Number(refused.headers.get('retry-after')) > 3000);
+      const rows = server.db.prepare('SELECT receipt_file FROM deposits WHERE receipt_file IS NOT NULL').all() as { receipt_file: string }[];
+      assert.equal(rows.length, 11, 'ten and the demo receipt');
+      assert.deepEqual((await readdir(server.uploadDir)).sort(), rows.map((row) => row.receipt_file).sort());
       assert.equal((await report(server, token, 'no-file')).status, 201);
     });
   });

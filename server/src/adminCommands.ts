@@ -4,7 +4,7 @@ import type { Db } from './db.ts';
 import { Refusal, auditLedger, balanceOf, clientAccountCode, ensureSystemAccounts, ensureUserAccount } from './ledger.ts';
 import { formatCents, parseAmount } from './money.ts';
 import { cardByUid, decideCashout, decideDeposit, decideWithdrawal, issueCard, setBalance, type Decision } from './operations.ts';
-import { CARD_ID, parseId } from './validate.ts';
+import { CARD_ID, HIDDEN_CHARACTERS, parseId } from './validate.ts';
 
 export const ADMIN_USAGE = `Usage: npm run server:admin -- <command> [arguments]
 
@@ -167,6 +167,9 @@ export function runAdminCommand(db: Db, args: string[]): string {
       if (!text || !text.startsWith('TAMVO')) throw new Refusal(400, '--text must be the card text, beginning with "TAMVO".');
       const clientId = options.client === undefined ? undefined : requireId(options.client, 'client');
       if (clientId === undefined && !options.name) throw new Refusal(400, 'Give --client ID or --name NAME.');
+      if ([options.name, options.phone].some((value) => value !== undefined && HIDDEN_CHARACTERS.test(value))) {
+        throw new Refusal(400, '--name and --phone may not contain control or direction characters.');
+      }
       const { client, card } = issueCard(db, { clientId, clientName: options.name, phone: options.phone, nfcUid, cardText: text, barcode: options.barcode });
       return `Card ${card.nfc_uid} issued to client ${client.id} (${client.name}).${options.barcode ? ` Barcode ${options.barcode} registered.` : ''}`;
     }

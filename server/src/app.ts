@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
+import { pruneSessions } from './auth.ts';
 import { createContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { refusalAnswer } from './idempotency.ts';
@@ -12,7 +13,7 @@ import { MAX_JSON_DEPTH, hostHeaderCount, jsonDepthExceeds } from './requestGuar
 import { Refusal, ensureSystemAccounts } from './ledger.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { devRoutes } from './routes/dev.ts';
-import { receiptRoutes } from './routes/deposits.ts';
+import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { hasUsers, seedDemoData } from './seed.ts';
@@ -42,6 +43,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = givenDb ?? openDatabase(settings.dbFile);
   ensureSystemAccounts(db);
   if (settings.demoData && !hasUsers(db)) await seedDemoData(db, settings.uploadDir);
+  // What a crash left behind: unfinished uploads, and receipts whose report was never committed.
+  const orphans = await removeOrphanReceipts(db, settings.uploadDir);
+  // Sessions that ended while the server was down.
+  while (pruneSessions(db) > 0);
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
     ? { level: settings.logLevel, serializers: { req: requestSerializer }, stream: process.stderr }
@@ -57,6 +62,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
+  if (orphans.length > 0) app.log.info({ files: orphans.length }, 'removed upload files that no deposit report names');
   app.decorate('ctx', createContext(db, settings));
   app.decorateRequest('user', null);
   // JSON and multipart only.

@@ -70,18 +70,55 @@ export interface IssuedTokens {
 export interface SessionSettings {
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** A session ends this long after its sign-in, however often it is refreshed (unset: no such end). */
+  maxSeconds?: number;
+}
+
+/** Used refresh tokens kept per session, so that one coming back (stolen, or re-sent) is still recognised. */
+export const USED_REFRESH_TOKENS_KEPT = 10;
+
+/** The times a session's tokens end, issued at `now` for a session that began at `startedAt`. */
+function sessionEnds(settings: SessionSettings, startedAt: number, now: number): { access: number; refresh: number } {
+  const end = settings.maxSeconds === undefined ? Infinity : startedAt + settings.maxSeconds * 1000;
+  return { access: Math.min(now + settings.tokenTtlSeconds * 1000, end), refresh: Math.min(now + settings.refreshTtlSeconds * 1000, end) };
+}
+
+/**
+ * Deletes a batch of sessions that can never work again (revoked, or both tokens expired) with their
+ * refresh tokens; a token of a deleted session is then unknown, which answers the same 401.
+ */
+export function pruneSessions(db: Db, now = Date.now(), batch = 500): number {
+  return db.transaction(() => {
+    const ids = (
+      db
+        .prepare('SELECT id FROM sessions WHERE revoked_at IS NOT NULL OR (access_expires_at <= ? AND refresh_expires_at <= ?) LIMIT ?')
+        .all(now, now, batch) as { id: number }[]
+    ).map((row) => row.id);
+    if (ids.length === 0) return 0;
+    const list = JSON.stringify(ids);
+    db.prepare('DELETE FROM refresh_tokens WHERE session_id IN (SELECT value FROM json_each(?))').run(list);
+    return db.prepare('DELETE FROM sessions WHERE id IN (SELECT value FROM json_each(?))').run(list).changes;
+  }).immediate();
+}
+
+/** Every so many sign-ins and refreshes, a batch of dead sessions is pruned. */
+const PRUNE_SESSIONS_EVERY = 100;
+let sessionWrites = 0;
+function maybePruneSessions(db: Db, now: number): void {
+  if (++sessionWrites % PRUNE_SESSIONS_EVERY === 0) pruneSessions(db, now);
 }
 
 export function issueSession(db: Db, userId: number, settings: SessionSettings, now = Date.now()): IssuedTokens {
   const token = newToken();
   const refreshToken = newToken();
+  const ends = sessionEnds(settings, now, now);
   db.transaction(() => {
     const sessionId = Number(
       db
         .prepare(
           'INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(userId, sha256(token), now + settings.tokenTtlSeconds * 1000, now + settings.refreshTtlSeconds * 1000, now)
+        .run(userId, sha256(token), ends.access, ends.refresh, now)
         .lastInsertRowid,
     );
     db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)').run(
@@ -90,7 +127,8 @@ export function issueSession(db: Db, userId: number, settings: SessionSettings, 
       now,
     );
   }).immediate();
-  return { token, refreshToken, expiresIn: settings.tokenTtlSeconds };
+  maybePruneSessions(db, now);
+  return { token, refreshToken, expiresIn: Math.ceil((ends.access - now) / 1000) };
 }
 
 /** The user behind a live bearer token, or undefined. */
@@ -101,6 +139,14 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
        WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
     )
     .get(sha256(token), now) as UserRow | undefined;
+}
+
+/** Whether the user has a session that still works (its token, or its refresh token, not yet expired nor revoked). */
+export function hasLiveSession(db: Db, userId: number, now = Date.now()): boolean {
+  const row = db
+    .prepare('SELECT 1 FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND (access_expires_at > ? OR refresh_expires_at > ?) LIMIT 1')
+    .get(userId, now, now);
+  return row !== undefined;
 }
 
 export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
@@ -155,13 +201,13 @@ export function refreshSession(
   now = Date.now(),
 ): RefreshOutcome {
   const hash = sha256(refreshToken);
-  return db.transaction((): RefreshOutcome => {
+  const outcome = db.transaction((): RefreshOutcome => {
     const row = db
       .prepare(
-        `SELECT r.session_id, r.used_at, s.revoked_at, s.refresh_expires_at FROM refresh_tokens r
+        `SELECT r.session_id, r.used_at, s.revoked_at, s.refresh_expires_at, s.created_at FROM refresh_tokens r
          JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       )
-      .get(hash) as { session_id: number; used_at: number | null; revoked_at: number | null; refresh_expires_at: number } | undefined;
+      .get(hash) as { session_id: number; used_at: number | null; revoked_at: number | null; refresh_expires_at: number; created_at: number } | undefined;
     if (!row) return { ok: false, reason: 'unknown' };
     if (row.used_at !== null) {
       const pair = row.revoked_at === null && now - row.used_at <= grace.graceMs ? grace.pairFor(hash, now) : undefined;
@@ -176,20 +222,30 @@ export function refreshSession(
     }
     if (row.revoked_at !== null) return { ok: false, reason: 'unknown' };
     if (row.refresh_expires_at <= now) return { ok: false, reason: 'expired' };
+    // However often it is refreshed, a session ends at its absolute end.
+    const ends = sessionEnds(settings, row.created_at, now);
+    if (ends.access <= now) return { ok: false, reason: 'expired' };
     const token = newToken();
     const next = newToken();
     db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
     db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)').run(sha256(next), row.session_id, now);
+    // The newest used tokens stay to be recognised; older ones go, so a session's rows stay few.
+    db.prepare(
+      `DELETE FROM refresh_tokens WHERE session_id = ? AND used_at IS NOT NULL AND token_hash NOT IN
+       (SELECT token_hash FROM refresh_tokens WHERE session_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC LIMIT ?)`,
+    ).run(row.session_id, row.session_id, USED_REFRESH_TOKENS_KEPT);
     db.prepare('UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_expires_at = ? WHERE id = ?').run(
       sha256(token),
-      now + settings.tokenTtlSeconds * 1000,
-      now + settings.refreshTtlSeconds * 1000,
+      ends.access,
+      ends.refresh,
       row.session_id,
     );
-    const tokens = { token, refreshToken: next, expiresIn: settings.tokenTtlSeconds };
+    const tokens = { token, refreshToken: next, expiresIn: Math.ceil((ends.access - now) / 1000) };
     grace.remember(hash, tokens, now);
     return { ok: true, tokens };
   }).immediate();
+  if (outcome.ok) maybePruneSessions(db, now);
+  return outcome;
 }
 
 /** A sign-in's hold on one of its e-mail's password checks; exactly one of its ends is called. */

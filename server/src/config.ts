@@ -44,6 +44,20 @@ export interface ServerSettings {
   publicOrigin: string | undefined;
   /** How long a used refresh token, sent again, still gets the pair it was exchanged for. */
   refreshGraceSeconds: number;
+  /** A session ends this long after its sign-in, however often it is refreshed. */
+  sessionMaxSeconds: number;
+  /** Idempotency keys one user may have stored in any hour. */
+  idempotencyKeysPerHour: number;
+  /** Deposit reports without a receipt one agent may make in any hour. */
+  reportsPerHour: number;
+  /** Deposit reports of one agent that may wait for a decision at once. */
+  pendingReports: number;
+  /** The newest deposit reports `GET agent/deposit` lists. */
+  depositHistoryLimit: number;
+  /** Receipt uploads of one agent that may run at once. */
+  uploadsAtOnce: number;
+  /** Bank accounts one user may hold, those removed in the last 24 hours counted. */
+  bankAccountsMax: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -79,6 +93,13 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 50,
   idleTimeoutSeconds: 20,
+  sessionMaxSeconds: 30 * 24 * 60 * 60,
+  idempotencyKeysPerHour: 1000,
+  reportsPerHour: 10,
+  pendingReports: 20,
+  depositHistoryLimit: 100,
+  uploadsAtOnce: 2,
+  bankAccountsMax: 10,
 };
 
 /** The whole-number settings read from the environment, by variable name. */
@@ -102,6 +123,13 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_HEADERS_TIMEOUT_SECONDS: 'headersTimeoutSeconds',
   TAMVO_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
   TAMVO_IDLE_TIMEOUT_SECONDS: 'idleTimeoutSeconds',
+  TAMVO_SESSION_MAX_SECONDS: 'sessionMaxSeconds',
+  TAMVO_IDEMPOTENCY_KEYS_PER_HOUR: 'idempotencyKeysPerHour',
+  TAMVO_REPORTS_PER_HOUR: 'reportsPerHour',
+  TAMVO_PENDING_REPORTS: 'pendingReports',
+  TAMVO_DEPOSIT_HISTORY_LIMIT: 'depositHistoryLimit',
+  TAMVO_UPLOADS_AT_ONCE: 'uploadsAtOnce',
+  TAMVO_BANK_ACCOUNTS_MAX: 'bankAccountsMax',
 } as const satisfies Record<string, keyof ServerSettings>;
 
 function positiveInteger(name: string, text: string, allowZero = false): number {

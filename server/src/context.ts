@@ -4,7 +4,7 @@ import { EMAIL_RULE, LoginThrottle, RefreshGrace, userForToken, type SessionSett
 import { cardTextLimitsFrom, type CardTextLimits } from './cardTexts.ts';
 import type { ServerSettings } from './config.ts';
 import type { Db } from './db.ts';
-import { IdempotencyStore } from './idempotency.ts';
+import { IdempotencyStore, checkedKey } from './idempotency.ts';
 import { Refusal } from './ledger.ts';
 import { otpLimitsFrom, type OtpLimits } from './otpLimits.ts';
 import { isAgent, isMerchant } from './records.ts';
@@ -64,8 +64,8 @@ export function createContext(db: Db, settings: ServerSettings): AppContext {
   return {
     db,
     settings,
-    session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds },
-    idempotency: new IdempotencyStore(db),
+    session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds, maxSeconds: settings.sessionMaxSeconds },
+    idempotency: new IdempotencyStore(db, { keysPerHour: settings.idempotencyKeysPerHour }),
     throttle: new LoginThrottle(db, EMAIL_RULE, {
       limit: settings.addressLoginFailures,
       windowMs: settings.addressLoginWindowSeconds * 1000,
@@ -137,8 +137,7 @@ export function idempotent(
   body: unknown,
   execute: () => { statusCode: number; body: unknown },
 ): unknown {
-  const header = request.headers['idempotency-key'];
-  const key = Array.isArray(header) ? header[0] : header;
+  const key = checkedKey(request.headers['idempotency-key']);
   const user = signedInUser(request);
   const answer = ctx.idempotency.run(
     user.id,

@@ -101,6 +101,8 @@ function start(lane: Lane): Promise<string> {
       TAMVO_SERVER_PORT: '0',
       TAMVO_DEMO_DATA: '0',
       TAMVO_LOG_LEVEL: 'fatal',
+      // Thousands of keys a minute, far past a person's hour.
+      TAMVO_IDEMPOTENCY_KEYS_PER_HOUR: '1000000',
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });

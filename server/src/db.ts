@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { canonicalBank, foldText } from './validate.ts';
 
 export type Db = Database.Database;
 
@@ -22,6 +23,7 @@ export function openDatabase(file: string): Db {
 
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet. */
 export function migrate(db: Db): void {
+  registerFunctions(db);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
@@ -37,6 +39,12 @@ export function migrate(db: Db): void {
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
     }).immediate();
   }
+}
+
+/** The text rules of the code, for SQL that compares stored texts (the migrations, the admin's checks). */
+function registerFunctions(db: Db): void {
+  db.function('fold_text', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldText(text) : null));
+  db.function('canonical_bank', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? (canonicalBank(text) ?? null) : null));
 }
 
 /** Handlers prepare their SQL on every request; compiling each text once per connection keeps that cheap. */

@@ -126,12 +126,14 @@ describe('deposit report', () => {
     });
   }
 
-  test('the same transaction id twice is a conflict', async () => {
+  test('the same transaction id twice is a field error (422), never 409, and keeps no file', async () => {
     const fields = { bank: 'BUH', amount: '75', transaction_id: 'dup123' };
     assert.equal((await server.request('POST', '/agent/deposit', { token: agent, raw: form(fields) })).status, 201);
-    const again = await server.request('POST', '/agent/deposit', { token: agent, raw: form(fields, { data: PNG, type: 'image/png', name: 'a.png' }) });
-    assert.equal(again.status, 409);
-    assert.ok(again.body.errors.transaction_id);
+    const before = await files();
+    const again = await server.request('POST', '/agent/deposit', { token: agent, raw: form({ ...fields, transaction_id: 'DUP123' }, { data: PNG, type: 'image/png', name: 'a.png' }) });
+    assert.equal(again.status, 422);
+    assert.deepEqual(again.body.errors, { transaction_id: ['This transaction id was already reported.'] });
+    assert.deepEqual(await files(), before);
   });
 
   test('a second file part is refused', async () => {

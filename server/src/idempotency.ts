@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { sha256 } from './auth.ts';
 import type { Db } from './db.ts';
-import { InsufficientFunds, Refusal, TooManyRequests } from './ledger.ts';
+import { InsufficientFunds, InvalidInput, Refusal, TooManyRequests } from './ledger.ts';
 
 export interface Answer {
   statusCode: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** false for an answer that decided nothing and is not kept under a key (input of the wrong shape). */
+  keep?: boolean;
 }
 
 /** The answer for a refusal thrown by a handler, or undefined for an unexpected error. */
@@ -14,6 +16,7 @@ export function refusalAnswer(error: unknown): Answer | undefined {
   if (error instanceof TooManyRequests) {
     return { statusCode: 429, body: { message: error.message, ...error.body }, headers: { 'Retry-After': String(error.retryAfter) } };
   }
+  if (error instanceof InvalidInput) return { statusCode: 422, body: { message: error.message, ...error.body }, keep: false };
   if (error instanceof Refusal) return { statusCode: error.statusCode, body: { message: error.message, ...error.body } };
   if (error instanceof InsufficientFunds) {
     return { statusCode: 422, body: { message: 'Insufficient balance.', code: 'insufficient_funds', errors: { amount: ['Insufficient balance.'] } } };
@@ -33,6 +36,24 @@ function canonical(value: unknown): string {
 }
 
 const KEY = /^[\x21-\x7E]{1,255}$/;
+
+/** The Idempotency-Key of a request as sent, refused (400) when it is not 1 to 255 visible ASCII characters. */
+export function checkedKey(header: string | string[] | undefined): string | undefined {
+  const key = Array.isArray(header) ? header[0] : header;
+  if (key !== undefined && !KEY.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  return key;
+}
+
+export const HOUR_MS = 60 * 60_000;
+
+/** How a user's keys are bounded: stored keys per hour (429 past it). */
+export interface KeyLimits {
+  keysPerHour: number;
+}
+
+/** Expired keys are pruned a small batch at a time, every so many new keys, so no prune holds the database long. */
+const PRUNE_EVERY = 100;
+const PRUNE_BATCH = 500;
 
 /** Longer than any request can take: a reservation this old decided nothing and never will. */
 export const RESERVATION_STALE_MS = 10 * 60_000;
@@ -64,9 +85,18 @@ export class IdempotencyStore {
 
   constructor(
     private readonly db: Db,
+    private readonly limits: KeyLimits = { keysPerHour: 1000 },
     private readonly ttlMs = 24 * 60 * 60_000,
     private readonly staleMs = RESERVATION_STALE_MS,
   ) {}
+
+  /** Whether an answer is kept for this user and key: its request is then replayed (or refused as another one) before anything else. */
+  hasAnswer(userId: number, key: string): boolean {
+    const row = this.db
+      .prepare('SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ? AND status_code IS NOT NULL')
+      .get(userId, key, Date.now() - this.ttlMs);
+    return row !== undefined;
+  }
 
   run(
     userId: number,
@@ -75,7 +105,7 @@ export class IdempotencyStore {
     execute: () => Answer,
   ): Answer & { replayed: boolean } {
     if (key === undefined) return { ...settleNow(execute), replayed: false };
-    if (!KEY.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+    checkedKey(key);
     // From here on nothing awaits: in this process, a request with the same key runs after this one
     // and replays its answer; another process finds the reservation (409) or the answer.
     const fingerprint = requestFingerprint(request);
@@ -116,8 +146,8 @@ export class IdempotencyStore {
   private carryOut(userId: number, key: string, execute: () => Answer): Answer {
     return this.db.transaction(() => {
       const answer = settleNow(execute);
-      if (answer.statusCode === 429) {
-        // A slow-down decided nothing either: the same request may come again after the wait.
+      if (answer.statusCode === 429 || answer.keep === false) {
+        // A slow-down, or input of the wrong shape, decided nothing: the key stays free for the request to come again.
         this.release(userId, key);
         return answer;
       }
@@ -149,6 +179,7 @@ export class IdempotencyStore {
 
   private reserve(userId: number, key: string, fingerprint: string, now: number, stale: KeyRow | undefined): void {
     this.db.transaction(() => {
+      this.checkKeyLimit(userId, now);
       this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?').run(userId, key, now - this.ttlMs);
       if (stale) {
         // Exactly the reservation judged stale: one made meanwhile by another process stays.
@@ -162,7 +193,31 @@ export class IdempotencyStore {
       // Another process took the key between our read and this insert.
       if (inserted.changes !== 1) throw inProgress();
     }).immediate();
-    if (++this.inserts % 500 === 0) this.db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - this.ttlMs);
+    if (++this.inserts % PRUNE_EVERY === 0) this.prune(now);
+  }
+
+  /** Deletes one batch of expired keys (the oldest first, by the index on their time). */
+  prune(now = Date.now()): number {
+    return this.db
+      .prepare(
+        'DELETE FROM idempotency_keys WHERE rowid IN (SELECT rowid FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?)',
+      )
+      .run(now - this.ttlMs, PRUNE_BATCH).changes;
+  }
+
+  /** A user past the hour's stored keys waits (429) until the oldest of them leaves the hour. */
+  private checkKeyLimit(userId: number, now: number): void {
+    const { keysPerHour } = this.limits;
+    const since = now - HOUR_MS;
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM idempotency_keys WHERE user_id = ? AND created_at > ? LIMIT ?)')
+      .get(userId, since, keysPerHour) as { n: number };
+    if (n < keysPerHour) return;
+    const oldest = this.db
+      .prepare('SELECT created_at FROM idempotency_keys WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT 1')
+      .get(userId, since) as { created_at: number };
+    const wait = Math.max(1, Math.ceil((oldest.created_at + HOUR_MS - now) / 1000));
+    throw new TooManyRequests(wait, 'Too many requests in the last hour. Try again later.', { code: 'idempotency_keys_limit' });
   }
 }
 

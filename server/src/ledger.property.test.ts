@@ -26,7 +26,14 @@ let run = 0;
 
 before(async () => {
   // The property opens card transactions and sends wrong card texts far faster than a person serves clients; the limits on that have tests of their own.
-  server = await startTestServer({ agentOpenLimit: 1_000_000, clientOtpLimit: 1_000_000, cardTextFailures: 1_000_000, userCardTextFailures: 1_000_000 });
+  server = await startTestServer({
+    agentOpenLimit: 1_000_000,
+    clientOtpLimit: 1_000_000,
+    cardTextFailures: 1_000_000,
+    userCardTextFailures: 1_000_000,
+    reportsPerHour: 1_000_000,
+    pendingReports: 1_000_000,
+  });
   const actor = async (email: string, role: 'agent' | 'merchant'): Promise<Actor> => {
     const token = await server.login(email);
     const id = (await server.request('GET', '/me', { token })).body.data.user.id as number;

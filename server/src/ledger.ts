@@ -39,6 +39,16 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * A 422 for input of the wrong shape (a missing field, a malformed amount): decided before anything
+ * is looked up, so it is never kept under an Idempotency-Key.
+ */
+export class InvalidInput extends Refusal {
+  constructor(message: string, body: Record<string, unknown> = {}) {
+    super(422, message, body);
+  }
+}
+
 /** A 429 with `Retry-After`: the request decided nothing and may come again after that many seconds. */
 export class TooManyRequests extends Refusal {
   constructor(

@@ -1,6 +1,7 @@
 /** Money-moving steps shared by the routes, the admin command and the demo seed. Each runs in one immediate transaction. */
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
+import { canonicalBank, foldText } from './validate.ts';
 import { sha256 } from './auth.ts';
 import {
   SYSTEM_ADJUSTMENTS,
@@ -99,7 +100,8 @@ export interface DepositRow {
   receipt_type: string | null;
   receipt_name: string | null;
   receipt_bytes: number | null;
-  bank_reference: string | null;
+  bank_reference: string;
+  reference_key: string;
   status: 'pending' | Decision;
   movement_id: number | null;
   created_at: string;
@@ -234,10 +236,13 @@ export function decideWithdrawal(db: Db, id: number, decision: Decision, at = no
   }).immediate();
 }
 
-/** The text a bank deposit is known by: its bank and reference, trimmed and lower-cased (as the migration makes it). */
+/** The text a bank deposit is known by: its bank and its reference, folded (as the migration makes it). */
 export function bankReference(bank: string, reference: string): string {
-  return `${bank.trim().toLowerCase()}\n${reference.trim().toLowerCase()}`;
+  return `${foldText(bank)}\n${foldText(reference)}`;
 }
+
+/** Deposit reports that hold their reference: a rejected one has freed it. */
+export const LIVE_DEPOSIT = "status IN ('pending', 'approved')";
 
 /** An approved deposit report credits the agent's float from the network's bank money; a rejected one moves nothing. */
 export function decideDeposit(db: Db, id: number, decision: Decision, at = nowIso()): DepositRow {
@@ -247,13 +252,12 @@ export function decideDeposit(db: Db, id: number, decision: Decision, at = nowIs
     if (row.status !== 'pending') throw new Refusal(409, `Deposit ${id} is already ${row.status}.`);
     let movementId: number | null = null;
     if (decision === 'approved') {
-      // Reports stored twice before one report per bank deposit was enforced: only one may credit.
+      // A look-alike bank name stored before the names were matched against the list credits nothing.
+      if (!canonicalBank(row.bank)) throw new Refusal(409, `Deposit ${id} names a bank that is not on the list (${JSON.stringify(row.bank)}); reject it.`);
+      // Reports of one bank deposit stored twice before one report per bank deposit was enforced: only one may credit.
       const twin = db
-        .prepare(
-          `SELECT id FROM deposits WHERE id <> ? AND status = 'approved'
-           AND lower(trim(bank)) = lower(trim(?)) AND lower(trim(transaction_id)) = lower(trim(?))`,
-        )
-        .get(id, row.bank, row.transaction_id) as { id: number } | undefined;
+        .prepare("SELECT id FROM deposits WHERE bank_reference = ? AND status = 'approved' AND id <> ?")
+        .get(row.bank_reference, id) as { id: number } | undefined;
       if (twin) throw new Refusal(409, `Deposit ${id} reports the same bank deposit as approved deposit ${twin.id}.`);
       const float = ensureUserAccount(db, 'agent_float', row.user_id);
       movementId = transfer(db, 'deposit_credit', `DP-${id}`, accountByCode(db, SYSTEM_BANK).id, float.id, row.amount_cents, at);

@@ -6,6 +6,7 @@ import type { Db } from './db.ts';
 import { DEMO_BARCODE, DEMO_CARDS, DEMO_USERS } from './demoData.ts';
 import { SYSTEM_BANK, accountByCode, clientAccountCode, ensureSystemAccounts, ensureUserAccount, transfer } from './ledger.ts';
 import { parseAmount } from './money.ts';
+import { foldText } from './validate.ts';
 import { bankReference, decideCashout, decideDeposit, decideWithdrawal, issueCard, recordAgentTransaction, recordPayment, requestCashout, requestWithdrawal } from './operations.ts';
 
 const hashes = new Map<string, Promise<string>>();
@@ -160,8 +161,8 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
       Number(
         db
           .prepare(
-            `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, reference_key, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             agent,
@@ -173,6 +174,7 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
             receipt ? 'receipt.png' : null,
             receipt ? receiptBytes : null,
             bankReference('UNIBANK', transactionId),
+            foldText(transactionId),
             createdAt,
           )
           .lastInsertRowid,

@@ -1,10 +1,35 @@
-import { Refusal } from './ledger.ts';
+import { InvalidInput, Refusal } from './ledger.ts';
 import { parseAmount } from './money.ts';
 
 export type Body = Record<string, unknown>;
 
 /** Bank names the app offers; the agent and merchant screens spell some of them differently. */
 export const KNOWN_BANKS = ['UNIBANK', 'BNC', 'BUH', 'SOGEBANK', 'CAPITAL BANK'] as const;
+
+/**
+ * The form texts are compared in: Unicode NFKC (full-width and other compatibility letters become
+ * their plain forms, "ſ" becomes "s"), lower-cased, trimmed, inner blanks made one space.
+ * Lower-casing never turns a letter of another script into a Latin one ("ı" stays "ı", where
+ * upper-casing would make it "I"), so a look-alike stays a different text.
+ */
+export function foldText(text: string): string {
+  return text.normalize('NFKC').toLowerCase().trim().replace(/\s+/gu, ' ');
+}
+
+const BANK_BY_FOLDED = new Map<string, (typeof KNOWN_BANKS)[number]>(KNOWN_BANKS.map((bank) => [foldText(bank), bank]));
+
+/** The list's own spelling of a bank name, or undefined for a name that is not on the list. */
+export function canonicalBank(text: string): (typeof KNOWN_BANKS)[number] | undefined {
+  return BANK_BY_FOLDED.get(foldText(text));
+}
+
+/** Control characters (NUL among them) and the invisible marks that reorder text when it is shown. */
+export const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/u;
+
+/** The text without control and direction characters (for texts the server keeps but never refuses, such as a file's name). */
+export function withoutHiddenCharacters(text: string): string {
+  return text.replace(new RegExp(HIDDEN_CHARACTERS.source, 'gu'), '');
+}
 
 export function objectBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
@@ -29,7 +54,7 @@ export class FieldErrors {
     const fields = Object.keys(this.errors);
     if (fields.length === 0) return;
     const first = this.errors[fields[0] as string]?.[0] ?? 'The given data was invalid.';
-    throw new Refusal(422, first, { errors: this.errors });
+    throw new InvalidInput(first, { errors: this.errors });
   }
 }
 
@@ -55,6 +80,10 @@ export function textField(body: Body, field: string, errors: FieldErrors, rule: 
     return '';
   }
   const value = String(raw).trim();
+  if (HIDDEN_CHARACTERS.test(value)) {
+    errors.add(field, `The ${label} may not contain control or direction characters.`);
+    return value;
+  }
   if (rule.max !== undefined && value.length > rule.max) errors.add(field, `The ${label} may not be longer than ${rule.max} characters.`);
   else if (rule.min !== undefined && value.length < rule.min) errors.add(field, `The ${label} must be at least ${rule.min} characters.`);
   else if (rule.pattern && !rule.pattern.test(value)) errors.add(field, rule.patternMessage ?? `The ${label} is not valid.`);
@@ -86,12 +115,20 @@ export function parseId(raw: unknown): number | undefined {
   return undefined;
 }
 
-export function bankField(body: Body, field: string, errors: FieldErrors, label = 'bank'): string {
+/**
+ * A bank of the list, matched by its folded text (see `foldText`); anything else is a field error.
+ * Gives the list's own spelling, or with `asTyped` the trimmed text as sent (the merchant's accounts
+ * keep the spelling of their screen).
+ */
+export function bankField(body: Body, field: string, errors: FieldErrors, label = 'bank', asTyped = false): string {
   const value = textField(body, field, errors, { max: 60, label });
-  if (value !== '' && !errors.has(field) && !KNOWN_BANKS.includes(value.toUpperCase() as (typeof KNOWN_BANKS)[number])) {
+  if (value === '' || errors.has(field)) return value;
+  const bank = canonicalBank(value);
+  if (!bank) {
     errors.add(field, `The ${label} must be one of ${KNOWN_BANKS.join(', ')}.`);
+    return value;
   }
-  return value;
+  return asTyped ? value : bank;
 }
 
 /** The page of a paged list: absent is 1. */

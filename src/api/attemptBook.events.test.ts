@@ -260,3 +260,103 @@ describe('kept attempts are never lost', () => {
     expect(keysSent).toEqual(['key-1']);
   });
 });
+
+describe('deposit reports outlive a restart', () => {
+  function report(withFile: boolean) {
+    const form = new FormData();
+    form.append('bank', 'Sogebank');
+    form.append('amount', '3210');
+    form.append('transaction_id', 'ref-1');
+    if (withFile)
+      form.append('receipt', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'r.pdf');
+    return form;
+  }
+
+  /** The phone's form: parts listed by getParts, a file part named by its location. */
+  function phoneReport() {
+    const parts = [
+      { fieldName: 'bank', string: 'Sogebank' },
+      { fieldName: 'amount', string: '3210' },
+      { fieldName: 'transaction_id', string: 'ref-1' },
+      { fieldName: 'receipt', uri: 'file:///cache/r.pdf', name: 'r.pdf', type: 'application/pdf' },
+    ];
+    return Object.assign(new FormData(), { entries: undefined, getParts: () => parts });
+  }
+
+  async function lostReport(book: AttemptBook, form: FormData) {
+    await expect(book.run('storeAgentDeposit', form, failure(lost))).rejects.toBe(lost);
+  }
+
+  test('on the web, a report with its file is kept as a note: told at the next start, never sent', async () => {
+    const { book } = newBook();
+    await lostReport(book, report(true));
+    expect(JSON.stringify(stored())).not.toContain('PDF');
+
+    const next = newBook().book;
+    await next.restore();
+    expect(next.pending()).toEqual([]);
+    expect(next.reportNotes()).toEqual([
+      {
+        key: 'key-1',
+        bank: 'Sogebank',
+        amount: '3210',
+        createdAt: expect.any(Number),
+        owner: 'id:8',
+      },
+    ]);
+    next.setOwner('id:9');
+    expect(next.reportNotes()).toEqual([]);
+    next.setOwner('id:8');
+    next.dismissNote('key-1');
+    expect(next.reportNotes()).toEqual([]);
+    await next.restore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stored()).toEqual([]);
+  });
+
+  test('a report without a file is kept whole and sent again after a restart', async () => {
+    const { book } = newBook();
+    await lostReport(book, report(false));
+    const next = newBook().book;
+    await next.restore();
+    const [attempt] = next.pending();
+    expect(attempt.key).toBe('key-1');
+    const sent: [string, unknown][] = [];
+    await next.resend(attempt, (values) => {
+      sent.push(...(values as unknown as { entries(): Iterable<[string, unknown]> }).entries());
+      return Promise.resolve({ success: true });
+    });
+    expect(sent).toEqual([
+      ['bank', 'Sogebank'],
+      ['amount', '3210'],
+      ['transaction_id', 'ref-1'],
+    ]);
+  });
+
+  test("on the phone, the report is kept whole with its file's location", async () => {
+    const { book } = newBook();
+    await lostReport(book, phoneReport());
+    expect(stored()).toMatchObject([
+      {
+        key: 'key-1',
+        endpoint: 'storeAgentDeposit',
+        values: {
+          fileLeftOut: false,
+          form: [
+            { name: 'bank', text: 'Sogebank' },
+            { name: 'amount', text: '3210' },
+            { name: 'transaction_id', text: 'ref-1' },
+            {
+              name: 'receipt',
+              file: { uri: 'file:///cache/r.pdf', name: 'r.pdf', type: 'application/pdf' },
+            },
+          ],
+        },
+      },
+    ]);
+    const next = newBook().book;
+    await next.restore();
+    expect(next.pending().map((attempt) => attempt.key)).toEqual(['key-1']);
+    expect(next.reportNotes()).toEqual([]);
+  });
+});

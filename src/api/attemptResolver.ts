@@ -41,7 +41,8 @@ export interface ResolverOptions {
  * the foreground and online, until an answer settles it or it expires. Each attempt's tries follow
  * RESEND_DELAYS_MS, the last pause repeating; a new round (a try at once, then the pauses again)
  * starts at start, at each return to the foreground or the network, at each return of the back
- * end (an answer after a request got none), and at each new unknown outcome of a screen's send.
+ * end (an answer after a request got none), when the signed-in user changes (the attempts of
+ * the one who signs in), and at each new unknown outcome of a screen's send.
  * Nobody is told anything here: the book's events say what happened, and the shell says it. The
  * mutation invalidates its tags as any send does, so balances and lists are fetched again.
  * Returns the stop.
@@ -63,6 +64,7 @@ export function startAttemptResolver({
   let timerAt = Infinity;
   // Per attempt key: the tries of this round and when the next one is due.
   const rounds = new Map<string, { tries: number; dueAt: number }>();
+  let lastOwner = book.owner();
   const pauseAfter = (tries: number) => delaysMs[Math.min(tries, delaysMs.length - 1)];
 
   const send = (attempt: PendingAttempt) => {
@@ -136,7 +138,13 @@ export function startAttemptResolver({
       return;
     }
     if (event.type === 'changed') {
-      schedule(0);
+      // A user who signs in again finds their attempts tried at once.
+      if (book.owner() !== lastOwner) {
+        lastOwner = book.owner();
+        newRounds();
+      } else {
+        schedule(0);
+      }
       return;
     }
     rounds.delete(event.attempt.key);

@@ -7,15 +7,8 @@ import { translate } from '../i18n/localisation';
 import { attemptWords, resolvedText } from '../i18n/moneyAttemptTexts';
 import { onSessionEnd } from '../session/endSession';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { userIdentity } from '../state/sessionData';
 import type { SignedInUser } from '../state/types';
-
-/** Whose attempts these are: the server's user id, else the e-mail. */
-export function attemptOwner(user: SignedInUser | null): string | null {
-  if (!user) return null;
-  const id = user.user?.id;
-  if (id !== undefined && id !== null) return `id:${String(id)}`;
-  return user.email ? `email:${user.email}` : null;
-}
 
 function ownerEmail(user: SignedInUser | null): string | null {
   const email = user?.user?.email ?? user?.email;
@@ -80,7 +73,8 @@ export function MoneyAttemptResolver({
   alert?: ShowAlert;
 }) {
   const dispatch = useAppDispatch();
-  const owner = useAppSelector((state) => attemptOwner(state.auth.user));
+  // Whose attempts these are: the server's user id, else the e-mail.
+  const owner = useAppSelector((state) => userIdentity(state.auth.user));
   const email = useAppSelector((state) => ownerEmail(state.auth.user));
 
   useEffect(() => {

@@ -10,6 +10,8 @@ import {
   updateBalance,
   type SignedInUser,
 } from '.';
+import { baseApi } from '../api/baseApi';
+import '../api/merchantApi';
 import { makeTestStore } from '../testing/renderWithProviders';
 
 const serverUser = {
@@ -153,5 +155,68 @@ describe('workspace slices', () => {
       'merchant',
       'baseApi',
     ]);
+  });
+});
+
+describe('each user sees only their own data', () => {
+  const marc: SignedInUser = {
+    email: 'marc@tamvo.test',
+    accountType: 'merchant',
+    name: 'Marc',
+    image: null,
+    balance: 0,
+    user: { id: 8 },
+  };
+
+  function withCachedBalance(user: SignedInUser) {
+    const store = makeTestStore();
+    store.dispatch(login(user));
+    store.dispatch(
+      baseApi.util.upsertQueryData(
+        'getMerchantBalance' as never,
+        null as never,
+        {
+          balance: { balance: '2900.50' },
+        } as never,
+      ),
+    );
+    store.dispatch({ type: FETCH_BALANCE_FULFILLED, payload: { balance: '2900.50' } });
+    store.dispatch(setTransactions([{ id: 1 }]));
+    return store;
+  }
+  const cachedEntries = (store: ReturnType<typeof makeTestStore>) =>
+    Object.keys(store.getState().baseApi.queries);
+
+  test.each<[string, (store: ReturnType<typeof makeTestStore>) => void]>([
+    ['the session ends', (store) => store.dispatch(logout())],
+    ['another user signs in', (store) => store.dispatch(login(signedIn))],
+    [
+      'another user signs in after the session ended',
+      (store) => {
+        store.dispatch(logout());
+        store.dispatch(
+          baseApi.util.upsertQueryData(
+            'getMerchantBalance' as never,
+            null as never,
+            {
+              late: true,
+            } as never,
+          ),
+        );
+        store.dispatch(login(signedIn));
+      },
+    ],
+  ])('%s: the request cache and the workspace records are emptied', (_case, change) => {
+    const store = withCachedBalance(marc);
+    expect(cachedEntries(store)).toHaveLength(1);
+    change(store);
+    expect(cachedEntries(store)).toEqual([]);
+    expect(store.getState().merchant).toEqual({ transactions: [], balance: 0 });
+  });
+
+  test('the same user signing in again keeps what is cached', () => {
+    const store = withCachedBalance(marc);
+    store.dispatch(login({ ...marc, balance: 5 }));
+    expect(cachedEntries(store)).toHaveLength(1);
   });
 });

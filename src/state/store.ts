@@ -1,18 +1,33 @@
-import { combineReducers, configureStore, type AutoBatchOptions } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  type AutoBatchOptions,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import { baseApi } from '../api/baseApi';
 import { agentReducer } from './agentSlice';
-import { authReducer } from './authSlice';
+import { authReducer, logout } from './authSlice';
 import { merchantReducer } from './merchantSlice';
+import { isUserChanged, sessionDataMiddleware } from './sessionData';
 
-const rootReducer = combineReducers({
+const combined = combineReducers({
   auth: authReducer,
   agent: agentReducer,
   merchant: merchantReducer,
   [baseApi.reducerPath]: baseApi.reducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof combined>;
+
+/** The workspace slices hold one user's records: they start afresh with the next user. */
+function rootReducer(state: Parameters<typeof combined>[0], action: UnknownAction): RootState {
+  if (state && (logout.match(action) || isUserChanged(action))) {
+    const fresh = combined(undefined, { type: '@@session/fresh' });
+    return combined({ ...state, agent: fresh.agent, merchant: fresh.merchant }, action);
+  }
+  return combined(state, action);
+}
 
 export interface MakeStoreOptions {
   /** Tests pass `{ type: 'tick' }`: the default waits for animation frames. */
@@ -23,7 +38,7 @@ export function makeStore(preloadedState?: Partial<RootState>, options: MakeStor
   return configureStore({
     reducer: rootReducer,
     preloadedState,
-    middleware: (getDefault) => getDefault().concat(baseApi.middleware),
+    middleware: (getDefault) => getDefault().concat(baseApi.middleware, sessionDataMiddleware()),
     enhancers: (getDefault) => getDefault({ autoBatch: options.autoBatch ?? true }),
   });
 }

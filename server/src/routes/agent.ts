@@ -24,8 +24,8 @@ import {
   type CashoutRecord,
   type CashoutSummary,
 } from '../records.ts';
-import { FieldErrors, amountField, bankField, idField, objectBody, pageParam, parseId, textField, type Body } from '../validate.ts';
-import { deleteOwnBankAccount } from './bankAccounts.ts';
+import { FieldErrors, HIDDEN_CHARACTERS, amountField, bankField, idField, objectBody, pageParam, parseId, textField, type Body } from '../validate.ts';
+import { checkBankAccountRoom, deleteOwnBankAccount } from './bankAccounts.ts';
 import { depositRoutes } from './deposits.ts';
 
 export const TRANSACTIONS_PAGE_SIZE = 10;
@@ -169,6 +169,7 @@ function cardUidField(body: Body, errors: FieldErrors): string {
     return '';
   }
   if (raw.length > 100) errors.add('nfc_uid', 'The nfc uid is too long.');
+  else if (HIDDEN_CHARACTERS.test(raw)) errors.add('nfc_uid', 'The nfc uid may not contain control or direction characters.');
   return raw.trim().toUpperCase();
 }
 
@@ -209,7 +210,7 @@ function cashoutRequest(ctx: AppContext, user: UserRow, body: Body, accountField
 
 function validateBankAccount(body: Body): { bank_name: string; account_number: string; swift_code: string; full_name: string } {
   const errors = new FieldErrors();
-  const bank_name = bankField(body, 'bank_name', errors, 'bank name');
+  const bank_name = bankField(body, 'bank_name', errors, 'bank name', true);
   const account_number = textField(body, 'account_number', errors, {
     pattern: /^[0-9A-Za-z](?:[0-9A-Za-z -]{2,32})[0-9A-Za-z]$/,
     patternMessage: 'The account number must be 4 to 34 letters, digits, spaces or dashes.',
@@ -265,10 +266,12 @@ function cardLocked(seconds: number) {
 function completeCardTransaction(ctx: AppContext, request: FastifyRequest, body: Body) {
   const user = signedInUser(request);
   const errors = new FieldErrors();
-  const rawOtp = body.otp;
-  const otp = typeof rawOtp === 'number' && Number.isSafeInteger(rawOtp) ? String(rawOtp) : rawOtp;
-  if (typeof otp !== 'string' || otp.trim() === '') errors.add('otp', 'The otp field is required.');
+  // Sent as text: a number has lost its leading zeros, and must not cost the card a try.
+  const otp = body.otp;
+  if (otp === undefined || otp === null || (typeof otp === 'string' && otp.trim() === '')) errors.add('otp', 'The otp field is required.');
+  else if (typeof otp !== 'string') errors.add('otp', 'The otp must be sent as text.');
   else if (otp.length > 20) errors.add('otp', 'The otp is too long.');
+  else if (!/^\d+$/.test(otp.trim())) errors.add('otp', 'The otp may hold digits only.');
   const operation = operationField(body, errors);
   const cents = amountField(body, 'amount', errors);
   const nfcUid = cardUidField(body, errors);
@@ -547,6 +550,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     const input = validateBankAccount(objectBody(request.body));
     const created = db.transaction(() => {
       if (liveBankAccount(db, user.id)) return undefined;
+      checkBankAccountRoom(db, 'agent_bank_accounts', user.id, ctx.settings.bankAccountsMax);
       const id = Number(
         db
           .prepare('INSERT INTO agent_bank_accounts (user_id, bank_name, account_number, swift_code, full_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')

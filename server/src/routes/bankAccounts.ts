@@ -6,6 +6,22 @@ import { FieldErrors, idField, objectBody } from '../validate.ts';
 
 type BankAccountTable = 'agent_bank_accounts' | 'merchant_bank_accounts';
 
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Refuses (422) a new bank account past `max` for the user, counting the live ones and those removed
+ * in the last 24 hours: adding and removing in a loop ends there.
+ */
+export function checkBankAccountRoom(db: Db, table: BankAccountTable, userId: number, max: number, now = Date.now()): void {
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND (deleted_at IS NULL OR deleted_at > ?)`)
+    .get(userId, new Date(now - DAY_MS).toISOString()) as { n: number };
+  if (n >= max) {
+    const message = `At most ${max} bank accounts can be linked; removed ones count for a day.`;
+    throw new Refusal(422, message, { code: 'bank_accounts_limit' });
+  }
+}
+
 /**
  * DELETE bank-account {id} of either workspace: soft-deletes the signed-in user's own account, so
  * that history still names it; anyone else's id is a 404.

@@ -1,19 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasLiveSession } from '../auth.ts';
 import { idempotent, origin, signedInUser, type AppContext } from '../context.ts';
-import { Refusal, TooManyRequests, nowIso } from '../ledger.ts';
-import { bankReference, type DepositRow } from '../operations.ts';
+import type { Db } from '../db.ts';
+import { HOUR_MS, checkedKey } from '../idempotency.ts';
+import { Refusal, TooManyRequests } from '../ledger.ts';
+import { LIVE_DEPOSIT, bankReference, type DepositRow } from '../operations.ts';
 import { depositRecord, type DepositRecord } from '../records.ts';
-import { FieldErrors, amountField, bankField, objectBody, parseId, textField, type Body } from '../validate.ts';
+import { FieldErrors, amountField, bankField, foldText, objectBody, parseId, textField, withoutHiddenCharacters, type Body } from '../validate.ts';
 
 export const RECEIPT_MAX_BYTES = 5 * 1024 * 1024;
-const HOUR_MS = 60 * 60_000;
 
 interface ReceiptKind {
   type: string;
@@ -53,8 +55,19 @@ interface SavedReceipt {
   bytes: number;
 }
 
-/** Streams the upload to a server-named file, hashing it and keeping its first bytes for the type check. */
-async function saveReceipt(uploadDir: string, part: MultipartFile): Promise<SavedReceipt> {
+/** A receipt read only to compare its request with a stored one: hashed, never written. */
+interface ReadReceipt {
+  sha256: string;
+}
+
+/** The names the server gives receipt files; the start-up clean-up touches nothing else in the directory. */
+export const RECEIPT_FILE_NAME = /^[0-9a-f]{32}\.(?:part|jpg|png|gif|webp|heic|pdf)$/;
+
+/**
+ * Streams the upload to a server-named file, hashing it and keeping its first bytes for the type
+ * check; past `room` bytes (what the hour's budget leaves) it stops with `overBudget`.
+ */
+async function saveReceipt(uploadDir: string, part: MultipartFile, room: number, overBudget: (bytes: number) => Error): Promise<SavedReceipt> {
   await mkdir(uploadDir, { recursive: true });
   const temp = path.join(uploadDir, `${randomBytes(16).toString('hex')}.part`);
   const hash = createHash('sha256');
@@ -64,6 +77,10 @@ async function saveReceipt(uploadDir: string, part: MultipartFile): Promise<Save
     transform(chunk: Buffer, _encoding, callback: TransformCallback) {
       hash.update(chunk);
       bytes += chunk.length;
+      if (bytes > room && room < RECEIPT_MAX_BYTES) {
+        callback(overBudget(bytes));
+        return;
+      }
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
       callback(null, chunk);
     },
@@ -86,17 +103,42 @@ async function saveReceipt(uploadDir: string, part: MultipartFile): Promise<Save
   }
   const file = `${path.basename(temp, '.part')}.${kind.ext}`;
   await rename(temp, path.join(uploadDir, file));
-  return { file, type: kind.type, name: (part.filename ?? '').slice(0, 200), sha256: hash.digest('hex'), bytes };
+  return { file, type: kind.type, name: withoutHiddenCharacters(part.filename ?? '').slice(0, 200), sha256: hash.digest('hex'), bytes };
 }
 
-/** Refuses (429) a receipt of `bytes` that would take the agent past the hour's count or bytes. */
-function checkReceiptBudget(ctx: AppContext, userId: number, bytes: number, now: number): void {
-  const { receiptsPerHour, receiptBytesPerHour } = ctx.settings;
-  const rows = ctx.db
+/** Hashes the upload without keeping it (the same request as a stored one has nothing to store). */
+async function hashReceipt(part: MultipartFile): Promise<ReadReceipt> {
+  const hash = createHash('sha256');
+  for await (const chunk of part.file) hash.update(chunk as Buffer);
+  if (part.file.truncated) throw tooLarge();
+  return { sha256: hash.digest('hex') };
+}
+
+/** The receipts of the agent's last hour: how many, how many bytes, and when each was stored. */
+function receiptsOfHour(ctx: AppContext, userId: number, now: number): { at: string; bytes: number }[] {
+  return ctx.db
     .prepare('SELECT created_at AS at, COALESCE(receipt_bytes, 0) AS bytes FROM deposits WHERE user_id = ? AND receipt_file IS NOT NULL AND created_at > ? ORDER BY created_at')
     .all(userId, new Date(now - HOUR_MS).toISOString()) as { at: string; bytes: number }[];
-  let count = rows.length;
-  let used = rows.reduce((sum, row) => sum + row.bytes, 0);
+}
+
+function storedBytes(ctx: AppContext, userId: number, now: number): number {
+  return receiptsOfHour(ctx, userId, now).reduce((sum, row) => sum + row.bytes, 0);
+}
+
+function receiptLimit(seconds: number): TooManyRequests {
+  const message = 'Too many receipts uploaded in the last hour. Try again later.';
+  return new TooManyRequests(Math.max(1, Math.ceil(seconds)), message, { code: 'receipt_limit', errors: { receipt: [message] } });
+}
+
+/**
+ * Refuses (429) a receipt of `bytes` that would take the agent past the hour's count or bytes,
+ * counting `inFlight` uploads (and their bytes) still on their way to the disk.
+ */
+function checkReceiptBudget(ctx: AppContext, userId: number, bytes: number, now: number, inFlight = { count: 0, bytes: 0 }): void {
+  const { receiptsPerHour, receiptBytesPerHour } = ctx.settings;
+  const rows = receiptsOfHour(ctx, userId, now);
+  let count = rows.length + inFlight.count;
+  let used = rows.reduce((sum, row) => sum + row.bytes, 0) + inFlight.bytes;
   if (count < receiptsPerHour && used + bytes <= receiptBytesPerHour) return;
   // Waits until enough of the hour's receipts have left the window.
   let wait = HOUR_MS;
@@ -108,10 +150,31 @@ function checkReceiptBudget(ctx: AppContext, userId: number, bytes: number, now:
       break;
     }
   }
-  throw new TooManyRequests(Math.max(1, Math.ceil(wait / 1000)), 'Too many receipts uploaded in the last hour. Try again later.', {
-    code: 'receipt_limit',
-    errors: { receipt: ['Too many receipts uploaded in the last hour. Try again later.'] },
-  });
+  throw receiptLimit(wait / 1000);
+}
+
+/** An agent's report waits (429) past the hour's reports without a receipt, or while too many of theirs wait for a decision. */
+function checkReportLimits(ctx: AppContext, userId: number, withReceipt: boolean, now: number): void {
+  const { reportsPerHour, pendingReports } = ctx.settings;
+  if (!withReceipt) {
+    const rows = ctx.db
+      .prepare('SELECT created_at AS at FROM deposits WHERE user_id = ? AND receipt_file IS NULL AND created_at > ? ORDER BY created_at DESC LIMIT ?')
+      .all(userId, new Date(now - HOUR_MS).toISOString(), reportsPerHour) as { at: string }[];
+    if (rows.length >= reportsPerHour) {
+      // The oldest of the counted reports leaves the hour first.
+      const oldest = rows[rows.length - 1] as { at: string };
+      const wait = Math.max(1, Math.ceil((Date.parse(oldest.at) + HOUR_MS - now) / 1000));
+      throw new TooManyRequests(wait, 'Too many deposit reports in the last hour. Try again later.', { code: 'report_limit' });
+    }
+  }
+  const { n } = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM (SELECT 1 FROM deposits WHERE user_id = ? AND status = 'pending' LIMIT ?)")
+    .get(userId, pendingReports) as { n: number };
+  if (n >= pendingReports) {
+    throw new TooManyRequests(HOUR_MS / 1000, `${pendingReports} of your deposit reports are waiting for a decision. Try again once some are decided.`, {
+      code: 'pending_reports_limit',
+    });
+  }
 }
 
 function tooLarge(): Refusal {
@@ -119,10 +182,57 @@ function tooLarge(): Refusal {
   return new Refusal(413, message, { errors: { receipt: [message] } });
 }
 
-async function readDepositForm(ctx: AppContext, request: FastifyRequest, userId: number): Promise<{ fields: Body; receipt: SavedReceipt | undefined }> {
+/** Receipt uploads under way, per agent: how many, and the bytes each may still write. */
+class UploadsInFlight {
+  private readonly byUser = new Map<number, { count: number; bytes: number }>();
+
+  of(userId: number): { count: number; bytes: number } {
+    return this.byUser.get(userId) ?? { count: 0, bytes: 0 };
+  }
+
+  /** Takes a place of `bytes` for one upload; the function given back frees it (once). */
+  take(userId: number, bytes: number): () => void {
+    const held = this.of(userId);
+    this.byUser.set(userId, { count: held.count + 1, bytes: held.bytes + bytes });
+    let freed = false;
+    return () => {
+      if (freed) return;
+      freed = true;
+      const now = this.of(userId);
+      if (now.count <= 1) this.byUser.delete(userId);
+      else this.byUser.set(userId, { count: now.count - 1, bytes: now.bytes - bytes });
+    };
+  }
+}
+
+/** An error of the multipart reader that means the body itself is broken (no boundary, cut short), not the server. */
+function malformedBody(error: unknown): boolean {
+  if (error instanceof Refusal) return false;
+  const { syscall, statusCode } = error as { syscall?: string; statusCode?: number };
+  // File-system failures (a full disk) stay errors of the server.
+  return syscall === undefined && (statusCode === undefined || statusCode < 500);
+}
+
+interface DepositForm<R> {
+  fields: Body;
+  receipt: R | undefined;
+}
+
+/**
+ * Reads the report's form. With `store`, the receipt is written to the upload directory once its
+ * place is taken (at most `uploadsAtOnce` at a time per agent, within the hour's budget counted with
+ * the bytes still in flight; 429 otherwise); without it the receipt is only hashed.
+ */
+async function readDepositForm<R>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  readReceipt: (part: MultipartFile, room: number) => Promise<R>,
+  beforeReceipt: () => number,
+  dropReceipt: (receipt: R) => Promise<void>,
+): Promise<DepositForm<R>> {
   if (!request.isMultipart()) return { fields: objectBody(request.body), receipt: undefined };
   const fields: Body = {};
-  let receipt: SavedReceipt | undefined;
+  let receipt: R | undefined;
   try {
     for await (const part of request.parts({ limits: { fileSize: RECEIPT_MAX_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 } })) {
       if (part.type === 'file') {
@@ -130,28 +240,38 @@ async function readDepositForm(ctx: AppContext, request: FastifyRequest, userId:
           part.file.resume();
           throw new Refusal(422, 'Only a "receipt" file may be sent.', { errors: { [part.fieldname]: ['Unexpected file.'] } });
         }
+        let room: number;
         try {
-          // Before the file is read: an agent past the hour's receipt budget puts nothing more on disk.
-          checkReceiptBudget(ctx, userId, 0, Date.now());
+          // Before the file is read: an agent past the budget, or with uploads enough under way, puts nothing more on disk.
+          room = beforeReceipt();
         } catch (error) {
           part.file.resume();
           throw error;
         }
-        receipt = await saveReceipt(ctx.settings.uploadDir, part);
+        receipt = await readReceipt(part, room);
       } else if (!(part.fieldname in fields)) {
         fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
-    if (receipt) await unlink(path.join(ctx.settings.uploadDir, receipt.file)).catch(() => undefined);
+    if (receipt !== undefined) await dropReceipt(receipt);
     const code = (error as { code?: string }).code;
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new Refusal(413, 'The form has too many parts.');
     }
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (malformedBody(error)) {
+      request.log.warn({ reason: (error as { message?: string }).message }, 'malformed multipart body');
+      throw new Refusal(400, 'The form could not be read: the multipart body is malformed or cut short.');
+    }
     throw error;
   }
   return { fields, receipt };
+}
+
+/** What the Idempotency-Key compares of a report: its fields and its receipt's hash. */
+function reportFingerprint(fields: Body, receipt: { sha256: string } | undefined) {
+  return { bank: fields.bank, amount: fields.amount, transaction_id: fields.transaction_id, receipt: receipt?.sha256 ?? null };
 }
 
 function receiptUrl(ctx: AppContext, row: DepositRow): string | null {
@@ -160,46 +280,131 @@ function receiptUrl(ctx: AppContext, row: DepositRow): string | null {
   return `${origin(ctx)}/api/agent/receipts/${row.id}?expires=${expires}&signature=${signature}`;
 }
 
+/** The reference field: letters, digits, "-" and "_", as on a bank slip. */
+function transactionIdField(fields: Body, errors: FieldErrors): string {
+  return textField(fields, 'transaction_id', errors, {
+    max: 64,
+    pattern: /^[A-Za-z0-9_-]+$/,
+    patternMessage: 'The transaction id may hold letters, digits, "-" and "_" only.',
+    label: 'transaction id',
+  });
+}
+
+/**
+ * Refuses (422 on `transaction_id`) a reference that a pending or approved report holds: the agent's
+ * own, at any bank, or anyone's at the same bank. A rejected report holds nothing.
+ */
+function checkReferenceFree(db: Db, userId: number, bankKey: string, referenceKey: string): void {
+  if (db.prepare(`SELECT 1 FROM deposits WHERE user_id = ? AND reference_key = ? AND ${LIVE_DEPOSIT}`).get(userId, referenceKey)) {
+    const message = 'This transaction id was already reported.';
+    throw new Refusal(422, message, { code: 'already_reported', errors: { transaction_id: [message] } });
+  }
+  // One bank deposit credits one float: its bank and reference are held by one report at a time.
+  if (db.prepare(`SELECT 1 FROM deposits WHERE bank_reference = ? AND ${LIVE_DEPOSIT}`).get(bankKey)) {
+    const message = 'This bank deposit was already reported.';
+    throw new Refusal(422, message, { code: 'already_reported', errors: { reference: [message], transaction_id: [message] } });
+  }
+}
+
+/** Removes what a crash left in the upload directory: unfinished `.part` files and receipts no report names. */
+export async function removeOrphanReceipts(db: Db, uploadDir: string): Promise<string[]> {
+  const names = await readdir(uploadDir, { withFileTypes: true }).catch(() => []);
+  const named = new Set(
+    (db.prepare('SELECT receipt_file FROM deposits WHERE receipt_file IS NOT NULL').all() as { receipt_file: string }[]).map((row) => row.receipt_file),
+  );
+  const removed: string[] = [];
+  for (const entry of names) {
+    if (!entry.isFile() || !RECEIPT_FILE_NAME.test(entry.name) || named.has(entry.name)) continue;
+    await unlink(path.join(uploadDir, entry.name)).catch(() => undefined);
+    removed.push(entry.name);
+  }
+  return removed;
+}
+
 /** Deposit reports and their history, inside the agent scope. */
 export async function depositRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const { db } = ctx;
+  const uploads = new UploadsInFlight();
 
   app.post('/deposit', async (request, reply) => {
     const user = signedInUser(request);
-    const { fields, receipt } = await readDepositForm(ctx, request, user.id);
-    const fingerprint = { bank: fields.bank, amount: fields.amount, transaction_id: fields.transaction_id, receipt: receipt?.sha256 ?? null };
+    const key = checkedKey(request.headers['idempotency-key']);
+    if (key !== undefined && ctx.idempotency.hasAnswer(user.id, key)) {
+      // The same request again gets its stored answer before any limit: its form is read only to compare it.
+      const { fields, receipt } = await readDepositForm(ctx, request, hashReceipt, () => RECEIPT_MAX_BYTES, async () => undefined);
+      return idempotent(ctx, request, reply, reportFingerprint(fields, receipt), () => {
+        // Only if the stored answer was pruned meanwhile: nothing was read to store.
+        throw new TooManyRequests(1, 'Send the report again.');
+      });
+    }
+    let release: (() => void) | undefined;
+    const drop = (receipt: SavedReceipt) => unlink(path.join(ctx.settings.uploadDir, receipt.file)).catch(() => undefined);
+    let receipt: SavedReceipt | undefined;
     let stored = false;
     try {
-      return await idempotent(ctx, request, reply, fingerprint, () => {
+      const form = await readDepositForm(
+        ctx,
+        request,
+        (part, room) =>
+          saveReceipt(ctx.settings.uploadDir, part, room, (bytes) => {
+            try {
+              checkReceiptBudget(ctx, user.id, bytes, Date.now(), uploads.of(user.id));
+            } catch (error) {
+              return error as Error;
+            }
+            return receiptLimit(HOUR_MS / 1000);
+          }),
+        () => {
+          const inFlight = uploads.of(user.id);
+          if (inFlight.count >= ctx.settings.uploadsAtOnce) {
+            throw new TooManyRequests(1, 'Other receipts of yours are still being uploaded. Try again in a moment.', { code: 'uploads_at_once' });
+          }
+          checkReceiptBudget(ctx, user.id, 1, Date.now(), inFlight);
+          // The room this file may take: what the hour's budget leaves beside the uploads under way,
+          // at most the body's declared length and the largest receipt. It holds that room while it runs.
+          const room = ctx.settings.receiptBytesPerHour - storedBytes(ctx, user.id, Date.now()) - inFlight.bytes;
+          const declared = Number(request.headers['content-length']);
+          const bound = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, RECEIPT_MAX_BYTES) : RECEIPT_MAX_BYTES;
+          const held = Math.min(room, bound);
+          release = uploads.take(user.id, held);
+          return held < bound ? held : RECEIPT_MAX_BYTES;
+        },
+        drop,
+      );
+      const { fields } = form;
+      receipt = form.receipt;
+      return await idempotent(ctx, request, reply, reportFingerprint(fields, receipt), () => {
         const errors = new FieldErrors();
         const bank = bankField(fields, 'bank', errors);
         const cents = amountField(fields, 'amount', errors);
-        const transactionId = textField(fields, 'transaction_id', errors, {
-          max: 64,
-          pattern: /^[A-Za-z0-9_-]+$/,
-          patternMessage: 'The transaction id may hold letters, digits, "-" and "_" only.',
-          label: 'transaction id',
-        });
+        const transactionId = transactionIdField(fields, errors);
         errors.check();
         const row = db.transaction(() => {
-          if (receipt) checkReceiptBudget(ctx, user.id, receipt.bytes, Date.now());
-          const own = db.prepare('SELECT 1 FROM deposits WHERE user_id = ? AND transaction_id = ?').get(user.id, transactionId);
-          if (own) {
-            throw new Refusal(409, 'This transaction id was already reported.', { errors: { transaction_id: ['This transaction id was already reported.'] } });
-          }
-          // One bank deposit credits one float: its bank and reference may be reported once, by anyone.
-          const key = bankReference(bank, transactionId);
-          if (db.prepare('SELECT 1 FROM deposits WHERE bank_reference = ?').get(key)) {
-            const message = 'This bank deposit was already reported.';
-            throw new Refusal(422, message, { errors: { reference: [message], transaction_id: [message] } });
-          }
+          const now = Date.now();
+          if (receipt) checkReceiptBudget(ctx, user.id, receipt.bytes, now);
+          checkReportLimits(ctx, user.id, receipt !== undefined, now);
+          const bankKey = bankReference(bank, transactionId);
+          const referenceKey = foldText(transactionId);
+          checkReferenceFree(db, user.id, bankKey, referenceKey);
           const inserted = db
             .prepare(
-              `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, reference_key, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(user.id, bank, cents, transactionId, receipt?.file ?? null, receipt?.type ?? null, receipt?.name ?? null, receipt?.bytes ?? null, key, nowIso());
+            .run(
+              user.id,
+              bank,
+              cents,
+              transactionId,
+              receipt?.file ?? null,
+              receipt?.type ?? null,
+              receipt?.name ?? null,
+              receipt?.bytes ?? null,
+              bankKey,
+              referenceKey,
+              new Date(now).toISOString(),
+            );
           return db.prepare('SELECT * FROM deposits WHERE id = ?').get(Number(inserted.lastInsertRowid)) as DepositRow;
         }).immediate();
         stored = true;
@@ -208,13 +413,16 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
       });
     } finally {
       // A refused or replayed report keeps no file.
-      if (receipt && !stored) await unlink(path.join(ctx.settings.uploadDir, receipt.file)).catch(() => undefined);
+      if (receipt && !stored) await drop(receipt);
+      release?.();
     }
   });
 
   app.get('/deposit', async (request) => {
     const user = signedInUser(request);
-    const rows = db.prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(user.id) as DepositRow[];
+    const rows = db
+      .prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(user.id, ctx.settings.depositHistoryLimit) as DepositRow[];
     const deposits: DepositRecord[] = rows.map((row) => depositRecord(row, receiptUrl(ctx, row)));
     return { success: true, deposits };
   });
@@ -229,7 +437,8 @@ export async function receiptRoutes(app: FastifyInstance): Promise<void> {
     const expires = Number(query.expires);
     const signature = typeof query.signature === 'string' ? query.signature : '';
     const row = id === undefined ? undefined : (ctx.db.prepare('SELECT * FROM deposits WHERE id = ?').get(id) as DepositRow | undefined);
-    if (!row || !row.receipt_file || !ctx.receipts.verify(row.id, row.user_id, expires, signature)) {
+    // A link ends with its owner's sessions: once they are all revoked or expired, it opens nothing.
+    if (!row || !row.receipt_file || !ctx.receipts.verify(row.id, row.user_id, expires, signature) || !hasLiveSession(ctx.db, row.user_id)) {
       throw new Refusal(403, 'This receipt link is not valid or has expired.');
     }
     const file = path.join(ctx.settings.uploadDir, path.basename(row.receipt_file));

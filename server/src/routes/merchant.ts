@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { idempotent, requireRole, signedInUser } from '../context.ts';
 import type { Db } from '../db.ts';
-import { Refusal, balanceOf, nowIso, userAccountCode } from '../ledger.ts';
+import { InvalidInput, Refusal, balanceOf, nowIso, userAccountCode } from '../ledger.ts';
 import { formatCents } from '../money.ts';
 import { acceptCard } from '../cardTexts.ts';
 import { recordPayment, requestWithdrawal, type PaymentRow, type WithdrawalRow } from '../operations.ts';
 import { paymentRecord, withdrawalRecord, type MerchantBankAccountRecord } from '../records.ts';
-import { FieldErrors, amountField, bankField, idField, objectBody, parseId, textField, type Body } from '../validate.ts';
-import { deleteOwnBankAccount } from './bankAccounts.ts';
+import { FieldErrors, HIDDEN_CHARACTERS, amountField, bankField, objectBody, parseId, textField, type Body } from '../validate.ts';
+import { checkBankAccountRoom, deleteOwnBankAccount } from './bankAccounts.ts';
 
 export const MERCHANT_HISTORY_LIMIT = 200;
-export const MERCHANT_BANK_ACCOUNTS_MAX = 10;
 
 interface MerchantBankAccountRow {
   id: number;
@@ -43,6 +42,7 @@ function deviceText(body: Body, field: string, errors: FieldErrors): string {
     return '';
   }
   if (raw.length > 100) errors.add(field, `The ${field.replace(/_/g, ' ')} may not be longer than 100 characters.`);
+  else if (HIDDEN_CHARACTERS.test(raw)) errors.add(field, `The ${field.replace(/_/g, ' ')} may not contain control or direction characters.`);
   return raw.trim();
 }
 
@@ -119,7 +119,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const body = objectBody(request.body);
     const errors = new FieldErrors();
-    const bank = bankField(body, 'bank', errors);
+    const bank = bankField(body, 'bank', errors, 'bank', true);
     const accountName = textField(body, 'account_name', errors, { min: 2, max: 100, label: 'account name' });
     const accountNumber = textField(body, 'account_number', errors, {
       pattern: /^[0-9A-Za-z](?:[0-9A-Za-z -]{2,32})[0-9A-Za-z]$/,
@@ -128,10 +128,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     });
     errors.check();
     const row = db.transaction(() => {
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM merchant_bank_accounts WHERE user_id = ? AND deleted_at IS NULL').get(user.id) as { n: number }).n;
-      if (count >= MERCHANT_BANK_ACCOUNTS_MAX) {
-        throw new Refusal(422, `At most ${MERCHANT_BANK_ACCOUNTS_MAX} bank accounts can be linked.`);
-      }
+      checkBankAccountRoom(db, 'merchant_bank_accounts', user.id, ctx.settings.bankAccountsMax);
       const id = Number(
         db
           .prepare('INSERT INTO merchant_bank_accounts (user_id, bank_name, account_name, account_number, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -153,7 +150,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
       const errors = new FieldErrors();
       const amount = amountField(body, 'amount', errors);
       const amountMessage = errors.errors.amount?.[0];
-      if (amountMessage) throw new Refusal(422, amountMessage, { errors: errors.errors });
+      if (amountMessage) throw new InvalidInput(amountMessage, { errors: errors.errors });
       const accountId = parseId(body.bank_account_id);
       return db.transaction(() => {
         const account = accountId

@@ -1,0 +1,174 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { MoneyAttemptResolver } from '../app/MoneyAttemptResolver';
+import { credentialSimulator } from '../device/simulators';
+import { endSession } from '../session/endSession';
+import { login } from '../state/authSlice';
+import { makeStore, type AppStore } from '../state/store';
+import type { SignedInUser } from '../state/types';
+import {
+  baseUser,
+  withLocalBackEnd,
+  type ReceivedRequest,
+  type Reply,
+} from '../testing/localBackEnd';
+import { pressAttempt } from '../testing/pressAttempt';
+import { createAttemptBook, type AttemptBook } from './attemptBook';
+import { baseApi } from './baseApi';
+import { useProcessMerchantPaymentMutation } from './merchantApi';
+import { useMoneyAttempt } from './moneyAttempts';
+import { usePendingAttempts } from './usePendingAttempts';
+
+const backend = withLocalBackEnd();
+const PAYMENT_PATH = 'merchant/process_payment';
+
+const merchantA: SignedInUser = {
+  email: 'marc@tamvo.test',
+  accountType: 'merchant',
+  name: 'Marc',
+  image: null,
+  balance: 0,
+  user: { ...baseUser, id: 8, email: 'marc@tamvo.test', is_agent: 0, is_merchant: 3 },
+};
+const merchantB: SignedInUser = {
+  ...merchantA,
+  email: 'bea@tamvo.test',
+  name: 'Bea',
+  user: { ...merchantA.user, id: 12, email: 'bea@tamvo.test' },
+};
+
+const sale = {
+  amount: '150',
+  nfc_uid: '04:A2:1B:7C',
+  sck: 'TAMVO-0042',
+  ipAddress: '10.0.0.12',
+  geolocation: '18.5392,-72.3364',
+};
+
+/**
+ * The payment route as the back end serves it: the token is checked before the key (a revoked or
+ * unknown token gets 401 whatever key it carries), keys are kept per user, and each new key
+ * charges the card. The first charge's answer is lost behind a gateway's 504.
+ */
+function cardLedger(tokens: Map<string, number>) {
+  const revoked = new Set<string>();
+  const answers = new Map<string, unknown>();
+  let cardCents = 500_000;
+  let charges = 0;
+  const reply = (request: ReceivedRequest): Reply => {
+    const token = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
+    const user = tokens.get(token);
+    if (user === undefined || revoked.has(token)) {
+      return { status: 401, json: { message: 'Unauthenticated.' } };
+    }
+    const scoped = `${user}:${String(request.headers['idempotency-key'])}`;
+    const kept = answers.get(scoped);
+    if (kept) return { json: kept };
+    const amount = Number((request.json as { amount: string }).amount);
+    cardCents -= Math.round(amount * 100);
+    charges += 1;
+    const answer = { success: true, data: { amount: (request.json as { amount: string }).amount } };
+    answers.set(scoped, answer);
+    return charges === 1 ? { status: 504, text: '<h1>Gateway Timeout</h1>' } : { json: answer };
+  };
+  return {
+    reply,
+    revoke: (token: string) => revoked.add(token),
+    card: () => (cardCents / 100).toFixed(2),
+    charges: () => charges,
+  };
+}
+
+let store: AppStore;
+let book: AttemptBook;
+const alert = jest.fn();
+const stops: (() => void)[] = [];
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  alert.mockReset();
+  store = makeStore(undefined, { autoBatch: { type: 'tick' } });
+  book = createAttemptBook();
+});
+
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+  store.dispatch(baseApi.util.resetApiState());
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <Provider store={store}>{children}</Provider>;
+}
+
+async function signIn(user: SignedInUser, token: string) {
+  credentialSimulator.seed('token', token);
+  await act(async () => {
+    store.dispatch(login(user));
+  });
+}
+
+const paymentsWith = (token: string) =>
+  backend
+    .requestsTo('POST', PAYMENT_PATH)
+    .filter((request) => request.headers.authorization === `Bearer ${token}`);
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+test('a resend that meets an ended session is no refusal; the same user signing in again is charged once', async () => {
+  const ledger = cardLedger(
+    new Map([
+      ['tok-a1', 8],
+      ['tok-b1', 12],
+      ['tok-a2', 8],
+    ]),
+  );
+  backend.answer('POST', PAYMENT_PATH, (request) => {
+    const answer = ledger.reply(request);
+    // The session ends on the back end while the gateway's 504 is on its way.
+    if (answer.status === 504) ledger.revoke('tok-a1');
+    return answer;
+  });
+  await signIn(merchantA, 'tok-a1');
+  const shell = render(<MoneyAttemptResolver book={book} alert={alert} />, { wrapper });
+  stops.push(shell.unmount);
+  const screen = renderHook(
+    () => ({
+      payment: useMoneyAttempt(useProcessMerchantPaymentMutation, book),
+      pending: usePendingAttempts(book),
+    }),
+    { wrapper },
+  );
+  stops.push(screen.unmount);
+
+  expect(await pressAttempt(() => screen.result.current.payment[0](sale))).toMatchObject({
+    originalStatus: 504,
+  });
+  // The resolver sends it again at once: 401, the session ends (no refresh token is kept).
+  await waitFor(() => expect(paymentsWith('tok-a1')).toHaveLength(2));
+  await waitFor(() => expect(credentialSimulator.peek('token')).toBeNull());
+  await settle();
+  expect(alert).not.toHaveBeenCalled();
+  expect(book.owner()).toBeNull();
+  expect(book.waitingOwners()).toEqual([{ owner: 'id:8', email: 'marc@tamvo.test', count: 1 }]);
+
+  // Another merchant on the same phone: the attempt is neither sent nor shown nor told.
+  await signIn(merchantB, 'tok-b1');
+  await settle();
+  expect(paymentsWith('tok-b1')).toEqual([]);
+  expect(screen.result.current.pending).toEqual([]);
+  expect(alert).not.toHaveBeenCalled();
+  await act(() => endSession('signedOut'));
+
+  // The first merchant again: the attempt goes with its key under the new token, charged once.
+  await signIn(merchantA, 'tok-a2');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
+  const keys = backend.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers['idempotency-key']);
+  expect(new Set(keys).size).toBe(1);
+  expect(paymentsWith('tok-a2')).toHaveLength(1);
+  expect(ledger.charges()).toBe(1);
+  expect(ledger.card()).toBe('4850.00');
+  expect(alert).not.toHaveBeenCalledWith(expect.stringMatching(/refused/));
+  expect(screen.result.current.pending).toEqual([]);
+});

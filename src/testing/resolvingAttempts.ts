@@ -1,6 +1,7 @@
 import { attemptBook } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
-import { attemptOwner, tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
+import { tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
+import { userIdentity } from '../state/sessionData';
 import type { AppStore } from '../state/store';
 import { afterThisTest } from './testStores';
 
@@ -10,7 +11,7 @@ import { afterThisTest } from './testStores';
  */
 export function resolveAttemptsFor(store: AppStore): void {
   const user = store.getState().auth.user;
-  attemptBook.setOwner(attemptOwner(user), user?.email ?? null);
+  attemptBook.setOwner(userIdentity(user), user?.email ?? null);
   const stopTelling = tellAttemptOutcomes(attemptBook);
   const stopResolving = startAttemptResolver({ dispatch: store.dispatch, book: attemptBook });
   afterThisTest(() => {

@@ -58,6 +58,12 @@ const shellValues = {
     'Screens never import the shell; route types come with `import type`, the theme from src/ui.',
 };
 
+const texts = {
+  group: ['**/i18n/**', '**/i18n', 'i18next', 'react-i18next'],
+  message:
+    'The request cache reports what happened; the sentences are made in the shell or the screen (src/i18n/moneyAttemptTexts.ts).',
+};
+
 const iconBarrel = {
   name: '@expo/vector-icons',
   message:
@@ -136,6 +142,11 @@ module.exports = defineConfig([
   {
     files: [SESSION_SCREENS],
     rules: { '@typescript-eslint/no-restricted-imports': restricted(simulators, shellValues) },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: { '@typescript-eslint/no-restricted-imports': restricted(simulators, texts) },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -95,6 +95,21 @@ describe('the workspaces keep apart', () => {
   });
 });
 
+describe('the request cache phrases nothing', () => {
+  test.each(
+    (
+      [
+        ['src/api/Fixture.ts', "import { translate } from '../i18n/localisation';", true],
+        ['src/api/Fixture.ts', "import { useTranslation } from 'react-i18next';", true],
+        ['src/api/Fixture.test.ts', "import { translate } from '../i18n/localisation';", false],
+        ['src/app/Fixture.ts', "import { translate } from '../i18n/localisation';", false],
+      ] as const
+    ).map(([file, line, refused]) => [file, line, refused, lintCase(file, using(line))] as const),
+  )('%s: %s refused %p', (_file, _line, refused, refusals) => {
+    expect(refusals()).toEqual(refused ? [RESTRICTED] : []);
+  });
+});
+
 describe('simulators only in tests, test helpers and the simulator panel', () => {
   test.each(
     (

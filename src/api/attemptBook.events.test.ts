@@ -186,6 +186,24 @@ describe('kept attempts are never lost', () => {
     expect(keptWhenSent).toMatchObject([{ key: 'key-1', endpoint: 'processMerchantPayment' }]);
   });
 
+  test('a write that never ends holds the request back only for the time limit', async () => {
+    const stalled = {
+      getItem: () => Promise.resolve(null),
+      setItem: () => new Promise<void>(() => undefined),
+      removeItem: () => new Promise<void>(() => undefined),
+    };
+    const book = createAttemptBook({ makeKey, storage: stalled, keepLimitMs: 50 });
+    book.setOwner('id:8');
+    const started = Date.now();
+    let sentAt = 0;
+    await book.run('processMerchantPayment', payment, () => {
+      sentAt = Date.now();
+      return Promise.resolve({ success: true });
+    });
+    expect(sentAt - started).toBeGreaterThanOrEqual(45);
+    expect(sentAt - started).toBeLessThan(1_000);
+  });
+
   test('a failed write is logged without the body, and the request goes out', async () => {
     credentialSimulator.failWrites(new Error('keystore locked'));
     const { book } = newBook();

@@ -24,6 +24,8 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60_000;
 export const ATTEMPT_LIFETIME_MS = KEY_LIFETIME_MS - 10 * 60_000;
 /** How long a request waits for its attempt to be written before it goes out regardless. */
 export const KEEP_LIMIT_MS = 1_500;
+/** How long a write waits for the one before it, at most. */
+const WRITE_WAIT_MS = 10_000;
 /** Pauses between the tries to read the kept attempts at start. */
 const READ_RETRY_MS: readonly number[] = [200, 800];
 
@@ -611,9 +613,12 @@ export function createAttemptBook({
     }
   };
 
-  /** In order, so that a slow write never lands after a later one. */
+  /**
+   * In order, so that a slow write never lands after a later one; a write the store never ends
+   * holds the later ones back for a while only (the next write puts the list right again).
+   */
   const save = (): Promise<void> => {
-    saving = saving.then(write, write);
+    saving = within(saving, WRITE_WAIT_MS).then(write);
     return saving;
   };
 

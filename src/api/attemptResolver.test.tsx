@@ -24,6 +24,7 @@ import {
   type AttemptBook,
 } from './attemptBook';
 import { startAttemptResolver } from './attemptResolver';
+import { useInitiateNFCTransactionMutation } from './agentApi';
 import { baseApi } from './baseApi';
 import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
@@ -311,6 +312,28 @@ describe('the resolver', () => {
     expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
     act(() => lifecycle.setOnline(true));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
+  });
+
+  test('an opening whose answer is lost is not sent again, and is dropped with its screen', async () => {
+    const OPENING_PATH = 'agent/initiate-nfc-transaction';
+    backend.answer('POST', OPENING_PATH, { noAnswer: true }, { json: { success: true } });
+    const alert = startResolver();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
+    const opening = renderHook(() => useMoneyAttempt(useInitiateNFCTransactionMutation, book), {
+      wrapper,
+    });
+    const values = { operation: 'withdraw' as const, amount: '500', nfc_uid: '04:A2' };
+    await press(() => opening.result.current[0](values));
+    const [lost] = backend.requestsTo('POST', OPENING_PATH);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(backend.requestsTo('POST', OPENING_PATH)).toHaveLength(1);
+    expect(storedAttempts()).toEqual([]);
+    expect(book.isUnresolved(String(lost.headers[KEY]))).toBe(true);
+    opening.unmount();
+    expect(book.isUnresolved(String(lost.headers[KEY]))).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   test("another user's attempt is not sent in this user's session", async () => {

@@ -129,3 +129,20 @@ test('the sign-in form counts the attempts of the user who signed out', async ()
   expect(waiting.result.current).toEqual([{ owner: 'id:8', email: 'marc@tamvo.test', count: 1 }]);
   expect(result.current.pending).toEqual([]);
 });
+
+test('an answer that comes after its user signed out is not told to the next user', async () => {
+  backend.answer(
+    'POST',
+    PAYMENT_PATH,
+    { noAnswer: true },
+    { json: { success: true }, delayMs: 150 },
+  );
+  const { result } = renderScreen(jest.fn(), false);
+  await pressAttempt(() => result.current.send(payment));
+  const alert = startResolver();
+  await backend.waitForRequests(2);
+  act(() => book.setOwner('id:12', 'bea@tamvo.test'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(book.isUnresolved(String(backend.received[0].headers['idempotency-key']))).toBe(false);
+  expect(alert).not.toHaveBeenCalled();
+});

@@ -24,6 +24,7 @@ function useBookValue<Value>(book: AttemptBook, read: () => Value): Value {
  * re-renders when they change (the workspace's "Checking 1 payment…" notice).
  */
 export function usePendingAttempts(book: AttemptBook = attemptBook): PendingAttempt[] {
+  useEffect(() => void book.restore(), [book]);
   return useBookValue(
     book,
     useCallback(() => book.pending(), [book]),
@@ -35,6 +36,7 @@ export function usePendingAttempts(book: AttemptBook = attemptBook): PendingAtte
  * the agent is told so at the next start. `book.dismissNote(key)` forgets one once told.
  */
 export function useReportNotes(book: AttemptBook = attemptBook): ReportNote[] {
+  useEffect(() => void book.restore(), [book]);
   return useBookValue(
     book,
     useCallback(() => book.reportNotes(), [book]),

@@ -37,6 +37,8 @@ export function tellAttemptOutcomes(
   const stop = book.subscribe((event: AttemptEvent) => {
     if (event.type !== 'resolved' && event.type !== 'expired') return;
     if (QUIET_ENDPOINTS.has(event.attempt.endpoint)) return;
+    // A request of an earlier session that ends now is not the signed-in user's to hear of.
+    if (event.attempt.owner !== book.owner()) return;
     const facts = attemptFacts(event.attempt);
     if (event.type === 'expired') {
       alert(
@@ -47,9 +49,10 @@ export function tellAttemptOutcomes(
     }
     if (event.followed) return;
     const { key } = event.attempt;
+    const { owner } = event.attempt;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (book.claim(key)) alert(resolvedText(facts, event.outcome));
+      if (owner === book.owner() && book.claim(key)) alert(resolvedText(facts, event.outcome));
     }, graceMs);
     timers.add(timer);
   });

@@ -12,7 +12,7 @@ import { alertDialog, answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { expectText, openApp, signIn, storedToken, TEXTS, USERS } from './pages';
+import { closeReceipt, expectText, openApp, signIn, storedToken, TEXTS, USERS } from './pages';
 
 async function signInAsAgent(page: Page, env: Environment): Promise<string> {
   await openApp(page, env.appUrl);
@@ -101,6 +101,7 @@ describe('agent bank account and cashout', () => {
 
       await page.getByLabel('Amount', { exact: true }).fill('250');
       await page.getByRole('button', { name: 'Cashout', exact: true }).click();
+      await closeReceipt(page);
       await expectText(page, `Current Balance: ${cashoutMoney(balance - 250)}`);
       await expectText(page, 'Cashout Summary');
       const history = await api<{
@@ -162,6 +163,7 @@ describe('agent deposit report and deposit history', () => {
       await page.getByRole('button', { name: 'Submit Deposit', exact: true }).click();
       await expectAlert(page, 'Success', { message: 'Deposit successful!' });
       await answerAlert(page, 'Success', 'OK');
+      await closeReceipt(page);
       expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('');
 
       await choose(page, 'Bank', 'BUH');
@@ -169,6 +171,7 @@ describe('agent deposit report and deposit history', () => {
       await page.getByRole('button', { name: 'Submit Deposit', exact: true }).click();
       await expectAlert(page, 'Success', { message: 'Deposit successful!' });
       await answerAlert(page, 'Success', 'OK');
+      await closeReceipt(page);
 
       const { deposits } = await api<{ deposits: DepositRecord[] }>(env, token, 'agent/deposit');
       const withReceipt = deposits.find((record) => record.amount === '123.45');

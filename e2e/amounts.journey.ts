@@ -6,7 +6,7 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
+import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
 
 const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
 const ROSE_BARCODE = '7401234567896';
@@ -172,6 +172,7 @@ describe('typed amounts', () => {
         .click();
       await page.getByText('Add Withdrawal Request', { exact: true }).click();
       await answerAlert(page, 'Withdrawal request has been sent successfully', 'OK');
+      await closeReceipt(page);
 
       const filed = (await withdrawalRequests(env)).filter(
         (request) => !filedBefore.includes(request.id),

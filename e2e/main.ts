@@ -21,6 +21,7 @@ import './words.journey';
 import './robustness.journey';
 import './phone.journey';
 import './phoneLock.journey';
+import './receipts.journey';
 import './moneyScreens.journey';
 
 let environment: Environment | null = null;

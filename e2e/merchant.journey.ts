@@ -6,7 +6,7 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
+import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
 
 const ROSE = { id: '04A22B197C8000', uid: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE' };
 const UNMARKED = { id: '04112233445566', text: 'HELLO-NOT-A-NETWORK-CARD' };
@@ -109,6 +109,7 @@ describe('merchant workspace', () => {
       expect(await present(page, ROSE)).toBe(true);
       await expectAlert(page, TEXTS.paid, { message: null, buttons: ['OK'] });
       await answerAlert(page, TEXTS.paid, 'OK');
+      await closeReceipt(page);
 
       const after = await held.balance();
       expect(after).toBe((Number(before) + 25).toFixed(2));
@@ -199,6 +200,7 @@ describe('merchant workspace', () => {
       await page.getByRole('button', { name: 'Sogebank (1234)', exact: true }).click();
       await page.getByRole('button', { name: 'Add Withdrawal Request', exact: true }).click();
       await answerAlert(page, 'Withdrawal request has been sent successfully', 'OK');
+      await closeReceipt(page);
       const filed = await held.withdrawals();
       expect(filed.length).toBe(filedBefore + 1);
       expect(

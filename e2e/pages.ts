@@ -55,3 +55,10 @@ export async function expectText(page: Page, text: string): Promise<void> {
 export async function expectNoText(page: Page, text: string): Promise<void> {
   expect(await page.getByText(text, { exact: true }).count()).toBe(0);
 }
+
+/** Closes, with its Done, the receipt that a money operation that went through shows. */
+export async function closeReceipt(page: Page, done = 'Done'): Promise<void> {
+  const receipt = page.getByTestId('receipt-dialog');
+  await receipt.getByRole('button', { name: done, exact: true }).click();
+  await receipt.waitFor({ state: 'hidden' });
+}

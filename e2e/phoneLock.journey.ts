@@ -11,7 +11,7 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { expectText, openApp, signIn, storedToken, TEXTS, USERS } from './pages';
+import { closeReceipt, expectText, openApp, signIn, storedToken, TEXTS, USERS } from './pages';
 
 const ACCOUNT_PATH = '/api/agent/agent/bank-account';
 const CASHOUT_PATH = '/api/agent/agent/process-cashout';
@@ -104,6 +104,7 @@ describe("the phone's own lock", () => {
       ]);
 
       // The data as it was found: no linked account.
+      await closeReceipt(page);
       await page.getByLabel('Delete BUH', { exact: true }).click();
       await answerAlert(page, 'Confirm Delete', 'Delete');
       await expectText(page, 'Add Bank Account');

@@ -17,10 +17,16 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
 import { readId, readRecord } from '../format/answerReaders';
+import { translate } from '../i18n/localisation';
+import { useAppSelector } from '../state/hooks';
+import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
   AddAccountForm,
   EMPTY_ACCOUNT_FORM,
@@ -50,8 +56,10 @@ function accountId(account: AnswerRecord): RecordId | null {
 
 export function AgentBankAccount() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   const accountQuery = useGetAgentBankAccountsQuery();
   const balanceQuery = useGetAgentBalanceQuery();
@@ -112,18 +120,28 @@ export function AgentBankAccount() {
     );
   };
 
-  const cashoutDone = () => {
+  /** A cashout that went through: the amount goes, the figures are fetched, the receipt shows. */
+  const cashoutDone = (answer: unknown, amount: number | null) => {
     setAmountText('');
     void accountQuery.refetch();
     void historyQuery.refetch();
+    showReceipt(
+      cashoutAnswerReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount,
+        account,
+      }),
+    );
   };
 
   // A cashout whose outcome was unknown settles later (the app's own resend): the agent is told,
   // the amount goes, so a press of "Cashout" cannot send it again, and the figures are fetched.
   const lastCashout = useRef<number | null>(null);
-  useFollowAttempt(cashoutKey, (outcome) => {
+  useFollowAttempt(cashoutKey, (outcome, result) => {
     showAlert(resolvedText({ operation: 'cashout', amount: lastCashout.current }, outcome));
-    if (outcome === 'went-through') cashoutDone();
+    if (outcome === 'went-through') cashoutDone(result, lastCashout.current);
   });
 
   const handleCashout = async () => {
@@ -139,8 +157,8 @@ export function AgentBankAccount() {
       const request = sendCashout({ bank_account: id, amount });
       if (request === null) return;
       lastCashout.current = amount;
-      await request;
-      cashoutDone();
+      const answer = await request;
+      cashoutDone(answer, amount);
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
       // A refusal says nothing here, as before; an unknown outcome is told, so it is not repeated.
@@ -215,7 +233,14 @@ export function AgentBankAccount() {
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         data={cashouts}
         keyExtractor={(item, index) => readId(item, index)}
-        renderItem={({ item }) => <CashoutRow record={item} />}
+        renderItem={({ item }) => (
+          <ReceiptRow
+            receipt={cashoutReceipt(item, { t: translate, language: i18n.language, agentName })}
+            onOpen={showReceipt}
+          >
+            <CashoutRow record={item} />
+          </ReceiptRow>
+        )}
         ListHeaderComponent={content}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -225,6 +250,7 @@ export function AgentBankAccount() {
         }
         keyboardShouldPersistTaps="handled"
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

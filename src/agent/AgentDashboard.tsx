@@ -16,11 +16,16 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { debugLog } from '../device/debugLog';
 import { nfcReader } from '../device/nfc';
+import { translate } from '../i18n/localisation';
 import { updateBalance } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { agentTransactionReceipt } from './agentReceipts';
 import { ActionCards } from './dashboard/ActionCards';
 import { AmountSheet } from './dashboard/AmountSheet';
 import { BalanceCard } from './dashboard/BalanceCard';
@@ -55,15 +60,12 @@ const POLLED = {
 const SCROLL_REPORT_MS = 400;
 const LIST_END = 24;
 
-const renderRow: ListRenderItem<HistoryEntry> = ({ item }) => (
-  <HistoryRow record={item.record} rowKey={item.key} />
-);
 const rowKey = (entry: HistoryEntry) => entry.key;
 
 /** The agent's home: balance, totals, the two client services, the bank links and the history. */
 export function AgentDashboard() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
@@ -110,8 +112,35 @@ export function AgentDashboard() {
   const [balanceShown, setBalanceShown] = useState(true);
   const toggleBalance = useCallback(() => setBalanceShown((shown) => !shown), []);
 
-  const card = useCardTransaction({ amountText, setAmountText, onCompleted: history.startOver });
-  const barcode = useBarcodeDeposit({ amountText, setAmountText, onCompleted: history.startOver });
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
+  const card = useCardTransaction({
+    amountText,
+    setAmountText,
+    onCompleted: history.startOver,
+    showReceipt,
+  });
+  const barcode = useBarcodeDeposit({
+    amountText,
+    setAmountText,
+    onCompleted: history.startOver,
+    showReceipt,
+  });
+
+  const renderRow: ListRenderItem<HistoryEntry> = useCallback(
+    ({ item }) => (
+      <ReceiptRow
+        receipt={agentTransactionReceipt(item.record, {
+          t: translate,
+          language: i18n.language,
+          agentName: name,
+        })}
+        onOpen={showReceipt}
+      >
+        <HistoryRow record={item.record} rowKey={item.key} />
+      </ReceiptRow>
+    ),
+    [i18n.language, name, showReceipt],
+  );
 
   useEffect(() => {
     void nfcReader.start();
@@ -236,6 +265,7 @@ export function AgentDashboard() {
         onSubmit={() => void barcode.handleSubmit()}
         onCancel={barcode.closeSheet}
       />
+      <ReceiptDialog receipt={cameraOpen ? null : receipt} onDone={closeReceipt} />
       {cameraOpen ? (
         <View style={[StyleSheet.absoluteFill, styles.camera]}>
           <CameraView

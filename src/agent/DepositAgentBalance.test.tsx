@@ -184,6 +184,7 @@ describe('the form that goes out', () => {
       submit();
       await waitFor(() => expect(deposits()).toHaveLength(round));
       await pressAlertButton('OK');
+      fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
     }
     const references = await Promise.all(
       deposits().map(async (request) => (await partsOf(request))[2][1]),
@@ -299,7 +300,10 @@ describe('the outcome', () => {
     expect(await waitForAlert('Success')).toMatchObject({ message: 'Deposit successful!' });
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(screen.getByText('Upload Receipt')).toBeTruthy();
-    expect(screen.queryByText('SOGEBANK')).toBeNull();
+    // The receipt names the bank until Done; the form's dropdown no longer does.
+    await pressAlertButton('OK');
+    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByText('SOGEBANK')).toBeNull());
   });
 
   test('a 422: the back end messages under the fields, the form kept', async () => {

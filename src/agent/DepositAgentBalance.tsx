@@ -8,6 +8,8 @@ import { isAlreadyReported, isOutcomeUnknown, settlesAttempt } from '../api/atte
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -17,6 +19,9 @@ import {
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { translate } from '../i18n/localisation';
+import { useAppSelector } from '../state/hooks';
+import { depositAnswerReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { BusyButton } from './backOffice/BusyButton';
 import { BANK_CHOICES } from './backOffice/banks';
@@ -48,11 +53,16 @@ function refusedFields(error: unknown): DepositFieldErrors | null {
 
 export function DepositAgentBalance() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [sendDeposit, { busy, attemptKey: reportKey }] = useMoneyAttempt(
     useStoreAgentDepositMutation,
   );
   useReportNotesAlert();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  // The report's receipt to hand over; `receipt` below is the bank slip the agent attaches.
+  const proof = useReceipt();
+  // The bank and amount of the last report sent, for an answer that comes later.
+  const reportSent = useRef<{ bank: string; amount: string } | null>(null);
 
   const [bank, setBank] = useState('');
   const [amount, setAmount] = useState('');
@@ -75,10 +85,19 @@ export function DepositAgentBalance() {
     }
   };
 
-  /** A report that went through: told, and the form and its kept reference go. */
-  const reportDone = () => {
+  /** A report that went through: told with its receipt, and the form and its kept reference go. */
+  const reportDone = (answer: unknown, sent: { bank: string; amount: string } | null) => {
     unanswered.current = null;
     showAlert(t('success_message'), t('deposit_successful'));
+    proof.showReceipt(
+      depositAnswerReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount: sent?.amount,
+        bank: sent?.bank,
+      }),
+    );
     setBank('');
     setAmount('');
     setReceipt(null);
@@ -86,9 +105,9 @@ export function DepositAgentBalance() {
 
   // A report whose outcome was unknown settles later (the app's own resend): the form ends as if
   // its answer had come, and the next report gets a reference of its own.
-  useFollowAttempt(reportKey, (outcome) => {
+  useFollowAttempt(reportKey, (outcome, result) => {
     if (outcome === 'went-through') {
-      reportDone();
+      reportDone(result, reportSent.current);
       return;
     }
     unanswered.current = null;
@@ -120,8 +139,9 @@ export function DepositAgentBalance() {
         receiptUri: receipt?.uri ?? null,
         transactionId,
       };
-      await request;
-      reportDone();
+      reportSent.current = { bank, amount: amountSent };
+      const answer = await request;
+      reportDone(answer, reportSent.current);
     } catch (error) {
       if (settlesAttempt(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
@@ -205,6 +225,7 @@ export function DepositAgentBalance() {
         <DepositGuidelinesCard />
         <DepositHistoryCard />
       </ScrollView>
+      <ReceiptDialog receipt={proof.receipt} onDone={proof.closeReceipt} />
     </View>
   );
 }

@@ -1,24 +1,28 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
+import { translate } from '../i18n/localisation';
+import { useAppSelector } from '../state/hooks';
+import { depositReportReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { DepositRow } from './DepositHistoryScreen/DepositRow';
 import { answeredDeposits, depositRowKey as rowKey } from './DepositHistoryScreen/depositRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
-const renderDepositItem = ({ item, index }: { item: unknown; index: number }) => (
-  <DepositRow record={item} testID={rowKey(item, index)} />
-);
-
 export function DepositHistoryScreen() {
   const insets = useScreenInsets();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
   const { data, isLoading, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
@@ -32,6 +36,18 @@ export function DepositHistoryScreen() {
     setShown({ answer: data, deposits: deposits ?? shown.deposits });
   }
   const deposits = shown.deposits;
+
+  const renderDepositItem = useCallback(
+    ({ item, index }: { item: unknown; index: number }) => (
+      <ReceiptRow
+        receipt={depositReportReceipt(item, { t: translate, language: i18n.language, agentName })}
+        onOpen={showReceipt}
+      >
+        <DepositRow record={item} testID={rowKey(item, index)} />
+      </ReceiptRow>
+    ),
+    [agentName, i18n.language, showReceipt],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -62,6 +78,7 @@ export function DepositHistoryScreen() {
           )
         }
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -19,4 +19,6 @@ export { DEFAULT_POSITION, type LocationSimulator } from './location/simulator';
 export { networkSimulator } from './network/simulatorInstance';
 export { DEFAULT_IP_ADDRESS, type NetworkSimulator } from './network/simulator';
 export { nfcSimulator } from './nfc/simulatorInstance';
+export { shareSimulator } from './share/simulatorInstance';
+export type { ShareSimulator } from './share/simulator';
 export { textTag, type NfcCall, type NfcSimulator } from './nfc/simulator';

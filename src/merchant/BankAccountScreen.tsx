@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -20,16 +20,21 @@ import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
-import { setBankAccount, useAppDispatch } from '../state';
+import { translate } from '../i18n/localisation';
+import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
 import { accountOptionLabel, BANK_CHOICES } from './bankAccountRules';
+import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
@@ -53,8 +58,10 @@ function accountsOf(answer: unknown): MerchantBankAccount[] {
 
 export function BankAccountScreen() {
   const insets = useScreenInsets({ aboveTabBar: true });
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
+  const merchantName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
   const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
   const { data: statusAnswer } = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
@@ -138,19 +145,39 @@ export function BankAccountScreen() {
   };
 
   /** What a withdrawal request's outcome does: from its own answer, or from a later send. */
-  const answerWithdrawal = (outcome: ResolvedOutcome) => {
+  const answerWithdrawal = (
+    outcome: ResolvedOutcome,
+    answer: unknown,
+    sent: { amount: number; account: MerchantBankAccount | undefined } | null,
+  ) => {
     if (outcome === 'refused') {
       showAlert(t('failed_to_withdraw'));
       return;
     }
     showAlert(t('withdrawal_request_sent'));
+    showReceipt(
+      withdrawalAnswerReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        merchantName,
+        amount: sent?.amount,
+        account: sent?.account,
+      }),
+    );
     setWithdrawalText(NO_AMOUNT);
     setChosenAccountId(NO_ACCOUNT);
   };
 
   // A request whose outcome was unknown settles later (the app's own resend): the form ends as if
   // its answer had come, so a press cannot file it again.
-  useFollowAttempt(withdrawalKey, answerWithdrawal);
+  // The amount and account of the last request sent, for an answer that comes later.
+  const withdrawalSent = useRef<{
+    amount: number;
+    account: MerchantBankAccount | undefined;
+  } | null>(null);
+  useFollowAttempt(withdrawalKey, (outcome, result) =>
+    answerWithdrawal(outcome, result, withdrawalSent.current),
+  );
 
   const handleWithdraw = async () => {
     // Zero and negative amounts go; the back end refuses them.
@@ -166,9 +193,11 @@ export function BankAccountScreen() {
     });
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
+    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
+    withdrawalSent.current = { amount, account: chosenAccount };
     try {
-      await attempt;
-      answerWithdrawal('went-through');
+      const answer = await attempt;
+      answerWithdrawal('went-through', answer, withdrawalSent.current);
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {
@@ -280,7 +309,17 @@ export function BankAccountScreen() {
                   {t('withdrawal_requests')}
                 </Text>
                 {withdrawals.map((request, index) => (
-                  <WithdrawalRequestCard key={index} request={request} />
+                  <ReceiptRow
+                    key={index}
+                    receipt={withdrawalRequestReceipt(request, {
+                      t: translate,
+                      language: i18n.language,
+                      merchantName,
+                    })}
+                    onOpen={showReceipt}
+                  >
+                    <WithdrawalRequestCard request={request} />
+                  </ReceiptRow>
                 ))}
               </View>
             ) : null}
@@ -295,6 +334,7 @@ export function BankAccountScreen() {
           </View>
         )}
       </ScrollView>
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -21,6 +21,9 @@ import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -31,12 +34,14 @@ import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
+import { translate } from '../i18n/localisation';
 import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
 import { TapDialog, type TapDialogPhase } from './MerchantDashboard/TapDialog';
 import { PaymentRecordCard } from './PaymentRecordCard';
+import { paymentAnswerReceipt, paymentReceipt } from './merchantReceipts';
 import { paymentRecordView } from './paymentRecordView';
 import {
   balanceText,
@@ -56,6 +61,8 @@ export function MerchantDashboard() {
   const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.auth.user);
+  const merchantName = user?.name;
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
   const { balanceAnswer, refetch: refetchBalance } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
@@ -124,10 +131,23 @@ export function MerchantDashboard() {
   useEffect(() => () => waitingRead.current?.abort(), []);
 
   /** What a payment's outcome does: from its own answer, or from a later send that settled it. */
-  const answerPayment = (outcome: ResolvedOutcome) => {
+  const answerPayment = (
+    outcome: ResolvedOutcome,
+    answer: unknown,
+    sent: { amount: string; cardId: string } | null,
+  ) => {
     if (outcome === 'went-through') {
       showAlert(t('payment_processed_successfully'));
       setAmountText('');
+      showReceipt(
+        paymentAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          merchantName,
+          amount: sent?.amount,
+          cardId: sent?.cardId,
+        }),
+      );
     } else {
       showAlert(t('payment_failed'), t('please_try_again'));
     }
@@ -135,7 +155,10 @@ export function MerchantDashboard() {
 
   // A payment whose outcome was unknown settles later (the app's own resend): it is told as its
   // own answer would be, and the amount goes, so the next tap cannot charge the card again.
-  useFollowAttempt(paymentKey, answerPayment);
+  const paymentSent = useRef<{ amount: string; cardId: string } | null>(null);
+  useFollowAttempt(paymentKey, (outcome, result) =>
+    answerPayment(outcome, result, paymentSent.current),
+  );
 
   const handleDialogDismiss = () => {
     // The payment is out: its outcome closes the dialog.
@@ -194,8 +217,9 @@ export function MerchantDashboard() {
       if (attempt === null) return;
       setReadPhase('paying');
       try {
-        await attempt;
-        answerPayment('went-through');
+        paymentSent.current = { amount, cardId };
+        const answer = await attempt;
+        answerPayment('went-through', answer, paymentSent.current);
       } catch (error) {
         debugLog.error('Payment failed:', error);
         tellMoneyFailure(error, {
@@ -223,17 +247,22 @@ export function MerchantDashboard() {
     ({ item }) => {
       const view = paymentRecordView(item, i18n.language);
       return (
-        <PaymentRecordCard
-          name={view.name ?? t('payment')}
-          date={view.date}
-          amount={view.amount}
-          status={statusText(t, view.rawStatus)}
-          testID="payment-card"
-          color={merchantPaymentStatusColor(view.rawStatus)}
-        />
+        <ReceiptRow
+          receipt={paymentReceipt(item, { t: translate, language: i18n.language, merchantName })}
+          onOpen={showReceipt}
+        >
+          <PaymentRecordCard
+            name={view.name ?? t('payment')}
+            date={view.date}
+            amount={view.amount}
+            status={statusText(t, view.rawStatus)}
+            testID="payment-card"
+            color={merchantPaymentStatusColor(view.rawStatus)}
+          />
+        </ReceiptRow>
       );
     },
-    [t, i18n.language],
+    [t, i18n.language, merchantName, showReceipt],
   );
 
   const header = (
@@ -310,6 +339,7 @@ export function MerchantDashboard() {
         onReadAgain={handleNfcPayment}
         onDismiss={handleDialogDismiss}
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -102,9 +102,11 @@ describe('search and status chips', () => {
   test('chips: one per exact status, in order of first occurrence, labelled by the table', async () => {
     renderHistory();
     await loaded();
+    // The rows, buttons that open their details, hold the status words too.
     expect(
       screen
         .getAllByRole('button', { name: /^(Completed|Pending|Failed)$/ })
+        .filter((node) => node.props.accessibilityHint !== 'Opens the details')
         .map((node) => node.props.accessibilityState?.selected),
     ).toHaveLength(4);
     for (const [label, count] of [

@@ -13,9 +13,13 @@ import { useTranslation } from 'react-i18next';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
+import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
+import { ReceiptRow } from '../controls/receipt/ReceiptRow';
+import { useReceipt } from '../controls/receipt/useReceipt';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantHistoryStatusColor } from '../format/statusColors';
-import { statusText } from '../i18n';
+import { statusText, translate } from '../i18n';
+import { useAppSelector } from '../state/hooks';
 import { BRAND_COLOR } from '../ui/theme';
 import {
   distinctStatuses,
@@ -25,6 +29,7 @@ import {
   type ShownBy,
 } from './historyRules';
 import { PaymentRecordCard } from './PaymentRecordCard';
+import { paymentReceipt } from './merchantReceipts';
 import { paymentRecordView } from './paymentRecordView';
 import { ScrollableChipsRow } from './TransactionHistoryScreen/ScrollableChipsRow';
 import { useScreenInsets } from '../controls/useScreenInsets';
@@ -42,6 +47,8 @@ export function TransactionHistoryScreen() {
   const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
   const { data, isLoading, refetch } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
+  const merchantName = useAppSelector((state) => state.auth.user?.name);
+  const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   const [query, setQuery] = useState('');
   const [chosenStatus, setChosenStatus] = useState<string | null>(null);
@@ -104,17 +111,22 @@ export function TransactionHistoryScreen() {
     ({ item }) => {
       const view = paymentRecordView(item, i18n.language);
       return (
-        <PaymentRecordCard
-          name={view.name ?? t('unknown_user')}
-          date={view.date}
-          amount={view.amount}
-          status={statusText(t, view.rawStatus)}
-          testID="history-card"
-          color={merchantHistoryStatusColor(view.rawStatus)}
-        />
+        <ReceiptRow
+          receipt={paymentReceipt(item, { t: translate, language: i18n.language, merchantName })}
+          onOpen={showReceipt}
+        >
+          <PaymentRecordCard
+            name={view.name ?? t('unknown_user')}
+            date={view.date}
+            amount={view.amount}
+            status={statusText(t, view.rawStatus)}
+            testID="history-card"
+            color={merchantHistoryStatusColor(view.rawStatus)}
+          />
+        </ReceiptRow>
       );
     },
-    [t, i18n.language],
+    [t, i18n.language, merchantName, showReceipt],
   );
 
   return (
@@ -148,7 +160,7 @@ export function TransactionHistoryScreen() {
         </View>
       ) : (
         <FlatList
-          // its cards hold no control: the keyboard reaches the list itself to scroll it
+          // the keyboard reaches the list itself to scroll it, beside the cards that open details
           focusable
           data={shown}
           keyExtractor={(item, index) => readId(readRecord(item).id, index)}
@@ -179,6 +191,7 @@ export function TransactionHistoryScreen() {
         accessibilityLabel={t('accessibility.refresh')}
         onPress={() => void onRefresh()}
       />
+      <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
 }

@@ -8,7 +8,9 @@ import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
-import { translate } from '../../i18n';
+import type { Receipt } from '../../controls/receipt/receiptModel';
+import { i18n, translate } from '../../i18n';
+import { barcodeDepositReceipt } from '../agentReceipts';
 import { useAppSelector } from '../../state/hooks';
 import { barcodeDepositAmount } from './amountRules';
 import { withoutOtp } from './logSafe';
@@ -20,6 +22,8 @@ interface BarcodeDepositOptions {
   setAmountText: (text: string) => void;
   /** A deposit went through. */
   onCompleted: () => void;
+  /** Shows the receipt of a deposit that went through. */
+  showReceipt: (receipt: Receipt) => void;
 }
 
 /** The barcode deposit: the camera permission, the camera view, the amount sheet and its request. */
@@ -27,6 +31,7 @@ export function useBarcodeDeposit({
   amountText,
   setAmountText,
   onCompleted,
+  showReceipt,
 }: BarcodeDepositOptions) {
   const [permission, setPermission] = useState<CameraPermission>('unset');
   const [cameraRequested, setCameraRequested] = useState(false);
@@ -95,12 +100,24 @@ export function useBarcodeDeposit({
   }, []);
 
   /** What a deposit's outcome does: from its own answer, or from a later send that settled it. */
-  const answerDeposit = (outcome: ResolvedOutcome, sent: { flow: number; amount: number }) => {
+  const answerDeposit = (
+    outcome: ResolvedOutcome,
+    sent: { flow: number; amount: number },
+    answer: unknown,
+  ) => {
     if (outcome === 'refused') {
       showAlert(translate('error_message'), translate('failed_to_process_barcode'));
       return;
     }
     showAlert(translate('success_message'), translate('barcode_processed_successfully'));
+    showReceipt(
+      barcodeDepositReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName: signedIn?.name,
+        amount: sent.amount,
+      }),
+    );
     if (sent.flow === sheetFlow.current) {
       sheetFlow.current += 1;
       setSheetOpen(false);
@@ -111,9 +128,9 @@ export function useBarcodeDeposit({
 
   // A deposit whose outcome was unknown settles later (the app's own resend): the sheet ends as if
   // its answer had come, so a press of "Submit" cannot credit the client again.
-  useFollowAttempt(depositKey, (outcome) => {
+  useFollowAttempt(depositKey, (outcome, result) => {
     const sent = depositSent.current;
-    if (sent) answerDeposit(outcome, sent);
+    if (sent) answerDeposit(outcome, sent, result);
   });
 
   const handleSubmit = async () => {
@@ -136,8 +153,8 @@ export function useBarcodeDeposit({
     const sent = { flow: sheetFlow.current, amount: amount.amount };
     depositSent.current = sent;
     try {
-      await request;
-      answerDeposit('went-through', sent);
+      const answer = await request;
+      answerDeposit('went-through', sent, answer);
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
       tellMoneyFailure(error, {

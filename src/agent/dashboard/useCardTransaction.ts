@@ -16,7 +16,10 @@ import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
-import { translate } from '../../i18n/localisation';
+import type { Receipt } from '../../controls/receipt/receiptModel';
+import { i18n, translate } from '../../i18n/localisation';
+import { useAppSelector } from '../../state/hooks';
+import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 import { otpFailureMessage, otpRefusal } from './otpRefusal';
@@ -28,10 +31,11 @@ export interface OpenedTransaction {
   nfcUid: string;
 }
 
-/** A transfer as sent: the dialog's flow then, and what the outcome's sentence names. */
+/** A transfer as sent: the dialog's flow then, what the outcome's sentence names, its receipt. */
 interface SentTransfer {
   flow: number;
   facts: AttemptFactsLike;
+  receiptOf: (answer: unknown) => Receipt;
 }
 
 interface CardTransactionOptions {
@@ -40,6 +44,8 @@ interface CardTransactionOptions {
   setAmountText: (text: string) => void;
   /** A transfer completed. */
   onCompleted: () => void;
+  /** Shows the receipt of a completed transfer. */
+  showReceipt: (receipt: Receipt) => void;
 }
 
 /** The client's card transaction: the read, the card check, and the dialog with its two views. */
@@ -47,8 +53,10 @@ export function useCardTransaction({
   amountText,
   setAmountText,
   onCompleted,
+  showReceipt,
 }: CardTransactionOptions) {
   const { t } = useTranslation();
+  const agentName = useAppSelector((state) => state.auth.user?.name);
   const [cardId, setCardId] = useState('');
   const [scanning, setScanning] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -185,13 +193,17 @@ export function useCardTransaction({
     if (flow.current !== sent.flow) {
       // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
       showAlert(resolvedText(sent.facts, outcome));
-      if (outcome === 'went-through') onCompleted();
+      if (outcome === 'went-through') {
+        onCompleted();
+        showReceipt(sent.receiptOf(answer));
+      }
       return;
     }
     if (outcome === 'went-through') {
       showAlert(translate('success_message'), translate('transaction_completed_successfully'));
       handleDialogClose();
       onCompleted();
+      showReceipt(sent.receiptOf(answer));
     } else {
       const refusal = otpRefusal(answer);
       showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
@@ -227,7 +239,17 @@ export function useCardTransaction({
       operation: openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
       amount,
     };
-    const sent: SentTransfer = { flow: opening, facts };
+    const receiptOf = (answer: unknown) =>
+      cardTransferReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount,
+        operation: openedOperation,
+        cardId: nfcUid,
+        holderName,
+      });
+    const sent: SentTransfer = { flow: opening, facts, receiptOf };
     transferSent.current = sent;
     try {
       const answer = await request;

@@ -43,6 +43,7 @@ test('the shape that browser tests rely on', () => {
     localAuth: ['setEnrolled', 'setAnswer', 'calls'],
     app: ['background', 'foreground', 'offline', 'online'],
     alerts: ['shown', 'current', 'show'],
+    share: ['shared'],
   });
 });
 

@@ -14,6 +14,7 @@ import {
   networkSimulator,
   nfcSimulator,
   type NfcCall,
+  shareSimulator,
 } from '../simulators';
 import { type ScannedCode } from '../camera';
 import { type NfcAvailability, type NfcTag } from '../nfc';
@@ -60,6 +61,10 @@ export interface DeviceSimulator {
     current(): ShownAlert | null;
     /** Raises an alert through the app's facility; its buttons only close it. */
     show(title: string, message?: string | null, buttons?: string[]): void;
+  };
+  share: {
+    /** The texts handed to the share sheet (or the clipboard), oldest first. */
+    shared(): string[];
   };
 }
 
@@ -173,5 +178,8 @@ export const deviceSimulator: DeviceSimulator = Object.freeze({
               'a list of button labels',
             ).map((text) => ({ text })),
       ),
+  }),
+  share: Object.freeze({
+    shared: () => shareSimulator.shared(),
   }),
 });

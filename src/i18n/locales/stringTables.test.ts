@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 16, 123, 307],
-    ['ht', 196, 16, 123, 319],
+    ['en', 184, 17, 149, 333],
+    ['ht', 196, 17, 149, 345],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -122,6 +122,7 @@ describe('groups', () => {
       'nfc',
       'moneyOutcome',
       'phoneLock',
+      'receipt',
     ]);
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });

@@ -18,6 +18,8 @@ export const GLYPH_MAP = {
   translate: 0xf05ca,
   check: 0xf012c,
   bell: 0xf009a,
+  // Receipts: the share action
+  'share-variant': 0xf0497,
   account: 0xf0004,
   // Dropdown selector, dialogs and the camera view
   'chevron-up': 0xf0143,

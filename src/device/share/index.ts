@@ -1,0 +1,5 @@
+import { shareSimulator } from './simulatorInstance';
+
+export type { DeviceShare, ShareOutcome } from './types';
+
+export const deviceShare = shareSimulator.share;

@@ -458,6 +458,9 @@ describe('a report whose answer was lost, settled by the app', () => {
     expect((await waitForAlert('Success')).message).toBe('Deposit successful!');
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Amount').props.value).toBe('');
+    // Its receipt shows, as after an answer of its own.
+    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Done' })).toBeNull());
 
     chooseBank('SOGEBANK');
     typeAmount('3210');

@@ -31,7 +31,7 @@ jest.mock('expo-font', () => ({
 }));
 
 // React Native's test setup leaves `fetch` a stub that never answers. Tests talk to real local
-// HTTP servers, so they get a real fetch (axios and the request cache both go through it).
+// HTTP servers, so they get a real fetch (the session client and the request cache both go through it).
 if (nodeFetch) Object.assign(globalThis, nodeFetch);
 
 // Tests read debug lines through captureDebugLog(); nothing reaches the console by default.

@@ -1,7 +1,8 @@
 // Phone bundle figures: the Hermes bytecode of the app beside that of a blank app of the same stack
 // (Expo, Hermes, Paper with its own icon loading, React Navigation stack and tabs), both exported in
 // this run. A benchmark: it prints figures and never fails on size. Also checks that the device
-// simulator panel, a web-only tool, is not in the phone bundle.
+// simulator panel, a web-only tool, is not in the phone bundle, and lists the package's fonts,
+// which should be the app's icon subset alone.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -20,6 +21,17 @@ const BLANK_DIR = path.join(ROOT, 'dist-bench-android-blank');
 
 // Texts that only the simulator panel and its sample data hold.
 const SIMULATOR_MARKERS = ['Device simulator', 'TAMVO-CLIENT-0001-ROSE'];
+
+/** The export's font files (named by hash; the export's metadata gives their kind), with bytes. */
+function fontAssets(dir) {
+  const metadata = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  return (metadata.fileMetadata?.android?.assets ?? [])
+    .filter((asset) => /^(ttf|otf)$/i.test(asset.ext))
+    .map((asset) => ({
+      file: asset.path,
+      bytes: fs.statSync(path.join(dir, asset.path)).size,
+    }));
+}
 
 /** Compares dotted version texts part by part as numbers. */
 function compareVersions(a, b) {
@@ -83,6 +95,23 @@ async function main() {
       : `\nDevice simulator panel: IN the phone bundle (found ${found.map((m) => JSON.stringify(m)).join(', ')}).`,
   );
   if (found.length > 0) process.exitCode = 1;
+
+  const fonts = fontAssets(APP_DIR);
+  const subset = fs.readFileSync(path.join(ROOT, 'src', 'ui', 'icons', 'AppGlyphs.ttf'));
+  const others = fonts.filter(
+    (font) => !fs.readFileSync(path.join(APP_DIR, font.file)).equals(subset),
+  );
+  const blankFonts = fontAssets(BLANK_DIR);
+  console.log('\nFont assets of the package:');
+  for (const font of fonts) console.log(`  ${font.file}  ${font.bytes} bytes`);
+  console.log(
+    others.length === 0 && fonts.length > 0
+      ? `  only the app's icon subset (${subset.length} bytes)`
+      : `  ${others.length} besides the app's icon subset`,
+  );
+  console.log(
+    `  (blank: ${blankFonts.length} font files, ${blankFonts.reduce((sum, font) => sum + font.bytes, 0)} bytes)`,
+  );
 }
 
 main().catch((error) => {

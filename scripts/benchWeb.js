@@ -2,10 +2,11 @@
 // its own icon loading, React Navigation stack and tabs), both built in this run: JavaScript bytes
 // of the whole export and of what the page has loaded once the sign-in form is usable, the time from
 // navigation until the form takes input at 1x and 4x CPU slowdown, and the JS heap after a garbage
-// collection once every workspace route has been visited; for the app alone, the time from the
-// sign-in answer to the first text of each workspace's dashboard at 4x CPU (the workspace's first
-// load). A benchmark, not a test: it prints figures and never fails on slowness. BENCH_RUNS sets the
-// cold loads per figure.
+// collection once every route has been visited (as many routes in the blank app, one workspace
+// open at a time in both); for the app alone, the time from the sign-in answer to the first text of
+// each workspace's dashboard at 4x CPU (pressed once the page is idle), and the requests from the
+// press to the dashboard's balance with a 300 ms round trip, as a waterfall. A benchmark, not a
+// test: it prints figures and never fails on slowness. BENCH_RUNS sets the cold loads per figure.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -38,6 +39,10 @@ const WORKSPACE_ENTRIES = [
   { workspace: 'Merchant', email: 'merchant@tamvo.test', firstText: 'Merchant Dashboard' },
 ];
 const ENTRY_CPU_RATE = 4;
+// A phone network's round trip, added to every request of the waterfall.
+const ROUND_TRIP_MS = 300;
+// The balance card's footer once the balance has been answered and drawn.
+const BALANCE_SHOWN = 'Last updated:';
 // Time a route is given to load its data before the next one opens.
 const ROUTE_SETTLE_MS = 1500;
 
@@ -129,15 +134,27 @@ async function jsLoadedBeforeReady(browser, url, ready, dir) {
   return { gzip, files: paths.length };
 }
 
+/** Settles once the page has fetched what it fetched meanwhile and its main thread is idle. */
+async function pageIdle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
+  );
+}
+
 /**
  * Milliseconds from the end of the "/login" answer until the workspace's first text is on the
- * page, for a fresh sign-in at `cpuRate`.
+ * page, for a fresh sign-in at `cpuRate`, pressed once the page is idle (as a person's press comes
+ * well after the form is drawn).
  */
 async function signInToFirstText(browser, url, { email, firstText }, cpuRate) {
   const { context, page } = await freshPage(browser, cpuRate);
   await page.goto(url);
+  await pageIdle(page);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  // A person takes seconds over the two fields: what the form fetches meanwhile is there.
+  await pageIdle(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const handle = await page.waitForFunction(
     (text) => {
@@ -153,6 +170,86 @@ async function signInToFirstText(browser, url, { email, firstText }, cpuRate) {
   const ms = await handle.jsonValue();
   await context.close();
   return ms;
+}
+
+/**
+ * One sign-in at 4x CPU with ROUND_TRIP_MS added to every request once the form is drawn (the start
+ * is timed elsewhere), pressed once the fields are filled and the page is idle:
+ * each request from the press on (start and end, ms after the press), when the dashboard's first
+ * text and its balance were drawn.
+ */
+async function signInWaterfall(browser, url, { email, firstText }) {
+  const { context, page, cdp } = await freshPage(browser, ENTRY_CPU_RATE);
+  await page.goto(url);
+  await pageIdle(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await pageIdle(page);
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await login.evaluate((button) =>
+    button.addEventListener('click', () => (window.benchPressedAt = performance.now()), {
+      once: true,
+      capture: true,
+    }),
+  );
+  await login.click();
+  const handle = await page.waitForFunction(
+    ([first, balance]) => {
+      const text = document.body.textContent;
+      window.benchFirstTextAt ??= text.includes(first) ? performance.now() : undefined;
+      if (!text.includes(balance)) return false;
+      const pressed = window.benchPressedAt;
+      return {
+        firstText: window.benchFirstTextAt - pressed,
+        balance: performance.now() - pressed,
+        requests: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= pressed)
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            start: entry.startTime - pressed,
+            end: entry.responseEnd - pressed,
+          })),
+      };
+    },
+    [firstText, BALANCE_SHOWN],
+    { polling: 'raf', timeout: 120000 },
+  );
+  const result = await handle.jsonValue();
+  await context.close();
+  return result;
+}
+
+/**
+ * The requests of a sign-in: those that start after the dashboard's first text waited for a draw.
+ * The press's own (the sign-in request) and each one's start and end are listed.
+ */
+function printWaterfall(workspace, { firstText, balance, requests }) {
+  console.log(
+    `  ${workspace}: first text at ${firstText.toFixed(0)} ms, balance at ${balance.toFixed(0)} ms after the press`,
+  );
+  // The app's own requests: the back end's and its code; the browser fetches its favicon itself.
+  const own = (request) => request.path.includes('/api/') || request.path.endsWith('.js');
+  for (const request of requests) {
+    const late =
+      own(request) && request.start > firstText ? '   <- after the first text was drawn' : '';
+    console.log(
+      `    ${request.start.toFixed(0).padStart(6)} ${request.end.toFixed(0).padStart(6)} ms   ${request.path}${late}`,
+    );
+  }
+  const waiting = requests.filter((request) => own(request) && request.start > firstText).length;
+  console.log(
+    waiting === 0
+      ? '    no request waited for a draw'
+      : `    ${waiting} request(s) started after the dashboard drew`,
+  );
 }
 
 async function appHeap(browser, url) {
@@ -231,6 +328,15 @@ async function main() {
         entry.times.push(await signInToFirstText(browser, app.url, entry, ENTRY_CPU_RATE));
       }
     }
+    const waterfalls = [];
+    for (const entry of WORKSPACE_ENTRIES) {
+      const runs = [];
+      for (let run = 0; run < RUNS; run++)
+        runs.push(await signInWaterfall(browser, app.url, entry));
+      // The run of the median balance time.
+      const sorted = [...runs].sort((a, b) => a.balance - b.balance);
+      waterfalls.push({ entry, runs, shown: sorted[Math.floor(sorted.length / 2)] });
+    }
     const loadedBeforeForm = {
       app: await jsLoadedBeforeReady(browser, app.url, formReady, APP_DIR),
       blank: await jsLoadedBeforeReady(browser, blank.url, blankReady, BLANK_DIR),
@@ -289,7 +395,7 @@ async function main() {
         blank: mib(median(heaps.blank)),
         ratio: ratio(median(heaps.app), median(heaps.blank)),
         goal: 2,
-        detail: `medians of ${HEAP_RUNS}, after visiting ${routes.app} workspace routes (blank: ${routes.blank})`,
+        detail: `medians of ${HEAP_RUNS}, after visiting ${routes.app} routes (blank: ${routes.blank}), one workspace open at a time`,
       },
     ]);
     console.log(
@@ -300,6 +406,16 @@ async function main() {
         `  ${entry.workspace.padEnd(9)} ${ms(entry.times)}   medians of ${RUNS}: [${list(entry.times)}]`,
       );
     }
+    console.log(
+      `\nSign-in press to the dashboard's balance, ${ROUND_TRIP_MS} ms round trip added, ${ENTRY_CPU_RATE}x CPU (app only)`,
+    );
+    for (const { entry, runs } of waterfalls) {
+      console.log(
+        `  ${entry.workspace.padEnd(9)} ${ms(runs.map((run) => run.balance))}   medians of ${RUNS}: [${list(runs.map((run) => run.balance))}]`,
+      );
+    }
+    console.log('  Requests of the median run (start, end after the press):');
+    for (const { entry, shown } of waterfalls) printWaterfall(entry.workspace, shown);
     console.log(
       `  (exact: app ${appBytes.raw} / ${appBytes.gzip} bytes, blank ${blankBytes.raw} / ${blankBytes.gzip} bytes)`,
     );

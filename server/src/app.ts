@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { devRoutes } from './routes/dev.ts';
 import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { serveWebApp } from './webApp.ts';
 import { hasUsers, seedDemoData } from './seed.ts';
 
 export const API_ROOT = '/api/agent';
@@ -119,7 +119,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const webDir = settings.webDir;
   if (webDir && existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await serveWebApp(app, webDir);
   } else if (webDir) {
     app.log.warn({ webDir }, 'TAMVO_WEB_DIR has no index.html; not serving it');
   }

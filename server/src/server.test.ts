@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_SETTINGS, SERVER_DIR, settingsFromEnv } from './config.ts';
 import { startTestServer, type TestServer } from './testing/harness.ts';
@@ -72,6 +73,7 @@ describe('HTTP surface', () => {
     webDir = await mkdtemp(path.join(tmpdir(), 'tamvo-web-'));
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>TamvoAgent</title>');
     await writeFile(path.join(webDir, 'app.js'), 'console.log(1)');
+    await writeFile(path.join(webDir, 'entry-0123456789abcdef0123.js'), `console.log('${'x'.repeat(4000)}');`);
     server = await startTestServer({ webDir, corsOrigins: ['http://localhost:8081'] });
   });
   after(async () => {
@@ -115,6 +117,54 @@ describe('HTTP surface', () => {
       assert.match(await response.text(), body);
     });
   }
+
+  // Node's fetch takes the body apart itself, so the encoding is read from a plain request.
+  async function rawGet(route: string, acceptEncoding: string) {
+    const { request } = await import('node:http');
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      request(`${server.url}${route}`, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  const encodings: [string, string | undefined, (body: Buffer) => Buffer][] = [
+    ['br, gzip', 'br', (body) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body) => gunzipSync(body)],
+    ['identity', undefined, (body) => body],
+  ];
+  for (const [accepted, encoding, decode] of encodings) {
+    test(`a web file goes out as ${encoding ?? 'it is'} to a browser that accepts ${accepted}`, async () => {
+      const { headers, body } = await rawGet('/entry-0123456789abcdef0123.js', accepted);
+      assert.equal(headers['content-encoding'], encoding);
+      const text = decode(body).toString('utf8');
+      assert.match(text, /^console\.log\('x{4000}'\);$/);
+      if (encoding) assert.ok(body.length < text.length / 10, `${body.length} bytes`);
+    });
+  }
+
+  const caching: [string, string][] = [
+    ['/entry-0123456789abcdef0123.js', 'public, max-age=31536000, immutable'],
+    ['/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/Agent/Dashboard', 'no-cache'],
+  ];
+  for (const [route, cacheControl] of caching) {
+    test(`${route} is cached as ${cacheControl}`, async () => {
+      const response = await fetch(`${server.url}${route}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), cacheControl);
+    });
+  }
+
+  test("the API's answers are not compressed", async () => {
+    const { headers } = await rawGet('/api/agent/unknown', 'br, gzip');
+    assert.equal(headers['content-encoding'], undefined);
+  });
 });
 
 describe('npm start', () => {

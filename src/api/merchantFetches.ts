@@ -1,6 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import { isAxiosError } from 'axios';
 
+import { isRequestFailure } from '../session/httpClient';
 import { sessionClient } from '../session/sessionClient';
 import type { RequestError } from './baseQuery';
 import type {
@@ -19,7 +19,7 @@ interface FetchConfig {
   rejectValue: RequestError;
 }
 
-// axios hands back the raw text of a 2xx body that is not JSON, and "" for an empty one.
+// The session client hands back the raw text of a 2xx body that is not JSON, and "" for an empty one.
 class UnreadableBody extends Error {
   constructor(
     readonly status: number,
@@ -40,7 +40,7 @@ function toRequestError(failure: unknown): RequestError {
       error: failure.message,
     };
   }
-  if (isAxiosError(failure) && failure.response) {
+  if (isRequestFailure(failure) && failure.response) {
     return { status: failure.response.status, data: failure.response.data as unknown };
   }
   const message =

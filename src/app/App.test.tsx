@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { isAxiosError } from 'axios';
-
 import { credentialSimulator } from '../device/simulators';
 import { users } from '../testing/localBackEnd';
 import {
@@ -16,6 +14,7 @@ import { merchantApi } from '../api/merchantApi';
 import App from './App';
 import { store } from './appStore';
 import { preloadWorkspaces } from './navigation/AppNavigator';
+import { isRequestFailure } from '../session/httpClient';
 import { navigationRef } from './navigation/navigationRef';
 
 // Batching on ticks: see the module.
@@ -57,7 +56,7 @@ describe.each([
     backEnd.expireTokens();
     const failure = await requestBalance();
 
-    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(isRequestFailure(failure) && failure.response?.status).toBe(401);
     await screen.findByText(TEXTS.expired);
     expect(rootRoutes()).toEqual(['Auth']);
     expect(currentRoute()).toBe('Login');
@@ -73,6 +72,34 @@ describe.each([
     expect((await formShown()).props.value).toBe(user.email);
     expect(rootRoutes()).toEqual(['Auth']);
     expect(credentialSimulator.peek('token')).toBe(backEnd.issued.at(-1));
+  });
+});
+
+describe.each([
+  [
+    'agent',
+    users.agent,
+    'Available Balance',
+    ['agent/balance', 'agent/statistics', 'agent/transactions?page=1'],
+  ],
+  ['merchant', users.merchant, 'Merchant Dashboard', ['merchant/balance', 'merchant/transactions']],
+] as const)('signing in as the %s', (_role, user, firstScreen, dashboardRequests) => {
+  const requested = () =>
+    backEnd.received
+      .filter((request) => request.method === 'GET' && request.path !== 'me')
+      .map((request) => request.path)
+      .sort();
+
+  // The requests start with the sign-in answer (the waterfall of bench:web shows when); here: the
+  // arguments are the dashboard's own, so that none goes out twice.
+  test("sends each of the dashboard's first requests once", async () => {
+    render(<App />);
+    await signIn(String(user.email));
+    expect(await screen.findByText(firstScreen)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    // A prefetch whose argument differs from the dashboard's would show as a second request.
+    expect(requested()).toEqual([...dashboardRequests].sort());
   });
 });
 

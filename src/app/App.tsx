@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 
 import { ErrorBoundary } from '../controls/ErrorBoundary';
+import { afterStart } from '../device/afterStart';
 import { debugLog } from '../device/debugLog';
 import { DeviceSimulatorPanel } from '../device/simulator/DeviceSimulatorPanel';
 import { installDeviceSimulator } from '../device/simulator/installDeviceSimulator';
@@ -12,10 +14,11 @@ import { apiRootCheck } from '../backend/apiRootSetting';
 import { sessionClient } from '../session/sessionClient';
 import { store } from './appStore';
 import { AppProviders } from './AppProviders';
-import { AppNavigator, prefetchWorkspaces } from './navigation/AppNavigator';
+import { AppNavigator, prefetchWorkspaceData, prefetchWorkspaces } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
+import { prefetchOnSignIn } from './signInPrefetch';
 
 if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 
@@ -23,11 +26,19 @@ if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 installDeviceSimulator();
 installNavigationHandle(navigationRef);
 
-// The workspaces' code is fetched while the sign-in or the stored-token check is under way.
-sessionClient.interceptors.request.use((request) => {
+// The workspaces' code is fetched (on the web, where it is a chunk of its own) at the first idle
+// moment once a person starts on the form, so it is there by the time they press; at the latest
+// when the sign-in or the stored-token check goes out. A page only opened does not fetch it. Their
+// data comes as soon as either answers.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('focusin', () => void afterStart().then(prefetchWorkspaces), {
+    once: true,
+  });
+}
+sessionClient.observeRequests((request) => {
   if (request.url === '/login' || request.url === '/me') prefetchWorkspaces();
-  return request;
 });
+prefetchOnSignIn(store, prefetchWorkspaceData);
 
 // The page keeps the app's name whatever the screen.
 const DOCUMENT_TITLE = { enabled: false };

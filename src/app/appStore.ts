@@ -1,7 +1,8 @@
-import { makeStore } from '../state/store';
+import { makeStoreWithoutCache } from '../state/storeCore';
 
 /**
- * The app's one store, created when the root module loads. Its request cache hears of focus and
- * connectivity once a workspace is entered (navigation/workspaces.ts): no query runs before.
+ * The app's one store, created when the root module loads. The request cache joins it with the first
+ * workspace (navigation/workspaces.ts), which also tells it of focus and connectivity: no query runs
+ * before.
  */
-export const store = makeStore();
+export const store = makeStoreWithoutCache();

@@ -67,6 +67,8 @@ afterEach(() => {
   store.dispatch(baseApi.util.resetApiState());
 });
 
+const requestCacheJoined = () => baseApi.reducerPath in store.getState();
+
 const evaluatedIn = (folder: string) =>
   [...evaluated].filter((relative) => relative.startsWith(`${folder}${path.sep}`));
 
@@ -75,6 +77,7 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   render(<App />);
   await harness.formShown();
   expect([...evaluated]).toEqual([]);
+  expect(requestCacheJoined()).toBe(false);
 
   // The code comes while the sign-in request is under way, even one that is refused.
   await harness.signIn(String(users.agent.email), 'not the password');
@@ -82,6 +85,9 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   await waitFor(() => expect(evaluated).toContain('app/navigation/workspaces.ts'));
   expect(evaluatedIn('agent')).toEqual([]);
   expect(evaluatedIn('merchant')).toEqual([]);
+
+  // The request cache joins the store with the workspaces' code.
+  expect(requestCacheJoined()).toBe(true);
 
   await harness.signIn(String(users.agent.email));
   await act(() => preloadWorkspace('Agent'));
@@ -92,4 +98,49 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   expect(evaluated).toContain('api/cacheListeners.ts');
   expect(evaluatedIn('merchant')).toEqual([]);
   expect(evaluated).not.toContain('app/navigation/MerchantNavigator.tsx');
+});
+
+// What the start path imports, read from the sources (an `import()` is where it stops): the request
+// cache and its package come with the first workspace, never with the sign-in form.
+const START = path.join(SRC, 'app', 'App.tsx');
+const PLATFORM_SUFFIXES = ['.web.tsx', '.web.ts', '.android.tsx', '.android.ts', '.tsx', '.ts'];
+
+function resolveSource(from: string, specifier: string): string[] {
+  const base = path.resolve(path.dirname(from), specifier);
+  const candidates = [
+    ...PLATFORM_SUFFIXES.map((suffix) => base + suffix),
+    ...PLATFORM_SUFFIXES.map((suffix) => path.join(base, `index${suffix}`)),
+  ];
+  return candidates.filter((file) => fs.existsSync(file));
+}
+
+function staticImports(start: string) {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const pending = [start];
+  while (pending.length > 0) {
+    const file = pending.pop() as string;
+    if (files.has(file)) continue;
+    files.add(file);
+    const source = fs.readFileSync(file, 'utf8');
+    // Static imports and re-exports whose bindings are values (type-only ones are left out).
+    const specifiers = [
+      ...source.matchAll(/^(?:import|export)\s+(?!type\s)[^'";]*?from\s+'([^']+)'/gm),
+      ...source.matchAll(/^import\s+'([^']+)'/gm),
+    ].map((match) => match[1]);
+    for (const specifier of specifiers) {
+      if (specifier.startsWith('.')) pending.push(...resolveSource(file, specifier));
+      else packages.add(specifier);
+    }
+  }
+  return { files: [...files].map((file) => path.relative(SRC, file)), packages: [...packages] };
+}
+
+test("the start path's imports hold no request cache: it joins the store with the first workspace", () => {
+  const { files, packages } = staticImports(START);
+  expect(files).toContain(path.join('session', 'LoginScreen.tsx'));
+  expect(files).toContain(path.join('state', 'storeCore.ts'));
+  expect(files.filter((file) => file.startsWith(`api${path.sep}`))).toEqual([]);
+  expect(files).not.toContain(path.join('state', 'store.ts'));
+  expect(packages.filter((name) => name.startsWith('@reduxjs/toolkit/query'))).toEqual([]);
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { attemptBook } from '../api/attemptBook';
 import { credentialSimulator } from '../device/simulators';
@@ -9,6 +8,7 @@ import { waitForNoText } from '../testing/waitForNoText';
 import { setRequestLimits } from '../backend/requestLimits';
 import { endSession } from './endSession';
 import { sessionClient } from './sessionClient';
+import { isRequestFailure, type HttpResponse } from './httpClient';
 import { pointAtApiRoot } from '../backend/apiRootSetting';
 import { failureCases, PASSWORD, unreachableRoot, users } from '../testing/localBackEnd';
 import {
@@ -26,7 +26,7 @@ import {
 const backEnd = withSignedOutApp();
 
 const storedToken = () => credentialSimulator.peek('token');
-const authorization = () => sessionClient.defaults.headers.common.Authorization;
+const authorization = () => sessionClient.defaults.headers.Authorization;
 const currentRoute = () => navigation.getCurrentRoute()?.name;
 const rootRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
 
@@ -474,7 +474,7 @@ describe('the expiry watcher', () => {
 
       const failure = await requestBalance();
 
-      expect(isAxiosError(failure) && failure.response?.status).toBe(status);
+      expect(isRequestFailure(failure) && failure.response?.status).toBe(status);
       await screen.findByText(TEXTS.expired);
       expect(rootRoutes()).toEqual(['Auth']);
       expect(currentRoute()).toBe('Login');
@@ -491,7 +491,7 @@ describe('the expiry watcher', () => {
     credentialSimulator.seed('refreshToken', backEnd.issueRefreshToken());
     backEnd.expireTokens();
 
-    const response = (await requestBalance()) as AxiosResponse;
+    const response = (await requestBalance()) as HttpResponse;
 
     expect(response.data).toEqual({ balance: 500 });
     expect(currentRoute()).toBe('Agent');
@@ -563,8 +563,8 @@ describe('a back end that accepts and never answers', () => {
 
     const failure = await requestBalance();
 
-    expect(isAxiosError(failure) && failure.code).toBe('ETIMEDOUT');
-    expect(isAxiosError(failure) && failure.config?.url).toMatch(/\/refresh$/);
+    expect(isRequestFailure(failure) && failure.code).toBe('ETIMEDOUT');
+    expect(isRequestFailure(failure) && failure.config?.url).toMatch(/\/refresh$/);
     expect(storedToken()).toBeNull();
     expect(credentialSimulator.peek('refreshToken')).toBeNull();
     expect(authorization()).toBeUndefined();

@@ -1,6 +1,5 @@
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -24,6 +23,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
+import { isRequestFailure } from './httpClient';
 import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
@@ -109,7 +109,7 @@ export function LoginScreen({ navigation }: Props) {
     const watcher = addResponseHandler(
       (response) => response,
       async (failure) => {
-        const status = isAxiosError(failure) ? failure.response?.status : undefined;
+        const status = isRequestFailure(failure) ? failure.response?.status : undefined;
         if (status === 401 || status === 403) {
           await forgetStoredToken();
           dispatch(logout());

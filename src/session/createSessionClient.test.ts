@@ -1,10 +1,9 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
 import { REQUEST_LIMITS } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { createKeyValueSimulator, type KeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient, type SessionClient, type SessionLimits } from './createSessionClient';
+import { isRequestFailure, type HttpResponse } from './httpClient';
 import { failureCases, startLocalBackEnd, type LocalBackEnd } from '../testing/localBackEnd';
 
 let backEnd: LocalBackEnd;
@@ -33,18 +32,18 @@ async function makeSession(
 }
 
 const authorization = (session: SessionClient) =>
-  session.client.defaults.headers.common.Authorization as string | undefined;
+  session.client.defaults.headers.Authorization as string | undefined;
 
 type Outcome =
   | { kind: 'response'; status: number; data: unknown }
   | { kind: 'failure'; status: number | 'no answer'; url: string | undefined; error: unknown };
 
-async function outcomeOf(request: Promise<AxiosResponse>): Promise<Outcome> {
+async function outcomeOf(request: Promise<HttpResponse>): Promise<Outcome> {
   try {
     const response = await request;
     return { kind: 'response', status: response.status, data: response.data };
   } catch (error) {
-    if (isAxiosError(error)) {
+    if (isRequestFailure(error)) {
       return {
         kind: 'failure',
         status: error.response?.status ?? 'no answer',
@@ -83,6 +82,18 @@ describe('requests', () => {
     expect(withToken.headers.authorization).toBe('Bearer second');
     expect(withToken.headers.accept).toBe('application/json');
     expect(withoutToken.headers.authorization).toBeUndefined();
+  });
+
+  test('a multipart form goes as parts with its boundary, not as JSON', async () => {
+    const session = await makeSession();
+    const form = new FormData();
+    form.append('amount', '150');
+    await outcomeOf(session.client.post('/agent/deposits', form));
+
+    const [sent] = backEnd.received;
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.headers.accept).toBe('application/json');
+    expect(sent.body).toMatch(/name="amount"\r\n\r\n150\r\n/);
   });
 
   test.each([
@@ -297,7 +308,7 @@ describe('the refresh handler', () => {
     expect(outcome.kind).toBe('failure');
     if (outcome.kind !== 'failure') return;
     if (row.caller instanceof RegExp) {
-      expect(isAxiosError(outcome.error)).toBe(false);
+      expect(isRequestFailure(outcome.error)).toBe(false);
       expect(String(outcome.error)).toMatch(row.caller);
     } else {
       expect(outcome.status).toBe(row.caller);
@@ -472,8 +483,8 @@ describe('a handler added after the refresh handler', () => {
       (failure) => {
         seen.push({
           kind: 'failure',
-          status: isAxiosError(failure) ? failure.response?.status : undefined,
-          url: isAxiosError(failure) ? failure.config?.url : undefined,
+          status: isRequestFailure(failure) ? failure.response?.status : undefined,
+          url: isRequestFailure(failure) ? failure.config?.url : undefined,
         });
         throw failure;
       },
@@ -530,7 +541,7 @@ describe('a handler added after the refresh handler', () => {
 describe('time limits', () => {
   const limits: SessionLimits = { readMs: 150, signInMs: 450, refreshMs: 300 };
 
-  async function timedOutcome(request: Promise<AxiosResponse>) {
+  async function timedOutcome(request: Promise<HttpResponse>) {
     const started = Date.now();
     const outcome = await outcomeOf(request);
     return { outcome, elapsed: Date.now() - started };
@@ -555,9 +566,9 @@ describe('time limits', () => {
       );
 
       expect(outcome).toMatchObject({ kind: 'failure', status: 'no answer' });
-      expect(outcome.kind === 'failure' && isAxiosError(outcome.error) && outcome.error.code).toBe(
-        'ETIMEDOUT',
-      );
+      expect(
+        outcome.kind === 'failure' && isRequestFailure(outcome.error) && outcome.error.code,
+      ).toBe('ETIMEDOUT');
       expect(elapsed).toBeGreaterThanOrEqual(limitMs - 5);
       expect(elapsed).toBeLessThan(limitMs + 400);
       // No answer is not a 401: the session is left as it was.

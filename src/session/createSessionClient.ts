@@ -1,38 +1,28 @@
-import {
-  create as createAxios,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { currentRequestLimits, type RequestLimits } from '../backend/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
 import type { RefreshRequest, RefreshResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the request that started a refresh, so its re-send is never refreshed again. */
-    retryMark?: boolean;
-  }
-}
+import {
+  createHttpClient,
+  isRequestFailure,
+  type FailureStep,
+  type HttpClient,
+  type HttpResponse,
+  type SuccessStep,
+} from './httpClient';
 
 export const TOKEN_KEY = 'token';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
 
-export type ResponseSuccessStep = (
-  response: AxiosResponse,
-) => AxiosResponse | Promise<AxiosResponse>;
+export type ResponseSuccessStep = SuccessStep;
 /** Gives a response (the request succeeded after all) or throws a failure. */
-export type ResponseFailureStep = (failure: unknown) => AxiosResponse | Promise<AxiosResponse>;
+export type ResponseFailureStep = FailureStep;
 
 export interface SessionClient {
-  /** The axios instance: base URL the API root, JSON headers, a time limit on every request. */
-  client: AxiosInstance;
+  /** Paths joined to the API root, JSON headers, a time limit on every request. */
+  client: HttpClient;
   installToken(token: string): void;
   removeToken(): void;
   /** Adds a handler after those already there; the handle removes it again. */
@@ -76,19 +66,11 @@ class UnauthorizedElsewhere extends Error {
   }
 }
 
-const ABSOLUTE_URL = /^[a-z][a-z\d+\-.]*:\/\//i;
-
 /** Sign-in and the stored-token check wait longer than plain reads. */
 const SIGN_IN_PATHS = new Set(['login', 'me']);
 
 function isSignInPath(url: string): boolean {
   return SIGN_IN_PATHS.has(url.replace(/^\/+/, '').split(/[?#]/)[0]);
-}
-
-function isRequestFailure(
-  failure: unknown,
-): failure is AxiosError & { config: InternalAxiosRequestConfig } {
-  return isAxiosError(failure) && failure.config !== undefined;
 }
 
 function readRefreshAnswer(body: unknown): { token: string; refreshToken: string } {
@@ -106,33 +88,21 @@ export function createSessionClient({
   limits = currentRequestLimits,
 }: SessionClientOptions): SessionClient {
   const rootNow = typeof apiRoot === 'function' ? apiRoot : () => apiRoot;
-  // A request that times out fails with no response, as one whose connection dropped; its code is
-  // ETIMEDOUT on every adapter (axios would say ECONNABORTED, as for an abort, on some).
-  const transitional = { clarifyTimeoutError: true };
-  const client = createAxios({
-    baseURL: rootNow(),
-    transitional,
+  const client = createHttpClient({
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    prepare: (config) => {
+      config.timeout = isSignInPath(config.url) ? limits().signInMs : limits().readMs;
+      config.url = joinPath(rootNow(), config.url);
+    },
   });
   // The refresh request carries none of the session client's defaults, headers or handlers.
-  const plainClient = createAxios({ transitional });
-
-  client.interceptors.request.use((config) => {
-    const url = config.url ?? '';
-    // A re-sent request has its absolute URL and keeps the limit it went out with.
-    if (!ABSOLUTE_URL.test(url)) {
-      config.timeout = isSignInPath(url) ? limits().signInMs : limits().readMs;
-      // axios would drop every leading "/" and treat "//x" as another host: join as the contract says.
-      config.url = joinPath(rootNow(), url);
-    }
-    return config;
-  });
+  const plainClient = createHttpClient();
 
   const installToken = (token: string) => {
-    client.defaults.headers.common.Authorization = `Bearer ${token}`;
+    client.defaults.headers.Authorization = `Bearer ${token}`;
   };
   const removeToken = () => {
-    delete client.defaults.headers.common.Authorization;
+    delete client.defaults.headers.Authorization;
   };
 
   let refreshInFlight = false;
@@ -193,6 +163,7 @@ export function createSessionClient({
         joinPath(rootNow(), '/refresh'),
         body,
         {
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
           timeout: limits().refreshMs,
         },
       );
@@ -210,7 +181,7 @@ export function createSessionClient({
     return token;
   };
 
-  const refreshOnUnauthorized = async (failure: unknown): Promise<AxiosResponse> => {
+  const refreshOnUnauthorized = async (failure: unknown): Promise<HttpResponse> => {
     if (!isRequestFailure(failure)) throw failure;
     const request = failure.config;
     if (request.retryMark) throw failure;
@@ -222,7 +193,7 @@ export function createSessionClient({
     return client.request(request);
   };
 
-  client.interceptors.response.use((response) => response, refreshOnUnauthorized);
+  client.addResponseHandler((response) => response, refreshOnUnauthorized);
 
   const setupAuthToken = async (): Promise<void> => {
     try {
@@ -237,9 +208,8 @@ export function createSessionClient({
     client,
     installToken,
     removeToken,
-    addResponseHandler: (onSuccess, onFailure) =>
-      client.interceptors.response.use(onSuccess, onFailure),
-    removeResponseHandler: (handle) => client.interceptors.response.eject(handle),
+    addResponseHandler: client.addResponseHandler,
+    removeResponseHandler: client.removeResponseHandler,
     ready: setupAuthToken(),
     renewToken: () => renew(new UnauthorizedElsewhere()),
   };

@@ -1,30 +1,21 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
 import { describeRequestError } from './describeRequestError';
+import { RequestFailure, type RequestConfig } from './httpClient';
 
-const config = (
-  overrides: Partial<InternalAxiosRequestConfig> = {},
-): InternalAxiosRequestConfig => ({
-  method: 'post',
+const config = (overrides: Partial<RequestConfig> = {}): RequestConfig => ({
+  method: 'POST',
   url: 'https://pay.example/api/agent/login',
-  headers: new AxiosHeaders({ Authorization: 'Bearer secret-token' }),
-  data: JSON.stringify({ email: 'rose@tamvo.test', password: 'secret-password' }),
+  headers: { Authorization: 'Bearer secret-token' },
+  data: { email: 'rose@tamvo.test', password: 'secret-password' },
   ...overrides,
 });
 
-function failure(
-  status: number | null,
-  data: unknown,
-  overrides?: Partial<InternalAxiosRequestConfig>,
-) {
+function failure(status: number | null, data: unknown, overrides?: Partial<RequestConfig>) {
   const request = config(overrides);
-  const response =
-    status === null ? undefined : { status, statusText: '', headers: {}, config: request, data };
-  return new AxiosError(
+  const response = status === null ? undefined : { status, headers: {}, config: request, data };
+  return new RequestFailure(
     status === null ? 'Network Error' : `Request failed with status code ${status}`,
     status === null ? 'ERR_NETWORK' : 'ERR_BAD_REQUEST',
     request,
-    { requestHeaders: request.headers },
     response,
   );
 }
@@ -44,7 +35,7 @@ test.each([
   ],
   [
     'no answer',
-    failure(null, undefined, { method: 'get', url: 'https://pay.example/api/agent/me' }),
+    failure(null, undefined, { method: 'GET', url: 'https://pay.example/api/agent/me' }),
     {
       message: 'Network Error',
       code: 'ERR_NETWORK',

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isRequestFailure } from './httpClient';
 
 /**
  * What a failure may show in the debug log. An HTTP client's error carries the request's headers
@@ -26,12 +26,12 @@ function withoutCredentials(url: string): string {
 }
 
 export function describeRequestError(error: unknown): RequestErrorSummary {
-  if (isAxiosError(error)) {
+  if (isRequestFailure(error)) {
     const summary: RequestErrorSummary = { message: error.message };
-    if (error.code) summary.code = error.code;
+    summary.code = error.code;
     if (error.response) summary.status = error.response.status;
-    if (error.config?.method) summary.method = error.config.method.toUpperCase();
-    if (error.config?.url) summary.url = withoutCredentials(error.config.url);
+    summary.method = error.config.method;
+    if (error.config.url) summary.url = withoutCredentials(error.config.url);
     const fromServer = serverMessage(error.response?.data);
     if (fromServer !== undefined) summary.serverMessage = fromServer;
     return summary;

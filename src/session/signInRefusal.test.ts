@@ -1,5 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-
+import { RequestFailure, type RequestConfig } from './httpClient';
 import { retryAfterSeconds, signInRefusal } from './signInRefusal';
 
 const NOW = Date.parse('2026-03-02T10:00:00Z');
@@ -22,14 +21,13 @@ describe('retryAfterSeconds', () => {
 });
 
 function refused(status: number, headers: Record<string, string> = {}, data: unknown = {}) {
-  const response = {
+  const config: RequestConfig = { method: 'POST', url: '/login', headers: {} };
+  return new RequestFailure('refused', 'ERR_BAD_REQUEST', config, {
     status,
-    statusText: '',
-    headers: new AxiosHeaders(headers),
+    headers,
     data,
-    config: { headers: new AxiosHeaders() },
-  } as AxiosResponse;
-  return new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, response);
+    config,
+  });
 }
 
 describe('signInRefusal', () => {

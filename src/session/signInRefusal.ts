@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isRequestFailure } from './httpClient';
 
 /** What the sign-in form says about a failed sign-in. */
 export type SignInRefusal =
@@ -32,7 +32,8 @@ function headerValue(headers: unknown, name: string): unknown {
 
 /** A 429 (too many tries) says when to try again; every other failure is `login_failed`. */
 export function signInRefusal(failure: unknown, now: number): SignInRefusal {
-  if (!isAxiosError(failure) || failure.response?.status !== 429) return { key: 'login_failed' };
+  if (!isRequestFailure(failure) || failure.response?.status !== 429)
+    return { key: 'login_failed' };
   const { headers, data } = failure.response;
   const body: unknown = data;
   const seconds =

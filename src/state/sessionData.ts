@@ -1,21 +1,11 @@
-import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware } from '@reduxjs/toolkit';
 
 import { baseApi } from '../api/baseApi';
 import { login, logout } from './authSlice';
-import type { SignedInUser } from './types';
+import { USER_CHANGED, userIdentity } from './sessionUser';
 
-/** Whose data a signed-in record is: the server's user id, else the e-mail. */
-export function userIdentity(user: SignedInUser | null | undefined): string | null {
-  if (!user) return null;
-  const id = user.user?.id;
-  if (id !== undefined && id !== null) return `id:${String(id)}`;
-  return typeof user.email === 'string' && user.email !== '' ? `email:${user.email}` : null;
-}
-
-/** Dispatched before the record of a user other than the last one is stored. */
-export const USER_CHANGED = 'session/userChanged';
-
-export const isUserChanged = (action: UnknownAction) => action.type === USER_CHANGED;
+// Who the data belongs to is told apart in sessionUser.ts, which the start path may import.
+export { isUserChanged, USER_CHANGED, userIdentity } from './sessionUser';
 
 /**
  * Each user sees only their own data: when a session ends the request cache is emptied, and before
@@ -24,8 +14,9 @@ export const isUserChanged = (action: UnknownAction) => action.type === USER_CHA
  * screen of the next user, and no copy into their record (the cached balance), sees the former
  * user's answers.
  */
-export function sessionDataMiddleware(): Middleware {
-  let lastUser: string | null = null;
+export function sessionDataMiddleware(signedInUser: string | null = null): Middleware {
+  // The request cache joins the app's store with the first workspace, after the first sign-in.
+  let lastUser = signedInUser;
   return (api) => (next) => (action) => {
     if (logout.match(action)) {
       const result = next(action);

@@ -4,6 +4,6 @@
  * after Jest has torn the test down. `jest.mock('./appStore', () =>
  * jest.requireActual('../testing/tickBatchedAppStore'))`.
  */
-import { makeStore } from '../state/store';
+import { makeStoreWithoutCache } from '../state/storeCore';
 
-export const store = makeStore(undefined, { autoBatch: { type: 'tick' } });
+export const store = makeStoreWithoutCache(undefined, { autoBatch: { type: 'tick' } });

@@ -2,12 +2,17 @@
 // Paper draws its glyphs through the icon library as it loads it itself (no icon settings).
 import 'expo';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppRegistry, Platform, View } from 'react-native';
 import { Button, Icon, PaperProvider, Text, TextInput } from 'react-native-paper';
 
 const Stack = createNativeStackNavigator();
+const Pages = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const navigationRef = createNavigationContainerRef();
 
@@ -35,11 +40,36 @@ function TabIcon({ name, color, size }) {
 
 const tabIcon = (name) => (props) => TabIcon({ name, ...props });
 
+// Two workspaces shaped like the app's, for the heap figure to compare like with like: a stack of
+// five pages and three tabs, as many routes as the app's two workspaces have.
+const STACK_PAGES = ['One', 'Two', 'Three', 'Four', 'Five'];
+const TAB_PAGES = [
+  ['First', 'home'],
+  ['Second', 'history'],
+  ['Third', 'bank'],
+];
+
+function StackWorkspace() {
+  return (
+    <Pages.Navigator screenOptions={{ headerShown: false }}>
+      {STACK_PAGES.map((name) => (
+        <Pages.Screen key={name} name={name} component={Page} />
+      ))}
+    </Pages.Navigator>
+  );
+}
+
 function Workspace() {
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="First" component={Page} options={{ tabBarIcon: tabIcon('home') }} />
-      <Tabs.Screen name="Second" component={Page} options={{ tabBarIcon: tabIcon('history') }} />
+      {TAB_PAGES.map(([name, glyph]) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={Page}
+          options={{ tabBarIcon: tabIcon(glyph) }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }
@@ -50,6 +80,7 @@ function Blank() {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="Pages" component={StackWorkspace} />
           <Stack.Screen name="Workspace" component={Workspace} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -60,13 +91,18 @@ function Blank() {
 AppRegistry.registerComponent('Blank', () => Blank);
 
 if (Platform.OS === 'web') {
-  // The benchmark visits every route, as it does in the app.
+  // The benchmark visits every route, as it does in the app: one workspace open at a time.
   window.blankNavigation = {
     routes: [
-      ['Workspace', 'First'],
-      ['Workspace', 'Second'],
+      ...STACK_PAGES.map((screen) => ['Pages', screen]),
+      ...TAB_PAGES.map(([screen]) => ['Workspace', screen]),
     ],
-    navigate: (root, screen) => navigationRef.navigate(root, { screen }),
+    navigate: (root, screen) => {
+      const state = navigationRef.getRootState();
+      const open = state?.routes[state.index]?.name;
+      if (open !== 'Start' && open !== root) navigationRef.dispatch(StackActions.popToTop());
+      navigationRef.navigate(root, { screen });
+    },
   };
   AppRegistry.runApplication('Blank', { rootTag: document.getElementById('root') });
 }

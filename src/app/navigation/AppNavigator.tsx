@@ -29,6 +29,17 @@ export function prefetchWorkspaces(): void {
   loadWorkspaces().catch(() => undefined);
 }
 
+/**
+ * Starts the first queries of the workspace's dashboard as soon as its code is there (at once when
+ * it was fetched already), while the workspace loads and draws.
+ */
+export function prefetchWorkspaceData(workspace: 'Agent' | 'Merchant'): void {
+  loadWorkspaces().then(
+    (workspaces) => workspaces.prefetchDashboard(workspace),
+    () => undefined,
+  );
+}
+
 const LazyAgentWorkspace = lazyWorkspace('Agent', () =>
   loadWorkspaces().then((workspaces) => workspaces.agentNavigator()),
 );

@@ -1,8 +1,10 @@
 import { createElement, Fragment, type ComponentType } from 'react';
 
+import { EMPTY_ARGUMENT } from '../../api/baseApi';
 import { setupCacheListeners } from '../../api/cacheListeners';
 import { forgetPhoneLockNotice } from '../../controls/phoneLock';
 import { onSessionEnd } from '../../session/endSession';
+import { joinRequestCache } from '../../state/store';
 import { store } from '../appStore';
 import { WorkspaceCover } from '../WorkspaceCover';
 import { WorkspaceFrame } from './WorkspaceFrame';
@@ -13,8 +15,9 @@ import { WorkspaceFrame } from './WorkspaceFrame';
 // modules are still evaluated only when it is entered, as the requires sit inside the functions;
 // on the phone, whose one bundle holds everything, that evaluation is what is saved.
 
-// Refetch on focus and on reconnect serves the workspaces' queries alone, so the listeners (and on
-// the phone the connectivity module behind them) start with the first workspace.
+// The request cache serves the workspaces alone: it joins the store with the first of them, and its
+// refetch on focus and on reconnect (on the phone the connectivity module behind it) starts then.
+joinRequestCache(store);
 setupCacheListeners(store.dispatch);
 
 // The notice about a phone without a screen lock is said once per session.
@@ -44,6 +47,28 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;
   return Workspace;
+}
+
+/**
+ * Starts the first queries of a workspace's dashboard, with the arguments the dashboard subscribes
+ * with, so that its requests go out while the workspace's code loads and draws rather than after
+ * its first frame. A query already cached or under way is not sent again.
+ */
+export function prefetchDashboard(workspace: 'Agent' | 'Merchant'): void {
+  /* eslint-disable @typescript-eslint/no-require-imports -- each workspace's catalogue, on its entry only */
+  if (workspace === 'Agent') {
+    const { agentApi } = require('../../api/agentApi') as typeof import('../../api/agentApi');
+    store.dispatch(agentApi.util.prefetch('getAgentBalance', EMPTY_ARGUMENT, {}));
+    store.dispatch(agentApi.util.prefetch('getStatistics', EMPTY_ARGUMENT, {}));
+    // The history's first page, as the dashboard asks for it (the App test sees no second request).
+    store.dispatch(agentApi.util.prefetch('getAgentTransactionHistory', { page: 1 }, {}));
+  } else {
+    const { merchantApi } =
+      require('../../api/merchantApi') as typeof import('../../api/merchantApi');
+    store.dispatch(merchantApi.util.prefetch('getMerchantBalance', EMPTY_ARGUMENT, {}));
+    store.dispatch(merchantApi.util.prefetch('getMerchantTransactionHistory', EMPTY_ARGUMENT, {}));
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 export function agentNavigator(): ComponentType {

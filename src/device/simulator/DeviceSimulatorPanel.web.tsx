@@ -1,21 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { afterStart } from '../afterStart';
 import { debugLog } from '../debugLog';
 
 type PanelModule = typeof import('./SimulatorPanel.web');
 
 let panelModule: Promise<PanelModule> | null = null;
-
-/** Settles once the browser is idle after start, or after a second at the latest. */
-function afterStart(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
 
 /** The panel's code, fetched once; a failed fetch is logged and tried again on the next mount. */
 function loadPanel(): Promise<PanelModule> {

@@ -4,11 +4,12 @@ import type { ComponentProps } from 'react';
 import { GLYPH_MAP, type GlyphName } from './glyphMap';
 import { hiddenGlyphProps } from './hiddenGlyph';
 
-// The font file of the library's own MaterialCommunityIcons set, under the same family name, so a
-// font loaded by one is the font of the other; only the glyph map is ours.
-const FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+// The glyphs of GLYPH_MAP cut from the library's MaterialCommunityIcons font
+// (scripts/subsetIconFont.js), under a family name of its own so that it never stands in for the
+// whole font or is taken for it.
+const FONT: number = require('./AppGlyphs.ttf');
 
-const GlyphSet = createIconSet(GLYPH_MAP, 'material-community', FONT);
+const GlyphSet = createIconSet(GLYPH_MAP, 'app-glyphs', FONT);
 
 export type AppIconProps = ComponentProps<typeof GlyphSet>;
 export type { GlyphName };

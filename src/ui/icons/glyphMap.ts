@@ -1,6 +1,7 @@
 // The glyphs the app and its UI kit draw, with their code points in the MaterialCommunityIcons font
 // that @expo/vector-icons ships (the test beside this file holds both to it). A glyph drawn under a
-// name missing here shows as a question mark: add it here, with the code point the test names.
+// name missing here shows as a question mark: add it here, with the code point the test names, then
+// run `npm run icons:subset` to cut the font again (the glyph font test fails until then).
 export const GLYPH_MAP = {
   // Navigation: the merchant tab bar
   'view-dashboard': 0xf056e,

@@ -1,0 +1,163 @@
+// Lighthouse (mobile preset, simulated throttling) on the sign-in page beside the first page of the
+// blank app of the same stack, both built in this run and served alike by the same static server:
+// the performance score, first and largest contentful paint, total blocking time, speed index and
+// the total byte weight, medians of BENCH_RUNS runs taken in turns (app, blank, app, ...), each with
+// its ratio to the blank app; then the app's heaviest files. Runs Lighthouse 12.2.3 (pinned: later
+// versions need Node 22) on the machine's Chromium. A benchmark: it prints figures, never fails on
+// them.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { ROOT } = require('./lib/backEnd');
+const {
+  BLANK_PROJECT,
+  exportProject,
+  kib,
+  median,
+  printFigures,
+  ratio,
+} = require('./lib/benchFigures');
+const { findChromium } = require('./lib/chromium');
+const { startStaticServer } = require('./staticServer');
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const APP_DIR = path.join(ROOT, 'dist-bench-lighthouse');
+const BLANK_DIR = path.join(ROOT, 'dist-bench-lighthouse-blank');
+const LIGHTHOUSE = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+// The page is only loaded: the API root is never asked.
+const API_ROOT = 'http://127.0.0.1:9/api/agent';
+
+const METRICS = [
+  { audit: 'first-contentful-paint', label: 'first contentful paint' },
+  { audit: 'largest-contentful-paint', label: 'largest contentful paint' },
+  { audit: 'total-blocking-time', label: 'total blocking time' },
+  { audit: 'speed-index', label: 'speed index' },
+];
+
+/** One Lighthouse run on `url`: its report as parsed JSON. */
+function lighthouse(url, chromePath, outFile) {
+  const chromeFlags = ['--headless=new', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        LIGHTHOUSE,
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${outFile}`,
+        `--chrome-flags=${chromeFlags.join(' ')}`,
+        '--quiet',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`lighthouse failed on ${url}:\n${errors}`));
+      resolve(JSON.parse(fs.readFileSync(outFile, 'utf8')));
+    });
+  });
+}
+
+/** What the figures read from one report. */
+function figuresOf(report) {
+  const value = (audit) => report.audits[audit]?.numericValue ?? NaN;
+  return {
+    score: Math.round((report.categories.performance.score ?? 0) * 100),
+    bytes: value('total-byte-weight'),
+    metrics: Object.fromEntries(METRICS.map(({ audit }) => [audit, value(audit)])),
+    files: (report.audits['total-byte-weight']?.details?.items ?? []).map((item) => ({
+      url: item.url,
+      bytes: item.totalBytes,
+    })),
+  };
+}
+
+async function main() {
+  const chromePath = findChromium();
+  if (!chromePath)
+    throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamvo-bench-lighthouse-'));
+  console.log('Building the app and the blank app for the web ...');
+  await Promise.all([
+    exportProject({ platform: 'web', outDir: APP_DIR, env: { EXPO_PUBLIC_API_ROOT: API_ROOT } }),
+    exportProject({ project: BLANK_PROJECT, platform: 'web', outDir: BLANK_DIR }),
+  ]);
+  const app = await startStaticServer({ dir: APP_DIR });
+  const blank = await startStaticServer({ dir: BLANK_DIR });
+  try {
+    const runs = { app: [], blank: [] };
+    for (let run = 0; run < RUNS; run++) {
+      console.log(`  run ${run + 1} of ${RUNS} ...`);
+      runs.app.push(
+        figuresOf(await lighthouse(app.url, chromePath, path.join(workDir, 'app.json'))),
+      );
+      runs.blank.push(
+        figuresOf(await lighthouse(blank.url, chromePath, path.join(workDir, 'blank.json'))),
+      );
+    }
+    const med = (side, read) => median(runs[side].map(read));
+    const ms = (value) => `${value.toFixed(0)} ms`;
+    const list = (side, read) => runs[side].map((r) => read(r).toFixed(0)).join(', ');
+    printFigures(
+      `Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (sign-in page; medians of ${RUNS})`,
+      [
+        {
+          label: 'performance score',
+          app: String(med('app', (r) => r.score)),
+          blank: String(med('blank', (r) => r.score)),
+          ratio: ratio(
+            med('app', (r) => r.score),
+            med('blank', (r) => r.score),
+          ),
+          goal: undefined,
+          detail: `app [${list('app', (r) => r.score)}]  blank [${list('blank', (r) => r.score)}]  (goal: at least the blank's)`,
+        },
+        {
+          label: 'total byte weight',
+          app: kib(med('app', (r) => r.bytes)),
+          blank: kib(med('blank', (r) => r.bytes)),
+          ratio: ratio(
+            med('app', (r) => r.bytes),
+            med('blank', (r) => r.bytes),
+          ),
+          goal: 1,
+        },
+        ...METRICS.map(({ audit, label }) => ({
+          label,
+          app: ms(med('app', (r) => r.metrics[audit])),
+          blank: ms(med('blank', (r) => r.metrics[audit])),
+          ratio: ratio(
+            med('app', (r) => r.metrics[audit]),
+            med('blank', (r) => r.metrics[audit]),
+          ),
+          goal: audit === 'first-contentful-paint' ? 1 : undefined,
+          detail: `app [${list('app', (r) => r.metrics[audit])}]  blank [${list('blank', (r) => r.metrics[audit])}]`,
+        })),
+      ],
+    );
+    const last = runs.app.at(-1);
+    console.log("\nThe sign-in page's files by bytes (last run):");
+    for (const file of last.files.slice(0, 8)) {
+      console.log(`  ${String(file.bytes).padStart(9)}  ${new URL(file.url).pathname}`);
+    }
+    const blankFiles = runs.blank.at(-1).files;
+    console.log("The blank page's files by bytes (last run):");
+    for (const file of blankFiles.slice(0, 8)) {
+      console.log(`  ${String(file.bytes).padStart(9)}  ${new URL(file.url).pathname}`);
+    }
+  } finally {
+    app.server.close();
+    blank.server.close();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

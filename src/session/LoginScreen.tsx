@@ -14,7 +14,6 @@ import {
 } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../ui/theme';
-import { useWaitingOwners } from '../api/usePendingAttempts';
 import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
 import { debugLog } from '../device/debugLog';
 import { translate } from '../i18n';
@@ -28,7 +27,7 @@ import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
 import { signInRefusal, type SignInRefusal } from './signInRefusal';
-import { waitingNotes } from './waitingNotes';
+import { useWaitingOwners, waitingNotes } from './waitingNotes';
 import { holdsRole, roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,

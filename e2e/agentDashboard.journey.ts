@@ -161,8 +161,8 @@ describe('agent dashboard', () => {
     const field = page.getByLabel('Enter OTP', { exact: true });
     await field.fill(wrong);
     await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
-    // The back end's own words for a wrong OTP with tries left.
-    expect((await answerAlert(page, 'Error'))?.message).toBe('Invalid OTP.');
+    // The app's words for a wrong OTP with tries left, not the back end's "Invalid OTP.".
+    expect((await answerAlert(page, 'Error'))?.message).toBe('Invalid OTP. Please try again.');
     expect(await field.inputValue()).toBe(wrong);
     await field.fill(otp);
     await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
@@ -213,7 +213,7 @@ describe('agent dashboard', () => {
       await expectText(page, 'Available Balance');
       await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
       await page.getByText(/Camera access is needed/).waitFor();
-      expect(await page.getByRole('button', { name: 'Allow camera', exact: true }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Allow Camera', exact: true }).count()).toBe(0);
       await page.getByRole('button', { name: 'Close camera', exact: true }).click();
       await expectText(page, 'Available Balance');
     },

@@ -109,7 +109,7 @@ describe('typed amounts', () => {
     );
     const dialog = page.getByTestId('transaction-dialog');
     await dialog.getByText('Transaction Details').waitFor();
-    await dialog.getByText('Card holder: Rose Pierre', { exact: true }).waitFor();
+    await dialog.getByText('Card Holder: Rose Pierre', { exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Close', exact: true }).click();
     await dialog.waitFor({ state: 'hidden' });
   });

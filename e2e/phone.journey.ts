@@ -52,9 +52,9 @@ describe('on a phone', () => {
       await page.getByText('Tap to pay', { exact: true }).click();
       await expectAlert(page, 'NFC is off', {
         message: "Turn on NFC in the phone's settings to read cards.",
-        buttons: ['Cancel', 'Open NFC settings'],
+        buttons: ['Cancel', 'Open NFC Settings'],
       });
-      await answerAlert(page, 'NFC is off', 'Open NFC settings');
+      await answerAlert(page, 'NFC is off', 'Open NFC Settings');
       const calls = await page.evaluate(() => window.deviceSimulator!.nfc.calls());
       expect(calls.at(-1)).toBe('settings');
       expect(await page.evaluate(() => window.deviceSimulator!.nfc.waiting())).toBe(false);

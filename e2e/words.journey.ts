@@ -9,11 +9,11 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert } from './alerts';
+import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, openTab, USERS } from './pages';
+import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, USERS } from './pages';
 import { checkScreen, escape, LANGUAGE_NAMES, text, visibleTexts, type Language } from './words';
 
 const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
@@ -226,4 +226,97 @@ describe('every screen in the chosen language', () => {
       walkMerchant(page, env, language),
     );
   }
+});
+
+/** The alert of this title shows `message` (or a text that begins with it), in Kreyòl only. */
+async function creoleAlert(page: Page, title: string, message: string, where: string) {
+  const shown = await expectAlert(page, title);
+  expect([where, shown.message?.startsWith(message)]).toEqual([where, true]);
+  await checkScreen(page, 'ht', where);
+  await answerAlert(page, title, text('ht', 'ok'));
+}
+
+describe('refusals of the back end in Kreyòl', () => {
+  const say = (key: string, values?: Record<string, string>) => text('ht', key, values);
+
+  journey('a wrong OTP shows the Creole text, not the back end English', async (page, env) => {
+    await startIn(page, env, 'ht', USERS.agent);
+    await expectText(page, say('available_balance'));
+    await button(page, say('tap_to_pay')).click();
+    await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
+    await page.evaluate(
+      ({ tagId, text: cardText }) => window.deviceSimulator!.nfc.presentText(tagId, cardText),
+      ROSE,
+    );
+    const dialog = page.getByTestId('transaction-dialog');
+    await dialog.getByRole('button', { name: say('deposit'), exact: true }).click();
+    await dialog.getByLabel(say('amount'), { exact: true }).fill('3');
+    await dialog.getByRole('button', { name: say('common.submit'), exact: true }).click();
+    await dialog
+      .getByText(say('operation_line', { operation: say('operations.deposit') }))
+      .waitFor();
+    const cardId = ROSE.tagId.match(/../g)!.join(':');
+    const answer = await fetch(`${env.apiRoot}/dev/otp?nfc_uid=${encodeURIComponent(cardId)}`);
+    const { otp } = (await answer.json()) as { otp: string };
+    await dialog
+      .getByLabel(say('enter_otp'), { exact: true })
+      .fill(otp === '000000' ? '111111' : '000000');
+    await dialog.getByRole('button', { name: say('validate_otp'), exact: true }).click();
+    await creoleAlert(page, say('error_message'), say('invalid_otp'), 'wrong OTP');
+    await dialog.getByRole('button', { name: say('close'), exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  journey('a report of a reference already reported says so in Creole', async (page, env) => {
+    await startIn(page, env, 'ht', USERS.both);
+    await page.getByRole('radio', { name: say('agent'), exact: true }).click();
+    await page.getByRole('button', { name: say('ok'), exact: true }).click();
+    await expectText(page, say('available_balance'));
+    await button(page, say('deposit_balance')).click();
+    await expectText(page, say('deposit_details'));
+    // From here every reference the page makes is the same: the second report repeats the first's.
+    await page.evaluate(() => {
+      Math.random = () => 0.7304182967;
+    });
+    for (const [bank, amount] of [
+      ['BNC', '31.07'],
+      ['SOGEBANK', '31.08'],
+    ]) {
+      await button(page, say('bank')).click();
+      await page.getByTestId('dropdown-panel').waitFor();
+      await button(page, bank).click();
+      await page.getByTestId('dropdown-panel').waitFor({ state: 'detached' });
+      await page.getByLabel(say('amount'), { exact: true }).fill(amount);
+      await button(page, say('submit_deposit')).click();
+      if (amount === '31.07') {
+        await creoleAlert(page, say('success_message'), say('deposit_successful'), 'first report');
+        await closeReceipt(page, say('receipt.done'));
+      }
+    }
+    await creoleAlert(
+      page,
+      say('error_message'),
+      say('transaction_id_already_reported'),
+      'reference already reported',
+    );
+  });
+
+  journey('a locked sign-in says when to try again in Creole', async (page, env) => {
+    // An address of its own: the lock it earns stands in no other journey's way.
+    const email = 'locked.kreyol@tamvo.test';
+    const signIns = () =>
+      env.faults.seen.filter((seen) => seen.method === 'POST' && seen.path.endsWith('/login'))
+        .length;
+    const before = signIns();
+    await startIn(page, env, 'ht', email, { password: 'not the password' });
+    // Each try is answered before the next: the refusal shows again only once its answer is in.
+    for (let tries = 1; tries <= 5; tries += 1) {
+      await expectText(page, say('login_failed'));
+      expect(signIns() - before).toBe(tries);
+      if (tries < 5) await button(page, say('login')).click();
+    }
+    await button(page, say('login')).click();
+    await expectText(page, say('login_locked', { minutes: '15' }));
+    await checkScreen(page, 'ht', 'locked sign-in');
+  });
 });

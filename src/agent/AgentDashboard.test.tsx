@@ -209,10 +209,10 @@ describe('queries', () => {
 
 describe('history', () => {
   test.each([
-    ['deposit', 'Client deposit', '-HTG250.00'],
-    ['withdraw', 'Client withdrawal', '+HTG250.00'],
-    ['refund', 'Client withdrawal', '+HTG250.00'],
-    [undefined, 'Client withdrawal', '+HTG250.00'],
+    ['deposit', 'Client Deposit', '-HTG250.00'],
+    ['withdraw', 'Client Withdrawal', '+HTG250.00'],
+    ['refund', 'Client Withdrawal', '+HTG250.00'],
+    [undefined, 'Client Withdrawal', '+HTG250.00'],
   ])('a %p row: %s, %s', async (operation, title, amount) => {
     answerDashboard(backend, { pages: [answers.page([transaction(1, { operation })])] });
     await renderLoadedDashboard();
@@ -230,7 +230,7 @@ describe('history', () => {
   ])('%s shows %p', async (_case, fields, text) => {
     answerDashboard(backend, { pages: [answers.page([transaction(1, fields)])] });
     await renderLoadedDashboard();
-    await screen.findByText('Client deposit');
+    await screen.findByText('Client Deposit');
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 

@@ -306,7 +306,7 @@ describe('the outcome', () => {
     await waitFor(() => expect(screen.queryByText('SOGEBANK')).toBeNull());
   });
 
-  test('a 422: the back end messages under the fields, the form kept', async () => {
+  test('a 422: the refusals under the fields, the form kept', async () => {
     backend.answer('POST', DEPOSIT_PATH, {
       status: 422,
       json: {
@@ -321,14 +321,45 @@ describe('the outcome', () => {
     renderScreen();
     fillAndSubmit();
     expect(await screen.findByText('The bank is not known.')).toBeTruthy();
-    expect(screen.getByText('The amount may have at most two decimals. Really.')).toBeTruthy();
-    // The reference is no field of the form: its message shows by Submit.
-    expect(screen.getByText('This slip was already reported.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The amount was not accepted: it must be more than zero, have at most two decimals and stay within the limit.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(shownAlerts()).toHaveLength(0);
   });
 
   const notConfirmed = notConfirmedAlert('Deposit report', 'HTG 300.00');
+  test.each([
+    ['en', 422, 'This transaction ID was already reported.'],
+    ['ht', 422, 'Nimewo tranzaksyon sa a te deja rapòte.'],
+    // Older back ends answer 409: the same refusal, settled as well.
+    ['en', 409, 'This transaction ID was already reported.'],
+    ['ht', 409, 'Nimewo tranzaksyon sa a te deja rapòte.'],
+  ] as const)(
+    '%s: a report of a reference already reported (%i) says so',
+    async (language, status, message) => {
+      const sent = 'This transaction id was already reported.';
+      backend.answer('POST', DEPOSIT_PATH, {
+        status,
+        json: { message: sent, errors: { transaction_id: [sent] } },
+      });
+      renderScreen();
+      chooseBank('SOGEBANK');
+      typeAmount('300');
+      await act(() => i18n.changeLanguage(language));
+      try {
+        const label = language === 'en' ? 'Submit Deposit' : 'Voye depo a';
+        fireEvent.press(screen.getByRole('button', { name: label }));
+        expect(await waitForAlert(language === 'en' ? 'Error' : 'Erè')).toMatchObject({ message });
+        expect(screen.queryByText(sent)).toBeNull();
+      } finally {
+        await act(() => i18n.changeLanguage('en'));
+      }
+    },
+  );
+
   test.each([
     // Outcome unknown: never called a failure, and not to be reported again.
     ['serverError', notConfirmed],
@@ -472,7 +503,7 @@ describe('a report whose answer was lost, settled by the app', () => {
   });
 
   test.each([409, 422])(
-    'a %i saying the slip was already reported settles it: its message by Submit, no alert, no checking',
+    'a %i saying the slip was already reported settles it: its refusal told, no checking',
     async (status) => {
       backend.answer('POST', DEPOSIT_PATH, {
         status,
@@ -486,9 +517,11 @@ describe('a report whose answer was lost, settled by the app', () => {
       chooseBank('SOGEBANK');
       typeAmount('3210');
       submit();
-      expect(await screen.findByText('This slip was already reported.')).toBeTruthy();
+      expect(await waitForAlert('Error')).toMatchObject({
+        message: 'This transaction ID was already reported.',
+      });
       await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(shownAlerts()).toEqual([]);
+      expect(shownAlerts()).toHaveLength(1);
       expect(deposits()).toHaveLength(1);
     },
   );

@@ -18,6 +18,7 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
+import { fieldRefusalText, refusalText } from '../i18n/refusalText';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
 import { useAppSelector } from '../state/hooks';
@@ -40,15 +41,21 @@ import { ReceiptField } from './DepositAgentBalance/ReceiptField';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
 const NO_ERRORS: DepositFieldErrors = {};
+/** The fields the form shows a refusal under; any other refusal is told in the alert. */
+const FORM_FIELDS = ['bank', 'amount'] as const;
 
-/** The `errors` map of a 422 refusal or of a report already filed (409), else null. */
+/** The form's fields that a 422 refusal (or a report already filed) names, with their texts in
+ * the app language; else null. */
 function refusedFields(error: unknown): DepositFieldErrors | null {
   const failure = readRecord(error);
   if (failure.status !== 422 && !isAlreadyReported(error)) return null;
   const { errors } = readRecord(failure.data);
-  return typeof errors === 'object' && errors !== null && !Array.isArray(errors)
-    ? (errors as DepositFieldErrors)
-    : null;
+  const shown: DepositFieldErrors = {};
+  for (const field of FORM_FIELDS) {
+    const text = fieldRefusalText(errors, field);
+    if (text !== null) shown[field] = text;
+  }
+  return Object.keys(shown).length > 0 ? shown : null;
 }
 
 export function DepositAgentBalance() {
@@ -148,10 +155,12 @@ export function DepositAgentBalance() {
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
       else {
+        // A report of a reference already reported (422, or 409 from older back ends) among them.
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'depositReport', amount: amountSent },
-          failure: () => showAlert(t('error_message'), t('failed_to_deposit_balance')),
+          failure: () =>
+            showAlert(t('error_message'), refusalText(error) ?? t('failed_to_deposit_balance')),
         });
       }
     } finally {
@@ -162,8 +171,6 @@ export function DepositAgentBalance() {
 
   const bankError = fieldErrorText(fieldErrors, 'bank');
   const amountError = fieldErrorText(fieldErrors, 'amount');
-  // The reference is no field of the form: its refusal (a slip already reported) shows by Submit.
-  const referenceError = fieldErrorText(fieldErrors, 'transaction_id');
   const submitLabel = t('submit_deposit');
   const amountLabel = t('amount');
 
@@ -217,9 +224,6 @@ export function DepositAgentBalance() {
               onPress={() => void handleDeposit()}
               style={styles.submit}
             />
-            {referenceError !== null ? (
-              <HelperText type="error">{referenceError}</HelperText>
-            ) : null}
           </Card.Content>
         </Card>
         <DepositGuidelinesCard />

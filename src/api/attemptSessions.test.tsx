@@ -172,3 +172,33 @@ test('a resend that meets an ended session is no refusal; the same user signing 
   expect(alert).not.toHaveBeenCalledWith(expect.stringMatching(/refused/));
   expect(screen.result.current.pending).toEqual([]);
 });
+
+test('the same user signing in again right after the session ended resumes the check', async () => {
+  const ledger = cardLedger(
+    new Map([
+      ['tok-a1', 8],
+      ['tok-a2', 8],
+    ]),
+  );
+  backend.answer('POST', PAYMENT_PATH, (request) => {
+    const answer = ledger.reply(request);
+    if (answer.status === 504) ledger.revoke('tok-a1');
+    return answer;
+  });
+  await signIn(merchantA, 'tok-a1');
+  const shell = render(<MoneyAttemptResolver book={book} alert={alert} />, { wrapper });
+  stops.push(shell.unmount);
+  const screen = renderHook(() => useMoneyAttempt(useProcessMerchantPaymentMutation, book), {
+    wrapper,
+  });
+  stops.push(screen.unmount);
+  await pressAttempt(() => screen.result.current[0](sale));
+  await waitFor(() => expect(credentialSimulator.peek('token')).toBeNull());
+  expect(book.owner()).toBeNull();
+
+  // Nobody cleared the signed-in record; the same user's new sign-in stores a new one.
+  await signIn({ ...merchantA, user: { ...merchantA.user } }, 'tok-a2');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
+  expect(ledger.charges()).toBe(1);
+  expect(ledger.card()).toBe('4850.00');
+});

@@ -6,7 +6,7 @@ import { showAlert, type ShowAlert } from '../device/alerts';
 import { translate } from '../i18n/localisation';
 import { attemptWords, resolvedText } from '../i18n/moneyAttemptTexts';
 import { onSessionEnd } from '../session/endSession';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { userIdentity } from '../state/sessionData';
 import type { SignedInUser } from '../state/types';
 
@@ -76,13 +76,15 @@ export function MoneyAttemptResolver({
   alert?: ShowAlert;
 }) {
   const dispatch = useAppDispatch();
-  // Whose attempts these are: the server's user id, else the e-mail.
-  const owner = useAppSelector((state) => userIdentity(state.auth.user));
-  const email = useAppSelector((state) => ownerEmail(state.auth.user));
+  const store = useAppStore();
+  // The server's record is replaced at each sign-in (a balance update keeps it): the owner is set
+  // again then, even when the same user signs in again after a session end left the record.
+  const record = useAppSelector((state) => state.auth.user?.user ?? null);
 
   useEffect(() => {
-    book.setOwner(owner, email);
-  }, [book, owner, email]);
+    const user = store.getState().auth.user;
+    book.setOwner(userIdentity(user), ownerEmail(user));
+  }, [book, record, store]);
   // As soon as the session ends, before the screens have redrawn: nothing more goes out for it.
   useEffect(() => onSessionEnd(() => book.setOwner(null)), [book]);
   useEffect(() => () => book.setOwner(null), [book]);

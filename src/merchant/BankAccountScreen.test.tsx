@@ -4,6 +4,7 @@ import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { i18n } from '../i18n';
 import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { BankAccountScreen } from './BankAccountScreen';
 import { MERCHANT } from './testing/dashboardHarness';
@@ -282,9 +283,23 @@ describe('withdrawal requests', () => {
 
   test.each([
     [
-      'a 422 shows its message as the title, untranslated, nothing logged',
-      { status: 422, json: { message: 'Insufficient balance.' } },
-      'Insufficient balance.',
+      'a 422 the app knows shows its text as the title, nothing logged',
+      {
+        status: 422,
+        json: {
+          message: 'The amount is more than your balance.',
+          code: 'insufficient_funds',
+          errors: { amount: ['The amount is more than your balance.'] },
+        },
+      },
+      'The amount is more than the balance.',
+      false,
+      null,
+    ],
+    [
+      'a 422 the app does not know shows the back end words on an English screen',
+      { status: 422, json: { message: 'Refused for a reason of its own.' } },
+      'Refused for a reason of its own.',
       false,
       null,
     ],
@@ -324,6 +339,37 @@ describe('withdrawal requests', () => {
       expect(amountField().props.value).toBe('25');
     },
   );
+});
+
+describe('withdrawal refusals in Creole', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  test.each([
+    [
+      'no account chosen',
+      { message: 'Choose one of your bank accounts.', errors: { bank_account_id: ['x'] } },
+      'Chwazi youn nan kont bank ou yo.',
+    ],
+    [
+      'an amount too large',
+      { message: 'The amount is too large.', errors: { amount: ['The amount is too large.'] } },
+      'Kantite lajan an pa pase: li dwe plis pase zewo, li pa ka gen plis pase de chif apre pwen an, epi li pa ka depase limit la.',
+    ],
+    // The back end's English never shows here: the screen's own failure text does.
+    [
+      'a refusal the app does not know',
+      { message: 'Refused.' },
+      'Echèk pou retire lajan. Tanpri eseye ankò.',
+    ],
+  ])('%s', async (_case, json, title) => {
+    backend.answer('POST', 'merchant/withdrawal', { status: 422, json });
+    renderBankAccounts();
+    await screen.findByText('Withdrawal');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '25');
+    await act(() => i18n.changeLanguage('ht'));
+    fireEvent.press(screen.getByText('Ajoute Demand Retrè'));
+    expect(await waitForAlert(title)).toBeTruthy();
+  });
 });
 
 describe('requests log', () => {

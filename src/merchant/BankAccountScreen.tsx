@@ -28,6 +28,7 @@ import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
+import { refusalText } from '../i18n/refusalText';
 import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
@@ -44,11 +45,9 @@ const NO_ACCOUNT = 0;
 const NO_AMOUNT = '0';
 const DECORATION = decorativeControlProps();
 
-/** The refusal text of a 422 answer, as received; null when it carries none. */
+/** The words of a 422 refusal in the app language; null when it is no 422 or has none. */
 function refusalMessage(error: unknown): string | null {
-  if (!isRequestError(error) || error.status !== 422) return null;
-  const message = readRecord(error.data).message;
-  return typeof message === 'string' ? message : null;
+  return isRequestError(error) && error.status === 422 ? refusalText(error) : null;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */

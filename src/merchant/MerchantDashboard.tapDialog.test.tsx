@@ -47,7 +47,7 @@ test.each([
   await screen.findByText('The card could not be read.');
   expect(screen.queryByText('Hold the card near the phone')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Read again' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Read Again' }));
   await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
   expect(screen.getByText('Hold the card near the phone')).toBeTruthy();
   await act(async () => void nfcSimulator.present(ROSE));
@@ -71,9 +71,9 @@ test('NFC turned off: the dialog closes and the alert opens the NFC settings', a
   expect(await waitForAlert('NFC is off')).toEqual({
     title: 'NFC is off',
     message: "Turn on NFC in the phone's settings to read cards.",
-    buttons: ['Cancel', 'Open NFC settings'],
+    buttons: ['Cancel', 'Open NFC Settings'],
   });
-  await pressAlertButton('Open NFC settings');
+  await pressAlertButton('Open NFC Settings');
   expect(nfcSimulator.calls().at(-1)).toBe('settings');
   await dialogClosed();
   expect(payments()).toHaveLength(0);

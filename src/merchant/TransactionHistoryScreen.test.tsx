@@ -138,6 +138,25 @@ describe('search and status chips', () => {
     }
   });
 
+  test('in Creole the search finds a status by its Creole word and by the word sent; the search bar is named in Creole', async () => {
+    await act(() => i18n.changeLanguage('ht'));
+    try {
+      renderHistory();
+      await loaded();
+      expect(screen.getByLabelText('Chèche')).toBeTruthy();
+      const bar = () => screen.getByLabelText('Chèche Tranzaksyon');
+      fireEvent.changeText(bar(), 'Echwe');
+      await waitFor(() => expect(names()).toEqual(['Ana']));
+      expect(screen.getByLabelText('Efase rechèch la')).toBeTruthy();
+      fireEvent.changeText(bar(), 'konplete');
+      await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
+      fireEvent.changeText(bar(), 'failed');
+      await waitFor(() => expect(names()).toEqual(['Ana']));
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
+
   test('a chip filters ignoring case and is marked in its colour; a second tap unmarks it', async () => {
     renderHistory();
     await loaded();

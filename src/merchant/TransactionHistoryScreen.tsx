@@ -25,6 +25,7 @@ import {
   distinctStatuses,
   indexRecords,
   shownRecords,
+  statusWords,
   type IndexedRecord,
   type ShownBy,
 } from './historyRules';
@@ -73,11 +74,18 @@ export function TransactionHistoryScreen() {
 
   // Typing stays responsive on long histories: the list follows the query a frame later.
   const filterQuery = useDeferredValue(query);
-  const shown = useMemo(
-    () => shownRecords(current.indexed, current.shownBy, filterQuery, chosenStatus),
-    [current.indexed, current.shownBy, filterQuery, chosenStatus],
-  );
   const statuses = useMemo(() => distinctStatuses(source), [source]);
+  // The search finds a status by its chip's word in the app language too.
+  const language = i18n.language;
+  const words = useMemo(
+    () => statusWords(statuses, (status) => statusText(t, status)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
+    [statuses, t, language],
+  );
+  const shown = useMemo(
+    () => shownRecords(current.indexed, current.shownBy, filterQuery, chosenStatus, words),
+    [current.indexed, current.shownBy, filterQuery, chosenStatus, words],
+  );
 
   useEffect(() => {
     const timers = bannerTimers.current;
@@ -139,7 +147,9 @@ export function TransactionHistoryScreen() {
         accessibilityLabel={t('search_transactions')}
         value={query}
         onChangeText={onChangeQuery}
+        searchAccessibilityLabel={t('accessibility.search')}
         clearIcon="close-circle"
+        clearAccessibilityLabel={t('accessibility.clearSearch')}
         onClearIconPress={() => onChangeQuery('')}
         style={styles.search}
       />

@@ -5,6 +5,7 @@ import {
   indexRecords,
   searchRecords,
   shownRecords,
+  statusWords,
 } from './historyRules';
 
 const record = (
@@ -46,6 +47,25 @@ describe('search rule', () => {
     ['nothing matches', 'zzz', []],
   ])('%s', (_case, query, expected) => {
     expect(ids(searchRecords(indexed, query))).toEqual(expected);
+  });
+});
+
+describe('search by the shown status word', () => {
+  const CREOLE: Record<string, string> = {
+    completed: 'Konplete',
+    pending: 'An atant',
+    failed: 'Echwe',
+  };
+  const words = statusWords(distinctStatuses(HISTORY), (status) => CREOLE[status.toLowerCase()]);
+  test.each([
+    ['the shown word', 'Echwe', [3]],
+    ['the shown word in lower case', 'konplete', [1]],
+    ['part of a shown word', 'atant', [2, 4]],
+    ['the word the back end sent still', 'failed', [3]],
+    ['a word no status shows', 'Apwouve', []],
+  ])('%s', (_case, query, expected) => {
+    expect(ids(searchRecords(indexed, query, words))).toEqual(expected);
+    expect(ids(shownRecords(indexed, 'search', query, null, words))).toEqual(expected);
   });
 });
 

@@ -46,13 +46,28 @@ export function indexRecords(records: readonly MerchantTransactionRecord[]): Ind
   });
 }
 
+/** A status in lower case, as received, to the word the screen shows for it, in lower case. */
+export type StatusWords = ReadonlyMap<string, string>;
+
+const NO_STATUS_WORDS: StatusWords = new Map();
+
+/** The shown word of each status, by `show` (the app language's status text). */
+export function statusWords(
+  statuses: readonly string[],
+  show: (status: string) => string,
+): StatusWords {
+  return new Map(statuses.map((status) => [status.toLowerCase(), show(status).toLowerCase()]));
+}
+
 /**
- * The records matching the query by name or status (ignoring case) or by amount (exactly). A blank
+ * The records matching the query by name or status (ignoring case) or by amount (exactly). A
+ * status matches by the word the back end sent and by the word the screen shows for it. A blank
  * query gives every record; otherwise the query is used as typed, blanks included.
  */
 export function searchRecords(
   indexed: readonly IndexedRecord[],
   query: string,
+  words: StatusWords = NO_STATUS_WORDS,
 ): MerchantTransactionRecord[] {
   if (query.trim() === '') return indexed.map((entry) => entry.record);
   const lower = query.toLowerCase();
@@ -61,7 +76,8 @@ export function searchRecords(
     if (
       (entry.name !== null && entry.name.includes(lower)) ||
       (entry.amount !== null && entry.amount.includes(query)) ||
-      (entry.status !== null && entry.status.includes(lower))
+      (entry.status !== null &&
+        (entry.status.includes(lower) || (words.get(entry.status)?.includes(lower) ?? false)))
     ) {
       found.push(entry.record);
     }
@@ -97,6 +113,9 @@ export function shownRecords(
   shownBy: ShownBy,
   query: string,
   chosen: string | null,
+  words: StatusWords = NO_STATUS_WORDS,
 ): MerchantTransactionRecord[] {
-  return shownBy === 'search' ? searchRecords(indexed, query) : filterByStatus(indexed, chosen);
+  return shownBy === 'search'
+    ? searchRecords(indexed, query, words)
+    : filterByStatus(indexed, chosen);
 }

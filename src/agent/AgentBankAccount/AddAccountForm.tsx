@@ -6,7 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { BANK_CHOICES } from '../backOffice/banks';
 import { BusyButton } from '../backOffice/BusyButton';
 import { CardTitle } from '../backOffice/CardTitle';
-import { firstFieldMessage, type AnswerRecord } from './cashoutRules';
+import { fieldRefusalText } from '../../i18n/refusalText';
+import type { AnswerRecord } from './cashoutRules';
 
 export interface AccountFormValues {
   bank_name: string;
@@ -36,7 +37,7 @@ const TEXT_FIELDS = [
   ['full_name', 'bankAccount.fullName'],
 ] as const;
 
-/** The form that links an account; each field refused by the back end shows its first message. */
+/** The form that links an account; each field refused by the back end says so under it. */
 export function AddAccountForm({
   values,
   onChange,
@@ -45,7 +46,7 @@ export function AddAccountForm({
   onAdd,
 }: AddAccountFormProps) {
   const { t } = useTranslation();
-  const bankMessage = firstFieldMessage(fieldErrors, 'bank_name');
+  const bankMessage = fieldRefusalText(fieldErrors, 'bank_name');
   const addLabel = t('bankAccount.addAccount');
   return (
     <Card style={styles.card}>
@@ -60,7 +61,7 @@ export function AddAccountForm({
         />
         {bankMessage !== null ? <HelperText type="error">{bankMessage}</HelperText> : null}
         {TEXT_FIELDS.map(([field, labelKey]) => {
-          const message = firstFieldMessage(fieldErrors, field);
+          const message = fieldRefusalText(fieldErrors, field);
           const label = t(labelKey);
           return (
             <View key={field}>

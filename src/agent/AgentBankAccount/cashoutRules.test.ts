@@ -1,7 +1,6 @@
 import {
   cashoutAmount,
   cashoutHistoryView,
-  firstFieldMessage,
   formatDate,
   linkedAccount,
   refusedFields,
@@ -90,20 +89,6 @@ describe('cashoutAmount', () => {
       expect(cashoutAmount(text)).toBeNull();
     },
   );
-});
-
-test.each<[string, unknown, string | null]>([
-  [
-    'the first of a list',
-    ['The bank name is required.', 'Pick one.'],
-    'The bank name is required.',
-  ],
-  ['a single text', 'Too long.', 'Too long.'],
-  ['an empty list', [], null],
-  ['no entry', undefined, null],
-  ['a number in the list', [42], '42'],
-])('firstFieldMessage: %s', (_case, messages, shown) => {
-  expect(firstFieldMessage({ bank_name: messages }, 'bank_name')).toBe(shown);
 });
 
 test.each<[string, unknown, unknown]>([

@@ -47,14 +47,6 @@ export function cashoutAmount(text: string): number | null {
   return amountValue(text);
 }
 
-/** The first message of a field refused by the back end, or null. */
-export function firstFieldMessage(errors: AnswerRecord, field: string): string | null {
-  const messages = errors[field];
-  if (typeof messages === 'string') return messages;
-  const first = readList(messages)[0];
-  return first === undefined || first === null ? null : readText(first);
-}
-
 /** The `errors` map of a 422 answer, else null. */
 export function refusedFields(error: unknown): AnswerRecord | null {
   const failure = readRecord(error);

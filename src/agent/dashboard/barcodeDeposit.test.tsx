@@ -150,27 +150,27 @@ describe('the camera permission', () => {
     } else {
       await screen.findByText(/Camera access is needed/);
       expect(cameraSimulator.scannerOpen()).toBe(false);
-      expect(screen.queryByText('Allow camera')).toBeNull();
+      expect(screen.queryByText('Allow Camera')).toBeNull();
     }
   });
 
-  test('while it can still be asked, "Allow camera" asks and opens the preview when given', async () => {
+  test('while it can still be asked, "Allow Camera" asks and opens the preview when given', async () => {
     cameraSimulator.setPermission('ask-deny');
     await renderLoadedDashboard();
     // the user can be asked again (as after a first refusal on a phone)
     cameraSimulator.setPermission('ask-grant');
     fireEvent.press(screen.getByText('Scan Barcode'));
-    fireEvent.press(await screen.findByText('Allow camera'));
+    fireEvent.press(await screen.findByText('Allow Camera'));
     await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
   });
 
-  test('a refusal from "Allow camera" leaves the explanation and the way back', async () => {
+  test('a refusal from "Allow Camera" leaves the explanation and the way back', async () => {
     cameraSimulator.setPermission('ask-deny');
     await renderLoadedDashboard();
     cameraSimulator.setPermission('ask-deny');
     fireEvent.press(screen.getByText('Scan Barcode'));
-    fireEvent.press(await screen.findByText('Allow camera'));
-    await waitForNoText('Allow camera');
+    fireEvent.press(await screen.findByText('Allow Camera'));
+    await waitForNoText('Allow Camera');
     expect(screen.getByText(/Camera access is needed/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close camera'));
     await screen.findByText('Available Balance');

@@ -87,13 +87,13 @@ describe('the card read and check', () => {
   test("the dialog names the card holder from the card check's client record", async () => {
     await renderLoadedDashboard();
     await openDialog();
-    expect(within(dialog()).getByText('Card holder: Rose Pierre')).toBeTruthy();
+    expect(within(dialog()).getByText('Card Holder: Rose Pierre')).toBeTruthy();
     expect(within(dialog()).getByLabelText('Amount').props.keyboardType).toBe('decimal-pad');
     await fillFirstView('Withdraw', '20');
     backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
     fireEvent.press(submit());
     await screen.findByLabelText('Enter OTP');
-    expect(within(dialog()).getByText('Card holder: Rose Pierre')).toBeTruthy();
+    expect(within(dialog()).getByText('Card Holder: Rose Pierre')).toBeTruthy();
   });
 
   test.each<[string, Reply]>([
@@ -104,7 +104,7 @@ describe('the card read and check', () => {
     await renderLoadedDashboard();
     await tapCard();
     await screen.findByText('Transaction Details');
-    expect(within(dialog()).queryByText(/^Card holder/)).toBeNull();
+    expect(within(dialog()).queryByText(/^Card Holder/)).toBeNull();
   });
 
   test('a card without an id is still checked, with an empty nfc_uid', async () => {
@@ -192,7 +192,7 @@ describe('the card read and check', () => {
       'disabled',
       'NFC is off',
       "Turn on NFC in the phone's settings to read cards.",
-      ['Cancel', 'Open NFC settings'],
+      ['Cancel', 'Open NFC Settings'],
     ],
     ['unsupported', 'No card reader', 'This phone cannot read cards.', ['OK']],
   ] as const)(
@@ -451,13 +451,17 @@ describe('the OTP view', () => {
       'Invalid OTP. Please try again.',
     ],
     [
-      "an agent past the failed-OTP limit reads the back end's words",
+      'an agent past the failed-OTP limit is told to try later',
       {
         status: 429,
         headers: { 'Retry-After': '600' },
-        json: { message: 'Too many wrong OTPs. Try again later.', retry_after: 600 },
+        json: {
+          message: 'Too many wrong OTPs. Try again later.',
+          code: 'otp_failures_limit',
+          retry_after: 600,
+        },
       },
-      'Too many wrong OTPs. Try again later.',
+      'Too many wrong OTP codes for this card. Please try again later.',
     ],
   ])('%s; the view and the typed OTP stay for a later try', async (_case, reply, message) => {
     await renderLoadedDashboard();
@@ -470,7 +474,7 @@ describe('the OTP view', () => {
     expect(screen.getByLabelText('Enter OTP')).toHaveDisplayValue('111111');
   });
 
-  test("too many wrong OTPs: the back end's words, then the OTP view closes and a new card read starts afresh", async () => {
+  test('too many wrong OTPs: the app says so, then the OTP view closes and a new card read starts afresh', async () => {
     await renderLoadedDashboard();
     await openOtpView();
     backend.answer('POST', 'agent/funds-transfer', {
@@ -484,7 +488,7 @@ describe('the OTP view', () => {
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '111111');
     fireEvent.press(validate());
     expect((await waitForAlert('Error')).message).toBe(
-      'Too many wrong tries. Start the transaction again.',
+      'Too many wrong OTP codes. Please start the transaction again.',
     );
     await pressAlertButton('OK');
     await waitForNoText('Validate OTP');

@@ -18,11 +18,12 @@ import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n/localisation';
+import { refusalText } from '../../i18n/refusalText';
 import { useAppSelector } from '../../state/hooks';
 import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
-import { otpFailureMessage, otpRefusal } from './otpRefusal';
+import { otpRefusal } from './otpRefusal';
 
 /** What a transaction was opened for, fixed at "Submit": the OTP view shows it and completes it. */
 export interface OpenedTransaction {
@@ -206,7 +207,7 @@ export function useCardTransaction({
       showReceipt(sent.receiptOf(answer));
     } else {
       const refusal = otpRefusal(answer);
-      showAlert(translate('error_message'), refusal.message ?? translate('invalid_otp'));
+      showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
       // Too many wrong tries, expired or locked: only a new transaction can go on.
       if (refusal.ended) handleDialogClose();
     }
@@ -258,7 +259,7 @@ export function useCardTransaction({
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      const refusal = otpFailureMessage(error);
+      const refusal = refusalText(error);
       if (refusal !== null) {
         showAlert(translate('error_message'), refusal);
         return;

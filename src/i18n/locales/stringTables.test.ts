@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 184, 17, 149, 333],
-    ['ht', 196, 17, 149, 345],
+    ['en', 201, 17, 151, 352],
+    ['ht', 213, 17, 151, 364],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -245,7 +245,7 @@ describe('texts that screens show', () => {
       'Write the amount as a plain number, such as 1500 or 12.50.',
       'Ekri kantite lajan an ak chif sèlman, tankou 1500 oswa 12.50.',
     ],
-    ['card_holder', 'Card holder', 'Mèt kat la'],
+    ['card_holder', 'Card Holder', 'Mèt kat la'],
     ['pay_to_merchant', 'Pay to Merchant', 'Peye Machan'],
     ['tap_to_pay', 'Tap to pay', 'Tape pou peye'],
     ['use_nfc_description', 'Use NFC for withdrawals', 'Sèvi ak NFC pou retrè'],
@@ -278,7 +278,7 @@ describe('texts that screens show', () => {
     ['pending', 'Pending', 'An atant'],
     ['approved', 'Approved', 'Apwouve'],
     ['rejected', 'Rejected', 'Rejte'],
-    ['client_deposit', 'Client deposit', 'Depo kliyan'],
+    ['client_deposit', 'Client Deposit', 'Depo kliyan'],
     ['client_name', 'Client', 'Kliyan'],
     ['hold_device_near_card', 'Hold the card near the phone', 'Mete kat la toupre telefòn nan'],
     ['cancel', 'Cancel', 'Anile'],

@@ -105,7 +105,9 @@ describe('agent bank account and cashout', () => {
       await expectText(page, `Current Balance: ${cashoutMoney(balance - 250)}`);
       await expectText(page, 'Cashout Summary');
       const history = await api<{
-        data: { cashouts: { reference_number: string; status: string }[] };
+        data: {
+          cashouts: { reference_number: string; status: string; bank_account?: { id?: number } }[];
+        };
       }>(env, token, 'agent/cashout-history?page=1');
       const [latest] = history.data.cashouts;
       await expectText(page, `Ref: ${latest.reference_number}`);
@@ -113,9 +115,21 @@ describe('agent bank account and cashout', () => {
       expect(await page.getByText('250.00 HTG', { exact: true }).count()).toBeTruthy();
       expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('');
 
+      const linked = await api<{ id: number }>(env, token, 'agent/bank-account');
+      const pendingCashouts = history.data.cashouts.filter(
+        (cashout) => cashout.status === 'pending' && cashout.bank_account?.id === linked.id,
+      ).length;
       await page.getByLabel('Delete BNC', { exact: true }).click();
       await expectAlert(page, 'Confirm Delete', {
-        message: 'Are you sure you want to delete this bank account?',
+        message: [
+          'Are you sure you want to delete this bank account?',
+          'BNC 4455-6677-01',
+          ...(pendingCashouts > 0
+            ? [
+                `Pending cashouts to this account: ${pendingCashouts}. They stay in the cashout history.`,
+              ]
+            : []),
+        ].join('\n\n'),
         buttons: ['Cancel', 'Delete'],
       });
       await answerAlert(page, 'Confirm Delete', 'Cancel');

@@ -23,6 +23,7 @@ import './phone.journey';
 import './phoneLock.journey';
 import './receipts.journey';
 import './moneyScreens.journey';
+import './counter.journey';
 
 let environment: Environment | null = null;
 

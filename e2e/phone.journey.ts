@@ -140,10 +140,15 @@ describe('on a phone', () => {
     const deletesBefore = deletes();
 
     await deleteButton.click();
-    await expectAlert(page, 'Confirm Delete', {
-      message: 'Are you sure you want to delete this bank account?',
+    const confirmation = await expectAlert(page, 'Confirm Delete', {
       buttons: ['Cancel', 'Delete'],
     });
+    // the question, then the account by bank and masked number
+    expect(
+      /^Are you sure you want to delete this bank account\?\n\n\S+ ••• \S+/.test(
+        confirmation.message ?? '',
+      ),
+    ).toBe(true);
     await answerAlert(page, 'Confirm Delete', 'Cancel');
     await page.waitForTimeout(300);
     expect(deletes()).toBe(deletesBefore);

@@ -4,12 +4,24 @@ const path = require('node:path');
 
 const { ROOT, SERVER_DIR, buildWeb, startBackEnd } = require('./lib/backEnd');
 const { readDemoData } = require('./lib/demoData');
-const { adminCommand, otpLine } = require('./lib/demoText');
+const { adminCommand, otpPrinter, restartCommand } = require('./lib/demoText');
 
 const PORT = Number(process.env.TAMVO_SERVER_PORT || 8787);
 const DEMO_DIR = path.join(SERVER_DIR, 'data', 'demo');
 const DB_FILE = path.join(DEMO_DIR, 'demo.sqlite');
 const WEB_DIR = path.join(ROOT, 'dist-demo');
+
+let backEnd = null;
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping the demo ...');
+  await backEnd?.stop();
+  process.exit(0);
+}
+// Installed before anything starts: a signal at any moment stops the demo and its back end.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 
 async function main() {
   const apiRoot = `http://127.0.0.1:${PORT}/api/agent`;
@@ -20,19 +32,24 @@ async function main() {
   fs.rmSync(DEMO_DIR, { recursive: true, force: true });
   fs.mkdirSync(DEMO_DIR, { recursive: true });
   const demo = readDemoData();
-  const backEnd = await startBackEnd({
-    env: {
-      TAMVO_SERVER_PORT: String(PORT),
-      TAMVO_DB: DB_FILE,
-      TAMVO_UPLOAD_DIR: path.join(DEMO_DIR, 'uploads'),
-      TAMVO_WEB_DIR: WEB_DIR,
-      TAMVO_DEV_OTP_ENDPOINT: '1',
-    },
-    onLog: (line) => {
-      const otp = otpLine(line, demo.cards);
-      if (otp) console.log(otp);
+  const env = {
+    TAMVO_SERVER_PORT: String(PORT),
+    TAMVO_DB: DB_FILE,
+    TAMVO_UPLOAD_DIR: path.join(DEMO_DIR, 'uploads'),
+    TAMVO_WEB_DIR: WEB_DIR,
+    TAMVO_DEV_OTP_ENDPOINT: '1',
+  };
+  const started = await startBackEnd({
+    env,
+    onLog: otpPrinter(demo.cards, (line) => console.log(line)),
+    onExit: (code, signal) => {
+      console.error(
+        `\nThe back end stopped (${signal ? `signal ${signal}` : `exit ${code}`}): the demo ends.`,
+      );
+      process.exit(1);
     },
   });
+  backEnd = started;
 
   const roles = (user) =>
     [user.is_agent === 2 && 'agent', user.is_merchant === 3 && 'merchant']
@@ -41,8 +58,8 @@ async function main() {
   console.log(`
 TamvoAgent demo is running.
 
-  App:       ${backEnd.origin}/
-  API root:  ${backEnd.apiRoot}
+  App:       ${started.origin}/
+  API root:  ${started.apiRoot}
 
 Demo logins (password for all: ${demo.password}):
 ${demo.users.map((user) => `  ${user.email.padEnd(22)} ${roles(user)}`).join('\n')}
@@ -52,22 +69,14 @@ ${demo.cards.map((card) => `  ${card.nfcUid}  ${card.text.padEnd(26)} ${card.lab
 Barcode: ${demo.barcode.code} (${demo.barcode.type}, ${demo.barcode.clientName})
 
 One-time passwords of card transactions are printed here and readable at
-  ${backEnd.apiRoot}/dev/otp?nfc_uid=<card id>
+  ${started.apiRoot}/dev/otp?nfc_uid=<card id>
 Approve or reject deposits, cashouts and withdrawals with
   ${adminCommand(DB_FILE)}
 
-Press Ctrl-C to stop.`);
+The back end alone on this demo database, keeping its data (after the demo has stopped):
+  ${restartCommand(env)}
 
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('\nStopping the demo ...');
-    await backEnd.stop();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+Press Ctrl-C (or send SIGTERM to ${process.pid}) to stop the demo and its back end.`);
 }
 
 main().catch((error) => {

@@ -8,14 +8,44 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const SERVER_DIR = path.join(ROOT, 'server');
 
 /**
+ * Calls `onLine` once per whole line of a stream's chunks: a chunk may hold several lines, or end
+ * inside one (kept until its newline arrives). `flush()` hands on an unterminated last line.
+ * @param {(line: string) => void} onLine
+ */
+function lineSplitter(onLine) {
+  let buffer = '';
+  const push = (chunk) => {
+    buffer += chunk.toString();
+    let newline;
+    while ((newline = buffer.indexOf('\n')) >= 0) {
+      const line = buffer.slice(0, newline).replace(/\r$/, '');
+      buffer = buffer.slice(newline + 1);
+      onLine(line);
+    }
+  };
+  push.flush = () => {
+    if (buffer !== '') onLine(buffer);
+    buffer = '';
+  };
+  return push;
+}
+
+/** How long a stopping back end has to close its connections before it is killed. */
+const STOP_GRACE_MS = 5000;
+
+/**
  * Starts server/src/main.ts with the given TAMVO_* settings and resolves once it listens.
- * `onLog` receives the server's own log lines (pino JSON); they never hold tokens or passwords.
+ * `onLog` receives the server's own log lines (pino JSON on stderr, one call per line); they never
+ * hold tokens or passwords. `onExit` is told when the back end ends without `stop()` having asked.
+ * The back end runs in a process group of its own (tsx and the node process under it), so that
+ * `stop()` ends both, whatever state the server is in.
  */
 /**
- * @param {{ env?: Record<string, string>, onLog?: (line: string) => void }} [options]
+ * @param {{ env?: Record<string, string>, onLog?: (line: string) => void,
+ *   onExit?: (code: number | null, signal: string | null) => void }} [options]
  * @returns {Promise<{ apiRoot: string, origin: string, stop(): Promise<void> }>}
  */
-function startBackEnd({ env = {}, onLog = () => {} } = {}) {
+function startBackEnd({ env = {}, onLog = () => {}, onExit = () => {} } = {}) {
   const tsx = path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
   if (!fs.existsSync(tsx)) {
     throw new Error(
@@ -26,35 +56,51 @@ function startBackEnd({ env = {}, onLog = () => {} } = {}) {
     cwd: SERVER_DIR,
     env: { ...process.env, TAMVO_SERVER_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  let stopping = false;
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // the group has already gone
+    }
+  };
+  // The demo or a run that ends any way at all takes its back end with it.
+  const killOnExit = () => signalGroup('SIGKILL');
+  process.once('exit', killOnExit);
 
+  const errors = lineSplitter(onLog);
+  child.stderr.on('data', errors);
   const listening = new Promise((resolve, reject) => {
-    let buffer = '';
-    const onData = (chunk) => {
-      buffer += chunk.toString();
-      let newline;
-      while ((newline = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, newline);
-        buffer = buffer.slice(newline + 1);
-        const match = /^TAMVO_SERVER_LISTENING (\S+)/.exec(line);
-        if (match) resolve(match[1]);
-        else onLog(line);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => onLog(chunk.toString().trimEnd()));
-    child.once('exit', (code) =>
-      reject(new Error(`The back end stopped before it listened (exit ${code}).`)),
-    );
+    const output = lineSplitter((line) => {
+      const match = /^TAMVO_SERVER_LISTENING (\S+)/.exec(line);
+      if (match) resolve(match[1]);
+      else onLog(line);
+    });
+    child.stdout.on('data', output);
+    child.once('exit', (code, signal) => {
+      output.flush();
+      errors.flush();
+      process.removeListener('exit', killOnExit);
+      reject(new Error(`The back end stopped before it listened (exit ${code ?? signal}).`));
+      if (!stopping) onExit(code, signal);
+    });
   });
 
   return listening.then((apiRoot) => ({
     apiRoot,
     origin: new URL(apiRoot).origin,
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      stopping = true;
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      signalGroup('SIGTERM');
+      const killer = setTimeout(() => signalGroup('SIGKILL'), STOP_GRACE_MS);
       await exited;
+      clearTimeout(killer);
+      // tsx may end before the server under it: nothing of the group outlives the stop.
+      signalGroup('SIGKILL');
     },
   }));
 }
@@ -102,4 +148,4 @@ function freePort() {
   });
 }
 
-module.exports = { ROOT, SERVER_DIR, startBackEnd, buildWeb, freePort };
+module.exports = { ROOT, SERVER_DIR, startBackEnd, buildWeb, freePort, lineSplitter };

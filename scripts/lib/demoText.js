@@ -13,6 +13,12 @@ function adminCommand(dbFile, args = 'help') {
   return `TAMVO_DB=${shellWord(dbFile)} npm run server:admin -- ${args}`;
 }
 
+/** `npm run server` with the demo's settings: the back end on the demo database, data kept. */
+function restartCommand(env) {
+  const settings = Object.entries(env).map(([name, value]) => `${name}=${shellWord(value)}`);
+  return `${settings.join(' ')} npm run server`;
+}
+
 /**
  * "OTP for Rose Pierre's card: 123456" for the back end's JSON log line of an OTP; null for any
  * other line. A card the demo does not know is named by its id.
@@ -32,4 +38,12 @@ function otpLine(logLine, cards) {
   return `OTP for ${owner}: ${otp}`;
 }
 
-module.exports = { adminCommand, otpLine, shellWord };
+/** A log line handler that prints the OTP line of every log line that carries one. */
+function otpPrinter(cards, print) {
+  return (logLine) => {
+    const otp = otpLine(logLine, cards);
+    if (otp) print(otp);
+  };
+}
+
+module.exports = { adminCommand, otpLine, otpPrinter, restartCommand, shellWord };

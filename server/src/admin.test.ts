@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from './adminCommands.ts';
+import { SERVER_DIR } from './config.ts';
 import { Refusal } from './ledger.ts';
 import { AGENT, MERCHANT, cents, startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -98,4 +102,17 @@ describe('admin command', () => {
   for (const [args, pattern] of refused) {
     test(`refuses ${args.join(' ')}`, () => refusal(args, pattern));
   }
+});
+
+test('the command refuses a database file that is not there, naming the absolute path it tried, and creates none', () => {
+  const relative = path.join('data', 'no-such-dir-for-admin', 'missing.sqlite');
+  const run = spawnSync(path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'), ['src/admin.ts', 'users'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, TAMVO_DB: relative },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 1);
+  assert.equal(run.stdout, '');
+  assert.ok(run.stderr.includes(`No database at ${path.join(SERVER_DIR, relative)}`), run.stderr);
+  assert.equal(existsSync(path.join(SERVER_DIR, relative)), false);
 });

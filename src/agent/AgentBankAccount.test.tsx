@@ -19,6 +19,7 @@ import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { AGENT } from './dashboard/testing/dashboardHarness';
 import { AgentBankAccount } from './AgentBankAccount';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
@@ -104,25 +105,33 @@ describe('what the screen shows first', () => {
   );
 
   test.each([ACCOUNT_PATH, BALANCE_PATH, HISTORY_PATH])(
-    'only the load failure when %s fails, with no way to try again',
+    'when %s fails first: the failure text and a retry, which asks again and shows the screen',
     async (failing) => {
       answerScreen();
       backend.fail('GET', failing, 'serverError');
       renderWithProviders(<AgentBankAccount />);
       expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
       expect(screen.queryByText('Cashout History')).toBeNull();
-      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      expect(screen.queryByText(TEXTS.noAccount)).toBeNull();
+      answerScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Cashout History')).toBeTruthy();
+      expect(screen.queryByText(TEXTS.failed)).toBeNull();
     },
   );
 
-  test('a query that fails later turns the whole screen into the failure text', async () => {
+  test('a query that fails after its first answer keeps the screen and its controls', async () => {
     answerScreen();
     const { store } = await renderScreen();
     backend.fail('GET', HISTORY_PATH, 'noAnswer');
     await act(async () => {
       store.dispatch(agentApi.util.invalidateTags(['CashoutHistory']));
     });
-    expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.queryByText(TEXTS.failed)).toBeNull();
+    expect(screen.getByText('Ref: CO-0001')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cashout' })).toBeTruthy();
   });
 
   test('the header: badge, the two texts and a bell that does nothing', async () => {
@@ -334,7 +343,8 @@ describe('the linked account, cashout card, summary and history', () => {
   ])('a status %p shows as %p in %p', async (status, shown, colour) => {
     answerScreen({ cashouts: [cashout({ status })] });
     await renderScreen();
-    expect(textColour(shown)).toBe(colour);
+    // the status colour darkened to read at 4.5:1 on its tint
+    expect(textColour(shown)).toBe(onTint(colour));
     expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 
@@ -380,11 +390,20 @@ describe('deleting the account', () => {
     return waitForAlert(TEXTS.confirmTitle);
   };
 
-  test('the confirmation asks with a cancel and a destructive delete button', async () => {
+  test('the confirmation names the account and its pending cashouts, with a cancel and a destructive delete button', async () => {
+    answerScreen({
+      cashouts: [
+        cashout(),
+        cashout({ id: 2, status: 'approved' }),
+        cashout({ id: 3, bank_account: { bank_name: 'BNC', account_number: '999' } }),
+      ],
+    });
     await renderScreen();
     expect(await pressDelete()).toMatchObject({
       title: 'Confirm Delete',
-      message: 'Are you sure you want to delete this bank account?',
+      message:
+        'Are you sure you want to delete this bank account?\n\nUNIBANK 001-234567\n\n' +
+        'Pending cashouts to this account: 1. They stay in the cashout history.',
       buttons: ['Cancel', 'Delete'],
     });
     await pressAlertButton('Cancel');
@@ -408,6 +427,7 @@ describe('deleting the account', () => {
     backend.answer('GET', ACCOUNT_PATH, { json: null });
     await pressAlertButton('Delete');
     expect(await screen.findByText('Add Bank Account')).toBeTruthy();
+    expect(screen.getByText('Ref: CO-0001')).toBeTruthy();
     expect(JSON.parse(backend.requestsTo('DELETE', ACCOUNT_PATH)[0].body)).toEqual({ id: 7 });
     expect(screen.queryByText(/^Current Balance: /)).toBeNull();
   });
@@ -477,8 +497,78 @@ describe('cashing out', () => {
     },
   );
 
+  const refusal = (json: Record<string, unknown>): Reply => ({ status: 422, json });
+  test.each<[string, 'en' | 'ht', Reply, string]>([
+    [
+      'an amount over the float',
+      'en',
+      refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
+      'Insufficient balance.',
+    ],
+    [
+      'an amount over the float',
+      'ht',
+      refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
+      'Balans ou pa ase.',
+    ],
+    [
+      'zero',
+      'en',
+      refusal({ message: 'The amount must be greater than zero.' }),
+      'The amount must be greater than zero.',
+    ],
+    [
+      'a huge amount',
+      'ht',
+      refusal({ message: 'The amount is too large.' }),
+      'Kantite lajan an twò gwo.',
+    ],
+    [
+      'a reason the app has no words for',
+      'en',
+      refusal({ message: 'Closed today.' }),
+      'Closed today.',
+    ],
+    [
+      'an English reason on a Creole screen',
+      'ht',
+      refusal({ message: 'Closed today.' }),
+      'Retrè sou bank lan pa pase. Tanpri eseye ankò.',
+    ],
+  ])(
+    'a refusal of %s (%s) is said with its reason; the amount stays',
+    async (_case, language, reply, reason) => {
+      const words = {
+        en: {
+          history: 'Cashout History',
+          amount: 'Amount',
+          cashout: 'Cashout',
+          title: 'Cashout refused',
+        },
+        ht: {
+          history: 'Istwa Retrè',
+          amount: 'Kantite',
+          cashout: 'Retirer',
+          title: 'Retrè sou bank refize',
+        },
+      }[language];
+      await act(() => i18n.changeLanguage(language));
+      try {
+        backend.answer('POST', CASHOUT_PATH, reply);
+        renderWithProviders(<AgentBankAccount />);
+        await screen.findByText(words.history);
+        fireEvent.changeText(screen.getByLabelText(words.amount), '-5');
+        fireEvent.press(screen.getByRole('button', { name: words.cashout }));
+        const shown = await waitForAlert(words.title);
+        expect(shown.message).toBe(reason);
+        expect(screen.getByLabelText(words.amount).props.value).toBe('-5');
+      } finally {
+        await act(() => i18n.changeLanguage('en'));
+      }
+    },
+  );
+
   test.each([
-    ['a refused cashout: no alert', 'unprocessable', null],
     [
       'a server error: not confirmed yet',
       'serverError',

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -15,6 +15,8 @@ import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { FirstAnswerView } from '../controls/FirstAnswerView';
+import { firstAnswerState } from '../controls/firstAnswerState';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
@@ -23,8 +25,9 @@ import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
-import { readId, readRecord } from '../format/answerReaders';
+import { readId, readRecord, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
+import { refusalReason } from '../i18n/refusalReason';
 import { useAppSelector } from '../state/hooks';
 import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
@@ -38,6 +41,7 @@ import {
   cashoutAmount,
   cashoutHistoryView,
   linkedAccount,
+  pendingCashoutsTo,
   refusedFields,
   type AnswerRecord,
 } from './AgentBankAccount/cashoutRules';
@@ -108,10 +112,17 @@ export function AgentBankAccount() {
     }
   };
 
-  const handleDeleteBankAccount = (id: RecordId) => {
+  // The account by name, and the cashouts still pending to it (the history keeps them).
+  const handleDeleteBankAccount = (id: RecordId, linked: AnswerRecord) => {
+    const pending = pendingCashoutsTo(cashouts, linked);
+    const lines = [
+      t('bankAccount.confirmDeleteMessage'),
+      `${readText(linked.bank_name)} ${readText(linked.account_number)}`,
+    ];
+    if (pending > 0) lines.push(t('bankAccount.pendingCashoutsOnDelete', { count: pending }));
     showAlert(
       t('bankAccount.confirmDeleteTitle'),
-      t('bankAccount.confirmDeleteMessage'),
+      lines.join('\n\n'),
       [
         { text: t('common.cancel'), style: 'cancel' },
         { text: t('common.delete'), style: 'destructive', onPress: () => void deleteConfirmed(id) },
@@ -153,34 +164,35 @@ export function AgentBankAccount() {
       return;
     }
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
+    const request = sendCashout({ bank_account: id, amount });
+    if (request === null) return;
     try {
-      const request = sendCashout({ bank_account: id, amount });
-      if (request === null) return;
       lastCashout.current = amount;
       const answer = await request;
       cashoutDone(answer, amount);
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
-      // A refusal says nothing here, as before; an unknown outcome is told, so it is not repeated.
+      // An unknown outcome is told, so it is not repeated; a refusal with the back end's reason.
       tellMoneyFailure(error, {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'cashout', amount: amount },
-        failure: () => undefined,
+        failure: () =>
+          showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed')),
       });
     }
   };
 
-  if (accountQuery.isLoading || balanceQuery.isLoading || historyQuery.isLoading) {
+  const queries = [accountQuery, balanceQuery, historyQuery];
+  const loadState = firstAnswerState(queries);
+  if (loadState !== 'ready') {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={t('accessibility.loading')} />
-      </View>
-    );
-  }
-  if (accountQuery.isError || balanceQuery.isError || historyQuery.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text>{t('common.failedToLoadData')}</Text>
+      <View style={[styles.screen, styles.centre, { backgroundColor: theme.colors.background }]}>
+        <FirstAnswerView
+          state={loadState}
+          onRetry={() => {
+            for (const query of queries) if (query.data === undefined) void query.refetch();
+          }}
+        />
       </View>
     );
   }
@@ -201,7 +213,7 @@ export function AgentBankAccount() {
         account={account}
         deleting={deleting}
         onDelete={() => {
-          if (linkedId !== null) handleDeleteBankAccount(linkedId);
+          if (linkedId !== null && account) handleDeleteBankAccount(linkedId, account);
         }}
       />
       {account ? (
@@ -257,7 +269,7 @@ export function AgentBankAccount() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { justifyContent: 'center' },
   content: { padding: 16 },
   historyTitle: { marginBottom: 8 },
   empty: { alignItems: 'center', paddingVertical: 24 },

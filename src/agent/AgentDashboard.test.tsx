@@ -71,10 +71,11 @@ describe('balance card', () => {
     expect(store.getState().auth.user?.balance).toBe(stored);
   });
 
-  test('before the first answer the card shows HTG 0.00 and "Updating..."', async () => {
+  test('before the first answer the card shows a spinner and "Updating...", never HTG 0.00', async () => {
     answerDashboard(backend, { balance: { ...answers.balance('9.00'), delayMs: 300 } });
     renderDashboard();
-    expect(screen.getByText('HTG 0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('HTG 0.00')).toBeNull();
     expect(screen.getByText('Updating...')).toBeTruthy();
     await screen.findByText('HTG 9.00');
     expect(screen.getByText(/^Last updated: \d{1,2}:\d\d (AM|PM)$/)).toBeTruthy();
@@ -93,12 +94,15 @@ describe('balance card', () => {
     expect(screen.getByLabelText('Balance')).toHaveTextContent('HTG 20.00');
   });
 
-  test('a failed balance keeps the last text and the footer leaves "Updating..."', async () => {
-    backend.fail('GET', 'agent/balance', 'serverError');
+  test('a failed first balance: the failure text and a retry that asks again; the footer leaves "Updating..."', async () => {
     answerDashboard(backend, { balance: failureAnswer() });
     renderDashboard();
     await screen.findByText(/^Last updated:/);
-    expect(screen.getByText('HTG 0.00')).toBeTruthy();
+    expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('HTG 0.00')).toBeNull();
+    backend.answer('GET', 'agent/balance', answers.balance('9.00'));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('HTG 9.00')).toBeTruthy();
   });
 });
 

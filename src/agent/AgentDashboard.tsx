@@ -15,6 +15,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { AgentStackParamList } from '../app/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
+import { pollingWhileForeground } from '../api/polling';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -29,7 +30,7 @@ import { agentTransactionReceipt } from './agentReceipts';
 import { ActionCards } from './dashboard/ActionCards';
 import { AmountSheet } from './dashboard/AmountSheet';
 import { BalanceCard } from './dashboard/BalanceCard';
-import { balanceText, INITIAL_BALANCE_TEXT, readBalanceValue } from './dashboard/balanceText';
+import { balanceText, readBalanceValue } from './dashboard/balanceText';
 import { BankCard } from './dashboard/BankCard';
 import { CameraView } from './dashboard/CameraView';
 import { DashboardHeader } from './dashboard/DashboardHeader';
@@ -52,11 +53,7 @@ import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
-const POLLED = {
-  pollingInterval: 30000,
-  refetchOnFocus: true,
-  refetchOnReconnect: true,
-} as const;
+const POLLED = pollingWhileForeground(30000);
 const SCROLL_REPORT_MS = 400;
 const LIST_END = 24;
 
@@ -73,9 +70,16 @@ export function AgentDashboard() {
   useReportNotesAlert();
 
   // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
-  const { data: balanceAnswer, refetch: refetchBalance } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
+  const {
+    data: balanceAnswer,
+    balanceFailed,
+    refetch: refetchBalance,
+  } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
     ...POLLED,
-    selectFromResult: ({ data }) => ({ data }),
+    selectFromResult: ({ data, isError }) => ({
+      data,
+      balanceFailed: data === undefined && isError,
+    }),
   });
   const {
     data: statisticsAnswer,
@@ -111,6 +115,7 @@ export function AgentDashboard() {
   const [amountText, setAmountText] = useState('');
   const [balanceShown, setBalanceShown] = useState(true);
   const toggleBalance = useCallback(() => setBalanceShown((shown) => !shown), []);
+  const retryBalance = useCallback(() => void refetchBalance(), [refetchBalance]);
 
   const { receipt, showReceipt, closeReceipt } = useReceipt();
   const card = useCardTransaction({
@@ -158,10 +163,7 @@ export function AgentDashboard() {
   }, [statisticsAnswer]);
 
   const shownBalance = useMemo(
-    () =>
-      balanceAnswer === undefined
-        ? INITIAL_BALANCE_TEXT
-        : balanceText(readBalanceValue(balanceAnswer)),
+    () => (balanceAnswer === undefined ? null : balanceText(readBalanceValue(balanceAnswer))),
     [balanceAnswer],
   );
 
@@ -196,7 +198,13 @@ export function AgentDashboard() {
   const header = (
     <View>
       <DashboardHeader name={name} />
-      <BalanceCard text={shownBalance} shown={balanceShown} onToggle={toggleBalance} />
+      <BalanceCard
+        text={shownBalance}
+        failed={balanceFailed}
+        onRetry={retryBalance}
+        shown={balanceShown}
+        onToggle={toggleBalance}
+      />
       <StatisticsCard totals={totals} firstLoad={statisticsFirstLoad} />
       <ActionCards onScanBarcode={barcode.openCamera} onTapToPay={tapToPay} />
       <BankCard onManageAccounts={openBankAccount} onDepositBalance={openDepositBalance} />
@@ -260,6 +268,8 @@ export function AgentDashboard() {
       />
       <AmountSheet
         visible={barcode.sheetOpen && !cameraOpen}
+        barcodeNumber={barcode.barcodeNumber}
+        busy={barcode.submitting}
         amountText={amountText}
         onChangeAmount={setAmountText}
         onSubmit={() => void barcode.handleSubmit()}

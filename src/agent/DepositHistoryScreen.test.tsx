@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { agentApi } from '../api/agentApi';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
@@ -8,6 +8,7 @@ import type { AppStore } from '../state/store';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
 import { DepositHistoryScreen } from './DepositHistoryScreen';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 const HISTORY_PATH = 'agent/deposit';
@@ -71,7 +72,8 @@ describe('rows', () => {
     ['on_hold', 'on_hold', '#9E9E9E'],
   ])('a status %p shows as %p in %p, on its faint colour', async (status, shown, colour) => {
     await renderWith(answer([deposit({ status })]));
-    expect(textColour(shown)).toBe(colour);
+    // the status colour darkened to read at 4.5:1 on its tint
+    expect(textColour(shown)).toBe(onTint(colour));
     expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 
@@ -117,13 +119,21 @@ describe('loading, empty and failed', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  test('an empty list shows the empty state', async () => {
+    await renderWith(answer([]));
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+  });
+
   test.each<[string, Reply]>([
-    ['an empty list', answer([])],
     ['a failed first load', { status: 500, json: { message: 'Server Error' } }],
     ['no answer at all', { noAnswer: true }],
-  ])('%s shows the empty state', async (_case, reply) => {
+  ])('%s shows the failure text and a retry, never the empty state', async (_case, reply) => {
     await renderWith(reply);
-    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    backend.answer('GET', HISTORY_PATH, answer([deposit()]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('UNIBANK')).toBeTruthy();
   });
 
   test.each<[string, Reply]>([

@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
+import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -23,7 +24,7 @@ export function DepositHistoryScreen() {
   const theme = useTheme();
   const agentName = useAppSelector((state) => state.auth.user?.name);
   const { receipt, showReceipt, closeReceipt } = useReceipt();
-  const { data, isLoading, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
+  const { data, isLoading, isError, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
   // An answer without `deposits` leaves the shown list as it was.
@@ -70,7 +71,9 @@ export function DepositHistoryScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
-          isLoading ? null : (
+          isLoading ? null : data === undefined && isError ? (
+            <FirstAnswerView state="failed" onRetry={() => void refetch()} />
+          ) : (
             <View style={styles.empty}>
               <Icon source="history" size={48} color={theme.colors.outline} />
               <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>

@@ -65,7 +65,10 @@ async function cardTransfer(operation: 'Withdraw' | 'Deposit', amount: string, a
   fireEvent.changeText(within(details).getByLabelText('Amount'), amount);
   fireEvent.press(within(details).getByRole('button', { name: 'Submit' }));
   fireEvent.changeText(await screen.findByLabelText('Enter OTP'), OTP);
-  fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+  // "Validate OTP" takes presses a moment after it replaces "Submit"
+  const validate = screen.getByRole('button', { name: 'Validate OTP' });
+  await waitFor(() => expect(validate.props.accessibilityState?.disabled).toBe(false));
+  fireEvent.press(validate);
   expect(await waitForAlert('Success')).toMatchObject({
     message: 'Transaction completed successfully.',
   });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 /** Stand-alone OTP form: makes no request; "Verify" just goes back. */
 export function OTPVerification() {
@@ -39,7 +40,12 @@ export function OTPVerification() {
           />
         }
       />
-      <Button mode="contained" onPress={handleVerify} style={styles.button}>
+      <Button
+        contentStyle={touchTarget.button}
+        mode="contained"
+        onPress={handleVerify}
+        style={styles.button}
+      >
         {t('verify')}
       </Button>
     </View>

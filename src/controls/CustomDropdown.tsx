@@ -18,6 +18,7 @@ import { useTranslation } from 'react-i18next';
 import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { nextShownLabel, type DropdownOption } from './dropdownLabel';
+import { touchTarget } from '../ui/touchTarget';
 
 export type { DropdownOption } from './dropdownLabel';
 
@@ -211,6 +212,7 @@ export function CustomDropdown<T>({
                 {label}
               </Text>
               <IconButton
+                style={touchTarget.icon}
                 icon="close"
                 onPress={hideDropdown}
                 accessibilityLabel={t('accessibility.close')}

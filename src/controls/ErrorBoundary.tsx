@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../device/debugLog';
+import { touchTarget } from '../ui/touchTarget';
 
 interface ErrorBoundaryProps {
   /** Where it stands ("Agent workspace"), for the debug log. */
@@ -52,7 +53,7 @@ function ErrorMessage({ onReload }: { onReload: () => void }) {
       <Text variant="bodyMedium" style={styles.message}>
         {t('app_error_message')}
       </Text>
-      <Button mode="contained" onPress={onReload}>
+      <Button contentStyle={touchTarget.button} mode="contained" onPress={onReload}>
         {t('reload')}
       </Button>
     </View>

@@ -6,6 +6,7 @@ import { PopupMenu } from '../controls/PopupMenu';
 
 import { availableLanguages } from './languages';
 import { setLanguage } from './localisation';
+import { touchTarget } from '../ui/touchTarget';
 
 /** The header's language picker, the same on both dashboards. */
 export function LanguageMenu() {
@@ -28,6 +29,7 @@ export function LanguageMenu() {
       onDismiss={() => setMenuVisible(false)}
       anchor={
         <IconButton
+          style={touchTarget.icon}
           icon="translate"
           accessibilityLabel={t('accessibility.language')}
           onPress={toggleLanguageMenu}

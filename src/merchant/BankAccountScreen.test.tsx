@@ -7,6 +7,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { i18n } from '../i18n';
 import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { BankAccountScreen } from './BankAccountScreen';
+import { readableOn } from '../format/contrast';
 import { MERCHANT } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
@@ -82,16 +83,55 @@ describe('empty state and account view', () => {
     expect(await screen.findByText('Add Bank Account')).toBeTruthy();
   });
 
-  test.each([
-    ['before the first answer', { ...accounts(UNIBANK), delayMs: 400 }],
-    ['when the accounts fetch fails', { status: 500, json: { message: 'Server Error' } }],
-    ['when the answer has no list', { json: { success: true } }],
-  ])('the add form shows %s', async (_case, reply) => {
-    backend.answer('GET', 'merchant/bank-account', reply);
+  test.each<[string, string, Reply, Reply]>([
+    [
+      'the accounts, answered slowly',
+      'merchant/bank-account',
+      { ...accounts(UNIBANK), delayMs: 300 },
+      accounts(UNIBANK),
+    ],
+    [
+      'the request log, answered slowly',
+      'merchant/withdrawal-status',
+      { ...withdrawals([]), delayMs: 300 },
+      withdrawals([]),
+    ],
+  ])(
+    'before the first answer of %s: the spinner, never the empty texts or the add form',
+    async (_case, path, slow) => {
+      backend.answer('GET', path, slow);
+      renderBankAccounts();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('No bank accounts added yet')).toBeNull();
+      expect(screen.queryByText('Add Bank Account')).toBeNull();
+      expect(screen.queryByText('No withdrawal requests added yet')).toBeNull();
+      expect(await screen.findByText('••• 5678')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    },
+  );
+
+  test.each(['merchant/bank-account', 'merchant/withdrawal-status'])(
+    'a failed first answer of %s: the failure text and a retry that asks again',
+    async (path) => {
+      backend.answer('GET', path, { status: 500, json: { message: 'Server Error' } });
+      renderBankAccounts();
+      expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+      expect(screen.queryByText('Add Bank Account')).toBeNull();
+      backend.answer(
+        'GET',
+        path,
+        path === 'merchant/bank-account' ? accounts(UNIBANK) : withdrawals([]),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('••• 5678')).toBeTruthy();
+    },
+  );
+
+  test('an answer without a list shows the add form', async () => {
+    backend.answer('GET', 'merchant/bank-account', { json: { success: true } });
     renderBankAccounts();
-    expect(screen.getByText('No bank accounts added yet')).toBeTruthy();
+    expect(await screen.findByText('No bank accounts added yet')).toBeTruthy();
     expect(screen.getByText('Add your first bank account')).toBeTruthy();
-    await waitFor(() => expect(backend.requestsTo('GET', 'merchant/bank-account').length).toBe(1));
     expect(screen.getByText('Add Bank Account')).toBeTruthy();
   });
 
@@ -131,6 +171,7 @@ describe('adding and deleting accounts', () => {
     backend.fail('POST', 'merchant/bank-account', 'unprocessable');
     const log = captureDebugLog();
     renderBankAccounts();
+    await screen.findByText('Add Bank Account');
     fireEvent.changeText(screen.getByLabelText('Account Name'), '');
     fireEvent.press(screen.getByText('Add Bank Account'));
     await waitForAlert('Failed to save bank account. Please try again.');
@@ -159,7 +200,7 @@ describe('adding and deleting accounts', () => {
     fireEvent.press(screen.getByLabelText('Delete'));
     expect(await waitForAlert('Confirm Delete')).toEqual({
       title: 'Confirm Delete',
-      message: 'Are you sure you want to delete this bank account?',
+      message: 'Are you sure you want to delete this bank account?\n\nUnibank ••• 5678',
       buttons: ['Cancel', 'Delete'],
     });
     await pressAlertButton('Cancel');
@@ -180,6 +221,39 @@ describe('adding and deleting accounts', () => {
     await waitForAlert('Bank account deleted successfully');
     expect(requests('DELETE', 'merchant/bank-account')).toEqual([{ id: 11 }]);
     expect(screen.getByText('Add Bank Account')).toBeTruthy();
+  });
+
+  test('with pending requests: the confirmation counts them, and after the delete the log still shows them', async () => {
+    const onBnc = {
+      ...REQUEST,
+      id: 3,
+      bank_account: { id: 12, bank_name: 'BNC', account_number: '987' },
+    };
+    backend.answer(
+      'GET',
+      'merchant/withdrawal-status',
+      withdrawals([
+        REQUEST,
+        { ...REQUEST, id: 2 },
+        { ...REQUEST, id: 4, status: 'approved' },
+        onBnc,
+      ]),
+    );
+    backend.answer('GET', 'merchant/bank-account', accounts(UNIBANK), accounts());
+    backend.answer('DELETE', 'merchant/bank-account', { json: { success: true } });
+    renderBankAccounts();
+    await screen.findByText('••• 5678');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect((await waitForAlert('Confirm Delete')).message).toBe(
+      'Are you sure you want to delete this bank account?\n\nUnibank ••• 5678\n\n' +
+        'Pending withdrawal requests on this account: 2. They stay in the request log.',
+    );
+    await pressAlertButton('Delete');
+    await waitForAlert('Bank account deleted successfully');
+    await pressAlertButton('OK');
+    expect(screen.getByText('Add Bank Account')).toBeTruthy();
+    expect(screen.getByText('Withdrawal Requests')).toBeTruthy();
+    expect(screen.getAllByText('HTG 1500.00')).toHaveLength(4);
   });
 
   test('a refused delete keeps the account', async () => {
@@ -387,9 +461,9 @@ describe('requests log', () => {
     renderBankAccounts();
     expect(await screen.findByText('Withdrawal Requests')).toBeTruthy();
     expect(screen.getByText('HTG 1500.00')).toBeTruthy();
-    expect(screen.getByText('Pending')).toHaveStyle({ color: '#f39c12' });
-    expect(screen.getByText('Approved')).toHaveStyle({ color: '#bdc3c7' });
-    expect(screen.getByText('Rejected')).toHaveStyle({ color: '#e74c3c' });
+    expect(screen.getByText('Pending')).toHaveStyle({ color: readableOn('#f39c12') });
+    expect(screen.getByText('Approved')).toHaveStyle({ color: readableOn('#bdc3c7') });
+    expect(screen.getByText('Rejected')).toHaveStyle({ color: readableOn('#e74c3c') });
     expect(screen.getByText('HTG 20')).toBeTruthy();
     expect(screen.getByText('Bank Name: Unibank')).toBeTruthy();
     expect(screen.getByText('Account Number: ••• 5678')).toBeTruthy();

@@ -19,6 +19,8 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
+import { FirstAnswerView } from '../controls/FirstAnswerView';
+import { firstAnswerState } from '../controls/firstAnswerState';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -34,9 +36,15 @@ import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
 import { AccountCard } from './BankAccountScreen/AccountCard';
 import { WithdrawalRequestCard } from './BankAccountScreen/WithdrawalRequestCard';
-import { accountOptionLabel, BANK_CHOICES } from './bankAccountRules';
+import {
+  accountOptionLabel,
+  BANK_CHOICES,
+  maskedAccountNumber,
+  pendingRequestsOf,
+} from './bankAccountRules';
 import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 const BANK_OPTIONS = BANK_CHOICES.map((bank) => ({ label: bank, value: bank }));
 /** No account chosen in the withdrawal dropdown. */
@@ -61,8 +69,10 @@ export function BankAccountScreen() {
   const dispatch = useAppDispatch();
   const merchantName = useAppSelector((state) => state.auth.user?.name);
   const { receipt, showReceipt, closeReceipt } = useReceipt();
-  const { data: accountsAnswer } = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
-  const { data: statusAnswer } = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
+  const accountsQuery = useGetMerchantBankAccountsQuery(EMPTY_ARGUMENT);
+  const statusQuery = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
+  const { data: accountsAnswer } = accountsQuery;
+  const { data: statusAnswer } = statusQuery;
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
   const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
   const [withdrawMerchantBalance, { attemptKey: withdrawalKey }] = useMoneyAttempt(
@@ -124,10 +134,21 @@ export function BankAccountScreen() {
     }
   };
 
-  const confirmDelete = (id: RecordId) => {
-    showAlert(t('bankAccount.confirmDeleteTitle'), t('bankAccount.confirmDeleteMessage'), [
+  // The account by name, and what stays pending on it: the request log keeps those after the delete.
+  const confirmDelete = (account: MerchantBankAccount) => {
+    const pending = pendingRequestsOf(withdrawals, account.id);
+    const lines = [
+      t('bankAccount.confirmDeleteMessage'),
+      `${readText(account.bank_name)} ${maskedAccountNumber(account.account_number)}`,
+    ];
+    if (pending > 0) lines.push(t('bankAccount.pendingOnDelete', { count: pending }));
+    showAlert(t('bankAccount.confirmDeleteTitle'), lines.join('\n\n'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void handleDelete(id) },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => void handleDelete(account.id),
+      },
     ]);
   };
 
@@ -218,121 +239,147 @@ export function BankAccountScreen() {
     ? (readRecords(withdrawalList) as WithdrawalRequestRecord[])
     : null;
 
+  const queries = [accountsQuery, statusQuery];
+  const loadState = firstAnswerState(queries);
+
+  const requestLog =
+    withdrawals === null ? null : withdrawals.length > 0 ? (
+      <View>
+        <Text variant="titleMedium" style={styles.section}>
+          {t('withdrawal_requests')}
+        </Text>
+        {withdrawals.map((request, index) => (
+          <ReceiptRow
+            key={index}
+            receipt={withdrawalRequestReceipt(request, {
+              t: translate,
+              language: i18n.language,
+              merchantName,
+            })}
+            onOpen={showReceipt}
+          >
+            <WithdrawalRequestCard request={request} />
+          </ReceiptRow>
+        ))}
+      </View>
+    ) : (
+      <View style={styles.empty}>
+        <Icon source="history" size={40} color="#9e9e9e" />
+        <Text variant="bodyMedium" style={styles.muted}>
+          {t('no_withdrawal_requests')}
+        </Text>
+      </View>
+    );
+
   return (
     <View style={styles.screen}>
       <Text variant="headlineSmall" style={[styles.title, { paddingTop: 16 + insets.top }]}>
         {t('bank_account_management')}
       </Text>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {accounts.length === 0 ? (
-          <View>
-            <View style={styles.empty}>
-              <Icon source="bank" size={48} color="#9e9e9e" />
-              <Text variant="titleMedium" style={styles.emptyTitle}>
-                {t('no_bank_accounts')}
-              </Text>
-              <Text variant="bodyMedium" style={styles.muted}>
-                {t('add_your_first_bank_account')}
-              </Text>
-            </View>
-            <Card style={styles.card}>
-              <Card.Content style={styles.form}>
-                <CustomDropdown
-                  label={t('select_bank')}
-                  value={chosenBank}
-                  onSelect={setChosenBank}
-                  options={BANK_OPTIONS}
-                />
-                <TextInput
-                  mode="outlined"
-                  label={t('account_name')}
-                  accessibilityLabel={t('account_name')}
-                  value={accountName}
-                  onChangeText={setAccountName}
-                />
-                <TextInput
-                  mode="outlined"
-                  label={t('account_number')}
-                  accessibilityLabel={t('account_number')}
-                  value={accountNumber}
-                  onChangeText={setAccountNumber}
-                />
-                <Button mode="contained" icon="plus" onPress={() => void handleSave()}>
-                  {t('add_bank_account')}
-                </Button>
-              </Card.Content>
-            </Card>
-          </View>
-        ) : (
-          <View>
-            <Text variant="titleMedium" style={styles.section}>
-              {t('bank_accounts')}
-            </Text>
-            {accounts.map((account, index) => (
-              <AccountCard
-                key={String(account.id ?? `account-${index}`)}
-                account={account}
-                onDelete={() => confirmDelete(account.id)}
-              />
-            ))}
-            <Divider style={styles.divider} />
-            <Card style={styles.card}>
-              <Card.Content style={styles.form}>
-                <Text variant="titleMedium">{t('withdrawal')}</Text>
-                <TextInput
-                  mode="outlined"
-                  label={t('amount')}
-                  accessibilityLabel={t('amount')}
-                  keyboardType="decimal-pad"
-                  value={withdrawalText}
-                  onChangeText={setWithdrawalText}
-                  left={<TextInput.Icon icon="cash" {...DECORATION} />}
-                />
-                <CustomDropdown
-                  label={t('select_bank')}
-                  value={chosenAccountId}
-                  onSelect={setChosenAccountId}
-                  options={accountOptions}
-                />
-                <Button mode="contained" icon="cash-fast" onPress={() => void handleWithdraw()}>
-                  {t('add_withdrawal_request')}
-                </Button>
-              </Card.Content>
-            </Card>
-            {withdrawals !== null && withdrawals.length > 0 ? (
-              <View>
-                <Text variant="titleMedium" style={styles.section}>
-                  {t('withdrawal_requests')}
-                </Text>
-                {withdrawals.map((request, index) => (
-                  <ReceiptRow
-                    key={index}
-                    receipt={withdrawalRequestReceipt(request, {
-                      t: translate,
-                      language: i18n.language,
-                      merchantName,
-                    })}
-                    onOpen={showReceipt}
-                  >
-                    <WithdrawalRequestCard request={request} />
-                  </ReceiptRow>
-                ))}
-              </View>
-            ) : null}
-            {withdrawals !== null && withdrawals.length === 0 ? (
+      {loadState !== 'ready' ? (
+        <FirstAnswerView
+          state={loadState}
+          style={styles.firstAnswer}
+          onRetry={() => {
+            for (const query of queries) if (query.data === undefined) void query.refetch();
+          }}
+        />
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {accounts.length === 0 ? (
+            <View>
               <View style={styles.empty}>
-                <Icon source="history" size={40} color="#9e9e9e" />
+                <Icon source="bank" size={48} color="#9e9e9e" />
+                <Text variant="titleMedium" style={styles.emptyTitle}>
+                  {t('no_bank_accounts')}
+                </Text>
                 <Text variant="bodyMedium" style={styles.muted}>
-                  {t('no_withdrawal_requests')}
+                  {t('add_your_first_bank_account')}
                 </Text>
               </View>
-            ) : null}
-          </View>
-        )}
-      </ScrollView>
+              <Card style={styles.card}>
+                <Card.Content style={styles.form}>
+                  <CustomDropdown
+                    label={t('select_bank')}
+                    value={chosenBank}
+                    onSelect={setChosenBank}
+                    options={BANK_OPTIONS}
+                  />
+                  <TextInput
+                    mode="outlined"
+                    label={t('account_name')}
+                    accessibilityLabel={t('account_name')}
+                    value={accountName}
+                    onChangeText={setAccountName}
+                  />
+                  <TextInput
+                    mode="outlined"
+                    label={t('account_number')}
+                    accessibilityLabel={t('account_number')}
+                    value={accountNumber}
+                    onChangeText={setAccountNumber}
+                  />
+                  <Button
+                    contentStyle={touchTarget.button}
+                    mode="contained"
+                    icon="plus"
+                    onPress={() => void handleSave()}
+                  >
+                    {t('add_bank_account')}
+                  </Button>
+                </Card.Content>
+              </Card>
+            </View>
+          ) : (
+            <View>
+              <Text variant="titleMedium" style={styles.section}>
+                {t('bank_accounts')}
+              </Text>
+              {accounts.map((account, index) => (
+                <AccountCard
+                  key={String(account.id ?? `account-${index}`)}
+                  account={account}
+                  onDelete={() => confirmDelete(account)}
+                />
+              ))}
+              <Divider style={styles.divider} />
+              <Card style={styles.card}>
+                <Card.Content style={styles.form}>
+                  <Text variant="titleMedium">{t('withdrawal')}</Text>
+                  <TextInput
+                    mode="outlined"
+                    label={t('amount')}
+                    accessibilityLabel={t('amount')}
+                    keyboardType="decimal-pad"
+                    value={withdrawalText}
+                    onChangeText={setWithdrawalText}
+                    left={<TextInput.Icon icon="cash" {...DECORATION} />}
+                  />
+                  <CustomDropdown
+                    label={t('select_bank')}
+                    value={chosenAccountId}
+                    onSelect={setChosenAccountId}
+                    options={accountOptions}
+                  />
+                  <Button
+                    contentStyle={touchTarget.button}
+                    mode="contained"
+                    icon="cash-fast"
+                    onPress={() => void handleWithdraw()}
+                  >
+                    {t('add_withdrawal_request')}
+                  </Button>
+                </Card.Content>
+              </Card>
+            </View>
+          )}
+          {/* Reachable with no account too: requests of a deleted account stay pending there. */}
+          {requestLog}
+        </ScrollView>
+      )}
       <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
@@ -349,4 +396,5 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   section: { fontWeight: 'bold', marginBottom: 12 },
   divider: { marginVertical: 12 },
+  firstAnswer: { flex: 1 },
 });

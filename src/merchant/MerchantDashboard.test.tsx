@@ -8,6 +8,7 @@ import { captureDebugLog } from '../testing/captureDebugLog';
 import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { waitForNoText } from '../testing/waitForNoText';
 import { renderDashboard } from './testing/dashboardHarness';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
@@ -72,10 +73,11 @@ describe('balance', () => {
     expect(store.getState().auth.user?.balance).toBe(stored);
   });
 
-  test('HTG 0.00 and "Updating..." before the first answer; then the clock time', async () => {
+  test('a spinner and "Updating..." before the first answer, never HTG 0.00; then the clock time', async () => {
     backend.answer('GET', 'merchant/balance', { ...balanceAnswer({ balance: 9 }), delayMs: 300 });
     renderDashboard();
-    expect(screen.getByText('HTG 0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('HTG 0.00')).toBeNull();
     expect(screen.getByText('Updating...')).toBeTruthy();
     expect(await screen.findByText('HTG 9')).toBeTruthy();
     expect(screen.getByText(/^Last updated: \d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
@@ -91,14 +93,14 @@ describe('balance', () => {
     expect(screen.getByText('HTG 500.00')).toBeTruthy();
   });
 
-  test('a failed balance fetch leaves HTG 0.00', async () => {
+  test('a failed first balance: the failure text and a retry that asks again', async () => {
     backend.fail('GET', 'merchant/balance', 'serverError');
     renderDashboard();
-    await waitFor(() =>
-      expect(backend.requestsTo('GET', 'merchant/balance').length).toBeGreaterThan(0),
-    );
-    await pause(50);
-    expect(screen.getByText('HTG 0.00')).toBeTruthy();
+    expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('HTG 0.00')).toBeNull();
+    backend.answer('GET', 'merchant/balance', balanceAnswer({ balance: 9 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('HTG 9')).toBeTruthy();
   });
 });
 
@@ -117,7 +119,7 @@ describe('payment list', () => {
     expect(screen.getAllByText('Completed')).toHaveLength(2);
     // no name: the "Payment" text stands in (the card title "Payment" shows too)
     expect(screen.getAllByText('Payment')).toHaveLength(2);
-    expect(screen.getAllByText('Completed')[1]).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getAllByText('Completed')[1]).toHaveStyle({ color: onTint('#4CAF50') });
   });
 
   test('malformed records show fallbacks and each gets a card', async () => {

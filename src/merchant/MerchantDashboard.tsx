@@ -16,6 +16,7 @@ import {
   useGetMerchantTransactionHistoryQuery,
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
+import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
@@ -47,12 +48,12 @@ import {
   balanceText,
   balanceValueOf,
   dialogAmountText,
-  INITIAL_BALANCE_TEXT,
   paymentAmount,
   positionText,
   unmarkedCardMessage,
 } from './paymentRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 const BALANCE_POLL_MS = 30000;
 
@@ -65,11 +66,16 @@ export function MerchantDashboard() {
   const { receipt, showReceipt, closeReceipt } = useReceipt();
 
   // Only what the screen draws is selected: a poll that brings nothing new redraws nothing here.
-  const { balanceAnswer, refetch: refetchBalance } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
-    pollingInterval: BALANCE_POLL_MS,
-    refetchOnFocus: true,
-    refetchOnReconnect: true,
-    selectFromResult: ({ data }) => ({ balanceAnswer: data }),
+  const {
+    balanceAnswer,
+    balanceFailed,
+    refetch: refetchBalance,
+  } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
+    ...pollingWhileForeground(BALANCE_POLL_MS),
+    selectFromResult: ({ data, isError }) => ({
+      balanceAnswer: data,
+      balanceFailed: data === undefined && isError,
+    }),
   });
   const {
     historyAnswer,
@@ -97,7 +103,8 @@ export function MerchantDashboard() {
   const waitingRead = useRef<AbortController | null>(null);
 
   const balanceValue = balanceAnswer === undefined ? null : balanceValueOf(balanceAnswer);
-  const shownBalance = balanceValue === null ? INITIAL_BALANCE_TEXT : balanceText(balanceValue);
+  // No answer yet: the card says so, never a zero balance.
+  const shownBalance = balanceValue === null ? null : balanceText(balanceValue);
   const payments = useMemo(
     () => readList(readRecord(historyAnswer).transactions) as MerchantTransactionRecord[],
     [historyAnswer],
@@ -280,7 +287,11 @@ export function MerchantDashboard() {
           accessibilityLabel={t('accessibility.account')}
         />
       </View>
-      <BalanceCard balanceText={shownBalance} />
+      <BalanceCard
+        balanceText={shownBalance}
+        failed={balanceFailed}
+        onRetry={() => void refetchBalance()}
+      />
       <Card style={styles.paymentCard}>
         <Card.Content>
           <Text variant="titleMedium" style={styles.sectionTitle}>
@@ -295,7 +306,13 @@ export function MerchantDashboard() {
             onChangeText={setAmountText}
             right={<TextInput.Affix text="HTG" />}
           />
-          <Button mode="contained" icon="nfc" onPress={handleNfcPayment} style={styles.payButton}>
+          <Button
+            contentStyle={touchTarget.button}
+            mode="contained"
+            icon="nfc"
+            onPress={handleNfcPayment}
+            style={styles.payButton}
+          >
             {t('tap_to_pay')}
           </Button>
         </Card.Content>

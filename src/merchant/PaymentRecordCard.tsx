@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
+import { blend, readableOn } from '../format/contrast';
 
 /** One payment of the dashboard's list and of the history: icon, name, date, amount, status. */
 export const PaymentRecordCard = memo(function PaymentRecordCard({
@@ -37,7 +38,10 @@ export const PaymentRecordCard = memo(function PaymentRecordCard({
         <View style={styles.right}>
           <Text variant="titleSmall">{amount}</Text>
           <View style={[styles.badge, { backgroundColor: tint }]}>
-            <Text variant="labelSmall" style={{ color }}>
+            <Text
+              variant="labelSmall"
+              style={{ color: readableOn(color, blend(color, '#ffffff', 0x20 / 0xff)) }}
+            >
               {status}
             </Text>
           </View>

@@ -8,6 +8,7 @@ import { merchantEndpoints } from '../api/merchantApi';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { makeTestStore, renderWithProviders } from '../testing/renderWithProviders';
 import { BANNER_MS, TransactionHistoryScreen } from './TransactionHistoryScreen';
+import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
@@ -91,9 +92,13 @@ describe('list', () => {
     expect(await screen.findByText(hint)).toBeTruthy();
   });
 
-  test('a failed first fetch ends the loading view with the empty view', async () => {
+  test('a failed first fetch ends the loading view with the failure text and a retry', async () => {
     backend.fail('GET', 'merchant/transactions', 'serverError');
     renderHistory();
+    expect(await screen.findByText('Failed to load data. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('Your transactions will appear here')).toBeNull();
+    backend.answer('GET', 'merchant/transactions', history([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Your transactions will appear here')).toBeTruthy();
   });
 });
@@ -163,7 +168,7 @@ describe('search and status chips', () => {
     chip('Pending');
     await waitFor(() => expect(names()).toEqual(['Luc Joseph', 'Unknown user']));
     const marked = screen.getAllByText('Pending')[0];
-    expect(marked).toHaveStyle({ color: '#FF9800' });
+    expect(marked).toHaveStyle({ color: onTint('#FF9800', 0x30) });
     chip('Pending');
     await waitFor(() => expect(names()).toHaveLength(4));
   });
@@ -175,7 +180,7 @@ describe('search and status chips', () => {
     await waitFor(() => expect(names()).toEqual(['Ana']));
     search('150');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre', 'Luc Joseph', 'Unknown user']));
-    expect(screen.getAllByText('Failed')[0]).toHaveStyle({ color: '#F44336' });
+    expect(screen.getAllByText('Failed')[0]).toHaveStyle({ color: onTint('#F44336', 0x30) });
     search('ROSE');
     await waitFor(() => expect(names()).toEqual(['Rose Pierre']));
   });
@@ -301,7 +306,7 @@ describe('status chips', () => {
         minHeight = StyleSheet.flatten(node.props.style)?.minHeight;
         if (minHeight !== undefined || node.props.testID === 'status-chips') break;
       }
-      expect([status, minHeight]).toEqual([status, 32]);
+      expect([status, minHeight]).toEqual([status, 50]);
     }
   }
 

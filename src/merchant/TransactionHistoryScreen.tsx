@@ -11,6 +11,8 @@ import { Banner, FAB, Icon, Searchbar, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { FirstAnswerView } from '../controls/FirstAnswerView';
+import { touchTarget } from '../ui/touchTarget';
 import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
@@ -47,7 +49,8 @@ interface ListState {
 export function TransactionHistoryScreen() {
   const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
-  const { data, isLoading, refetch } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
+  const { data, isLoading, isError, refetch } =
+    useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
   const merchantName = useAppSelector((state) => state.auth.user?.name);
   const { receipt, showReceipt, closeReceipt } = useReceipt();
 
@@ -157,7 +160,13 @@ export function TransactionHistoryScreen() {
       <Banner
         visible={bannerShown}
         icon={({ size }) => <Icon source="check-circle" size={size} color="#4CAF50" />}
-        actions={[{ label: t('dismiss'), onPress: () => setBannerShown(false) }]}
+        actions={[
+          {
+            label: t('dismiss'),
+            onPress: () => setBannerShown(false),
+            contentStyle: touchTarget.button,
+          },
+        ]}
       >
         {t('transactions_updated')}
       </Banner>
@@ -183,13 +192,17 @@ export function TransactionHistoryScreen() {
             />
           }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon source="history" size={48} color="#9e9e9e" />
-              <Text variant="titleMedium">{t('no_transactions_found')}</Text>
-              <Text variant="bodyMedium" style={styles.muted}>
-                {query !== '' ? t('try_different_search') : t('transactions_will_appear_here')}
-              </Text>
-            </View>
+            data === undefined && isError ? (
+              <FirstAnswerView state="failed" onRetry={() => void refetch()} />
+            ) : (
+              <View style={styles.empty}>
+                <Icon source="history" size={48} color="#9e9e9e" />
+                <Text variant="titleMedium">{t('no_transactions_found')}</Text>
+                <Text variant="bodyMedium" style={styles.muted}>
+                  {query !== '' ? t('try_different_search') : t('transactions_will_appear_here')}
+                </Text>
+              </View>
+            )
           }
           contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
         />

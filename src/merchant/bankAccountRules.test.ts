@@ -1,4 +1,9 @@
-import { accountOptionLabel, lastFour, maskedAccountNumber } from './bankAccountRules';
+import {
+  accountOptionLabel,
+  lastFour,
+  maskedAccountNumber,
+  pendingRequestsOf,
+} from './bankAccountRules';
 
 describe('account numbers', () => {
   test.each([
@@ -15,5 +20,29 @@ describe('account numbers', () => {
 
   test('dropdown label: bank name and the last four in parentheses', () => {
     expect(accountOptionLabel('Unibank', '0012345678')).toBe('Unibank (5678)');
+  });
+});
+
+describe('pendingRequestsOf', () => {
+  const request = (status: unknown, account: unknown, direct?: unknown) => ({
+    status,
+    bank_account: account,
+    bank_account_id: direct,
+  });
+  test.each<[string, unknown[] | null, unknown, number]>([
+    ['no requests answer', null, 11, 0],
+    ['pending on the account, by its nested id', [request('pending', { id: 11 })], 11, 1],
+    ['pending, the id as text', [request('Pending', { id: '11' })], 11, 1],
+    ['pending, by bank_account_id', [request('pending', null, 11)], 11, 1],
+    ['another account', [request('pending', { id: 12 })], 11, 0],
+    [
+      'approved and rejected',
+      [request('approved', { id: 11 }), request('rejected', { id: 11 })],
+      11,
+      0,
+    ],
+    ['entries that are no record', [null, 'x', 3], 11, 0],
+  ])('%s', (_case, requests, id, count) => {
+    expect(pendingRequestsOf(requests, id)).toBe(count);
   });
 });

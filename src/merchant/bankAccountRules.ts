@@ -18,3 +18,22 @@ export function maskedAccountNumber(accountNumber: unknown): string {
 export function accountOptionLabel(bankName: string, accountNumber: unknown): string {
   return `${bankName} (${lastFour(accountNumber)})`;
 }
+
+/** How many of the requests are pending on the account (by `bank_account.id` or `bank_account_id`). */
+export function pendingRequestsOf(requests: readonly unknown[] | null, accountId: unknown): number {
+  if (requests === null || accountId === null || accountId === undefined) return 0;
+  return requests.filter((request) => {
+    if (typeof request !== 'object' || request === null) return false;
+    const {
+      status,
+      bank_account: account,
+      bank_account_id: directId,
+    } = request as Record<string, unknown>;
+    if (typeof status !== 'string' || status.toLowerCase() !== 'pending') return false;
+    const nestedId =
+      typeof account === 'object' && account !== null
+        ? (account as Record<string, unknown>).id
+        : undefined;
+    return String(nestedId ?? directId) === String(accountId);
+  }).length;
+}

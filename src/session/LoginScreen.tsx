@@ -38,6 +38,7 @@ import {
 import { forgetStoredToken, peekStoredToken, readStoredToken, storeToken } from './sessionTokens';
 import { storedTokenCheck } from './storedTokenCheck';
 import { useScreenInsets } from '../controls/useScreenInsets';
+import { touchTarget } from '../ui/touchTarget';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, 'Login'>,
@@ -223,7 +224,9 @@ export function LoginScreen({ navigation }: Props) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={handleRoleSelection}>{t('ok')}</Button>
+          <Button contentStyle={touchTarget.button} onPress={handleRoleSelection}>
+            {t('ok')}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -290,7 +293,12 @@ export function LoginScreen({ navigation }: Props) {
           />
         }
       />
-      <Button mode="contained" onPress={handleLogin} style={styles.button}>
+      <Button
+        contentStyle={touchTarget.button}
+        mode="contained"
+        onPress={handleLogin}
+        style={styles.button}
+      >
         {t('login')}
       </Button>
       {roleDialogMounted && roleDialog}

@@ -4,6 +4,7 @@ import { Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { readText } from '../../format/answerReaders';
 import { useTranslation } from 'react-i18next';
 import type { AnswerRecord } from './cashoutRules';
+import { touchTarget } from '../../ui/touchTarget';
 
 export interface LinkedAccountSectionProps {
   account: AnswerRecord | null;
@@ -32,6 +33,7 @@ export function LinkedAccountSection({ account, deleting, onDelete }: LinkedAcco
               <Text>{readText(account.full_name)}</Text>
             </View>
             <IconButton
+              style={touchTarget.icon}
               icon="delete"
               iconColor={theme.colors.error}
               onPress={onDelete}

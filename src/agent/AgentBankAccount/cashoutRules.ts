@@ -54,3 +54,14 @@ export function refusedFields(error: unknown): AnswerRecord | null {
   const errors = readRecord(failure.data).errors;
   return isRecord(errors) ? errors : null;
 }
+
+/** Cashouts still pending to the account: by its id where a row names one, else by its number. */
+export function pendingCashoutsTo(cashouts: readonly unknown[], account: AnswerRecord): number {
+  return cashouts.filter((row) => {
+    const { status, bank_account: target } = readRecord(row);
+    if (typeof status !== 'string' || status.toLowerCase() !== 'pending') return false;
+    const { id, account_number: number } = readRecord(target);
+    if (id !== undefined && id !== null) return String(id) === String(account.id);
+    return number !== undefined && readText(number) === readText(account.account_number);
+  }).length;
+}

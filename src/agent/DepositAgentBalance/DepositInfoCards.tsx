@@ -5,6 +5,7 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { AgentStackParamList } from '../../app/navigation/navigationTypes';
+import { touchTarget } from '../../ui/touchTarget';
 
 const GUIDELINES = [
   'guideline_select_bank',
@@ -46,6 +47,7 @@ export function DepositHistoryCard() {
         </Text>
         <Text>{t('deposit_history_description')}</Text>
         <Button
+          contentStyle={touchTarget.button}
           mode="outlined"
           onPress={() => navigation.navigate('DepositHistory')}
           style={styles.button}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { PickedFile } from '../../device/documentPicker';
 import { receiptGlyph } from './depositForm';
+import { touchTarget } from '../../ui/touchTarget';
 
 export interface ReceiptFieldProps {
   receipt: PickedFile | null;
@@ -17,7 +18,13 @@ export function ReceiptField({ receipt, onPick, onRemove }: ReceiptFieldProps) {
   const theme = useTheme();
   if (!receipt) {
     return (
-      <Button mode="outlined" icon="upload" onPress={onPick} style={styles.upload}>
+      <Button
+        contentStyle={touchTarget.button}
+        mode="outlined"
+        icon="upload"
+        onPress={onPick}
+        style={styles.upload}
+      >
         {t('upload_receipt')}
       </Button>
     );
@@ -32,6 +39,7 @@ export function ReceiptField({ receipt, onPick, onRemove }: ReceiptFieldProps) {
         {receipt.name}
       </Text>
       <IconButton
+        style={touchTarget.icon}
         icon="close"
         onPress={onRemove}
         accessibilityLabel={t('accessibility.removeReceipt')}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useScreenInsets } from '../../controls/useScreenInsets';
+import { touchTarget } from '../../ui/touchTarget';
 
 export interface BadgeHeaderProps {
   /** The letters of the round badge. */
@@ -38,6 +39,7 @@ export function BadgeHeader({ letters, lines, large, bell = false }: BadgeHeader
       </View>
       {bell ? (
         <IconButton
+          style={touchTarget.icon}
           icon="bell"
           onPress={noop}
           accessibilityLabel={t('accessibility.notifications')}

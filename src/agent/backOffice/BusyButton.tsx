@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface BusyButtonProps {
   label: string;
@@ -9,8 +10,8 @@ interface BusyButtonProps {
 }
 
 /**
- * A form's contained button: while its request runs it is disabled and shows a spinner in place of
- * its label; screen readers still hear the label.
+ * A form's contained button: while its request runs it is disabled and shows a spinner beside its
+ * label, at the same size (at least 48 high); screen readers hear the label.
  */
 export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
   return (
@@ -21,8 +22,9 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
       loading={busy}
       accessibilityLabel={label}
       style={style}
+      contentStyle={touchTarget.button}
     >
-      {busy ? '' : label}
+      {label}
     </Button>
   );
 }

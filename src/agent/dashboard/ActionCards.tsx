@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 import { AppIcon } from '../../ui/icons/AppIcon';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface ActionCardsProps {
   onScanBarcode: () => void;
@@ -48,6 +49,7 @@ export const ActionCards = memo(function ActionCards({
             <Text style={styles.title}>{card.title}</Text>
             <Text style={styles.description}>{card.description}</Text>
             <Button
+              contentStyle={touchTarget.button}
               mode="contained"
               icon={card.buttonGlyph}
               onPress={card.onPress}

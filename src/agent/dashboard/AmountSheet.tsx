@@ -3,9 +3,15 @@ import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useScreenInsets } from '../../controls/useScreenInsets';
+import { BusyButton } from '../backOffice/BusyButton';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface AmountSheetProps {
   visible: boolean;
+  /** The scanned code the deposit goes to. */
+  barcodeNumber: string;
+  /** A deposit of this sheet is under way. */
+  busy: boolean;
   amountText: string;
   onChangeAmount: (text: string) => void;
   onSubmit: () => void;
@@ -21,6 +27,8 @@ const DIM = { colors: { backdrop: 'rgba(0, 0, 0, 0.5)' } };
  */
 export function AmountSheet({
   visible,
+  barcodeNumber,
+  busy,
   amountText,
   onChangeAmount,
   onSubmit,
@@ -50,6 +58,7 @@ export function AmountSheet({
         >
           <View style={styles.panel}>
             <Text style={styles.title}>{t('enter_amount_title')}</Text>
+            <Text style={styles.code}>{t('barcode_code_line', { code: barcodeNumber })}</Text>
             <TextInput
               mode="outlined"
               label={t('amount')}
@@ -58,10 +67,13 @@ export function AmountSheet({
               value={amountText}
               onChangeText={onChangeAmount}
             />
-            <Button mode="contained" onPress={onSubmit} style={styles.submit}>
-              {t('common.submit')}
-            </Button>
-            <Button mode="text" onPress={onCancel}>
+            <BusyButton
+              label={t('common.submit')}
+              busy={busy}
+              onPress={onSubmit}
+              style={styles.submit}
+            />
+            <Button mode="text" onPress={onCancel} contentStyle={touchTarget.button}>
               {t('common.cancel')}
             </Button>
           </View>
@@ -78,5 +90,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'center', padding: SHEET_PADDING },
   panel: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  code: { fontSize: 16, marginBottom: 12 },
   submit: { marginTop: 16 },
 });

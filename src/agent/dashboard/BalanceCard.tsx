@@ -5,7 +5,9 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { agentApi } from '../../api/agentApi';
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
+import { BalancePlaceholder } from '../../controls/BalancePlaceholder';
 import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
+import { touchTarget } from '../../ui/touchTarget';
 
 const MASK = '••••••';
 
@@ -27,13 +29,20 @@ function BalanceFooter() {
   return <Text style={styles.footer}>{text}</Text>;
 }
 
-/** The balance with its mask button; whether it shows is the dashboard's. */
+/**
+ * The balance with its mask button; whether it shows is the dashboard's. `text` null: no answer yet
+ * (`failed` when the first request failed), and the card says so instead of a balance.
+ */
 export const BalanceCard = memo(function BalanceCard({
   text,
+  failed,
+  onRetry,
   shown,
   onToggle,
 }: {
-  text: string;
+  text: string | null;
+  failed: boolean;
+  onRetry: () => void;
   shown: boolean;
   onToggle: () => void;
 }) {
@@ -46,6 +55,7 @@ export const BalanceCard = memo(function BalanceCard({
         <View style={styles.titleRow}>
           <Text style={styles.title}>{t('available_balance')}</Text>
           <IconButton
+            style={touchTarget.icon}
             icon={shown ? 'eye-off' : 'eye'}
             iconColor="#ffffff"
             size={20}
@@ -55,9 +65,13 @@ export const BalanceCard = memo(function BalanceCard({
             onPress={onToggle}
           />
         </View>
-        <Text style={styles.amount} accessibilityLabel={t('balance')}>
-          {shown ? text : MASK}
-        </Text>
+        {text === null ? (
+          <BalancePlaceholder failed={failed} onRetry={onRetry} color="#ffffff" />
+        ) : (
+          <Text style={styles.amount} accessibilityLabel={t('balance')}>
+            {shown ? text : MASK}
+          </Text>
+        )}
         <BalanceFooter />
       </Card.Content>
     </Card>

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 import { AppIcon } from '../../ui/icons/AppIcon';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface BankCardProps {
   onManageAccounts: () => void;
@@ -29,6 +30,7 @@ export const BankCard = memo(function BankCard({
         </View>
         <View style={styles.buttons}>
           <Button
+            contentStyle={touchTarget.button}
             mode="outlined"
             icon="bank-outline"
             onPress={onManageAccounts}
@@ -36,7 +38,13 @@ export const BankCard = memo(function BankCard({
           >
             {t('manage_accounts')}
           </Button>
-          <Button mode="outlined" icon="cash-plus" onPress={onDepositBalance} style={styles.button}>
+          <Button
+            contentStyle={touchTarget.button}
+            mode="outlined"
+            icon="cash-plus"
+            onPress={onDepositBalance}
+            style={styles.button}
+          >
             {t('deposit_balance')}
           </Button>
         </View>

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import { BarcodeScannerView, cameraAccess, type ScannedCode } from '../../device/camera';
 import type { CameraPermission } from './useBarcodeDeposit';
 import { useScreenInsets } from '../../controls/useScreenInsets';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface CameraViewProps {
   permission: CameraPermission;
@@ -55,15 +56,23 @@ function CloseButton({ onClose }: { onClose: () => void }) {
       size={24}
       accessibilityLabel={t('accessibility.closeCamera')}
       onPress={onClose}
-      style={[styles.close, { top: CLOSE_TOP + insets.top, right: CLOSE_RIGHT + insets.right }]}
+      style={[
+        touchTarget.icon,
+        styles.close,
+        { top: CLOSE_TOP + insets.top, right: CLOSE_RIGHT + insets.right },
+      ]}
     />
   );
 }
 
-/** No preview: says why, offers the way back and, while it can still be asked, the permission. */
+/**
+ * No preview: says why, offers the way back and, while it can still be asked, the permission; once
+ * refused for good, the way to the phone's settings.
+ */
 function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }: CameraViewProps) {
   const { t } = useTranslation();
-  const [askable, setAskable] = useState(false);
+  // null: not known yet; false: refused for good, only the phone's settings can give it.
+  const [askable, setAskable] = useState<boolean | null>(null);
   useEffect(() => {
     if (permission !== 'denied' || !backCamera) return;
     let live = true;
@@ -86,9 +95,24 @@ function CameraUnavailable({ permission, backCamera, onClose, onAskPermission }:
       <Text style={styles.message}>
         {backCamera ? t('camera_access_needed') : t('no_back_camera')}
       </Text>
-      {backCamera && askable ? (
-        <Button mode="contained" onPress={() => void ask()} style={styles.ask}>
+      {backCamera && askable === true ? (
+        <Button
+          mode="contained"
+          onPress={() => void ask()}
+          style={styles.ask}
+          contentStyle={touchTarget.button}
+        >
           {t('allow_camera')}
+        </Button>
+      ) : null}
+      {backCamera && permission === 'denied' && askable === false ? (
+        <Button
+          mode="contained"
+          onPress={() => void cameraAccess.openSettings()}
+          style={styles.ask}
+          contentStyle={touchTarget.button}
+        >
+          {t('open_settings')}
         </Button>
       ) : null}
       <CloseButton onClose={onClose} />

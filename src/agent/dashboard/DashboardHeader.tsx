@@ -6,6 +6,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { LanguageMenu } from '../../i18n';
 import { avatarLetters } from './avatarLetters';
 import { useScreenInsets } from '../../controls/useScreenInsets';
+import { touchTarget } from '../../ui/touchTarget';
 
 /** The band across the top: the agent's badge and name, the language menu and the bell. */
 export const DashboardHeader = memo(function DashboardHeader({ name }: { name: unknown }) {
@@ -28,7 +29,11 @@ export const DashboardHeader = memo(function DashboardHeader({ name }: { name: u
         </Text>
       </View>
       <LanguageMenu />
-      <IconButton icon="bell" accessibilityLabel={t('accessibility.notifications')} />
+      <IconButton
+        style={touchTarget.icon}
+        icon="bell"
+        accessibilityLabel={t('accessibility.notifications')}
+      />
     </View>
   );
 });

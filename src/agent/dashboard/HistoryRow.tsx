@@ -6,7 +6,12 @@ import { Text, useTheme } from 'react-native-paper';
 import { formatAgentDashboardCurrency } from '../../format/currency';
 import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { readText } from '../../format/answerReaders';
-import { badgeTint, signedAmountText, transactionRowLook } from './transactionRow';
+import {
+  badgeTint,
+  DEPOSIT_ROW_COLOUR,
+  signedAmountText,
+  transactionRowLook,
+} from './transactionRow';
 import { AppIcon } from '../../ui/icons/AppIcon';
 
 /** One transaction of the history. */
@@ -20,7 +25,7 @@ export const HistoryRow = memo(function HistoryRow({
   const { t, i18n } = useTranslation();
   const { colors } = useTheme();
   const look = transactionRowLook(record.operation);
-  const colour = look.tone === 'error' ? colors.error : colors.primary;
+  const colour = look.tone === 'deposit' ? DEPOSIT_ROW_COLOUR : colors.primary;
 
   return (
     <View style={styles.row} testID={`history-row-${rowKey}`}>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface ScanningOverlayProps {
   visible: boolean;
@@ -54,7 +55,12 @@ export function ScanningOverlay({ visible, onCancel }: ScanningOverlayProps) {
             ]}
           />
           <Text style={styles.text}>{t('scanning_nfc')}</Text>
-          <Button mode="outlined" onPress={onCancel} style={styles.cancel}>
+          <Button
+            contentStyle={touchTarget.button}
+            mode="outlined"
+            onPress={onCancel}
+            style={styles.cancel}
+          >
             {t('common.cancel')}
           </Button>
         </View>

@@ -9,9 +9,11 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 import type { OpenedTransaction } from './useCardTransaction';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface TransactionDialogProps {
   visible: boolean;
@@ -86,15 +88,11 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 onChangeText={props.onChangeOtp}
                 style={styles.field}
               />
-              <Button
-                mode="contained"
+              <ValidateOtpButton
+                validating={validating}
                 onPress={props.onValidateOtp}
-                loading={validating}
-                disabled={validating}
-                style={styles.field}
-              >
-                {t('validate_otp')}
-              </Button>
+                label={t('validate_otp')}
+              />
             </>
           ) : (
             <>
@@ -140,6 +138,7 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 style={styles.field}
               />
               <Button
+                contentStyle={touchTarget.button}
                 mode="contained"
                 onPress={props.onSubmit}
                 loading={openingOut}
@@ -152,10 +151,40 @@ export function TransactionDialog(props: TransactionDialogProps) {
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>{t('close')}</Button>
+          <Button contentStyle={touchTarget.button} onPress={onClose}>
+            {t('close')}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * "Validate OTP" takes the place of "Submit" under the finger: it ignores presses for a moment
+ * after it appears, so a double tap on "Submit" does not press it.
+ */
+function ValidateOtpButton({
+  validating,
+  onPress,
+  label,
+}: {
+  validating: boolean;
+  onPress: () => void;
+  label: string;
+}) {
+  const settling = useFreshViewGuard('otp');
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      loading={validating}
+      disabled={validating || settling}
+      style={styles.field}
+      contentStyle={touchTarget.button}
+    >
+      {label}
+    </Button>
   );
 }
 

@@ -154,6 +154,26 @@ describe('the camera permission', () => {
     }
   });
 
+  test("refused for good: a button to the phone's settings opens them; the dashboard is a close away", async () => {
+    cameraSimulator.setPermission('denied');
+    await renderLoadedDashboard();
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open settings' }));
+    await waitFor(() => expect(cameraSimulator.settingsOpened()).toBe(1));
+    expect(screen.queryByText('Allow Camera')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close camera'));
+    await screen.findByText('Available Balance');
+  });
+
+  test('while it can still be asked there is no settings button', async () => {
+    cameraSimulator.setPermission('ask-deny');
+    await renderLoadedDashboard();
+    cameraSimulator.setPermission('ask-grant');
+    fireEvent.press(screen.getByText('Scan Barcode'));
+    await screen.findByText('Allow Camera');
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
   test('while it can still be asked, "Allow Camera" asks and opens the preview when given', async () => {
     cameraSimulator.setPermission('ask-deny');
     await renderLoadedDashboard();
@@ -305,6 +325,31 @@ describe('the amount sheet', () => {
       expect(screen.getByText('Enter Amount')).toBeTruthy();
     },
   );
+
+  test.each([ROSE_BARCODE, '7409999999993'])(
+    'the sheet shows the scanned code %s before money moves',
+    async (code) => {
+      await renderLoadedDashboard();
+      await scanIntoSheet(code);
+      expect(screen.getByText(`Code: ${code}`)).toBeTruthy();
+    },
+  );
+
+  test('Submit is busy while the deposit runs, keeping its label, and free again after', async () => {
+    backend.answer('POST', 'agent/process-barcode', {
+      status: 404,
+      json: { message: 'x' },
+      delayMs: 200,
+    });
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    await waitFor(() => expect(submit().props.accessibilityState?.disabled).toBe(true));
+    expect(within(submit()).getByText('Submit')).toBeTruthy();
+    await waitForAlert('Error');
+    expect(submit().props.accessibilityState?.disabled).toBe(false);
+  });
 
   test('a second press while the deposit runs sends nothing', async () => {
     backend.answer('POST', 'agent/process-barcode', { json: { success: true }, delayMs: 200 });

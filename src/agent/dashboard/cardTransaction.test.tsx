@@ -68,6 +68,16 @@ async function openOtpView(operation: 'Withdraw' | 'Deposit' = 'Withdraw', amoun
   await fillFirstView(operation, amount);
   fireEvent.press(submit());
   await screen.findByLabelText('Enter OTP');
+  await validateOtpReady();
+}
+
+/** "Validate OTP" takes presses once its moment after appearing is over. */
+async function validateOtpReady() {
+  await waitFor(() =>
+    expect(
+      screen.getByRole('button', { name: 'Validate OTP' }).props.accessibilityState?.disabled,
+    ).toBe(false),
+  );
 }
 
 describe('the card read and check', () => {
@@ -375,6 +385,7 @@ describe('what Submit opened', () => {
       expect(screen.getByText('Amount: 500')).toBeTruthy();
       backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
       fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+      await validateOtpReady();
       fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
       await waitForAlert('Success');
       expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([
@@ -410,6 +421,24 @@ describe('what Submit opened', () => {
 
 describe('the OTP view', () => {
   const validate = () => screen.getByRole('button', { name: 'Validate OTP' });
+
+  test('a double tap on Submit does not land on "Validate OTP", which takes presses a moment later', async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+    await fillFirstView('Withdraw', '100');
+    fireEvent.press(submit());
+    await screen.findByLabelText('Enter OTP');
+    // the second tap of the double tap, where "Submit" was
+    fireEvent.press(validate());
+    await act(async () => {});
+    expect(shownAlerts()).toEqual([]);
+    expect(validate().props.accessibilityState?.disabled).toBe(true);
+    await validateOtpReady();
+    fireEvent.press(validate());
+    await waitForAlert('Error');
+    expect(shownAlerts().map((shown) => shown.message)).toEqual(['Please enter the OTP.']);
+  });
 
   test('an empty OTP is refused before sending', async () => {
     await renderLoadedDashboard();

@@ -2,7 +2,7 @@ import { badgeTint, signedAmountText, transactionRowLook } from './transactionRo
 
 describe('transactionRowLook', () => {
   test.each([
-    ['deposit', 'cash-minus', 'client_deposit', '-', 'error'],
+    ['deposit', 'cash-minus', 'client_deposit', '-', 'deposit'],
     ['withdraw', 'cash-plus', 'client_withdraw', '+', 'primary'],
     ['Deposit', 'cash-plus', 'client_withdraw', '+', 'primary'],
     ['transfer', 'cash-plus', 'client_withdraw', '+', 'primary'],

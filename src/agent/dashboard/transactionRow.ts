@@ -1,4 +1,11 @@
-export type RowTone = 'error' | 'primary';
+/**
+ * A deposit row in blue, a withdrawal row in the brand colour: told apart by hue, not by a shade of
+ * red, as well as by the sign and the glyph.
+ */
+export type RowTone = 'deposit' | 'primary';
+
+/** The deposit rows' blue (5.8:1 on white). */
+export const DEPOSIT_ROW_COLOUR = '#1565C0';
 
 export interface TransactionRowLook {
   glyph: 'cash-minus' | 'cash-plus';
@@ -11,7 +18,7 @@ const DEPOSIT_ROW: TransactionRowLook = {
   glyph: 'cash-minus',
   titleKey: 'client_deposit',
   sign: '-',
-  tone: 'error',
+  tone: 'deposit',
 };
 const WITHDRAWAL_ROW: TransactionRowLook = {
   glyph: 'cash-plus',

@@ -39,7 +39,7 @@ export function useBarcodeDeposit({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barcodeNumber, setBarcodeNumber] = useState('');
   const signedIn = useAppSelector((state) => state.auth.user);
-  const [processAgentBarcode, { attemptKey: depositKey }] = useMoneyAttempt(
+  const [processAgentBarcode, { busy: submitting, attemptKey: depositKey }] = useMoneyAttempt(
     useProcessAgentBarcodeMutation,
   );
   // The sheet's flow and the amount of the last deposit sent, for an answer that comes later.
@@ -172,6 +172,7 @@ export function useBarcodeDeposit({
     backCamera,
     sheetOpen,
     barcodeNumber,
+    submitting,
     openCamera,
     closeCamera,
     askPermissionAgain,

@@ -5,6 +5,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import type { AlertButton } from './types';
 import { holdDialogFocus } from './dialogFocus';
 import { inAppAlerts } from './inAppAlerts';
+import { touchTarget } from '../../ui/touchTarget';
 
 function buttonColour(button: AlertButton, colours: { error: string; primary: string }): string {
   return button.style === 'destructive' ? colours.error : colours.primary;
@@ -76,6 +77,7 @@ export function AlertHost() {
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Button
+                contentStyle={touchTarget.button}
                 key={`${alert.id}-${index}`}
                 mode="text"
                 textColor={buttonColour(button, colors)}

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 
 import { captureDebugLog } from '../../testing/captureDebugLog';
@@ -57,6 +58,23 @@ describe('cameraAccess', () => {
   ])('back camera when %s', async (_name, answer, expected) => {
     expoCamera.CameraView.isAvailableAsync.mockImplementationOnce(answer);
     await expect(cameraAccess.hasBackCamera()).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['opens them', () => Promise.resolve(), []],
+    [
+      'cannot open them: it says so in the log and never fails',
+      () => Promise.reject(new Error('no activity')),
+      ['Settings did not open: no activity'],
+    ],
+  ])("the phone's settings: the platform %s", async (_name, answer, logged) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockImplementationOnce(answer);
+    const log = captureDebugLog();
+    await expect(cameraAccess.openSettings()).resolves.toBeUndefined();
+    log.restore();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(log.texts()).toEqual(logged);
+    openSettings.mockRestore();
   });
 });
 

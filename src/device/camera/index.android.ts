@@ -1,4 +1,5 @@
 import { Camera, CameraView } from 'expo-camera';
+import { Linking } from 'react-native';
 
 import { debugLog } from '../debugLog';
 import type { CameraAccess } from './types';
@@ -34,6 +35,13 @@ export const cameraAccess: CameraAccess = {
       return await CameraView.isAvailableAsync();
     } catch {
       return true;
+    }
+  },
+  async openSettings() {
+    try {
+      await Linking.openSettings();
+    } catch (error) {
+      debugLog.warn('Settings did not open:', error instanceof Error ? error.message : error);
     }
   },
 };

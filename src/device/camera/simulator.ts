@@ -15,6 +15,8 @@ export interface CameraSimulator {
   /** Delivers one scan report to the open scanner view; false when none is open. */
   scan(codes: ScannedCode[]): boolean;
   scannerOpen(): boolean;
+  /** How many times the phone's settings were opened for the permission. */
+  settingsOpened(): number;
   /** Called by the simulated scanner view while it is shown; returns its detach. */
   attachScanner(handler: ScanHandler): () => void;
   subscribe(listener: () => void): () => void;
@@ -24,6 +26,7 @@ export interface CameraSimulator {
 export function createCameraSimulator(): CameraSimulator {
   let permission: SimulatedCameraPermission = 'granted';
   let backCamera = true;
+  let settingsOpened = 0;
   // the latest view shown is the one that scans
   const scanners: { handler: ScanHandler }[] = [];
   const listeners = new Set<() => void>();
@@ -38,6 +41,9 @@ export function createCameraSimulator(): CameraSimulator {
     },
     canAskAgain: async () => permission === 'ask-grant' || permission === 'ask-deny',
     hasBackCamera: async () => backCamera,
+    openSettings: async () => {
+      settingsOpened += 1;
+    },
   };
 
   return {
@@ -51,6 +57,7 @@ export function createCameraSimulator(): CameraSimulator {
       return true;
     },
     scannerOpen: () => scanners.length > 0,
+    settingsOpened: () => settingsOpened,
     attachScanner(handler) {
       const entry = { handler };
       scanners.push(entry);
@@ -68,6 +75,7 @@ export function createCameraSimulator(): CameraSimulator {
     reset() {
       permission = 'granted';
       backCamera = true;
+      settingsOpened = 0;
       notify();
     },
   };

@@ -26,6 +26,8 @@ export interface CameraAccess {
   canAskAgain(): Promise<boolean>;
   /** Whether the phone has a back camera. */
   hasBackCamera(): Promise<boolean>;
+  /** Opens the app's page of the phone's settings, where a permission refused for good is given. Never fails. */
+  openSettings(): Promise<void>;
 }
 
 export interface BarcodeScannerViewProps {

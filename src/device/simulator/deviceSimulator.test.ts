@@ -36,7 +36,7 @@ test('the shape that browser tests rely on', () => {
   );
   expect(shape).toEqual({
     nfc: ['present', 'presentText', 'fail', 'waiting', 'calls', 'setAvailability'],
-    camera: ['setPermission', 'setBackCamera', 'scan'],
+    camera: ['setPermission', 'setBackCamera', 'scan', 'settingsOpened'],
     documents: ['queue'],
     network: ['setIpAddress'],
     location: ['setPosition', 'deny'],

@@ -33,6 +33,7 @@ export interface DeviceSimulator {
     setPermission(state: SimulatedCameraPermission): void;
     setBackCamera(present: boolean): void;
     scan(codes: ScannedCode[]): boolean;
+    settingsOpened(): number;
   };
   documents: {
     queue(result: QueuedPick): void;
@@ -117,6 +118,7 @@ export const deviceSimulator: DeviceSimulator = Object.freeze({
     setBackCamera: (present: boolean) => cameraSimulator.setBackCamera(present === true),
     scan: (codes: ScannedCode[]) =>
       cameraSimulator.scan(checked(Array.isArray(codes), codes, 'a list of { value, type? }')),
+    settingsOpened: () => cameraSimulator.settingsOpened(),
   }),
   documents: Object.freeze({
     queue: (result: QueuedPick) =>

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 201, 17, 151, 352],
-    ['ht', 213, 17, 151, 364],
+    ['en', 203, 18, 160, 363],
+    ['ht', 215, 18, 160, 375],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,6 +121,7 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'moneyOutcome',
+      'refusals',
       'phoneLock',
       'receipt',
     ]);

@@ -6,6 +6,7 @@ import type { MerchantBankAccount } from '../../api/merchantTypes';
 import { readText } from '../../format/answerReaders';
 import { BRAND_COLOR } from '../../ui/theme';
 import { maskedAccountNumber } from '../bankAccountRules';
+import { touchTarget } from '../../ui/touchTarget';
 
 export const DELETE_COLOR = '#e74c3c';
 
@@ -30,6 +31,7 @@ export function AccountCard({
             </Text>
           </View>
           <IconButton
+            style={touchTarget.icon}
             icon="delete-outline"
             iconColor={DELETE_COLOR}
             accessibilityLabel={t('common.delete')}

@@ -8,6 +8,7 @@ import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { withdrawalStatusLook } from '../../format/statusColors';
 import { statusText } from '../../i18n';
 import { maskedAccountNumber } from '../bankAccountRules';
+import { readableOn } from '../../format/contrast';
 
 /** A filed withdrawal request with its status, account and date. */
 export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestRecord }) {
@@ -25,7 +26,7 @@ export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestR
           </View>
           <View style={styles.summary}>
             <Text variant="titleMedium">{`HTG ${readText(fields.amount)}`}</Text>
-            <Text variant="bodyMedium" style={{ color: look.color }}>
+            <Text variant="bodyMedium" style={{ color: readableOn(look.color) }}>
               {statusText(t, fields.status)}
             </Text>
           </View>

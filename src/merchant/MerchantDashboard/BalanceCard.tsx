@@ -3,11 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { BalancePlaceholder } from '../../controls/BalancePlaceholder';
 import { BalanceFooter } from './BalanceFooter';
+import { touchTarget } from '../../ui/touchTarget';
 
 export const MASKED_BALANCE = '••••••';
 
-export function BalanceCard({ balanceText }: { balanceText: string }) {
+/** `balanceText` null: no answer yet (`failed` when the first request failed). */
+export function BalanceCard({
+  balanceText,
+  failed,
+  onRetry,
+}: {
+  balanceText: string | null;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const { t } = useTranslation();
   const [balanceShown, setBalanceShown] = useState(true);
   return (
@@ -18,6 +29,7 @@ export function BalanceCard({ balanceText }: { balanceText: string }) {
             {t('available_balance')}
           </Text>
           <IconButton
+            style={touchTarget.icon}
             icon={balanceShown ? 'eye-off' : 'eye'}
             iconColor="#fff"
             accessibilityLabel={t(
@@ -26,9 +38,13 @@ export function BalanceCard({ balanceText }: { balanceText: string }) {
             onPress={() => setBalanceShown((shown) => !shown)}
           />
         </View>
-        <Text variant="headlineMedium" style={styles.balance} testID="merchant-balance">
-          {balanceShown ? balanceText : MASKED_BALANCE}
-        </Text>
+        {balanceText === null ? (
+          <BalancePlaceholder failed={failed} onRetry={onRetry} color="#fff" />
+        ) : (
+          <Text variant="headlineMedium" style={styles.balance} testID="merchant-balance">
+            {balanceShown ? balanceText : MASKED_BALANCE}
+          </Text>
+        )}
         <BalanceFooter />
       </Card.Content>
     </Card>

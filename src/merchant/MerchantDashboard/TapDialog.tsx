@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { BRAND_COLOR } from '../../ui/theme';
 import tapPicture from '../assets/tap.png';
+import { touchTarget } from '../../ui/touchTarget';
 
 /** waiting: a card is awaited; failed: the read ended without a card; paying: the payment is out. */
 export type TapDialogPhase = 'waiting' | 'failed' | 'paying';
@@ -64,16 +65,32 @@ export function TapDialog({
         <Divider />
         <Dialog.Actions>
           {phase === 'failed' ? (
-            <Button mode="outlined" onPress={onDismiss} style={styles.action}>
+            <Button
+              contentStyle={touchTarget.button}
+              mode="outlined"
+              onPress={onDismiss}
+              style={styles.action}
+            >
               {t('nfc.close')}
             </Button>
           ) : (
-            <Button mode="outlined" onPress={onDismiss} disabled={paying} style={styles.action}>
+            <Button
+              contentStyle={touchTarget.button}
+              mode="outlined"
+              onPress={onDismiss}
+              disabled={paying}
+              style={styles.action}
+            >
               {t('cancel')}
             </Button>
           )}
           {phase === 'failed' ? (
-            <Button mode="contained" onPress={onReadAgain} style={styles.action}>
+            <Button
+              contentStyle={touchTarget.button}
+              mode="contained"
+              onPress={onReadAgain}
+              style={styles.action}
+            >
               {t('nfc.readAgain')}
             </Button>
           ) : null}

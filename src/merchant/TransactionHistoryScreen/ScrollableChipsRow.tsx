@@ -4,8 +4,11 @@ import { useTranslation } from 'react-i18next';
 
 import { merchantHistoryStatusColor } from '../../format/statusColors';
 import { statusText } from '../../i18n';
+import { TOUCH_TARGET, touchTarget } from '../../ui/touchTarget';
+import { blend, readableOn } from '../../format/contrast';
 
-const CHIP_HEIGHT = 32;
+// the touch target inside the chip's 1 dp border
+const CHIP_HEIGHT = TOUCH_TARGET + 2;
 
 /** One chip per status; the chosen one sits on its colour with the alpha byte 0x30. */
 export function ScrollableChipsRow({
@@ -35,8 +38,12 @@ export function ScrollableChipsRow({
             selected={marked}
             showSelectedCheck={false}
             onPress={() => onPress(status)}
-            style={[styles.chip, marked && { backgroundColor: `${color}30` }]}
-            textStyle={marked ? { color } : undefined}
+            style={[touchTarget.chip, styles.chip, marked && { backgroundColor: `${color}30` }]}
+            textStyle={
+              marked
+                ? { color: readableOn(color, blend(color, '#ffffff', 0x30 / 0xff)) }
+                : undefined
+            }
             accessibilityState={{ selected: marked }}
           >
             {statusText(t, status)}

@@ -1,0 +1,69 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  answerDashboard,
+  renderLoadedDashboard,
+} from '../agent/dashboard/testing/dashboardHarness';
+import { appLifecycle } from '../device/appLifecycle';
+import { credentialSimulator, lifecycleSimulator } from '../device/simulators';
+import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { AppStore } from '../state/store';
+import { setupCacheListeners } from './cacheListeners';
+
+const backend = withLocalBackEnd();
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  credentialSimulator.seed('token', 'tok');
+  answerDashboard(backend);
+  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
+  backend.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
+});
+
+// Fake timers for the polls; what the HTTP client runs on stays real.
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const asked = (path: string) => backend.requestsTo('GET', path).length;
+
+test.each<[string, () => Promise<{ store: AppStore }>, string]>([
+  ['the agent dashboard', () => renderLoadedDashboard(), 'agent/balance'],
+  [
+    'the merchant dashboard',
+    async () => {
+      const rendered = renderMerchantDashboard();
+      await screen.findByText('HTG 5');
+      return rendered;
+    },
+    'merchant/balance',
+  ],
+])(
+  '%s: the balance is polled every 30 s in the foreground, never in the background, and once on return',
+  async (_case, render, path) => {
+    const { store } = await render();
+    const stop = setupCacheListeners(store.dispatch, appLifecycle);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const first = asked(path);
+      act(() => lifecycleSimulator.background());
+      await advance(95_000);
+      expect(asked(path)).toBe(first);
+
+      act(() => lifecycleSimulator.foreground());
+      await advance(500);
+      expect(asked(path)).toBe(first + 1);
+      await advance(30_000);
+      expect(asked(path)).toBe(first + 2);
+
+      act(() => lifecycleSimulator.background());
+      await advance(95_000);
+      expect(asked(path)).toBe(first + 2);
+      act(() => lifecycleSimulator.foreground());
+      await advance(500);
+      expect(asked(path)).toBe(first + 3);
+    } finally {
+      jest.useRealTimers();
+      stop();
+      act(() => lifecycleSimulator.foreground());
+    }
+  },
+);

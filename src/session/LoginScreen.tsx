@@ -92,6 +92,9 @@ export function LoginScreen({ navigation }: Props) {
     setPassword('');
     setPasswordShown(false);
   }, []);
+  // A refused sign-in ends no session: the typed password stays for the next try.
+  const signedInNow = useRef(signedIn);
+  signedInNow.current = signedIn;
 
   const applyRoleRule = useCallback(
     (user: ServerUser) => {
@@ -112,8 +115,9 @@ export function LoginScreen({ navigation }: Props) {
         const status = isRequestFailure(failure) ? failure.response?.status : undefined;
         if (status === 401 || status === 403) {
           await forgetStoredToken();
+          const sessionEnded = signedInNow.current;
           dispatch(logout());
-          forgetPassword();
+          if (sessionEnded) forgetPassword();
           setErrorText(EXPIRED);
           // Handled by the auth stack, which brings "Auth" forward and so closes a workspace.
           navigation.navigate('Login');

@@ -94,7 +94,9 @@ export function LoginScreen({ navigation }: Props) {
   }, []);
   // A refused sign-in ends no session: the typed password stays for the next try.
   const signedInNow = useRef(signedIn);
-  signedInNow.current = signedIn;
+  useEffect(() => {
+    signedInNow.current = signedIn;
+  }, [signedIn]);
 
   const applyRoleRule = useCallback(
     (user: ServerUser) => {

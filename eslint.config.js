@@ -8,7 +8,7 @@ const globals = require('globals');
 //   → i18n, controls → format, device, ui, backend (the leaves).
 // A screen may import route types from the shell with `import type`, nothing else from it.
 
-const SESSION_SCREEN_NAMES = 'LoginScreen|RoleOption|ApiRootRefused|roleRule';
+const SESSION_SCREEN_NAMES = 'LoginScreen|RoleOption|ApiRootRefused|roleRule|waitingNotes';
 const SESSION_SCREENS = `src/session/{${SESSION_SCREEN_NAMES.split('|').join(',')}}.{ts,tsx}`;
 const SESSION_CLIENT = `src/session/!(${SESSION_SCREEN_NAMES}).{ts,tsx}`;
 const layers = [

@@ -22,6 +22,7 @@ import './robustness.journey';
 import './phone.journey';
 import './phoneLock.journey';
 import './receipts.journey';
+import './moneyScreens.journey';
 import './counter.journey';
 
 let environment: Environment | null = null;

@@ -18,9 +18,9 @@ const TEXTS = {
   home: 'Merchant Dashboard',
   tapToPay: 'Tap to pay',
   paid: 'Payment processed successfully',
-  failed: 'Payment failed. Please try again',
-  checking:
-    'Please try again\n\nThe app is checking whether the operation went through and will tell you.',
+  notConfirmed: 'Not confirmed yet',
+  checking: (amount: string) =>
+    `Payment of HTG ${amount} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
   wentThrough: (amount: string) => `Payment of HTG ${amount} went through`,
 } as const;
 
@@ -78,8 +78,8 @@ describe('money moves once', () => {
       const resend = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 4_000);
       await payWithRose(page, '150');
       expect((await carriedOut).status).toBe(201);
-      await expectAlert(page, TEXTS.failed, { message: TEXTS.checking });
-      await answerAlert(page, TEXTS.failed, 'OK');
+      await expectAlert(page, TEXTS.notConfirmed, { message: TEXTS.checking('150.00') });
+      await answerAlert(page, TEXTS.notConfirmed, 'OK');
 
       await resend.answered;
       await payWithRose(page, '150');
@@ -108,7 +108,7 @@ describe('money moves once', () => {
       const firstCheck = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 20_000);
       await payWithRose(page, '40');
       expect((await carriedOut).status).toBe(201);
-      await expectAlert(page, TEXTS.failed, { message: TEXTS.checking });
+      await expectAlert(page, TEXTS.notConfirmed, { message: TEXTS.checking('40.00') });
       await firstCheck.answered;
       // The app ends before it learnt the outcome; the next start finds the attempt and sends it
       // again by itself.

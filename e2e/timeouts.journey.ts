@@ -201,19 +201,20 @@ describe('answers that come after the time limit', () => {
       const validate = dialog.getByRole('button', { name: 'Validate OTP', exact: true });
       await validate.click();
       await page
-        .getByRole('alertdialog', { name: 'Error', exact: true })
+        .getByRole('alertdialog', { name: 'Not confirmed yet', exact: true })
         .waitFor({ state: 'visible', timeout: REQUEST_LIMITS.writeMs + MARGIN_MS });
-      await expectAlert(page, 'Error', {
-        message:
-          'Failed to validate OTP. Please try again.\n\nThe app is checking whether the operation went through and will tell you.',
+      await expectAlert(page, 'Not confirmed yet', {
+        message: `Withdrawal of HTG ${AMOUNT} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
       });
       expect(await held.outcome).toBe('app gave up');
       expect((await held.answered).status).toBe(200);
-      await answerAlert(page, 'Error', 'OK');
+      await answerAlert(page, 'Not confirmed yet', 'OK');
 
-      // The app sends the transfer again with its key by itself; the back end replays its outcome.
-      await expectAlert(page, `Withdrawal of HTG ${AMOUNT} went through`, { message: null });
-      await answerAlert(page, `Withdrawal of HTG ${AMOUNT} went through`, 'OK');
+      // The app sends the transfer again with its key by itself; the back end replays its outcome,
+      // and the open dialog ends as if its own answer had come.
+      await expectAlert(page, 'Success', { message: 'Transaction completed successfully.' });
+      await answerAlert(page, 'Success', 'OK');
+      await dialog.waitFor({ state: 'hidden' });
 
       const after = await agent.figures();
       expect(Math.abs(after.float - before.float)).toBe(Number(AMOUNT));

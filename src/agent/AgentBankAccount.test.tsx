@@ -4,10 +4,19 @@ import { StyleSheet } from 'react-native';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { pressAlertButton, tapOutsideAlert, waitForAlert } from '../testing/alerts';
+import {
+  notConfirmedAlert,
+  pressAlertButton,
+  shownAlerts,
+  tapOutsideAlert,
+  waitForAlert,
+} from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { agentApi } from '../api/agentApi';
+import type { SignedInUser } from '../state/types';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
+import { AGENT } from './dashboard/testing/dashboardHarness';
 import { AgentBankAccount } from './AgentBankAccount';
 import { backgroundAround, textColour } from './backOffice/badgeQueries';
 import { onTint } from '../testing/statusColours';
@@ -59,8 +68,10 @@ function answerScreen({
   backend.answer('GET', HISTORY_PATH, history(cashouts, summary));
 }
 
-async function renderScreen() {
-  const rendered = renderWithProviders(<AgentBankAccount />);
+async function renderScreen(user: SignedInUser | null = null) {
+  const rendered = renderWithProviders(<AgentBankAccount />, {
+    preloadedState: { auth: { isAuthenticated: user !== null, user } },
+  });
   await screen.findByText('Cashout History');
   return rendered;
 }
@@ -557,35 +568,64 @@ describe('cashing out', () => {
     },
   );
 
-  test.each<[string, 'noAnswer' | 'serverError']>([
-    ['offline', 'noAnswer'],
-    ['a server fault', 'serverError'],
-  ])(
-    '%s: the outcome is not called a failure, and the screen keeps its controls',
-    async (_case, failure) => {
-      backend.fail('POST', CASHOUT_PATH, failure);
-      await renderScreen();
-      typeAndCash('100');
-      const shown = await waitForAlert('Outcome not confirmed');
-      expect(shown.message).toBe(
-        'The app is checking whether the operation went through and will tell you.',
-      );
-      expect(screen.queryByText(TEXTS.failed)).toBeNull();
-      expect(screen.getByRole('button', { name: 'Cashout' })).toBeTruthy();
-    },
-  );
-
-  test('a failed cashout keeps the amount and tells the log', async () => {
-    backend.fail('POST', CASHOUT_PATH, 'serverError');
+  test.each([
+    [
+      'a server error: not confirmed yet',
+      'serverError',
+      notConfirmedAlert('Cashout', 'HTG 100.00'),
+    ],
+    ['no answer: not confirmed yet', 'noAnswer', notConfirmedAlert('Cashout', 'HTG 100.00')],
+  ] as const)('%s; the amount kept, the log told', async (_case, failure, alert) => {
+    backend.fail('POST', CASHOUT_PATH, failure);
     const log = captureDebugLog();
     await renderScreen();
     typeAndCash('100');
     await waitFor(() =>
       expect(log.texts().some((line) => line.startsWith('Failed to process cashout'))).toBe(true),
     );
-    expect(screen.getByLabelText('Amount').props.value).toBe('100');
     log.restore();
+    if (alert) expect(await waitForAlert(alert.title)).toEqual(alert);
+    else expect(shownAlerts()).toEqual([]);
+    expect(screen.getByLabelText('Amount').props.value).toBe('100');
   });
+
+  test.each([
+    [
+      'went through: told, the amount goes, the figures are fetched again',
+      { status: 201, json: { success: true } },
+      'Cashout of HTG 100.00 went through',
+      '',
+    ],
+    [
+      'refused: told, the amount kept',
+      { status: 422, json: { message: 'Insufficient balance.' } },
+      'Cashout of HTG 100.00 was refused',
+      '100',
+    ],
+  ] as [string, Reply, string, string][])(
+    'a cashout whose answer was lost, settled by the app: %s',
+    async (_case, settles, title, amountLeft) => {
+      backend.answer('POST', CASHOUT_PATH, { noAnswer: true }, settles);
+      // Attempts belong to a signed-in user: only theirs are sent again.
+      const { store } = await renderScreen(AGENT);
+      resolveAttemptsFor(store);
+      const historyAsked = backend.requestsTo('GET', HISTORY_PATH).length;
+      typeAndCash('100');
+      await waitForAlert('Not confirmed yet');
+      await pressAlertButton('OK');
+      await waitForAlert(title);
+      await pressAlertButton('OK');
+      expect(screen.getByLabelText('Amount').props.value).toBe(amountLeft);
+      if (amountLeft === '') {
+        await waitFor(() =>
+          expect(backend.requestsTo('GET', HISTORY_PATH).length).toBeGreaterThan(historyAsked),
+        );
+      }
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
+      expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(2);
+    },
+  );
 
   test('the button is busy while the request runs; a second press sends nothing', async () => {
     backend.answer('POST', CASHOUT_PATH, { status: 201, json: { success: true }, delayMs: 200 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -12,16 +12,19 @@ import {
   useStoreAgentBankAccountMutation,
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
-import { settlesAttempt } from '../api/attemptBook';
+import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
+import { resolvedText } from '../i18n/moneyAttemptTexts';
 import { readId, readRecord, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
 import { refusalReason } from '../i18n/refusalReason';
@@ -67,7 +70,9 @@ export function AgentBankAccount() {
   const historyQuery = useGetCashoutHistoryQuery(undefined, { refetchOnMountOrArgChange: true });
   const [storeAccount, { isLoading: adding }] = useStoreAgentBankAccountMutation();
   const [deleteAccount, { isLoading: deleting }] = useDeleteAgentBankAccountMutation();
-  const [sendCashout, { busy: cashingOut }] = useMoneyAttempt(useProcessAgentCashoutMutation);
+  const [sendCashout, { busy: cashingOut, attemptKey: cashoutKey }] = useMoneyAttempt(
+    useProcessAgentCashoutMutation,
+  );
 
   const [form, setForm] = useState<AccountFormValues>(EMPTY_ACCOUNT_FORM);
   const [fieldErrors, setFieldErrors] = useState<AnswerRecord>(NO_FIELD_ERRORS);
@@ -126,6 +131,30 @@ export function AgentBankAccount() {
     );
   };
 
+  /** A cashout that went through: the amount goes, the figures are fetched, the receipt shows. */
+  const cashoutDone = (answer: unknown, amount: number | null) => {
+    setAmountText('');
+    void accountQuery.refetch();
+    void historyQuery.refetch();
+    showReceipt(
+      cashoutAnswerReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount,
+        account,
+      }),
+    );
+  };
+
+  // A cashout whose outcome was unknown settles later (the app's own resend): the agent is told,
+  // the amount goes, so a press of "Cashout" cannot send it again, and the figures are fetched.
+  const lastCashout = useRef<number | null>(null);
+  useFollowAttempt(cashoutKey, (outcome, result) => {
+    showAlert(resolvedText({ operation: 'cashout', amount: lastCashout.current }, outcome));
+    if (outcome === 'went-through') cashoutDone(result, lastCashout.current);
+  });
+
   const handleCashout = async () => {
     const id = account ? accountId(account) : null;
     if (id === null) return;
@@ -138,27 +167,18 @@ export function AgentBankAccount() {
     const request = sendCashout({ bank_account: id, amount });
     if (request === null) return;
     try {
+      lastCashout.current = amount;
       const answer = await request;
-      setAmountText('');
-      void accountQuery.refetch();
-      void historyQuery.refetch();
-      showReceipt(
-        cashoutAnswerReceipt(answer, {
-          t: translate,
-          language: i18n.language,
-          agentName,
-          amount,
-          account,
-        }),
-      );
+      cashoutDone(answer, amount);
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
-      if (!settlesAttempt(error)) {
-        // No answer (offline, a timeout): the attempt is kept and resolved; nothing is called failed.
-        showAlert(t('moneyAttempt.unconfirmedTitle'), t('moneyAttempt.checking'));
-        return;
-      }
-      showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed'));
+      // An unknown outcome is told, so it is not repeated; a refusal with the back end's reason.
+      tellMoneyFailure(error, {
+        unknown: isOutcomeUnknown(error),
+        facts: { operation: 'cashout', amount: amount },
+        failure: () =>
+          showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed')),
+      });
     }
   };
 

@@ -49,6 +49,7 @@ import { TransactionDialog } from './dashboard/TransactionDialog';
 import { useBarcodeDeposit } from './dashboard/useBarcodeDeposit';
 import { useCardTransaction } from './dashboard/useCardTransaction';
 import { useTransactionHistory } from './dashboard/useTransactionHistory';
+import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
@@ -66,6 +67,7 @@ export function AgentDashboard() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
   const name = useAppSelector((state) => state.auth.user?.name);
+  useReportNotesAlert();
 
   // Only the answers are read here: a poll that brings nothing new keeps them, and redraws nothing.
   const {
@@ -252,12 +254,13 @@ export function AgentDashboard() {
         otpView={card.otpView}
         operation={card.operation}
         amountText={amountText}
-        amount={card.amount}
+        opened={card.opened}
+        openingOut={card.openingOut}
         holderName={card.holderName}
         otp={card.otp}
         validating={card.validating}
-        onChooseOperation={card.setOperation}
-        onChangeAmount={setAmountText}
+        onChooseOperation={card.chooseOperation}
+        onChangeAmount={card.changeAmount}
         onChangeOtp={card.setOtp}
         onSubmit={() => void card.handleInitiateTransaction()}
         onValidateOtp={() => void card.handleOtpValidation()}

@@ -8,9 +8,12 @@ import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
+import { notConfirmedAlert, shownAlerts, waitForAlert, pressAlertButton } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { waitForNoText } from '../testing/waitForNoText';
+import type { SignedInUser } from '../state/types';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
+import { AGENT } from './dashboard/testing/dashboardHarness';
 import { DepositAgentBalance } from './DepositAgentBalance';
 
 const backend = withLocalBackEnd();
@@ -22,7 +25,7 @@ function HistoryStandIn() {
   return null;
 }
 
-function renderScreen() {
+function renderScreen(user: SignedInUser | null = null) {
   const rendered = renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -30,6 +33,7 @@ function renderScreen() {
         <Stack.Screen name="DepositHistory" component={HistoryStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { preloadedState: { auth: { isAuthenticated: user !== null, user } } },
   );
   return rendered;
 }
@@ -211,7 +215,7 @@ describe('a report that got no answer', () => {
     chooseBank('SOGEBANK');
     typeAmount('300');
     submit();
-    await waitForAlert('Error');
+    await waitForAlert('Not confirmed yet');
     await pressAlertButton('OK');
     submit();
     await waitForAlert('Success');
@@ -231,7 +235,7 @@ describe('a report that got no answer', () => {
     chooseBank('SOGEBANK');
     typeAmount('300');
     submit();
-    await waitForAlert('Error');
+    await waitForAlert('Not confirmed yet');
     await pressAlertButton('OK');
     typeAmount('350');
     submit();
@@ -310,7 +314,7 @@ describe('the outcome', () => {
         errors: {
           bank: ['The bank is not known.'],
           amount: ['The amount may have at most two decimals.', ' Really.'],
-          transaction_id: ['Not shown.'],
+          transaction_id: ['This slip was already reported.'],
         },
       },
     });
@@ -322,11 +326,11 @@ describe('the outcome', () => {
         'The amount was not accepted: it must be more than zero, have at most two decimals and stay within the limit.',
       ),
     ).toBeTruthy();
-    expect(screen.queryByText('Not shown.')).toBeNull();
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(shownAlerts()).toHaveLength(0);
   });
 
+  const notConfirmed = notConfirmedAlert('Deposit report', 'HTG 300.00');
   test.each([
     ['en', 422, 'This transaction ID was already reported.'],
     ['ht', 422, 'Nimewo tranzaksyon sa a te deja rapòte.'],
@@ -357,21 +361,16 @@ describe('the outcome', () => {
   );
 
   test.each([
-    // Outcome unknown: the sentence under the message says the app is checking.
-    [
-      'serverError',
-      '\n\nThe app is checking whether the operation went through and will tell you.',
-    ],
-    ['noAnswer', '\n\nThe app is checking whether the operation went through and will tell you.'],
+    // Outcome unknown: never called a failure, and not to be reported again.
+    ['serverError', notConfirmed],
+    ['noAnswer', notConfirmed],
     // A page that is not JSON (a captive portal) says nothing of the report either.
-    ['notJson', '\n\nThe app is checking whether the operation went through and will tell you.'],
-  ] as const)('%s: the failure alert, the form kept, no field errors', async (failure, note) => {
+    ['notJson', notConfirmed],
+  ] as const)('%s: its alert, the form kept, no field errors', async (failure, alert) => {
     backend.fail('POST', DEPOSIT_PATH, failure);
     renderScreen();
     fillAndSubmit();
-    expect(await waitForAlert('Error')).toMatchObject({
-      message: `Failed to deposit balance.${note}`,
-    });
+    expect(await waitForAlert(alert.title)).toMatchObject(alert);
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(screen.queryByText('Valid amount is required')).toBeNull();
   });
@@ -466,4 +465,64 @@ describe('texts', () => {
     expect(await screen.findByText('Tanpri chwazi yon bank')).toBeTruthy();
     expect(screen.getByText('Tanpri antre yon kantite lajan ki bon')).toBeTruthy();
   });
+});
+
+describe('a report whose answer was lost, settled by the app', () => {
+  const referenceOf = async (request: ReceivedRequest) =>
+    (await partsOf(request)).find(([name]) => name === 'transaction_id')?.[1];
+
+  test('went through: "Deposit successful!", the form empties, the next report is a new one', async () => {
+    backend.answer(
+      'POST',
+      DEPOSIT_PATH,
+      { noAnswer: true },
+      { status: 201, json: { success: true } },
+      { status: 201, json: { success: true } },
+    );
+    const { store } = renderScreen(AGENT);
+    resolveAttemptsFor(store);
+    chooseBank('SOGEBANK');
+    typeAmount('3210');
+    submit();
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    expect((await waitForAlert('Success')).message).toBe('Deposit successful!');
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    // Its receipt shows, as after an answer of its own.
+    fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Done' })).toBeNull());
+
+    chooseBank('SOGEBANK');
+    typeAmount('3210');
+    submit();
+    await waitForAlert('Success');
+    const [first, resent, next] = await Promise.all(deposits().map(referenceOf));
+    expect(resent).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  test.each([409, 422])(
+    'a %i saying the slip was already reported settles it: its refusal told, no checking',
+    async (status) => {
+      backend.answer('POST', DEPOSIT_PATH, {
+        status,
+        json: {
+          message: 'Already reported.',
+          errors: { transaction_id: ['This slip was already reported.'] },
+        },
+      });
+      const { store } = renderScreen(AGENT);
+      resolveAttemptsFor(store);
+      chooseBank('SOGEBANK');
+      typeAmount('3210');
+      submit();
+      expect(await waitForAlert('Error')).toMatchObject({
+        message: 'This transaction ID was already reported.',
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(shownAlerts()).toHaveLength(1);
+      expect(deposits()).toHaveLength(1);
+    },
+  );
 });

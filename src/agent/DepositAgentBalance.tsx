@@ -4,11 +4,12 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
+import { isAlreadyReported, isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { useReceipt } from '../controls/receipt/useReceipt';
-import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import {
@@ -25,6 +26,7 @@ import { depositAnswerReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { BusyButton } from './backOffice/BusyButton';
 import { BANK_CHOICES } from './backOffice/banks';
+import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { DepositGuidelinesCard, DepositHistoryCard } from './DepositAgentBalance/DepositInfoCards';
 import {
   buildDepositForm,
@@ -42,10 +44,11 @@ const NO_ERRORS: DepositFieldErrors = {};
 /** The fields the form shows a refusal under; any other refusal is told in the alert. */
 const FORM_FIELDS = ['bank', 'amount'] as const;
 
-/** The form's fields that a 422 refusal names, with their texts in the app language; else null. */
+/** The form's fields that a 422 refusal (or a report already filed) names, with their texts in
+ * the app language; else null. */
 function refusedFields(error: unknown): DepositFieldErrors | null {
   const failure = readRecord(error);
-  if (failure.status !== 422) return null;
+  if (failure.status !== 422 && !isAlreadyReported(error)) return null;
   const { errors } = readRecord(failure.data);
   const shown: DepositFieldErrors = {};
   for (const field of FORM_FIELDS) {
@@ -58,10 +61,15 @@ function refusedFields(error: unknown): DepositFieldErrors | null {
 export function DepositAgentBalance() {
   const insets = useScreenInsets();
   const { t, i18n } = useTranslation();
-  const [sendDeposit, { busy }] = useMoneyAttempt(useStoreAgentDepositMutation);
+  const [sendDeposit, { busy, attemptKey: reportKey }] = useMoneyAttempt(
+    useStoreAgentDepositMutation,
+  );
+  useReportNotesAlert();
   const agentName = useAppSelector((state) => state.auth.user?.name);
   // The report's receipt to hand over; `receipt` below is the bank slip the agent attaches.
   const proof = useReceipt();
+  // The bank and amount of the last report sent, for an answer that comes later.
+  const reportSent = useRef<{ bank: string; amount: string } | null>(null);
 
   const [bank, setBank] = useState('');
   const [amount, setAmount] = useState('');
@@ -83,6 +91,35 @@ export function DepositAgentBalance() {
       showAlert(t('error_message'), t('failed_to_pick_file'));
     }
   };
+
+  /** A report that went through: told with its receipt, and the form and its kept reference go. */
+  const reportDone = (answer: unknown, sent: { bank: string; amount: string } | null) => {
+    unanswered.current = null;
+    showAlert(t('success_message'), t('deposit_successful'));
+    proof.showReceipt(
+      depositAnswerReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount: sent?.amount,
+        bank: sent?.bank,
+      }),
+    );
+    setBank('');
+    setAmount('');
+    setReceipt(null);
+  };
+
+  // A report whose outcome was unknown settles later (the app's own resend): the form ends as if
+  // its answer had come, and the next report gets a reference of its own.
+  useFollowAttempt(reportKey, (outcome, result) => {
+    if (outcome === 'went-through') {
+      reportDone(result, reportSent.current);
+      return;
+    }
+    unanswered.current = null;
+    showAlert(t('error_message'), t('failed_to_deposit_balance'));
+  });
 
   const handleDeposit = async () => {
     if (preparing.current || busy) return;
@@ -109,21 +146,9 @@ export function DepositAgentBalance() {
         receiptUri: receipt?.uri ?? null,
         transactionId,
       };
+      reportSent.current = { bank, amount: amountSent };
       const answer = await request;
-      unanswered.current = null;
-      showAlert(t('success_message'), t('deposit_successful'));
-      proof.showReceipt(
-        depositAnswerReceipt(answer, {
-          t: translate,
-          language: i18n.language,
-          agentName,
-          amount: amountSent,
-          bank,
-        }),
-      );
-      setBank('');
-      setAmount('');
-      setReceipt(null);
+      reportDone(answer, reportSent.current);
     } catch (error) {
       if (settlesAttempt(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
@@ -131,8 +156,12 @@ export function DepositAgentBalance() {
       if (refused) setFieldErrors(refused);
       else {
         // A report of a reference already reported (422, or 409 from older back ends) among them.
-        const refusal = refusalText(error) ?? t('failed_to_deposit_balance');
-        showAlert(t('error_message'), withCheckingNote(refusal, isOutcomeUnknown(error)));
+        tellMoneyFailure(error, {
+          unknown: isOutcomeUnknown(error),
+          facts: { operation: 'depositReport', amount: amountSent },
+          failure: () =>
+            showAlert(t('error_message'), refusalText(error) ?? t('failed_to_deposit_balance')),
+        });
       }
     } finally {
       preparing.current = false;

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
-import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { i18n } from '../i18n';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { BankAccountScreen } from './BankAccountScreen';
 import { readableOn } from '../format/contrast';
-
-const CHECKING = 'The app is checking whether the operation went through and will tell you.';
+import { MERCHANT } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
 
@@ -37,6 +37,7 @@ beforeEach(() => {
 });
 
 const renderBankAccounts = () => renderWithProviders(<BankAccountScreen />);
+const amountField = () => screen.getByLabelText('Amount');
 const requests = (method: string, path: string) =>
   backend.requestsTo(method, path).map((request) => JSON.parse(request.body || 'null'));
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -274,8 +275,6 @@ describe('adding and deleting accounts', () => {
 });
 
 describe('withdrawal requests', () => {
-  const amountField = () => screen.getByLabelText('Amount');
-
   test('the field keeps the text as typed, key by key', async () => {
     renderBankAccounts();
     await screen.findByText('Withdrawal');
@@ -386,18 +385,18 @@ describe('withdrawal requests', () => {
       null,
     ],
     [
-      'a server error (outcome unknown)',
+      'a server error (outcome unknown): not confirmed yet, never "failed"',
       { status: 500, json: { message: 'x' } },
-      'Failed to withdraw. Please try again.',
+      'Not confirmed yet',
       true,
-      CHECKING,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
     ],
     [
-      'no answer (outcome unknown)',
+      'no answer (outcome unknown): not confirmed yet, never "failed"',
       { noAnswer: true },
-      'Failed to withdraw. Please try again.',
+      'Not confirmed yet',
       true,
-      CHECKING,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
     ],
   ] as [string, Reply, string, boolean, string | null][])(
     '%s',
@@ -494,5 +493,40 @@ describe('requests log', () => {
     expect(screen.queryByText('No withdrawal requests added yet') !== null).toBe(empty);
     expect(screen.queryByText('Withdrawal Requests')).toBeNull();
     expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('a withdrawal request whose answer was lost, settled by the app', () => {
+  test.each([
+    [
+      'went through: told as its own answer, the form back to its start',
+      { status: 201, json: { success: true } },
+      'Withdrawal request has been sent successfully',
+      '0',
+    ],
+    [
+      'refused: told as a failure, the amount kept',
+      { status: 422, json: { message: 'Insufficient balance.' } },
+      'Failed to withdraw. Please try again.',
+      '25',
+    ],
+  ] as [string, Reply, string, string][])('%s', async (_case, settles, title, amountLeft) => {
+    backend.answer('POST', 'merchant/withdrawal', { noAnswer: true }, settles);
+    // Attempts belong to a signed-in user: only theirs are sent again.
+    const { store } = renderWithProviders(<BankAccountScreen />, {
+      preloadedState: { auth: { isAuthenticated: true, user: MERCHANT } },
+    });
+    resolveAttemptsFor(store);
+    await screen.findByText('Withdrawal');
+    fireEvent.changeText(amountField(), '25');
+    fireEvent.press(screen.getByText('Add Withdrawal Request'));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    await waitForAlert(title);
+    await pressAlertButton('OK');
+    expect(amountField().props.value).toBe(amountLeft);
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
+    expect(backend.requestsTo('POST', 'merchant/withdrawal')).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -14,9 +14,10 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { isOutcomeUnknown } from '../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
-import { withCheckingNote } from '../i18n/moneyAttemptTexts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
@@ -74,7 +75,9 @@ export function BankAccountScreen() {
   const { data: statusAnswer } = statusQuery;
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
   const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
-  const [withdrawMerchantBalance] = useMoneyAttempt(useWithdrawMerchantBalanceMutation);
+  const [withdrawMerchantBalance, { attemptKey: withdrawalKey }] = useMoneyAttempt(
+    useWithdrawMerchantBalanceMutation,
+  );
 
   const [chosenBank, setChosenBank] = useState('');
   const [accountName, setAccountName] = useState('');
@@ -161,6 +164,41 @@ export function BankAccountScreen() {
     }
   };
 
+  /** What a withdrawal request's outcome does: from its own answer, or from a later send. */
+  const answerWithdrawal = (
+    outcome: ResolvedOutcome,
+    answer: unknown,
+    sent: { amount: number; account: MerchantBankAccount | undefined } | null,
+  ) => {
+    if (outcome === 'refused') {
+      showAlert(t('failed_to_withdraw'));
+      return;
+    }
+    showAlert(t('withdrawal_request_sent'));
+    showReceipt(
+      withdrawalAnswerReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        merchantName,
+        amount: sent?.amount,
+        account: sent?.account,
+      }),
+    );
+    setWithdrawalText(NO_AMOUNT);
+    setChosenAccountId(NO_ACCOUNT);
+  };
+
+  // A request whose outcome was unknown settles later (the app's own resend): the form ends as if
+  // its answer had come, so a press cannot file it again.
+  // The amount and account of the last request sent, for an answer that comes later.
+  const withdrawalSent = useRef<{
+    amount: number;
+    account: MerchantBankAccount | undefined;
+  } | null>(null);
+  useFollowAttempt(withdrawalKey, (outcome, result) =>
+    answerWithdrawal(outcome, result, withdrawalSent.current),
+  );
+
   const handleWithdraw = async () => {
     // Zero and negative amounts go; the back end refuses them.
     const amount = amountValue(withdrawalText);
@@ -176,20 +214,10 @@ export function BankAccountScreen() {
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
     const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
+    withdrawalSent.current = { amount, account: chosenAccount };
     try {
       const answer = await attempt;
-      showAlert(t('withdrawal_request_sent'));
-      showReceipt(
-        withdrawalAnswerReceipt(answer, {
-          t: translate,
-          language: i18n.language,
-          merchantName,
-          amount,
-          account: chosenAccount,
-        }),
-      );
-      setWithdrawalText(NO_AMOUNT);
-      setChosenAccountId(NO_ACCOUNT);
+      answerWithdrawal('went-through', answer, withdrawalSent.current);
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {
@@ -197,8 +225,11 @@ export function BankAccountScreen() {
         return;
       }
       debugLog.error('Failed to withdraw', error);
-      const note = withCheckingNote('', isOutcomeUnknown(error));
-      showAlert(t('failed_to_withdraw'), note === '' ? undefined : note);
+      tellMoneyFailure(error, {
+        unknown: isOutcomeUnknown(error),
+        facts: { operation: 'withdrawalRequest', amount: amount },
+        failure: () => showAlert(t('failed_to_withdraw')),
+      });
     }
   };
 

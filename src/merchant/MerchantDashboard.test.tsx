@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import type { NfcTag } from '../device/nfc';
 import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';
-import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
+import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { waitForNoText } from '../testing/waitForNoText';
 import { renderDashboard } from './testing/dashboardHarness';
 import { onTint } from '../testing/statusColours';
@@ -285,29 +286,48 @@ describe('tap to pay', () => {
   );
 
   test.each([
-    ['a refused payment', { status: 422, json: { message: 'Card not accepted' } }, ''],
-    // The outcome is unknown: a sentence under the message says the app is checking.
     [
-      'no answer',
-      { noAnswer: true },
-      '\n\nThe app is checking whether the operation went through and will tell you.',
+      'a refused payment: the failure alert',
+      { status: 422, json: { message: 'Card not accepted' } },
+      { title: 'Payment failed. Please try again', message: 'Please try again' },
     ],
-  ] as [string, Reply, string][])(
-    '%s: the failure alert, the amount kept, an error logged',
-    async (_case, reply, note) => {
+    // The outcome is unknown: never "failed, try again", which would charge the card twice.
+    ['no answer: not confirmed yet', { noAnswer: true }, notConfirmedAlert('Payment', 'HTG 75.00')],
+    [
+      'a server error: not confirmed yet',
+      { status: 500, json: {} },
+      notConfirmedAlert('Payment', 'HTG 75.00'),
+    ],
+  ] as [string, Reply, { title: string; message: string }][])(
+    '%s, the amount kept, an error logged',
+    async (_case, reply, alert) => {
       backend.answer('POST', 'merchant/process_payment', reply);
       const log = captureDebugLog();
       renderDashboard();
       await startPayment('75');
       await present(textTag(ROSE_ID, ROSE_TEXT));
-      expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
-        message: `Please try again${note}`,
-      });
+      expect(await waitForAlert(alert.title)).toMatchObject(alert);
       expect(
         log.lines.some((line) => line.level === 'error' && line.text.startsWith('Payment failed:')),
       ).toBe(true);
       log.restore();
       expect(screen.getByLabelText('Enter amount').props.value).toBe('75');
+    },
+  );
+
+  test.each([
+    ['a 401', { status: 401, json: { message: 'Unauthenticated.' } }],
+    ['a 403', { status: 403, json: { message: 'Forbidden.' } }],
+  ] as [string, Reply][])(
+    '%s ends the session: no alert is left for the sign-in form, the dialog closes',
+    async (_case, reply) => {
+      backend.answer('POST', 'merchant/process_payment', reply);
+      renderDashboard();
+      await startPayment('75');
+      await present(textTag(ROSE_ID, ROSE_TEXT));
+      await dialogClosed();
+      expect(payments()).toHaveLength(1);
+      expect(shownAlerts()).toEqual([]);
     },
   );
 
@@ -371,5 +391,38 @@ describe('a dismissed or closed read charges nothing', () => {
     await present(textTag(ROSE_ID, ROSE_TEXT));
     await waitForAlert('Payment processed successfully');
     expect(payments()).toHaveLength(1);
+  });
+});
+
+describe('a payment whose answer was lost, settled by the app', () => {
+  test.each([
+    [
+      'went through: told as its own answer, the amount cleared',
+      { status: 201, json: { success: true } },
+      'Payment processed successfully',
+      '',
+    ],
+    [
+      'refused: told as its own refusal, the amount kept',
+      { status: 422, json: { message: 'Card not accepted' } },
+      'Payment failed. Please try again',
+      '75',
+    ],
+  ] as [string, Reply, string, string][])('%s', async (_case, settles, title, amountLeft) => {
+    backend.answer('POST', 'merchant/process_payment', { noAnswer: true }, settles);
+    const { store } = renderDashboard();
+    resolveAttemptsFor(store);
+    await startPayment('75');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    await waitForAlert(title);
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter amount').props.value).toBe(amountLeft);
+    const keys = payments().map((request) => request.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    // The screen told it: the shell says nothing more.
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
   });
 });

@@ -18,12 +18,13 @@ import {
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { isOutcomeUnknown } from '../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
+import { useFollowAttempt } from '../api/useFollowAttempt';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
-import { withCheckingNote } from '../i18n/moneyAttemptTexts';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { deviceLocation } from '../device/location';
@@ -89,7 +90,9 @@ export function MerchantDashboard() {
       [refetchBalance, refetchHistory],
     ),
   );
-  const [sendPayment] = useMoneyAttempt(useProcessMerchantPaymentMutation);
+  const [sendPayment, { attemptKey: paymentKey }] = useMoneyAttempt(
+    useProcessMerchantPaymentMutation,
+  );
 
   const [amountText, setAmountText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -133,6 +136,36 @@ export function MerchantDashboard() {
 
   // A read still waiting when the workspace closes is ended with it.
   useEffect(() => () => waitingRead.current?.abort(), []);
+
+  /** What a payment's outcome does: from its own answer, or from a later send that settled it. */
+  const answerPayment = (
+    outcome: ResolvedOutcome,
+    answer: unknown,
+    sent: { amount: string; cardId: string } | null,
+  ) => {
+    if (outcome === 'went-through') {
+      showAlert(t('payment_processed_successfully'));
+      setAmountText('');
+      showReceipt(
+        paymentAnswerReceipt(answer, {
+          t: translate,
+          language: i18n.language,
+          merchantName,
+          amount: sent?.amount,
+          cardId: sent?.cardId,
+        }),
+      );
+    } else {
+      showAlert(t('payment_failed'), t('please_try_again'));
+    }
+  };
+
+  // A payment whose outcome was unknown settles later (the app's own resend): it is told as its
+  // own answer would be, and the amount goes, so the next tap cannot charge the card again.
+  const paymentSent = useRef<{ amount: string; cardId: string } | null>(null);
+  useFollowAttempt(paymentKey, (outcome, result) =>
+    answerPayment(outcome, result, paymentSent.current),
+  );
 
   const handleDialogDismiss = () => {
     // The payment is out: its outcome closes the dialog.
@@ -191,24 +224,16 @@ export function MerchantDashboard() {
       if (attempt === null) return;
       setReadPhase('paying');
       try {
+        paymentSent.current = { amount, cardId };
         const answer = await attempt;
-        showAlert(t('payment_processed_successfully'));
-        setAmountText('');
-        showReceipt(
-          paymentAnswerReceipt(answer, {
-            t: translate,
-            language: i18n.language,
-            merchantName,
-            amount,
-            cardId,
-          }),
-        );
+        answerPayment('went-through', answer, paymentSent.current);
       } catch (error) {
         debugLog.error('Payment failed:', error);
-        showAlert(
-          t('payment_failed'),
-          withCheckingNote(t('please_try_again'), isOutcomeUnknown(error)),
-        );
+        tellMoneyFailure(error, {
+          unknown: isOutcomeUnknown(error),
+          facts: { operation: 'payment', amount: amount },
+          failure: () => showAlert(t('payment_failed'), t('please_try_again')),
+        });
       }
     } else {
       showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { attemptBook } from '../api/attemptBook';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import type { ServerUser } from '../state/types';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { waitForNoText } from '../testing/waitForNoText';
 import { setRequestLimits } from '../backend/requestLimits';
@@ -480,8 +481,8 @@ describe('the expiry watcher', () => {
       expect(storedToken()).toBeNull();
       expect(authorization()).toBeUndefined();
       expect(backEnd.seen('POST /refresh')).toHaveLength(0);
-      // The record stays until the next sign-in replaces it.
-      expect(store.getState().auth.user?.user).toEqual(users.agent as ServerUser);
+      // Nothing of the former user's stays for whoever signs in next.
+      expect(store.getState().auth.user).toBeNull();
     },
   );
 
@@ -603,5 +604,84 @@ describe('endSession', () => {
 
     await formShown();
     expect(authorization()).toBeUndefined();
+  });
+});
+
+describe('the password after a session ends', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['a 401 of the session client', () => (backEnd.expireTokens(), requestBalance())],
+    [
+      'a 403 of the session client',
+      () => (backEnd.failNext('GET /merchant/balance', { status: 403 }), requestBalance()),
+    ],
+    ['the session ended as expired', () => act(() => endSession('expired'))],
+    ['the session ended', () => act(() => endSession())],
+  ])('%s: the form comes back with the e-mail, without the password', async (_case, end) => {
+    renderSignIn();
+    await formShown();
+    fireEvent.press(screen.getByLabelText('Show password'));
+    await signIn(String(users.agent.email));
+    await screen.findByText('Agent workspace');
+
+    await end();
+
+    await formShown();
+    expect(screen.getByLabelText('Email').props.value).toBe(users.agent.email);
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Show password')).toBeTruthy();
+  });
+});
+
+describe('operations of an earlier session still being checked', () => {
+  const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
+  const ONE = `The app is still checking 1 operation of ${users.merchant.email}. It will finish when that person signs in again.`;
+
+  /** Payments of the merchant whose answers were lost, then the merchant's session ended. */
+  async function leftByMerchant(amounts: string[]) {
+    attemptBook.setOwner(`id:${users.merchant.id}`, String(users.merchant.email));
+    for (const amount of amounts) {
+      await attemptBook
+        .run('processMerchantPayment', { amount, nfc_uid: '04:A2', sck: 'TAMVO-1' }, () =>
+          Promise.reject(lost),
+        )
+        .catch(() => undefined);
+    }
+    attemptBook.setOwner(null);
+  }
+
+  test.each([
+    ['en', ['150'], ONE],
+    [
+      'en',
+      ['150', '75'],
+      `The app is still checking 2 operations of ${users.merchant.email}. It will finish when that person signs in again.`,
+    ],
+    [
+      'ht',
+      ['150'],
+      `Aplikasyon an toujou ap verifye 1 operasyon ${users.merchant.email}. L ap fini lè moun sa a konekte ankò.`,
+    ],
+  ])('the form says so (%s, %j)', async (language, amounts, note) => {
+    await leftByMerchant(amounts);
+    await act(() => i18n.changeLanguage(language));
+    renderSignIn();
+    expect(await screen.findByText(note)).toBeTruthy();
+  });
+
+  test.each([
+    ['a user of another workspace', users.agent, 'Agent workspace'],
+    ['a user with neither role, who stays on the form', users.neither, null],
+  ])('%s who signs in is not told of them', async (_case, user, workspace) => {
+    await leftByMerchant(['150']);
+    renderSignIn();
+    expect(await screen.findByText(ONE)).toBeTruthy();
+    await signIn(String(user.email));
+    if (workspace) await screen.findByText(workspace);
+    else await settled();
+    expect(screen.queryByText(ONE)).toBeNull();
+    expect(attemptBook.waitingOwners()).toEqual([
+      { owner: `id:${users.merchant.id}`, email: users.merchant.email, count: 1 },
+    ]);
   });
 });

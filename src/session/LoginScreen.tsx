@@ -18,7 +18,7 @@ import type { AuthStackParamList, RootStackParamList } from '../app/navigation/n
 import { debugLog } from '../device/debugLog';
 import { translate } from '../i18n';
 import { login, logout } from '../state/authSlice';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
 import { describeRequestError } from './describeRequestError';
@@ -27,6 +27,7 @@ import { emailFieldProps } from './emailField';
 import { onSessionEnd } from './endSession';
 import { RoleOption } from './RoleOption';
 import { signInRefusal, type SignInRefusal } from './signInRefusal';
+import { useWaitingOwners, waitingNotes } from './waitingNotes';
 import { holdsRole, roleOutcome, type Role } from './roleRule';
 import {
   addResponseHandler,
@@ -35,6 +36,7 @@ import {
   sessionClient,
 } from './sessionClient';
 import { forgetStoredToken, peekStoredToken, readStoredToken, storeToken } from './sessionTokens';
+import { storedTokenCheck } from './storedTokenCheck';
 import { useScreenInsets } from '../controls/useScreenInsets';
 import { touchTarget } from '../ui/touchTarget';
 
@@ -78,6 +80,23 @@ export function LoginScreen({ navigation }: Props) {
   const [roleDialogMounted, setRoleDialogMounted] = useState(false);
   const [chosenRole, setChosenRole] = useState<Role>('Agent');
   const checkStarted = useRef(false);
+  // Operations of earlier sessions that the app still checks, told while nobody is signed in:
+  // whoever signs in next is never told of another person's.
+  const signedIn = useAppSelector((state) => state.auth.user !== null);
+  const waiting = useWaitingOwners();
+  const notes = signedIn ? [] : waitingNotes(waiting);
+
+  // Whenever a session ends the form comes back without the password: one press of "Login" must
+  // not get the next person in.
+  const forgetPassword = useCallback(() => {
+    setPassword('');
+    setPasswordShown(false);
+  }, []);
+  // A refused sign-in ends no session: the typed password stays for the next try.
+  const signedInNow = useRef(signedIn);
+  useEffect(() => {
+    signedInNow.current = signedIn;
+  }, [signedIn]);
 
   const applyRoleRule = useCallback(
     (user: ServerUser) => {
@@ -98,6 +117,9 @@ export function LoginScreen({ navigation }: Props) {
         const status = isRequestFailure(failure) ? failure.response?.status : undefined;
         if (status === 401 || status === 403) {
           await forgetStoredToken();
+          const sessionEnded = signedInNow.current;
+          dispatch(logout());
+          if (sessionEnded) forgetPassword();
           setErrorText(EXPIRED);
           // Handled by the auth stack, which brings "Auth" forward and so closes a workspace.
           navigation.navigate('Login');
@@ -114,6 +136,7 @@ export function LoginScreen({ navigation }: Props) {
       return top === 'Agent' || top === 'Merchant' ? top : null;
     };
     const checkExistingToken = async () => {
+      storedTokenCheck.start();
       try {
         const token = await readStoredToken();
         if (!token) {
@@ -125,16 +148,18 @@ export function LoginScreen({ navigation }: Props) {
         const user = response.data?.data?.user;
         if (!isRecord(user)) throw new Error('The answer of /me holds no data.user');
         dispatch(login(signedInUser(user, user.email, user.accountType)));
-        // A browser reload keeps the workspace screen it showed, if it is one of this user's.
+        // A browser reload keeps the workspace screen it showed, if it is one of this user's; one
+        // the user does not hold closes before the user's own opens (it never mounted meanwhile).
         const open = openWorkspace();
         if (open && holdsRole(user, open)) return;
-        if (open && roleOutcome(user) === 'stay') closeWorkspace();
+        if (open) closeWorkspace();
         applyRoleRule(user);
       } catch (error) {
         debugLog.error('Token validation failed:', describeRequestError(error));
         await forgetStoredToken();
         closeWorkspace();
       } finally {
+        storedTokenCheck.end();
         setBusy(false);
       }
     };
@@ -145,6 +170,7 @@ export function LoginScreen({ navigation }: Props) {
     }
     const stopListening = onSessionEnd((reason) => {
       dispatch(logout());
+      forgetPassword();
       setErrorText(reason === 'expired' ? EXPIRED : NO_ERROR);
       navigation.navigate('Login');
     });
@@ -152,7 +178,7 @@ export function LoginScreen({ navigation }: Props) {
       removeResponseHandler(watcher);
       stopListening();
     };
-  }, [applyRoleRule, dispatch, navigation]);
+  }, [applyRoleRule, dispatch, forgetPassword, navigation]);
 
   const handleLogin = async () => {
     setBusy(true);
@@ -239,6 +265,11 @@ export function LoginScreen({ navigation }: Props) {
             : t(errorText.key)}
         </Text>
       )}
+      {notes.map((note) => (
+        <Text key={note.owner} style={styles.note}>
+          {note.text}
+        </Text>
+      ))}
       <TextInput
         label={t('email')}
         accessibilityLabel={t('email')}
@@ -287,6 +318,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center', padding: 24 },
   title: { textAlign: 'center', marginBottom: 24 },
   error: { marginBottom: 12, textAlign: 'center' },
+  note: { marginBottom: 12, textAlign: 'center' },
   field: { marginBottom: 12 },
   button: { marginTop: 12 },
 });

@@ -14,9 +14,9 @@ test.each([
   ['an agent', users.agent, ['Auth', 'Agent']],
   ['a user with both roles, without asking the role', users.both, ['Auth', 'Agent']],
   [
-    'a merchant, who is sent on to the merchant workspace',
+    'a merchant, whose merchant workspace takes the place of the agent one',
     users.merchant,
-    ['Auth', 'Agent', 'Merchant'],
+    ['Auth', 'Merchant'],
   ],
   ['a user with neither role, who is sent back to sign-in', users.neither, ['Auth']],
 ])('a reload at the agent workspace with the stored token of %s', async (_case, user, routes) => {

@@ -52,3 +52,12 @@ export async function tapOutsideAlert(): Promise<void> {
 export function shownAlerts(): ShownAlert[] {
   return inAppAlerts.shown();
 }
+
+/** The alert of a money operation whose outcome is unknown ("Payment", "HTG 150.00"). */
+export function notConfirmedAlert(operation: string, amount: string): ShownAlert {
+  return {
+    title: 'Not confirmed yet',
+    message: `${operation} of ${amount} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
+    buttons: ['OK'],
+  };
+}

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
+import type { OpenedTransaction } from './useCardTransaction';
 import { touchTarget } from '../../ui/touchTarget';
 
 interface TransactionDialogProps {
@@ -19,8 +20,10 @@ interface TransactionDialogProps {
   otpView: boolean;
   operation: CardOperation | '';
   amountText: string;
-  /** The amount the transaction carries, read from the amount text. */
-  amount: string | null;
+  /** What "Submit" opened: the OTP view shows it, whatever the first view's fields hold. */
+  opened: OpenedTransaction | null;
+  /** The opening request is out: the first view's controls are locked and Submit is busy. */
+  openingOut: boolean;
   /** The card holder's name from the card check; "" when the back end gave none. */
   holderName: string;
   otp: string;
@@ -42,8 +45,18 @@ const OPERATIONS: readonly { operation: CardOperation; labelKey: 'withdraw' | 'd
 export function TransactionDialog(props: TransactionDialogProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const { visible, otpView, operation, amountText, amount, holderName, otp, validating, onClose } =
-    props;
+  const {
+    visible,
+    otpView,
+    operation,
+    amountText,
+    opened,
+    openingOut,
+    holderName,
+    otp,
+    validating,
+  } = props;
+  const { onClose } = props;
 
   return (
     <Portal>
@@ -62,10 +75,10 @@ export function TransactionDialog(props: TransactionDialogProps) {
             <>
               <Text style={styles.line}>
                 {t('operation_line', {
-                  operation: operation === '' ? '' : t(`operations.${operation}`),
+                  operation: opened ? t(`operations.${opened.operation}`) : '',
                 })}
               </Text>
-              <Text style={styles.line}>{t('amount_line', { amount: amount ?? '' })}</Text>
+              <Text style={styles.line}>{t('amount_line', { amount: opened?.amount ?? '' })}</Text>
               <TextInput
                 mode="outlined"
                 label={t('enter_otp')}
@@ -92,9 +105,10 @@ export function TransactionDialog(props: TransactionDialogProps) {
                     <TouchableRipple
                       key={choice.operation}
                       onPress={() => props.onChooseOperation(choice.operation)}
+                      disabled={openingOut}
                       accessibilityRole="button"
                       accessibilityLabel={label}
-                      accessibilityState={{ selected: chosen }}
+                      accessibilityState={{ selected: chosen, disabled: openingOut }}
                       borderless
                       style={[
                         styles.choice,
@@ -120,13 +134,15 @@ export function TransactionDialog(props: TransactionDialogProps) {
                 keyboardType="decimal-pad"
                 value={amountText}
                 onChangeText={props.onChangeAmount}
+                disabled={openingOut}
                 style={styles.field}
               />
               <Button
                 contentStyle={touchTarget.button}
                 mode="contained"
                 onPress={props.onSubmit}
-                disabled={!transactionSubmitEnabled(operation, amountText)}
+                loading={openingOut}
+                disabled={openingOut || !transactionSubmitEnabled(operation, amountText)}
                 style={styles.field}
               >
                 {t('common.submit')}

@@ -3,7 +3,13 @@ import { Modal } from 'react-native';
 
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
-import { pressAlertButton, waitForAlert } from '../../testing/alerts';
+import {
+  notConfirmedAlert,
+  pressAlertButton,
+  shownAlerts,
+  waitForAlert,
+} from '../../testing/alerts';
+import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import {
   AGENT,
   answerDashboard,
@@ -15,8 +21,6 @@ import {
   transaction,
   waitForNoText,
 } from './testing/dashboardHarness';
-
-const CHECKING = 'The app is checking whether the operation went through and will tell you.';
 
 const backend = withLocalBackEnd();
 const ROSE_BARCODE = '7401234567896';
@@ -269,33 +273,33 @@ describe('the amount sheet', () => {
     },
   );
 
-  test.each<[string, Reply, string]>([
-    ['an unknown barcode', { status: 404, json: { message: 'Unknown barcode' } }, ''],
-    // The outcome is unknown: the sentence under the message says the app is checking.
-    ['a server error', { status: 500, json: {} }, CHECKING],
-    ['no answer', { noAnswer: true }, CHECKING],
-  ])(
-    '%s: "Failed to process barcode", the sheet stays with the amount',
-    async (_case, answer, note) => {
-      backend.answer('POST', 'agent/process-barcode', answer);
-      await renderLoadedDashboard();
-      await scanIntoSheet();
-      fireEvent.changeText(screen.getByLabelText('Amount'), '20');
-      fireEvent.press(submit());
-      expect((await waitForAlert('Error')).message).toBe(
-        note ? `Failed to process barcode\n\n${note}` : 'Failed to process barcode',
-      );
-      expect(screen.getByText('Enter Amount')).toBeTruthy();
-      expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
-    },
-  );
+  const notConfirmed = notConfirmedAlert('Barcode deposit', 'HTG 20.00');
+  test.each<[string, Reply, { title: string; message: string | null }]>([
+    [
+      'an unknown barcode: "Failed to process barcode"',
+      { status: 404, json: { message: 'Unknown barcode' } },
+      { title: 'Error', message: 'Failed to process barcode' },
+    ],
+    // The outcome is unknown: never called a failure, and not to be done again.
+    ['a server error: not confirmed yet', { status: 500, json: {} }, notConfirmed],
+    ['no answer: not confirmed yet', { noAnswer: true }, notConfirmed],
+  ])('%s; the sheet stays with the amount', async (_case, answer, alert) => {
+    backend.answer('POST', 'agent/process-barcode', answer);
+    await renderLoadedDashboard();
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '20');
+    fireEvent.press(submit());
+    expect(await waitForAlert(alert.title)).toMatchObject(alert);
+    expect(screen.getByText('Enter Amount')).toBeTruthy();
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('20');
+  });
 
   test.each<[string, Reply | null, string]>([
     ['"Please enter all fields"', null, 'Please enter all fields'],
     [
       '"Failed to process barcode"',
-      { status: 500, json: {} },
-      `Failed to process barcode\n\n${CHECKING}`,
+      { status: 404, json: { message: 'Unknown barcode' } },
+      'Failed to process barcode',
     ],
   ])(
     'the alert %s is drawn in a modal above the sheet, and its OK closes it with the sheet left open',
@@ -333,7 +337,7 @@ describe('the amount sheet', () => {
 
   test('Submit is busy while the deposit runs, keeping its label, and free again after', async () => {
     backend.answer('POST', 'agent/process-barcode', {
-      status: 500,
+      status: 404,
       json: { message: 'x' },
       delayMs: 200,
     });
@@ -399,5 +403,41 @@ describe('the amount sheet', () => {
     fireEvent.press(submit());
     await waitFor(() => expect(deposits()).toHaveLength(2));
     expect(deposits()[1]).toEqual({ barcode_number: '7409999999993', amount: 5, agent_id: 7 });
+  });
+});
+
+describe('a deposit whose answer was lost, settled by the app', () => {
+  test.each([
+    [
+      'went through: "Success", the sheet closes and the amount goes',
+      { status: 201, json: { success: true } },
+      'Success',
+      false,
+    ],
+    [
+      'refused: "Failed to process barcode", the sheet stays with the amount',
+      { status: 404, json: { message: 'Unknown barcode' } },
+      'Error',
+      true,
+    ],
+  ] as [string, Reply, string, boolean][])('%s', async (_case, settles, title, sheetStays) => {
+    backend.answer('POST', 'agent/process-barcode', { noAnswer: true }, settles);
+    const { store } = await renderLoadedDashboard();
+    resolveAttemptsFor(store);
+    await scanIntoSheet();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '77');
+    fireEvent.press(submit());
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    await waitForAlert(title);
+    await pressAlertButton('OK');
+    if (sheetStays) {
+      expect(screen.getByLabelText('Amount')).toHaveDisplayValue('77');
+    } else {
+      await waitForNoText('Enter Amount');
+    }
+    expect(deposits()).toHaveLength(2);
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
   });
 });

@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
 import { nfcSimulator } from '../../device/simulators';
 import { captureDebugLog } from '../../testing/captureDebugLog';
-import { pressAlertButton, shownAlerts, waitForAlert } from '../../testing/alerts';
+import {
+  notConfirmedAlert,
+  pressAlertButton,
+  shownAlerts,
+  waitForAlert,
+} from '../../testing/alerts';
+import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import {
   answerDashboard,
   answers,
@@ -341,6 +347,78 @@ describe('the first view', () => {
   });
 });
 
+describe('what Submit opened', () => {
+  const amountField = () => within(dialog()).getByLabelText('Amount');
+  const choice = (name: 'Withdraw' | 'Deposit') => within(dialog()).getByRole('button', { name });
+
+  test.each<[string, () => void]>([
+    ['the operation', () => fireEvent.press(choice('Deposit'))],
+    ['the amount', () => fireEvent.changeText(amountField(), '5000')],
+    [
+      'both',
+      () => {
+        fireEvent.press(choice('Deposit'));
+        fireEvent.changeText(amountField(), '5000');
+      },
+    ],
+  ])(
+    'changing %s while the opening is out changes nothing: the OTP view and the transfer carry withdraw 500',
+    async (_case, edit) => {
+      await renderLoadedDashboard();
+      await openDialog();
+      backend.answer('POST', 'agent/initiate-nfc-transaction', {
+        json: { success: true },
+        delayMs: 200,
+      });
+      await fillFirstView('Withdraw', '500');
+      fireEvent.press(submit());
+      await waitFor(() => expect(bodiesTo('agent/initiate-nfc-transaction')).toHaveLength(1));
+      expect(amountField()).not.toBeEnabled();
+      expect(choice('Deposit')).toBeDisabled();
+      expect(submit()).toBeDisabled();
+      edit();
+      expect(amountField()).toHaveDisplayValue('500');
+      expect(choice('Withdraw')).toBeSelected();
+
+      await screen.findByLabelText('Enter OTP');
+      expect(screen.getByText('Operation: withdraw')).toBeTruthy();
+      expect(screen.getByText('Amount: 500')).toBeTruthy();
+      backend.answer('POST', 'agent/funds-transfer', { json: { success: true } });
+      fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+      await validateOtpReady();
+      fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+      await waitForAlert('Success');
+      expect(bodiesTo('agent/initiate-nfc-transaction')).toEqual([
+        { operation: 'withdraw', amount: '500', nfc_uid: ROSE.cardId },
+      ]);
+      expect(bodiesTo('agent/funds-transfer')).toEqual([
+        { otp: '123456', operation: 'withdraw', amount: '500', nfc_uid: ROSE.cardId },
+      ]);
+    },
+  );
+
+  test('an opening that fails gives the first view back, as filled, for a change and a new Submit', async () => {
+    await renderLoadedDashboard();
+    await openDialog();
+    backend.answer(
+      'POST',
+      'agent/initiate-nfc-transaction',
+      { json: { success: false } },
+      { json: { success: true } },
+    );
+    await fillFirstView('Withdraw', '500');
+    fireEvent.press(submit());
+    await waitForAlert('Error');
+    await pressAlertButton('OK');
+    expect(amountField()).toBeEnabled();
+    await fillFirstView('Deposit', '450');
+    fireEvent.press(submit());
+    await screen.findByLabelText('Enter OTP');
+    expect(screen.getByText('Operation: deposit')).toBeTruthy();
+    expect(screen.getByText('Amount: 450')).toBeTruthy();
+  });
+});
+
 describe('the OTP view', () => {
   const validate = () => screen.getByRole('button', { name: 'Validate OTP' });
 
@@ -468,8 +546,8 @@ describe('the OTP view', () => {
     backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
     fireEvent.press(validate());
-    expect((await waitForAlert('Error')).message).toBe(
-      'Failed to validate OTP. Please try again.\n\nThe app is checking whether the operation went through and will tell you.',
+    expect(await waitForAlert('Not confirmed yet')).toEqual(
+      notConfirmedAlert('Withdrawal', 'HTG 100.50'),
     );
     await pressAlertButton('OK');
     fireEvent.press(validate());
@@ -593,5 +671,51 @@ describe('answers of an earlier opening of the dialog', () => {
       amount: '300',
       nfc_uid: ROSE.cardId,
     });
+  });
+});
+
+describe('a transfer whose answer was lost, settled by the app', () => {
+  test('went through: "Success", the dialog closes, and no press can send it again', async () => {
+    const { store } = await renderLoadedDashboard();
+    resolveAttemptsFor(store);
+    await openOtpView('Withdraw', '15');
+    backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    expect(await waitForAlert('Success')).toMatchObject({
+      message: 'Transaction completed successfully.',
+    });
+    await pressAlertButton('OK');
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', 'Success']);
+    expect(bodiesTo('agent/funds-transfer')).toHaveLength(2);
+  });
+
+  test('went through after the dialog was closed: its sentence is told, the next dialog is left alone', async () => {
+    const { store } = await renderLoadedDashboard();
+    resolveAttemptsFor(store);
+    await openOtpView('Withdraw', '15');
+    backend.answer(
+      'POST',
+      'agent/funds-transfer',
+      { noAnswer: true },
+      { json: { success: true }, delayMs: 300 },
+    );
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+    await waitForAlert('Withdrawal of HTG 15.00 went through');
+    await pressAlertButton('OK');
+    await pause(400);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual([
+      'Not confirmed yet',
+      'Withdrawal of HTG 15.00 went through',
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { isOutcomeUnknown } from '../../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
-import { withCheckingNote } from '../../i18n/moneyAttemptTexts';
+import { useFollowAttempt } from '../../api/useFollowAttempt';
+import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
@@ -38,9 +39,11 @@ export function useBarcodeDeposit({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [barcodeNumber, setBarcodeNumber] = useState('');
   const signedIn = useAppSelector((state) => state.auth.user);
-  const [processAgentBarcode, { busy: submitting }] = useMoneyAttempt(
+  const [processAgentBarcode, { busy: submitting, attemptKey: depositKey }] = useMoneyAttempt(
     useProcessAgentBarcodeMutation,
   );
+  // The sheet's flow and the amount of the last deposit sent, for an answer that comes later.
+  const depositSent = useRef<{ flow: number; amount: number } | null>(null);
 
   // Settled once, when the dashboard is first shown.
   useEffect(() => {
@@ -96,6 +99,40 @@ export function useBarcodeDeposit({
     setSheetOpen(false);
   }, []);
 
+  /** What a deposit's outcome does: from its own answer, or from a later send that settled it. */
+  const answerDeposit = (
+    outcome: ResolvedOutcome,
+    sent: { flow: number; amount: number },
+    answer: unknown,
+  ) => {
+    if (outcome === 'refused') {
+      showAlert(translate('error_message'), translate('failed_to_process_barcode'));
+      return;
+    }
+    showAlert(translate('success_message'), translate('barcode_processed_successfully'));
+    showReceipt(
+      barcodeDepositReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName: signedIn?.name,
+        amount: sent.amount,
+      }),
+    );
+    if (sent.flow === sheetFlow.current) {
+      sheetFlow.current += 1;
+      setSheetOpen(false);
+      setAmountText('');
+    }
+    onCompleted();
+  };
+
+  // A deposit whose outcome was unknown settles later (the app's own resend): the sheet ends as if
+  // its answer had come, so a press of "Submit" cannot credit the client again.
+  useFollowAttempt(depositKey, (outcome, result) => {
+    const sent = depositSent.current;
+    if (sent) answerDeposit(outcome, sent, result);
+  });
+
   const handleSubmit = async () => {
     const amount = barcodeDepositAmount(amountText);
     if (barcodeNumber === '' || amount === 'empty' || !signedIn) {
@@ -113,30 +150,19 @@ export function useBarcodeDeposit({
       agent_id: signedIn.user?.id,
     });
     if (request === null) return;
-    const flow = sheetFlow.current;
+    const sent = { flow: sheetFlow.current, amount: amount.amount };
+    depositSent.current = sent;
     try {
       const answer = await request;
-      showAlert(translate('success_message'), translate('barcode_processed_successfully'));
-      showReceipt(
-        barcodeDepositReceipt(answer, {
-          t: translate,
-          language: i18n.language,
-          agentName: signedIn?.name,
-          amount: amount.amount,
-        }),
-      );
-      if (flow === sheetFlow.current) {
-        sheetFlow.current += 1;
-        setSheetOpen(false);
-        setAmountText('');
-      }
-      onCompleted();
+      answerDeposit('went-through', sent, answer);
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
-      showAlert(
-        translate('error_message'),
-        withCheckingNote(translate('failed_to_process_barcode'), isOutcomeUnknown(error)),
-      );
+      tellMoneyFailure(error, {
+        unknown: isOutcomeUnknown(error),
+        facts: { operation: 'barcodeDeposit', amount: amount.amount },
+        failure: () =>
+          showAlert(translate('error_message'), translate('failed_to_process_barcode')),
+      });
     }
   };
 

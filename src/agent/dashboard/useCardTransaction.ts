@@ -6,15 +6,16 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { isOutcomeUnknown } from '../../api/attemptBook';
+import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
-import { withCheckingNote } from '../../i18n/moneyAttemptTexts';
+import { useFollowAttempt } from '../../api/useFollowAttempt';
+import { tellMoneyFailure } from '../../controls/moneyOutcome';
+import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
 import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
-import { formatMerchantCurrency } from '../../format/currency';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n/localisation';
 import { refusalText } from '../../i18n/refusalText';
@@ -23,6 +24,20 @@ import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 import { otpRefusal } from './otpRefusal';
+
+/** What a transaction was opened for, fixed at "Submit": the OTP view shows it and completes it. */
+export interface OpenedTransaction {
+  operation: CardOperation;
+  amount: string;
+  nfcUid: string;
+}
+
+/** A transfer as sent: the dialog's flow then, what the outcome's sentence names, its receipt. */
+interface SentTransfer {
+  flow: number;
+  facts: AttemptFactsLike;
+  receiptOf: (answer: unknown) => Receipt;
+}
 
 interface CardTransactionOptions {
   /** The amount text that the dialog shares with the amount sheet. */
@@ -48,13 +63,20 @@ export function useCardTransaction({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [otpView, setOtpView] = useState(false);
   const [operation, setOperation] = useState<CardOperation | ''>('');
+  // Set at "Submit"; while `openingOut`, the first view's controls are locked.
+  const [opened, setOpened] = useState<OpenedTransaction | null>(null);
+  const [openingOut, setOpeningOut] = useState(false);
   const [otp, setOtp] = useState('');
   // Shown in the dialog, so the agent can check who gets the cash before pressing "Submit".
   const [holderName, setHolderName] = useState('');
 
   const [checkNfc] = useCheckNfcMutation();
   const [initiateTransaction] = useMoneyAttempt(useInitiateNFCTransactionMutation);
-  const [storeFundsTransfer, { busy: validating }] = useMoneyAttempt(useStoreFundsTransferMutation);
+  const [storeFundsTransfer, { busy: validating, attemptKey: transferKey }] = useMoneyAttempt(
+    useStoreFundsTransferMutation,
+  );
+  // The flow and the transaction of the last transfer sent, for an answer that comes later.
+  const transferSent = useRef<SentTransfer | null>(null);
 
   // The read under way; ended by the overlay's Cancel, the back key, or the screen closing.
   const read = useRef<AbortController | null>(null);
@@ -108,107 +130,163 @@ export function useCardTransaction({
     flow.current += 1;
     setDialogOpen(false);
     setOperation('');
+    setOpened(null);
+    setOpeningOut(false);
     setAmountText('');
     setOtp('');
     setOtpView(false);
   }, [setAmountText]);
 
+  // The first view's controls change nothing while the opening is out: Submit fixed what it opens.
+  const chooseOperation = useCallback(
+    (next: CardOperation) => {
+      if (!openingOut) setOperation(next);
+    },
+    [openingOut],
+  );
+  const changeAmount = useCallback(
+    (text: string) => {
+      if (!openingOut) setAmountText(text);
+    },
+    [openingOut, setAmountText],
+  );
+
   const handleInitiateTransaction = async () => {
+    if (openingOut) return;
     const amount = cardTransactionAmount(operation, amountText);
     if (amount === null || operation === '') {
       showAlert(translate('error_message'), translate('select_valid_operation_and_amount'));
       return;
     }
     const opening = flow.current;
+    const fixed: OpenedTransaction = { operation, amount, nfcUid: cardId };
     // null: this dialog's opening request is already under way; the press sends nothing.
-    const request = initiateTransaction({ operation, amount, nfc_uid: cardId });
+    const request = initiateTransaction({
+      operation: fixed.operation,
+      amount: fixed.amount,
+      nfc_uid: fixed.nfcUid,
+    });
     if (request === null) return;
+    setOpened(fixed);
+    setOpeningOut(true);
     try {
       const answer = await request;
       if (flow.current !== opening) return;
+      setOpeningOut(false);
       if (answer?.success === true) {
         debugLog.log('Transaction initiated:', withoutOtp(answer));
         setOtpView(true);
       } else {
+        setOpened(null);
         showAlert(translate('error_message'), translate('failed_to_initiate_transaction'));
       }
     } catch (error) {
       if (flow.current !== opening) return;
+      setOpeningOut(false);
+      setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
   };
+
+  /** What a transfer's outcome does: from its own answer, or from a later send that settled it. */
+  const answerTransfer = (outcome: ResolvedOutcome, answer: unknown, sent: SentTransfer) => {
+    if (flow.current !== sent.flow) {
+      // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
+      showAlert(resolvedText(sent.facts, outcome));
+      if (outcome === 'went-through') {
+        onCompleted();
+        showReceipt(sent.receiptOf(answer));
+      }
+      return;
+    }
+    if (outcome === 'went-through') {
+      showAlert(translate('success_message'), translate('transaction_completed_successfully'));
+      handleDialogClose();
+      onCompleted();
+      showReceipt(sent.receiptOf(answer));
+    } else {
+      const refusal = otpRefusal(answer);
+      showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
+      // Too many wrong tries, expired or locked: only a new transaction can go on.
+      if (refusal.ended) handleDialogClose();
+    }
+  };
+
+  // A transfer whose outcome was unknown settles later (the app's own resend): the dialog ends as
+  // if its answer had come, so a press of "Validate OTP" cannot send it again.
+  useFollowAttempt(transferKey, (outcome, result) => {
+    const sent = transferSent.current;
+    if (sent) answerTransfer(outcome, result, sent);
+  });
 
   const handleOtpValidation = async () => {
     if (otp === '') {
       showAlert(translate('error_message'), translate('please_enter_otp'));
       return;
     }
-    const amount = cardTransactionAmount(operation, amountText);
-    if (operation === '' || amount === null) return;
+    // The transaction as it was opened, whatever the first view's fields hold now.
+    if (!opened) return;
+    const { operation: openedOperation, amount, nfcUid } = opened;
     const opening = flow.current;
-    const request = storeFundsTransfer({ otp, operation, amount, nfc_uid: cardId });
+    const request = storeFundsTransfer({
+      otp,
+      operation: openedOperation,
+      amount,
+      nfc_uid: nfcUid,
+    });
     if (request === null) return;
+    const facts: AttemptFactsLike = {
+      operation: openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
+      amount,
+    };
     const receiptOf = (answer: unknown) =>
       cardTransferReceipt(answer, {
         t: translate,
         language: i18n.language,
         agentName,
         amount,
-        operation,
-        cardId,
+        operation: openedOperation,
+        cardId: nfcUid,
         holderName,
       });
-    const words = {
-      operation: translate(
-        operation === 'deposit' ? 'moneyAttempt.deposit' : 'moneyAttempt.withdrawal',
-      ),
-      amount: formatMerchantCurrency(amount),
-    };
+    const sent: SentTransfer = { flow: opening, facts, receiptOf };
+    transferSent.current = sent;
     try {
       const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
-      if (flow.current !== opening) {
-        // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
-        const key = answer?.success === true ? 'moneyAttempt.wentThrough' : 'moneyAttempt.refused';
-        showAlert(translate(key, words));
-        if (answer?.success === true) showReceipt(receiptOf(answer));
-        return;
-      }
-      if (answer?.success === true) {
-        showAlert(translate('success_message'), translate('transaction_completed_successfully'));
-        handleDialogClose();
-        onCompleted();
-        showReceipt(receiptOf(answer));
-      } else {
-        const refusal = otpRefusal(answer);
-        showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
-        // Too many wrong tries, expired or locked: only a new transaction can go on.
-        if (refusal.ended) handleDialogClose();
-      }
+      answerTransfer(answer?.success === true ? 'went-through' : 'refused', answer, sent);
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      showAlert(
-        translate('error_message'),
-        refusalText(error) ??
-          withCheckingNote(translate('failed_to_validate_otp'), isOutcomeUnknown(error)),
-      );
+      const refusal = refusalText(error);
+      if (refusal !== null) {
+        showAlert(translate('error_message'), refusal);
+        return;
+      }
+      tellMoneyFailure(error, {
+        unknown: isOutcomeUnknown(error),
+        facts,
+        failure: () => showAlert(translate('error_message'), translate('failed_to_validate_otp')),
+      });
     }
   };
 
   return {
     cardId,
     holderName,
-    /** The amount the transaction carries, as its OTP view shows it. */
-    amount: cardTransactionAmount(operation, amountText),
+    /** What the transaction was opened for, from "Submit" on; null before. */
+    opened,
+    /** The opening request is out: the first view's controls are locked. */
+    openingOut,
     scanning,
     dialogOpen,
     otpView,
     operation,
     otp,
     validating,
-    setOperation,
+    chooseOperation,
+    changeAmount,
     setOtp,
     cancelScanning,
     handleNfcWithdraw,

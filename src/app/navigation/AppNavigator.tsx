@@ -1,9 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ErrorBoundary } from '../../controls/ErrorBoundary';
+import { holdsRole, type Role } from '../../session/roleRule';
+import { useStoredTokenCheckRunning } from '../../session/storedTokenCheck';
+import { useAppSelector } from '../../state/hooks';
 import { AuthNavigator } from './AuthNavigator';
 import { lazyWorkspace } from './lazyWorkspace';
 import type { RootStackParamList } from './navigationTypes';
+import { WorkspaceLoading } from './WorkspaceLoading';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -55,19 +59,31 @@ export function preloadWorkspaces() {
   return Promise.all([preloadWorkspace('Agent'), preloadWorkspace('Merchant')]);
 }
 
+/**
+ * Whether a workspace may mount: never for a signed-in user who does not hold it (a reloaded
+ * address of the other workspace), nor while the stored-token check has not said who is signed in.
+ */
+function useWorkspaceAllowed(role: Role): boolean {
+  const user = useAppSelector((state) => state.auth.user?.user ?? null);
+  const checking = useStoredTokenCheckRunning();
+  return user ? holdsRole(user, role) : !checking;
+}
+
 // A screen that fails to draw takes down its own workspace only; sign-in stays usable underneath.
 function AgentWorkspace() {
+  const allowed = useWorkspaceAllowed('Agent');
   return (
     <ErrorBoundary name="Agent workspace">
-      <LazyAgentWorkspace />
+      {allowed ? <LazyAgentWorkspace /> : <WorkspaceLoading workspace="Agent" />}
     </ErrorBoundary>
   );
 }
 
 function MerchantWorkspace() {
+  const allowed = useWorkspaceAllowed('Merchant');
   return (
     <ErrorBoundary name="Merchant workspace">
-      <LazyMerchantWorkspace />
+      {allowed ? <LazyMerchantWorkspace /> : <WorkspaceLoading workspace="Merchant" />}
     </ErrorBoundary>
   );
 }

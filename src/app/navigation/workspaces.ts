@@ -7,6 +7,7 @@ import { onSessionEnd } from '../../session/endSession';
 import { joinRequestCache } from '../../state/store';
 import { store } from '../appStore';
 import { WorkspaceCover } from '../WorkspaceCover';
+import { WorkspaceFrame } from './WorkspaceFrame';
 
 // The one module the shell loads on demand. On the web it heads one chunk with both workspaces:
 // Expo's web export moves whatever two on-demand chunks share into a common chunk that the page
@@ -25,7 +26,8 @@ onSessionEnd(forgetPhoneLockNotice);
 /**
  * A workspace's navigator with the resolver of the user's money attempts of unknown outcome beside
  * it: attempts belong to a signed-in user, and the resolver brings the catalogues it sends through.
- * The navigator sits under the cover that a long absence raises.
+ * The navigator sits under the cover that a long absence raises, below the notice of the operations
+ * still being checked.
  */
 function withAttemptResolver(Navigator: ComponentType): ComponentType {
   const { MoneyAttemptResolver } =
@@ -36,7 +38,11 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
       Fragment,
       null,
       createElement(MoneyAttemptResolver),
-      createElement(WorkspaceCover, null, createElement(Navigator)),
+      createElement(
+        WorkspaceCover,
+        null,
+        createElement(WorkspaceFrame, null, createElement(Navigator)),
+      ),
     );
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 203, 17, 153, 356],
-    ['ht', 215, 17, 153, 368],
+    ['en', 203, 18, 160, 363],
+    ['ht', 215, 18, 160, 375],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -120,6 +120,7 @@ describe('groups', () => {
       'info',
       'moneyAttempt',
       'nfc',
+      'moneyOutcome',
       'refusals',
       'phoneLock',
       'receipt',

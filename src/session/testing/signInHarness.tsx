@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../app/navigation/navigationTypes';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { removeToken, sessionClient } from '../sessionClient';
+import { storedTokenCheck } from '../storedTokenCheck';
 import { PASSWORD, withLocalBackEnd, type LocalBackEnd } from '../../testing/localBackEnd';
 
 export const TEXTS = {
@@ -32,6 +33,8 @@ export function withSignedOutApp(): LocalBackEnd {
     backEnd.reset();
     credentialSimulator.reset();
     removeToken();
+    // As at a start of the app: nobody is known to be signed in before the stored-token check.
+    storedTokenCheck.start();
     await act(() => i18n.changeLanguage('en'));
   });
   return backEnd;

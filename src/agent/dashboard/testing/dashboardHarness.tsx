@@ -66,6 +66,7 @@ export function answerDashboard(
 const Stack = createNativeStackNavigator();
 const BankAccountStandIn = () => <Text>bank account screen</Text>;
 const DepositBalanceStandIn = () => <Text>deposit balance screen</Text>;
+const DepositHistoryStandIn = () => <Text>deposit history screen</Text>;
 
 /**
  * The dashboard as the first screen of a stack, with the signed-in agent unless told otherwise;
@@ -88,6 +89,7 @@ export function renderDashboard(user: SignedInUser | null = AGENT, onCommit?: ()
       <Stack.Screen name="AgentDashboard" component={Dashboard} />
       <Stack.Screen name="AgentBankAccount" component={BankAccountStandIn} />
       <Stack.Screen name="DepositAgentBalance" component={DepositBalanceStandIn} />
+      <Stack.Screen name="DepositHistory" component={DepositHistoryStandIn} />
     </Stack.Navigator>,
     { withNavigation: true, store },
   );

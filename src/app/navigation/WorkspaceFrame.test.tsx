@@ -1,0 +1,79 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { attemptBook } from '../../api/attemptBook';
+import { i18n } from '../../i18n/localisation';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { WorkspaceFrame } from './WorkspaceFrame';
+
+const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+};
+
+function ScreenStandIn() {
+  return <Text>{`top room ${useSafeAreaInsets().top}`}</Text>;
+}
+
+async function lose(endpoint: string, values: Record<string, unknown>) {
+  await act(() =>
+    attemptBook.run(endpoint, values, () => Promise.reject(lost)).catch(() => undefined),
+  );
+}
+
+const payment = (amount: string) => ({ amount, nfc_uid: '04:A2', sck: 'TAMVO-1' });
+
+beforeEach(async () => {
+  await act(() => i18n.changeLanguage('en'));
+  attemptBook.setOwner('id:8', 'marc@tamvo.test');
+});
+afterEach(() => attemptBook.setOwner(null));
+
+test.each([
+  ['one payment', 'en', [payment('150')], 'Checking: Payment of HTG 150.00…'],
+  ['a cashout', 'en', [], 'Checking: Cashout of HTG 40.00…'],
+  ['two operations', 'en', [payment('150'), payment('75')], 'Checking 2 operations…'],
+  ['one payment, in Creole', 'ht', [payment('150')], 'N ap verifye: Peman pou HTG 150.00…'],
+])('%s: the notice says so above the screens', async (_case, language, payments, text) => {
+  await act(() => i18n.changeLanguage(language));
+  renderWithProviders(
+    <WorkspaceFrame>
+      <ScreenStandIn />
+    </WorkspaceFrame>,
+    { safeAreaMetrics: METRICS },
+  );
+  expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+  expect(screen.getByText('top room 24')).toBeTruthy();
+  for (const values of payments) await lose('processMerchantPayment', values);
+  if (payments.length === 0) await lose('processAgentCashout', { bank_account: 7, amount: 40 });
+  expect(await screen.findByText(text)).toBeTruthy();
+  // The notice takes the status bar's room.
+  expect(screen.getByText('top room 0')).toBeTruthy();
+});
+
+test('the notice stays until the last attempt settles, then goes', async () => {
+  renderWithProviders(
+    <WorkspaceFrame>
+      <ScreenStandIn />
+    </WorkspaceFrame>,
+  );
+  await lose('processMerchantPayment', payment('150'));
+  expect(await screen.findByText('Checking: Payment of HTG 150.00…')).toBeTruthy();
+  const [attempt] = attemptBook.pending();
+  await act(() => attemptBook.resend(attempt, () => Promise.resolve({ success: true })));
+  expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+});
+
+test("another user's attempts are not shown", async () => {
+  await lose('processMerchantPayment', payment('150'));
+  attemptBook.setOwner('id:9', 'rose@tamvo.test');
+  renderWithProviders(
+    <WorkspaceFrame>
+      <ScreenStandIn />
+    </WorkspaceFrame>,
+  );
+  await act(async () => {});
+  expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+});

@@ -1,0 +1,22 @@
+import { attemptBook } from '../api/attemptBook';
+import { startAttemptResolver } from '../api/attemptResolver';
+import { tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
+import { userIdentity } from '../state/sessionData';
+import type { AppStore } from '../state/store';
+import { afterThisTest } from './testStores';
+
+/**
+ * The shell's resolver and its sentences beside a screen under test, for the store's signed-in
+ * user: an attempt of unknown outcome is sent again at once, as in the app.
+ */
+export function resolveAttemptsFor(store: AppStore): void {
+  const user = store.getState().auth.user;
+  attemptBook.setOwner(userIdentity(user), user?.email ?? null);
+  const stopTelling = tellAttemptOutcomes(attemptBook);
+  const stopResolving = startAttemptResolver({ dispatch: store.dispatch, book: attemptBook });
+  afterThisTest(() => {
+    stopResolving();
+    stopTelling();
+    attemptBook.setOwner(null);
+  });
+}

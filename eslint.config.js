@@ -4,7 +4,7 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 // Imports run one way, from the shell down (CONTRIBUTING.md, "Layers"):
-//   app → screens (session's sign-in screen, agent, merchant) → state → api → session client
+//   shell → screens (session's sign-in screen, agent, merchant) → state → api → session client
 //   → i18n, controls → format, device, ui, backend (the leaves).
 // A screen may import route types from the shell with `import type`, nothing else from it.
 
@@ -12,7 +12,7 @@ const SESSION_SCREEN_NAMES = 'LoginScreen|RoleOption|ApiRootRefused|roleRule|wai
 const SESSION_SCREENS = `src/session/{${SESSION_SCREEN_NAMES.split('|').join(',')}}.{ts,tsx}`;
 const SESSION_CLIENT = `src/session/!(${SESSION_SCREEN_NAMES}).{ts,tsx}`;
 const layers = [
-  { name: 'app', files: ['src/app/**'] },
+  { name: 'shell', files: ['src/shell/**'] },
   { name: 'screens', files: ['src/agent/**', 'src/merchant/**', SESSION_SCREENS] },
   { name: 'state', files: ['src/state/**'] },
   { name: 'api', files: ['src/api/**'] },
@@ -29,7 +29,7 @@ const TEST_CODE = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/**/te
 const layerZones = layers.flatMap((layer, index) =>
   layers
     .slice(0, index)
-    .filter((above) => !(layer.name === 'screens' && above.name === 'app'))
+    .filter((above) => !(layer.name === 'screens' && above.name === 'shell'))
     .map((above) => ({
       target: layer.files,
       from: above.files,
@@ -52,7 +52,7 @@ const workspace = (other) => ({
   message: `A workspace never imports the ${other} workspace; move what both need down a layer.`,
 });
 const shellValues = {
-  group: ['**/app/**', '**/app'],
+  group: ['**/shell/**', '**/shell'],
   allowTypeImports: true,
   message:
     'Screens never import the shell; route types come with `import type`, the theme from src/ui.',

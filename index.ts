@@ -3,8 +3,8 @@
 import 'expo';
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
-import { APP_NAME } from './src/app/appName';
-import App from './src/app/App';
+import { APP_NAME } from './src/shell/appName';
+import App from './src/shell/App';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 

@@ -102,7 +102,7 @@ describe('the request cache phrases nothing', () => {
         ['src/api/Fixture.ts', "import { translate } from '../i18n/localisation';", true],
         ['src/api/Fixture.ts', "import { useTranslation } from 'react-i18next';", true],
         ['src/api/Fixture.test.ts', "import { translate } from '../i18n/localisation';", false],
-        ['src/app/Fixture.ts', "import { translate } from '../i18n/localisation';", false],
+        ['src/shell/Fixture.ts', "import { translate } from '../i18n/localisation';", false],
       ] as const
     ).map(([file, line, refused]) => [file, line, refused, lintCase(file, using(line))] as const),
   )('%s: %s refused %p', (_file, _line, refused, refusals) => {
@@ -138,17 +138,17 @@ describe('layers: imports run from the shell down', () => {
         ['src/agent/Fixture.tsx', "import { endSession } from '../session/endSession';", null],
         [
           'src/merchant/Fixture.tsx',
-          "import type { MerchantTabParamList } from '../app/navigation/navigationTypes';",
+          "import type { MerchantTabParamList } from '../shell/navigation/navigationTypes';",
           null,
         ],
         [
           'src/agent/Fixture.tsx',
-          "import { navigationRef } from '../app/navigation/navigationRef';",
+          "import { navigationRef } from '../shell/navigation/navigationRef';",
           RESTRICTED,
         ],
-        ['src/agent/Fixture.tsx', "import { theme } from '../app/AppProviders';", RESTRICTED],
+        ['src/agent/Fixture.tsx', "import { theme } from '../shell/AppProviders';", RESTRICTED],
         ['src/session/Fixture.ts', "import { LoginScreen } from './LoginScreen';", LAYERS],
-        ['src/state/Fixture.ts', "import { store } from '../app/appStore';", LAYERS],
+        ['src/state/Fixture.ts', "import { store } from '../shell/appStore';", LAYERS],
         [
           'src/state/Fixture.ts',
           "import { AgentDashboard } from '../agent/AgentDashboard';",

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import type { AgentStackParamList } from '../app/navigation/navigationTypes';
+import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { pollingWhileForeground } from '../api/polling';
 import { EMPTY_ARGUMENT } from '../api/baseApi';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AgentStackParamList } from '../app/navigation/navigationTypes';
+import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
 import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';

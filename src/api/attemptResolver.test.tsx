@@ -2,7 +2,7 @@ import { act, renderHook, screen, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { MoneyAttemptResolver, tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
+import { MoneyAttemptResolver, tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator } from '../device/simulators';
 import { login } from '../state/authSlice';

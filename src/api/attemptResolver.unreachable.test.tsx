@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
+import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
 import { pointAtApiRoot } from '../backend/apiRootSetting';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator } from '../device/simulators';

@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { MoneyAttemptResolver } from '../app/MoneyAttemptResolver';
+import { MoneyAttemptResolver } from '../shell/MoneyAttemptResolver';
 import { credentialSimulator } from '../device/simulators';
 import { endSession } from '../session/endSession';
 import { login } from '../state/authSlice';

@@ -14,7 +14,7 @@ import {
 } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../ui/theme';
-import type { AuthStackParamList, RootStackParamList } from '../app/navigation/navigationTypes';
+import type { AuthStackParamList, RootStackParamList } from '../shell/navigation/navigationTypes';
 import { debugLog } from '../device/debugLog';
 import { translate } from '../i18n';
 import { login, logout } from '../state/authSlice';

@@ -6,7 +6,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { attemptBook } from '../api/attemptBook';
 import { baseApi } from '../api/baseApi';
-import { AppProviders } from '../app/AppProviders';
+import { AppProviders } from '../shell/AppProviders';
 import { forgetPhoneLockNotice } from '../controls/phoneLock';
 import { localAuthSimulator } from '../device/simulators';
 import { i18n as appI18n } from '../i18n/localisation';

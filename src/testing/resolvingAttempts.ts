@@ -1,6 +1,6 @@
 import { attemptBook } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
-import { tellAttemptOutcomes } from '../app/MoneyAttemptResolver';
+import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
 import { userIdentity } from '../state/sessionData';
 import type { AppStore } from '../state/store';
 import { afterThisTest } from './testStores';

@@ -1,5 +1,5 @@
 /**
- * The app's store as `app/appStore.ts` builds it, but batching on ticks, for tests that render the
+ * The app's store as `shell/appStore.ts` builds it, but batching on ticks, for tests that render the
  * whole app: the default batching waits for animation frames, and a frame due when a file ends runs
  * after Jest has torn the test down. `jest.mock('./appStore', () =>
  * jest.requireActual('../testing/tickBatchedAppStore'))`.

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import type { AgentStackParamList } from '../../app/navigation/navigationTypes';
+import type { AgentStackParamList } from '../../shell/navigation/navigationTypes';
 import { touchTarget } from '../../ui/touchTarget';
 
 const GUIDELINES = [

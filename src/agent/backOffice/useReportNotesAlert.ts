@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import type { AgentStackParamList } from '../../app/navigation/navigationTypes';
+import type { AgentStackParamList } from '../../shell/navigation/navigationTypes';
 import { attemptBook } from '../../api/attemptBook';
 import { useReportNotes } from '../../api/usePendingAttempts';
 import { showAlert } from '../../device/alerts';

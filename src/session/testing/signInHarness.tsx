@@ -9,8 +9,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { credentialSimulator } from '../../device/simulators';
-import { AuthNavigator } from '../../app/navigation/AuthNavigator';
-import type { RootStackParamList } from '../../app/navigation/navigationTypes';
+import { AuthNavigator } from '../../shell/navigation/AuthNavigator';
+import type { RootStackParamList } from '../../shell/navigation/navigationTypes';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { removeToken, sessionClient } from '../sessionClient';

@@ -8,10 +8,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 const SRC = path.join(__dirname, '..');
 const WORKSPACE_FOLDERS = ['agent', 'merchant'];
 const WORKSPACE_FILES = [
-  'app/navigation/workspaces.ts',
-  'app/navigation/AgentNavigator.tsx',
-  'app/navigation/MerchantNavigator.tsx',
-  'app/OTPVerification.tsx',
+  'shell/navigation/workspaces.ts',
+  'shell/navigation/AgentNavigator.tsx',
+  'shell/navigation/MerchantNavigator.tsx',
+  'shell/OTPVerification.tsx',
   'api/agentApi.ts',
   'api/merchantApi.ts',
   'api/moneyAttempts.ts',
@@ -82,7 +82,7 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   // The code comes while the sign-in request is under way, even one that is refused.
   await harness.signIn(String(users.agent.email), 'not the password');
   expect(await screen.findByText(harness.TEXTS.failed)).toBeTruthy();
-  await waitFor(() => expect(evaluated).toContain('app/navigation/workspaces.ts'));
+  await waitFor(() => expect(evaluated).toContain('shell/navigation/workspaces.ts'));
   expect(evaluatedIn('agent')).toEqual([]);
   expect(evaluatedIn('merchant')).toEqual([]);
 
@@ -94,10 +94,10 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   expect(await screen.findByText('Available Balance')).toBeTruthy();
 
   expect(evaluatedIn('agent')).toContain(path.join('agent', 'AgentDashboard.tsx'));
-  expect(evaluated).toContain('app/navigation/AgentNavigator.tsx');
+  expect(evaluated).toContain('shell/navigation/AgentNavigator.tsx');
   expect(evaluated).toContain('api/cacheListeners.ts');
   expect(evaluatedIn('merchant')).toEqual([]);
-  expect(evaluated).not.toContain('app/navigation/MerchantNavigator.tsx');
+  expect(evaluated).not.toContain('shell/navigation/MerchantNavigator.tsx');
 });
 
 // What the start path imports, read from the sources (an `import()` is where it stops): the request

@@ -102,7 +102,7 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
 
 // What the start path imports, read from the sources (an `import()` is where it stops): the request
 // cache and its package come with the first workspace, never with the sign-in form.
-const START = path.join(SRC, 'app', 'App.tsx');
+const START = path.join(SRC, 'shell', 'App.tsx');
 const PLATFORM_SUFFIXES = ['.web.tsx', '.web.ts', '.android.tsx', '.android.ts', '.tsx', '.ts'];
 
 function resolveSource(from: string, specifier: string): string[] {

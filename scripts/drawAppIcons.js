@@ -3,49 +3,12 @@
 // The mark: a client card (a rounded outline) with a bold T, the network's initial.
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+
+const { encodePng } = require('./lib/png');
 
 const BRAND = [0xce, 0x46, 0x31]; // BRAND_COLOR of src/ui/theme.ts
 const WHITE = [0xff, 0xff, 0xff];
 const ASSETS = path.join(__dirname, '..', 'assets');
-
-// ---- PNG (8-bit RGBA, no interlace) ----
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-function encodePng(size, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((size * 4 + 1) * size);
-  for (let y = 0; y < size; y += 1) {
-    raw[y * (size * 4 + 1)] = 0; // no filter
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- Shapes, in units of the mark's box (0..1 on both axes) ----
 /** Signed distance to a rounded rectangle centred on (cx, cy). */
@@ -96,7 +59,7 @@ function draw(size, { background, ink, markShare }) {
       }
     }
   }
-  return encodePng(size, rgba);
+  return encodePng(size, size, rgba);
 }
 
 const PICTURES = {
@@ -118,4 +81,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { draw, encodePng, PICTURES, BRAND };
+module.exports = { draw, PICTURES, BRAND };

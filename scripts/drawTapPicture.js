@@ -1,11 +1,12 @@
 /**
  * Draws the tap dialog's picture (a card held to a phone, with contactless waves) into
- * src/merchant/assets/tap.png, with node alone: shapes sampled 4×4 per pixel, PNG written by zlib.
+ * src/merchant/assets/tap.png, with node alone: shapes sampled 4×4 per pixel, PNG written by scripts/lib/png.js.
  * Run `node scripts/drawTapPicture.js` after changing a shape.
  */
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+
+const { encodePng } = require('./lib/png');
 
 const SIZE = 120;
 const SAMPLES = 4;
@@ -61,9 +62,9 @@ const layers = [
   },
 ];
 
-const rows = [];
+const rgba = Buffer.alloc(SIZE * SIZE * 4);
 for (let py = 0; py < SIZE; py += 1) {
-  const row = Buffer.alloc(1 + SIZE * 4);
+  const row = rgba.subarray(py * SIZE * 4, (py + 1) * SIZE * 4);
   for (let px = 0; px < SIZE; px += 1) {
     let r = 0;
     let g = 0;
@@ -83,7 +84,7 @@ for (let py = 0; py < SIZE; py += 1) {
         }
       }
     }
-    const offset = 1 + px * 4;
+    const offset = px * 4;
     if (a > 0) {
       row[offset] = Math.round(r / a);
       row[offset + 1] = Math.round(g / a);
@@ -91,39 +92,9 @@ for (let py = 0; py < SIZE; py += 1) {
     }
     row[offset + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
   }
-  rows.push(row);
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePng(SIZE, SIZE, rgba);
 const out = path.join(__dirname, '..', 'src', 'merchant', 'assets', 'tap.png');
 fs.writeFileSync(out, png);
 process.stdout.write(`${out}: ${png.length} bytes\n`);

@@ -10,10 +10,9 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, signIn, USERS } from './pages';
+import { ledger, PAYMENT_PATH, paymentRequests, ROSE } from './merchantLedger';
+import { expectText, openApp, signIn, USERS } from './pages';
 
-const ROSE = { id: '04A22B197C8000', uid: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE' };
-const PAYMENT_PATH = '/api/agent/merchant/process_payment';
 const TEXTS = {
   home: 'Merchant Dashboard',
   tapToPay: 'Tap to pay',
@@ -23,30 +22,6 @@ const TEXTS = {
     `Payment of HTG ${amount} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
   wentThrough: (amount: string) => `Payment of HTG ${amount} went through`,
 } as const;
-
-/** The client's wallet and the merchant's payments, as the back end holds them. */
-async function ledger(env: Environment) {
-  const signedIn = await fetch(`${env.apiRoot}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: USERS.merchant, password: DEMO_PASSWORD }),
-  });
-  const { data } = (await signedIn.json()) as { data: { token: string } };
-  const payments = await fetch(`${env.apiRoot}/merchant/transactions`, {
-    headers: { authorization: `Bearer ${data.token}`, accept: 'application/json' },
-  });
-  const { transactions } = (await payments.json()) as { transactions: { id: number }[] };
-  const row = env
-    .admin('cards')
-    .split('\n')
-    .find((line) => line.includes(ROSE.uid));
-  const wallet = row?.match(/(-?\d+\.\d{2})\s*\|?\s*$/)?.[1];
-  if (!wallet) throw new Error(`No wallet for ${ROSE.uid} in the back end's card list.`);
-  return { wallet: Number(wallet), payments: transactions.length };
-}
-
-const paymentRequests = (env: Environment) =>
-  env.faults.seen.filter((request) => request.method === 'POST' && request.path === PAYMENT_PATH);
 
 async function openDashboard(page: Page, env: Environment) {
   await openApp(page, env.appUrl);

@@ -30,6 +30,8 @@ const { startStaticServer } = require('./staticServer');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS || 3);
 const CPU_RATES = [1, 4];
+// The usable form's time may grow by less on a slowed CPU than at full speed.
+const FORM_GOALS = { 1: 1.05, 4: 1.1 };
 const APP_DIR = path.join(ROOT, 'dist-bench');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-blank');
 const DEMO_PASSWORD = 'TamvoDemo#2025';
@@ -375,7 +377,7 @@ async function main() {
         app: kib(loadedBeforeForm.app.gzip),
         blank: kib(loadedBeforeForm.blank.gzip),
         ratio: ratio(loadedBeforeForm.app.gzip, loadedBeforeForm.blank.gzip),
-        goal: 1.05,
+        goal: 0.95,
         detail: `JavaScript files loaded when the form takes input: app ${loadedBeforeForm.app.files}, blank ${loadedBeforeForm.blank.files}`,
       },
       ...CPU_RATES.map((rate) => ({
@@ -383,7 +385,7 @@ async function main() {
         app: ms(times[rate].app),
         blank: ms(times[rate].blank),
         ratio: ratio(median(times[rate].app), median(times[rate].blank)),
-        goal: 1.1,
+        goal: FORM_GOALS[rate],
         detail: [
           `medians of ${RUNS}: app [${list(times[rate].app)}]  blank [${list(times[rate].blank)}]`,
           `each load of the app beside the blank load just before it: median ratio ${pairedRatio(times[rate])}`,
@@ -394,7 +396,7 @@ async function main() {
         app: mib(median(heaps.app)),
         blank: mib(median(heaps.blank)),
         ratio: ratio(median(heaps.app), median(heaps.blank)),
-        goal: 2,
+        goal: 1.6,
         detail: `medians of ${HEAP_RUNS}, after visiting ${routes.app} routes (blank: ${routes.blank}), one workspace open at a time`,
       },
     ]);

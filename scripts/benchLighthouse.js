@@ -2,7 +2,8 @@
 // blank app of the same stack, both built in this run and served alike by the same static server:
 // the performance score, first and largest contentful paint, total blocking time, speed index and
 // the total byte weight, medians of BENCH_RUNS runs taken in turns (app, blank, app, ...), each with
-// its ratio to the blank app; then the app's heaviest files. Runs Lighthouse 12.2.3 (pinned: later
+// its ratio to the blank app (a run whose first paint the simulation took without the page's script
+// is set aside, counted, and made up for); then the app's heaviest files. Runs Lighthouse 12.2.3 (pinned: later
 // versions need Node 22) on the machine's Chromium. A benchmark: it prints figures, never fails on
 // them.
 const { spawn } = require('node:child_process');
@@ -23,6 +24,7 @@ const { findChromium } = require('./lib/chromium');
 const { startStaticServer } = require('./staticServer');
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const MAX_RUNS = 3 * RUNS;
 const APP_DIR = path.join(ROOT, 'dist-bench-lighthouse');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-lighthouse-blank');
 const LIGHTHOUSE = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -63,6 +65,25 @@ function lighthouse(url, chromePath, outFile) {
   });
 }
 
+/**
+ * Whether Lighthouse's simulation took an empty frame for the first contentful paint. These pages
+ * draw everything from their script, so the first contentful paint and the largest are one paint
+ * (as the trace shows); but when the browser happened to paint the empty page before the script
+ * ran, the simulation takes that frame's task for the first paint and leaves the script out of it,
+ * and gives a first paint (and speed index, and score) as if the page had drawn with its document
+ * alone, at a fraction of the largest paint. Either page falls into it at random; such a run says
+ * nothing of the page and is set aside.
+ */
+function firstPaintWithoutScript(report) {
+  const observed = report.audits.metrics?.details?.items?.[0] ?? {};
+  const fcp = report.audits['first-contentful-paint']?.numericValue ?? NaN;
+  const lcp = report.audits['largest-contentful-paint']?.numericValue ?? NaN;
+  return (
+    observed.observedFirstContentfulPaint === observed.observedLargestContentfulPaint &&
+    fcp < lcp / 2
+  );
+}
+
 /** What the figures read from one report. */
 function figuresOf(report) {
   const value = (audit) => report.audits[audit]?.numericValue ?? NaN;
@@ -74,6 +95,7 @@ function figuresOf(report) {
       url: item.url,
       bytes: item.totalBytes,
     })),
+    withoutScript: firstPaintWithoutScript(report),
   };
 }
 
@@ -90,21 +112,36 @@ async function main() {
   const app = await startStaticServer({ dir: APP_DIR });
   const blank = await startStaticServer({ dir: BLANK_DIR });
   try {
+    // RUNS kept runs of each page, taken in turns (app, blank, ...); runs set aside are made up for,
+    // up to MAX_RUNS in all for a page.
     const runs = { app: [], blank: [] };
-    for (let run = 0; run < RUNS; run++) {
-      console.log(`  run ${run + 1} of ${RUNS} ...`);
-      runs.app.push(
-        figuresOf(await lighthouse(app.url, chromePath, path.join(workDir, 'app.json'))),
-      );
-      runs.blank.push(
-        figuresOf(await lighthouse(blank.url, chromePath, path.join(workDir, 'blank.json'))),
-      );
+    const setAside = { app: 0, blank: 0 };
+    const pages = { app: app.url, blank: blank.url };
+    const needsMore = (side) =>
+      runs[side].length < RUNS && runs[side].length + setAside[side] < MAX_RUNS;
+    for (let run = 1; needsMore('app') || needsMore('blank'); run++) {
+      console.log(`  run ${run} ...`);
+      for (const side of ['app', 'blank']) {
+        if (!needsMore(side)) continue;
+        const figures = figuresOf(
+          await lighthouse(pages[side], chromePath, path.join(workDir, `${side}.json`)),
+        );
+        if (figures.withoutScript) setAside[side] += 1;
+        else runs[side].push(figures);
+      }
+    }
+    console.log(
+      `\nRuns set aside, their first paint simulated without the page's script: app ${setAside.app}, blank ${setAside.blank}`,
+    );
+    for (const side of ['app', 'blank']) {
+      if (runs[side].length === 0)
+        throw new Error(`Every Lighthouse run of the ${side} page was set aside`);
     }
     const med = (side, read) => median(runs[side].map(read));
     const ms = (value) => `${value.toFixed(0)} ms`;
     const list = (side, read) => runs[side].map((r) => read(r).toFixed(0)).join(', ');
     printFigures(
-      `Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (sign-in page; medians of ${RUNS})`,
+      `Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (sign-in page; medians of ${runs.app.length} and ${runs.blank.length} runs)`,
       [
         {
           label: 'performance score',

@@ -2,10 +2,10 @@
 // blank app of the same stack, both built in this run and served alike by the same static server:
 // the performance score, first and largest contentful paint, total blocking time, speed index and
 // the total byte weight, medians of BENCH_RUNS runs taken in turns (app, blank, app, ...), each with
-// its ratio to the blank app (a run whose first paint the simulation took without the page's script
-// is set aside, counted, and made up for); then the app's heaviest files. Runs Lighthouse 12.2.3 (pinned: later
-// versions need Node 22) on the machine's Chromium. A benchmark: it prints figures, never fails on
-// them.
+// its ratio to the blank app (a run whose first paint the simulation took without the page's
+// script is set aside, counted, and made up for); then the app's heaviest files. Runs Lighthouse
+// 12.2.3 (pinned: later versions need Node 22) on the machine's Chromium. A benchmark: it prints
+// figures, never fails on them.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');

@@ -503,13 +503,13 @@ describe('cashing out', () => {
       'an amount over the float',
       'en',
       refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
-      'Insufficient balance.',
+      'Your balance is too low for this amount.',
     ],
     [
       'an amount over the float',
       'ht',
       refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
-      'Balans ou pa ase.',
+      'Balans ou twò piti pou kantite lajan sa a.',
     ],
     [
       'zero',

@@ -97,8 +97,13 @@ export function AgentBankAccount() {
       setForm(EMPTY_ACCOUNT_FORM);
       setFieldErrors(NO_FIELD_ERRORS);
     } catch (error) {
-      if (readRecord(error).status === 422) setFieldErrors(refusedFields(error) ?? NO_FIELD_ERRORS);
+      const refused = readRecord(error).status === 422 ? refusedFields(error) : null;
+      if (readRecord(error).status === 422) setFieldErrors(refused ?? NO_FIELD_ERRORS);
       debugLog.error('Failed to add bank account', error);
+      // A refusal that names no field of the form (a limit, an account linked already) is said.
+      const underFields = Object.keys(EMPTY_ACCOUNT_FORM).some((field) => refused?.[field]);
+      const reason = underFields ? null : refusalReason(error, 'addAccount');
+      if (reason !== null) showAlert(t('failed_to_save_account'), reason);
     }
   };
 
@@ -177,7 +182,10 @@ export function AgentBankAccount() {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'cashout', amount: amount },
         failure: () =>
-          showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed')),
+          showAlert(
+            t('cashout.refusedTitle'),
+            refusalReason(error, 'cashout') ?? t('cashout.failed'),
+          ),
       });
     }
   };

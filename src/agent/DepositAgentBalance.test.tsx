@@ -321,11 +321,7 @@ describe('the outcome', () => {
     renderScreen();
     fillAndSubmit();
     expect(await screen.findByText('The bank is not known.')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'The amount was not accepted: it must be more than zero, have at most two decimals and stay within the limit.',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText('The amount may have at most two decimals.')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(shownAlerts()).toHaveLength(0);
   });

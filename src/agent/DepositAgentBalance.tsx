@@ -18,7 +18,7 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
-import { fieldRefusalText, refusalText } from '../i18n/refusalText';
+import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
 import { useAppSelector } from '../state/hooks';
@@ -160,7 +160,10 @@ export function DepositAgentBalance() {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'depositReport', amount: amountSent },
           failure: () =>
-            showAlert(t('error_message'), refusalText(error) ?? t('failed_to_deposit_balance')),
+            showAlert(
+              t('error_message'),
+              refusalReason(error, 'depositReport') ?? t('failed_to_deposit_balance'),
+            ),
         });
       }
     } finally {

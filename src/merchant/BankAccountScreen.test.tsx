@@ -366,7 +366,7 @@ describe('withdrawal requests', () => {
           errors: { amount: ['The amount is more than your balance.'] },
         },
       },
-      'The amount is more than the balance.',
+      'Your balance is too low for this amount.',
       false,
       null,
     ],
@@ -427,7 +427,7 @@ describe('withdrawal refusals in Creole', () => {
     [
       'an amount too large',
       { message: 'The amount is too large.', errors: { amount: ['The amount is too large.'] } },
-      'Kantite lajan an pa pase: li dwe plis pase zewo, li pa ka gen plis pase de chif apre pwen an, epi li pa ka depase limit la.',
+      'Kantite lajan an twò gwo.',
     ],
     // The back end's English never shows here: the screen's own failure text does.
     [

@@ -30,7 +30,7 @@ import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
-import { refusalText } from '../i18n/refusalText';
+import { refusalReason } from '../i18n/refusalReason';
 import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
@@ -55,7 +55,9 @@ const DECORATION = decorativeControlProps();
 
 /** The words of a 422 refusal in the app language; null when it is no 422 or has none. */
 function refusalMessage(error: unknown): string | null {
-  return isRequestError(error) && error.status === 422 ? refusalText(error) : null;
+  return isRequestError(error) && error.status === 422
+    ? refusalReason(error, 'withdrawalRequest')
+    : null;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
@@ -130,7 +132,9 @@ export function BankAccountScreen() {
       showAlert(t('account_added_successfully'));
     } catch (error) {
       debugLog.error('Failed to save bank account', error);
-      showAlert(t('failed_to_save_account'));
+      const reason = refusalReason(error, 'addAccount');
+      if (reason === null) showAlert(t('failed_to_save_account'));
+      else showAlert(t('failed_to_save_account'), reason);
     }
   };
 
@@ -171,7 +175,9 @@ export function BankAccountScreen() {
     sent: { amount: number; account: MerchantBankAccount | undefined } | null,
   ) => {
     if (outcome === 'refused') {
-      showAlert(t('failed_to_withdraw'));
+      const reason = refusalReason(answer, 'withdrawalRequest');
+      if (reason === null) showAlert(t('failed_to_withdraw'));
+      else showAlert(t('failed_to_withdraw'), reason);
       return;
     }
     showAlert(t('withdrawal_request_sent'));

@@ -36,6 +36,7 @@ import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
 import { translate } from '../i18n/localisation';
+import { refusalReason } from '../i18n/refusalReason';
 import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
@@ -50,7 +51,6 @@ import {
   dialogAmountText,
   paymentAmount,
   positionText,
-  unmarkedCardMessage,
 } from './paymentRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
 import { touchTarget } from '../ui/touchTarget';
@@ -156,7 +156,7 @@ export function MerchantDashboard() {
         }),
       );
     } else {
-      showAlert(t('payment_failed'), t('please_try_again'));
+      showAlert(t('payment_failed'), refusalReason(answer, 'payment') ?? t('please_try_again'));
     }
   };
 
@@ -232,17 +232,27 @@ export function MerchantDashboard() {
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'payment', amount: amount },
-          failure: () => showAlert(t('payment_failed'), t('please_try_again')),
+          failure: () =>
+            showAlert(
+              t('payment_failed'),
+              refusalReason(error, 'payment') ?? t('please_try_again'),
+            ),
         });
       }
     } else {
-      showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));
+      // Said in words: the card's own data is no business of the merchant's.
+      showAlert(t('payment_failed'), t('not_a_network_card'));
     }
     setDialogOpen(false);
   };
 
   const handleNfcPayment = () => {
     const amount = paymentAmount(amountText);
+    if (amount === 'unreadable') {
+      // A typing mistake: nothing failed yet, the amount is to be written again.
+      showAlert(t('please_enter_valid_amount'), t('amount_not_readable'));
+      return;
+    }
     if (amount === null) {
       showAlert(t('payment_failed'), t('please_enter_valid_amount'));
       return;

@@ -276,8 +276,34 @@ describe('the amount sheet', () => {
   const notConfirmed = notConfirmedAlert('Barcode deposit', 'HTG 20.00');
   test.each<[string, Reply, { title: string; message: string | null }]>([
     [
-      'an unknown barcode: "Failed to process barcode"',
-      { status: 404, json: { message: 'Unknown barcode' } },
+      'an unknown barcode: "Failed to process barcode" with its reason',
+      {
+        status: 404,
+        json: { message: 'No client is registered for this barcode.', code: 'barcode_not_found' },
+      },
+      {
+        title: 'Error',
+        message: 'Failed to process barcode\nNo client is registered for this barcode.',
+      },
+    ],
+    [
+      'a deposit above the float: "Failed to process barcode" with its reason',
+      {
+        status: 422,
+        json: {
+          message: 'Insufficient float balance.',
+          code: 'insufficient_funds',
+          errors: { amount: ['Insufficient float balance.'] },
+        },
+      },
+      {
+        title: 'Error',
+        message: 'Failed to process barcode\nYour balance is too low for this amount.',
+      },
+    ],
+    [
+      'a refusal without words: "Failed to process barcode"',
+      { status: 404, json: {} },
       { title: 'Error', message: 'Failed to process barcode' },
     ],
     // The outcome is unknown: never called a failure, and not to be done again.
@@ -296,11 +322,7 @@ describe('the amount sheet', () => {
 
   test.each<[string, Reply | null, string]>([
     ['"Please enter all fields"', null, 'Please enter all fields'],
-    [
-      '"Failed to process barcode"',
-      { status: 404, json: { message: 'Unknown barcode' } },
-      'Failed to process barcode',
-    ],
+    ['"Failed to process barcode"', { status: 404, json: {} }, 'Failed to process barcode'],
   ])(
     'the alert %s is drawn in a modal above the sheet, and its OK closes it with the sheet left open',
     async (_case, answer, message) => {
@@ -416,7 +438,7 @@ describe('a deposit whose answer was lost, settled by the app', () => {
     ],
     [
       'refused: "Failed to process barcode", the sheet stays with the amount',
-      { status: 404, json: { message: 'Unknown barcode' } },
+      { status: 404, json: {} },
       'Error',
       true,
     ],

@@ -134,7 +134,13 @@ describe('the card read and check', () => {
       'a refused card',
       'Invalid NFC data or client not found.',
       null,
-      { json: { success: false, message: 'Unknown card' } },
+      { json: { success: false, message: 'No client is registered for this card.' } },
+    ],
+    [
+      'a card check refused for another reason',
+      'Invalid NFC data or client not found.\nToo many tries. Please try again in 2 min.',
+      null,
+      { status: 429, json: { message: 'Slow down.', retry_after: 90 } },
     ],
     ['an answer without success', 'Invalid NFC data or client not found.', null, { json: {} }],
     [
@@ -314,8 +320,29 @@ describe('the first view', () => {
   test.each<[string, Reply, string]>([
     ['a refusal', { json: { success: false } }, 'Failed to initiate transaction.'],
     [
-      'a failure',
-      { status: 422, json: { message: 'Insufficient balance' } },
+      'a float short of the deposit',
+      { json: { success: false, message: 'Insufficient balance.', code: 'insufficient_funds' } },
+      'Failed to initiate transaction.\nYour balance is too low for this amount.',
+    ],
+    [
+      'a refused field',
+      {
+        status: 422,
+        json: {
+          message: 'The amount is too large.',
+          errors: { amount: ['The amount is too large.'] },
+        },
+      },
+      'Failed to initiate transaction.\nThe amount is too large.',
+    ],
+    [
+      'openings too fast',
+      { status: 429, json: { code: 'too_many_transactions', retry_after: 300 } },
+      'Failed to initiate transaction.\nToo many card transactions were opened at once. Please try again in 5 min.',
+    ],
+    [
+      'a server fault',
+      { status: 500, json: {} },
       'Failed to initiate transaction. Please try again.',
     ],
     ['no answer', { noAnswer: true }, 'Failed to initiate transaction. Please try again.'],
@@ -490,7 +517,7 @@ describe('the OTP view', () => {
           retry_after: 600,
         },
       },
-      'Too many wrong OTP codes for this card. Please try again later.',
+      'Too many wrong OTP codes were entered from your account. Please try again in 10 min.',
     ],
   ])('%s; the view and the typed OTP stay for a later try', async (_case, reply, message) => {
     await renderLoadedDashboard();

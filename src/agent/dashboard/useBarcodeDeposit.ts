@@ -10,6 +10,7 @@ import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n';
+import { refusalReason, withReason } from '../../i18n/refusalReason';
 import { barcodeDepositReceipt } from '../agentReceipts';
 import { useAppSelector } from '../../state/hooks';
 import { barcodeDepositAmount } from './amountRules';
@@ -106,7 +107,10 @@ export function useBarcodeDeposit({
     answer: unknown,
   ) => {
     if (outcome === 'refused') {
-      showAlert(translate('error_message'), translate('failed_to_process_barcode'));
+      showAlert(
+        translate('error_message'),
+        withReason(translate('failed_to_process_barcode'), refusalReason(answer, 'barcodeDeposit')),
+      );
       return;
     }
     showAlert(translate('success_message'), translate('barcode_processed_successfully'));
@@ -161,7 +165,13 @@ export function useBarcodeDeposit({
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'barcodeDeposit', amount: amount.amount },
         failure: () =>
-          showAlert(translate('error_message'), translate('failed_to_process_barcode')),
+          showAlert(
+            translate('error_message'),
+            withReason(
+              translate('failed_to_process_barcode'),
+              refusalReason(error, 'barcodeDeposit'),
+            ),
+          ),
       });
     }
   };

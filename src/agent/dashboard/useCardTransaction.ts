@@ -18,12 +18,16 @@ import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n/localisation';
-import { refusalText } from '../../i18n/refusalText';
+import { describeRefusal, withReason, type RefusalOperation } from '../../i18n/refusalReason';
 import { useAppSelector } from '../../state/hooks';
 import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
-import { otpRefusal } from './otpRefusal';
+
+/** The refusal table's name of a card operation: whose balance a short balance is. */
+function cardOperation(operation: CardOperation): RefusalOperation {
+  return operation === 'deposit' ? 'cardDeposit' : 'cardWithdrawal';
+}
 
 /** What a transaction was opened for, fixed at "Submit": the OTP view shows it and completes it. */
 export interface OpenedTransaction {
@@ -35,6 +39,7 @@ export interface OpenedTransaction {
 /** A transfer as sent: the dialog's flow then, what the outcome's sentence names, its receipt. */
 interface SentTransfer {
   flow: number;
+  operation: CardOperation;
   facts: AttemptFactsLike;
   receiptOf: (answer: unknown) => Receipt;
 }
@@ -103,14 +108,20 @@ export function useCardTransaction({
         setOtpView(false);
         setDialogOpen(true);
       } else {
-        showAlert(translate('error_message'), translate('invalid_nfc_data'));
+        const refusal = describeRefusal(answer, 'cardCheck');
+        // "client not found" is already said by the text itself.
+        const reason = refusal?.key === 'card_not_registered' ? null : (refusal?.text ?? null);
+        showAlert(translate('error_message'), withReason(translate('invalid_nfc_data'), reason));
       }
     } catch (error) {
       if (signal.aborted) return;
       debugLog.error('NFC validation failed:', withoutOtp(error));
       const unavailable = nfcUnavailableReason(error);
+      const refused = describeRefusal(error, 'cardCheck')?.text ?? null;
       if (unavailable) showNfcUnavailable(unavailable, t);
-      else showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
+      else if (refused !== null) {
+        showAlert(translate('error_message'), withReason(translate('invalid_nfc_data'), refused));
+      } else showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
     } finally {
       if (read.current === controller) {
         read.current = null;
@@ -178,14 +189,25 @@ export function useCardTransaction({
         setOtpView(true);
       } else {
         setOpened(null);
-        showAlert(translate('error_message'), translate('failed_to_initiate_transaction'));
+        const reason = describeRefusal(answer, cardOperation(fixed.operation))?.text ?? null;
+        showAlert(
+          translate('error_message'),
+          withReason(translate('failed_to_initiate_transaction'), reason),
+        );
       }
     } catch (error) {
       if (flow.current !== opening) return;
       setOpeningOut(false);
       setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
-      showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
+      // An answered refusal (a limit, a refused field) is said with its reason.
+      const reason = describeRefusal(error, cardOperation(fixed.operation))?.text ?? null;
+      showAlert(
+        translate('error_message'),
+        reason === null
+          ? translate('failed_to_initiate_transaction_try_again')
+          : withReason(translate('failed_to_initiate_transaction'), reason),
+      );
     }
   };
 
@@ -206,10 +228,10 @@ export function useCardTransaction({
       onCompleted();
       showReceipt(sent.receiptOf(answer));
     } else {
-      const refusal = otpRefusal(answer);
-      showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
+      const refusal = describeRefusal(answer, cardOperation(sent.operation));
+      showAlert(translate('error_message'), refusal?.text ?? translate('invalid_otp'));
       // Too many wrong tries, expired or locked: only a new transaction can go on.
-      if (refusal.ended) handleDialogClose();
+      if (refusal?.ends === true) handleDialogClose();
     }
   };
 
@@ -250,7 +272,7 @@ export function useCardTransaction({
         cardId: nfcUid,
         holderName,
       });
-    const sent: SentTransfer = { flow: opening, facts, receiptOf };
+    const sent: SentTransfer = { flow: opening, operation: openedOperation, facts, receiptOf };
     transferSent.current = sent;
     try {
       const answer = await request;
@@ -259,9 +281,10 @@ export function useCardTransaction({
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      const refusal = refusalText(error);
-      if (refusal !== null) {
-        showAlert(translate('error_message'), refusal);
+      const refusal = describeRefusal(error, cardOperation(openedOperation));
+      if (refusal?.text != null) {
+        showAlert(translate('error_message'), refusal.text);
+        if (refusal.ends) handleDialogClose();
         return;
       }
       tellMoneyFailure(error, {

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 203, 18, 160, 363],
-    ['ht', 215, 18, 160, 375],
+    ['en', 219, 17, 156, 375],
+    ['ht', 231, 17, 156, 387],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,7 +121,6 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'moneyOutcome',
-      'refusals',
       'phoneLock',
       'receipt',
     ]);

@@ -25,6 +25,7 @@ import './receipts.journey';
 import './moneyScreens.journey';
 import './counter.journey';
 import './refusals.journey';
+import './layout.journey';
 
 let environment: Environment | null = null;
 

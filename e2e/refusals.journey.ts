@@ -98,10 +98,13 @@ describe('refusals say why', () => {
       ['1000000001', LUC, 'The amount is too large.'],
     ] as const) {
       await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-      await page.getByText('Tap to pay', { exact: true }).click();
+      await page.getByRole('button', { name: 'Tap to pay', exact: true }).click();
       await presentCard(page, card);
       await expectAlert(page, failed, { message: reason });
       await answerAlert(page, failed, 'OK');
+      await page
+        .getByRole('heading', { name: 'Tap to pay', exact: true })
+        .waitFor({ state: 'hidden' });
     }
   });
 });

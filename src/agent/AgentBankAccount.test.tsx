@@ -1,3 +1,4 @@
+import { readableOn } from '../format/contrast';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -314,7 +315,10 @@ describe('the linked account, cashout card, summary and history', () => {
       '2,500.50 HTG',
     ]);
     const looks = figures.map((figure) => StyleSheet.flatten(figure.props.style));
-    expect(looks.slice(0, 3).map((look) => look.color)).toEqual(['#FFC107', '#4CAF50', '#F44336']);
+    // The Part's colours, darkened to read at 4.5:1 on the card.
+    expect(looks.slice(0, 3).map((look) => look.color)).toEqual(
+      ['#FFC107', '#4CAF50', '#F44336'].map((colour) => readableOn(colour, '#ffffff')),
+    );
     expect(looks[3]).toMatchObject({ fontWeight: 'bold' });
   });
 

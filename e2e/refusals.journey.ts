@@ -89,6 +89,22 @@ describe('refusals say why', () => {
     await answerAlert(page, 'Error', 'OK');
   });
 
+  journey("a fixed field's error goes at once on the deposit report", async (page, env) => {
+    await signInAs(page, env, USERS.agent, 'Available Balance');
+    await page.getByRole('button', { name: 'Deposit Balance', exact: true }).click();
+    await page.getByRole('button', { name: 'Submit Deposit', exact: true }).click();
+    await expectText(page, 'Bank is required');
+    await expectText(page, 'Valid amount is required');
+    await page.getByRole('button', { name: 'Bank', exact: true }).click();
+    await page.getByRole('button', { name: 'BUH', exact: true }).click();
+    await page.getByText('Bank is required', { exact: true }).waitFor({ state: 'detached' });
+    await expectText(page, 'Valid amount is required');
+    await page.getByLabel('Amount', { exact: true }).fill('100');
+    await page
+      .getByText('Valid amount is required', { exact: true })
+      .waitFor({ state: 'detached' });
+  });
+
   journey("the merchant's refused payments say why", async (page, env) => {
     await signInAs(page, env, USERS.merchant, 'Merchant Dashboard');
     const failed = 'Payment failed. Please try again';

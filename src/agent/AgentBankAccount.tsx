@@ -15,6 +15,7 @@ import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { withoutField } from '../controls/fieldErrors';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
@@ -27,7 +28,7 @@ import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
 import { readId, readRecord, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
-import { refusalReason } from '../i18n/refusalReason';
+import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
 import { useAppSelector } from '../state/hooks';
 import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
@@ -77,6 +78,7 @@ export function AgentBankAccount() {
   const [form, setForm] = useState<AccountFormValues>(EMPTY_ACCOUNT_FORM);
   const [fieldErrors, setFieldErrors] = useState<AnswerRecord>(NO_FIELD_ERRORS);
   const [amountText, setAmountText] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
   // The fade starts with the screen, not with the content.
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -171,6 +173,7 @@ export function AgentBankAccount() {
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
     const request = sendCashout({ bank_account: id, amount });
     if (request === null) return;
+    setAmountError(null);
     try {
       lastCashout.current = amount;
       const answer = await request;
@@ -181,11 +184,13 @@ export function AgentBankAccount() {
       tellMoneyFailure(error, {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'cashout', amount: amount },
-        failure: () =>
+        failure: () => {
+          setAmountError(fieldRefusalText(refusedFields(error), 'amount', 'cashout'));
           showAlert(
             t('cashout.refusedTitle'),
             refusalReason(error, 'cashout') ?? t('cashout.failed'),
-          ),
+          );
+        },
       });
     }
   };
@@ -211,7 +216,10 @@ export function AgentBankAccount() {
       {account ? null : (
         <AddAccountForm
           values={form}
-          onChange={(field, value) => setForm((current) => ({ ...current, [field]: value }))}
+          onChange={(field, value) => {
+            setForm((current) => ({ ...current, [field]: value }));
+            setFieldErrors((current) => withoutField(current, field));
+          }}
           fieldErrors={fieldErrors}
           adding={adding}
           onAdd={() => void handleAddBankAccount()}
@@ -228,7 +236,11 @@ export function AgentBankAccount() {
         <CashoutCard
           balance={readRecord(readRecord(balanceQuery.data).balance).current_balance}
           amount={amountText}
-          onAmountChange={setAmountText}
+          onAmountChange={(typed) => {
+            setAmountText(typed);
+            setAmountError(null);
+          }}
+          amountError={amountError}
           cashingOut={cashingOut}
           onCashout={() => void handleCashout()}
         />

@@ -18,6 +18,7 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
+import { withoutField } from '../controls/fieldErrors';
 import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
@@ -197,7 +198,10 @@ export function DepositAgentBalance() {
             <CustomDropdown
               label={t('bank')}
               value={bank}
-              onSelect={setBank}
+              onSelect={(chosen) => {
+                setBank(chosen);
+                setFieldErrors((current) => withoutField(current, 'bank'));
+              }}
               options={BANK_CHOICES}
               error={bankError !== null}
             />
@@ -208,7 +212,10 @@ export function DepositAgentBalance() {
               accessibilityLabel={amountLabel}
               keyboardType="decimal-pad"
               value={amount}
-              onChangeText={setAmount}
+              onChangeText={(typed) => {
+                setAmount(typed);
+                setFieldErrors((current) => withoutField(current, 'amount'));
+              }}
               error={amountError !== null}
               style={styles.field}
             />

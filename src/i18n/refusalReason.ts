@@ -316,10 +316,17 @@ export function withReason(screenText: string, reason: string | null): string {
  * knows, the back end's first message while the app shows English, else `field_not_accepted`.
  * Null when the field was not refused.
  */
-export function fieldRefusalText(errors: unknown, field: string): string | null {
+export function fieldRefusalText(
+  errors: unknown,
+  field: string,
+  operation?: RefusalOperation,
+): string | null {
   const first = firstMessage(readRecord(errors)[field]);
   if (first === null) return null;
   const precise = BY_MESSAGE[first];
+  if (precise === INSUFFICIENT && operation !== undefined) {
+    return translate(SHORT_BALANCE[operation]);
+  }
   if (precise !== undefined) return translate(precise.key);
   const known = BY_FIELD.find(([name]) => name === field);
   if (known !== undefined) return translate(known[1].key);

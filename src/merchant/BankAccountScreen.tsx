@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
@@ -30,7 +30,8 @@ import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
-import { refusalReason } from '../i18n/refusalReason';
+import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
+import { withoutField } from '../controls/fieldErrors';
 import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
@@ -58,6 +59,17 @@ function refusalMessage(error: unknown): string | null {
   return isRequestError(error) && error.status === 422
     ? refusalReason(error, 'withdrawalRequest')
     : null;
+}
+
+/** The withdrawal form's fields that a refusal names, with their texts in the app language. */
+function refusedWithdrawalFields(error: unknown): Record<string, string> {
+  const { errors } = readRecord(readRecord(error).data);
+  const shown: Record<string, string> = {};
+  for (const field of ['amount', 'bank_account_id']) {
+    const text = fieldRefusalText(errors, field, 'withdrawalRequest');
+    if (text !== null) shown[field] = text;
+  }
+  return shown;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
@@ -88,6 +100,8 @@ export function BankAccountScreen() {
   // Kept as typed, so "12.50" can be typed key by key; read when the request is sent.
   const [withdrawalText, setWithdrawalText] = useState(NO_AMOUNT);
   const [chosenAccountId, setChosenAccountId] = useState<RecordId>(NO_ACCOUNT);
+  // The request's fields the back end refused, each until it is changed.
+  const [withdrawalErrors, setWithdrawalErrors] = useState<Record<string, string>>({});
 
   // A new accounts answer with a list replaces the shown list, which adds and deletes change too.
   const [seenAnswer, setSeenAnswer] = useState(accountsAnswer);
@@ -219,6 +233,7 @@ export function BankAccountScreen() {
     });
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
+    setWithdrawalErrors({});
     const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
     withdrawalSent.current = { amount, account: chosenAccount };
     try {
@@ -227,6 +242,7 @@ export function BankAccountScreen() {
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {
+        setWithdrawalErrors(refusedWithdrawalFields(error));
         showAlert(refusal);
         return;
       }
@@ -361,15 +377,29 @@ export function BankAccountScreen() {
                     accessibilityLabel={t('amount')}
                     keyboardType="decimal-pad"
                     value={withdrawalText}
-                    onChangeText={setWithdrawalText}
+                    onChangeText={(typed) => {
+                      setWithdrawalText(typed);
+                      setWithdrawalErrors((current) => withoutField(current, 'amount'));
+                    }}
+                    error={withdrawalErrors.amount !== undefined}
                     left={<TextInput.Icon icon="cash" {...DECORATION} />}
                   />
+                  {withdrawalErrors.amount !== undefined ? (
+                    <HelperText type="error">{withdrawalErrors.amount}</HelperText>
+                  ) : null}
                   <CustomDropdown
                     label={t('select_bank')}
                     value={chosenAccountId}
-                    onSelect={setChosenAccountId}
+                    onSelect={(id) => {
+                      setChosenAccountId(id);
+                      setWithdrawalErrors((current) => withoutField(current, 'bank_account_id'));
+                    }}
                     options={accountOptions}
+                    error={withdrawalErrors.bank_account_id !== undefined}
                   />
+                  {withdrawalErrors.bank_account_id !== undefined ? (
+                    <HelperText type="error">{withdrawalErrors.bank_account_id}</HelperText>
+                  ) : null}
                   <Button
                     contentStyle={touchTarget.button}
                     mode="contained"

@@ -1,0 +1,273 @@
+/**
+ * The refusal table as the screens say it: each refusal the reference back end answers, on each
+ * operation that meets it, in both languages, read from the alert the screen raises.
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  answerDashboard,
+  renderLoadedDashboard,
+  switchToEnglish,
+} from '../agent/dashboard/testing/dashboardHarness';
+import { cameraSimulator, nfcSimulator } from '../device/simulators';
+import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
+import { waitForAlert } from '../testing/alerts';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import en from './locales/en.json';
+import ht from './locales/ht.json';
+import { i18n, translate } from './localisation';
+
+const backend = withLocalBackEnd();
+const ROSE = { id: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
+const ACCEPTED: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
+
+type Operation = 'cardCheck' | 'cardOpening' | 'otp' | 'barcodeDeposit' | 'payment';
+type Language = 'en' | 'ht';
+/** A top-level text of both tables. */
+type Key = {
+  [K in keyof typeof en]: (typeof en)[K] extends string ? K : never;
+}[keyof typeof en] &
+  keyof typeof ht;
+
+beforeEach(async () => {
+  nfcSimulator.reset();
+  cameraSimulator.reset();
+  await switchToEnglish();
+  answerDashboard(backend);
+});
+afterAll(switchToEnglish);
+
+const label = (key: string) => translate(key);
+
+async function holdRose() {
+  await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+  act(() => {
+    nfcSimulator.presentText(ROSE.id, ROSE.text);
+  });
+}
+
+async function agentDashboardIn(language: Language) {
+  await renderLoadedDashboard();
+  await act(() => i18n.changeLanguage(language));
+}
+
+async function openCardDialog() {
+  fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
+  await holdRose();
+  const dialog = await screen.findByTestId('transaction-dialog');
+  fireEvent.press(within(dialog).getByRole('button', { name: label('withdraw') }));
+  fireEvent.changeText(within(dialog).getByLabelText(label('amount')), '100');
+  return dialog;
+}
+
+/** Drives the operation to its refusal, answered with `reply`. */
+const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
+  cardCheck: async (reply) => {
+    backend.answer('POST', 'agent/check-nfc', reply);
+    fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
+    await holdRose();
+  },
+  cardOpening: async (reply) => {
+    backend.answer('POST', 'agent/check-nfc', ACCEPTED);
+    backend.answer('POST', 'agent/initiate-nfc-transaction', reply);
+    const dialog = await openCardDialog();
+    fireEvent.press(within(dialog).getByRole('button', { name: label('common.submit') }));
+  },
+  otp: async (reply) => {
+    backend.answer('POST', 'agent/check-nfc', ACCEPTED);
+    backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+    backend.answer('POST', 'agent/funds-transfer', reply);
+    const dialog = await openCardDialog();
+    fireEvent.press(within(dialog).getByRole('button', { name: label('common.submit') }));
+    fireEvent.changeText(await screen.findByLabelText(label('enter_otp')), '111111');
+    const validate = () => screen.getByRole('button', { name: label('validate_otp') });
+    await waitFor(() => expect(validate().props.accessibilityState?.disabled).toBe(false));
+    fireEvent.press(validate());
+  },
+  barcodeDeposit: async (reply) => {
+    backend.answer('POST', 'agent/process-barcode', reply);
+    fireEvent.press(screen.getByText(label('scan_barcode')));
+    await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
+    act(() => {
+      cameraSimulator.scan([{ value: '7401234567896', type: 'ean-13' }]);
+    });
+    fireEvent.changeText(await screen.findByLabelText(label('amount')), '100');
+    fireEvent.press(screen.getByRole('button', { name: label('common.submit') }));
+  },
+  payment: async (reply) => {
+    backend.answer('POST', 'merchant/process_payment', reply);
+    fireEvent.changeText(screen.getByLabelText(label('enter_amount')), '500');
+    fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
+    await holdRose();
+  },
+};
+
+/** The alert each operation's refusal is told in: its title, and its own text before the reason. */
+const TOLD: Record<Operation, { title: Key; lead: Key | null }> = {
+  cardCheck: { title: 'error_message', lead: 'invalid_nfc_data' },
+  cardOpening: { title: 'error_message', lead: 'failed_to_initiate_transaction' },
+  otp: { title: 'error_message', lead: null },
+  barcodeDeposit: { title: 'error_message', lead: 'failed_to_process_barcode' },
+  payment: { title: 'payment_failed', lead: null },
+};
+
+const refused = (json: Record<string, unknown>): Reply => ({ json: { success: false, ...json } });
+const status = (code: number, json: Record<string, unknown>): Reply => ({ status: code, json });
+const WAIT = { en: 'Please try again in 15 min.', ht: 'Tanpri eseye ankò nan 15 min.' };
+
+// [operation, the back end's answer, the table's key of the reason, what follows it]
+type Row = [Operation, Reply, Key, Partial<Record<Language, string>> | null];
+const ROWS: Row[] = [
+  ['cardCheck', status(429, { message: 'Slow down.', retry_after: 900 }), 'too_many_tries', WAIT],
+  [
+    'cardOpening',
+    refused({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
+    'card_balance_too_low',
+    null,
+  ],
+  [
+    'cardOpening',
+    refused({ message: 'No client is registered for this card.' }),
+    'card_not_registered',
+    null,
+  ],
+  [
+    'cardOpening',
+    refused({ message: 'Locked.', code: 'card_locked', retry_after: 900 }),
+    'card_locked',
+    WAIT,
+  ],
+  [
+    'cardOpening',
+    status(429, { code: 'too_many_transactions', retry_after: 900 }),
+    'too_many_transactions',
+    WAIT,
+  ],
+  [
+    'cardOpening',
+    status(429, { code: 'otp_messages_limit', retry_after: 900 }),
+    'otp_messages_limit',
+    WAIT,
+  ],
+  [
+    'cardOpening',
+    status(429, { code: 'otp_failures_limit', retry_after: 900 }),
+    'otp_failures_limit',
+    WAIT,
+  ],
+  [
+    'cardOpening',
+    status(422, {
+      message: 'The amount is too large.',
+      errors: { amount: ['The amount is too large.'] },
+    }),
+    'amount_too_large',
+    null,
+  ],
+  [
+    'otp',
+    refused({ message: 'Invalid OTP.', code: 'otp_invalid', attempts_left: 2 }),
+    'invalid_otp',
+    { en: 'Tries left: 2.', ht: 'Chans ki rete: 2.' },
+  ],
+  ['otp', refused({ message: 'Expired.', code: 'otp_expired' }), 'otp_expired', null],
+  [
+    'otp',
+    refused({ message: 'Too many.', code: 'otp_attempts_exhausted', attempts_left: 0 }),
+    'otp_attempts_exhausted',
+    null,
+  ],
+  [
+    'otp',
+    refused({ message: 'No pending transaction for this card.' }),
+    'no_pending_transaction',
+    null,
+  ],
+  [
+    'otp',
+    refused({ message: 'Locked.', code: 'card_locked', retry_after: 900 }),
+    'card_locked',
+    WAIT,
+  ],
+  [
+    'otp',
+    refused({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
+    'card_balance_too_low',
+    null,
+  ],
+  [
+    'otp',
+    status(429, { code: 'otp_failures_limit', retry_after: 900 }),
+    'otp_failures_limit',
+    WAIT,
+  ],
+  [
+    'barcodeDeposit',
+    status(404, { message: 'No client.', code: 'barcode_not_found' }),
+    'barcode_not_found',
+    null,
+  ],
+  [
+    'barcodeDeposit',
+    status(422, {
+      message: 'Insufficient float balance.',
+      code: 'insufficient_funds',
+      errors: { amount: ['Insufficient float balance.'] },
+    }),
+    'your_balance_too_low',
+    null,
+  ],
+  [
+    'barcodeDeposit',
+    status(422, {
+      message: 'The amount must be greater than zero.',
+      errors: { amount: ['The amount must be greater than zero.'] },
+    }),
+    'amount_must_be_positive',
+    null,
+  ],
+  [
+    'payment',
+    status(422, { message: 'Insufficient balance on the card.', code: 'insufficient_funds' }),
+    'card_balance_too_low',
+    null,
+  ],
+  [
+    'payment',
+    status(422, { message: 'Card not accepted.', code: 'card_not_accepted' }),
+    'card_not_accepted',
+    null,
+  ],
+  [
+    'payment',
+    status(422, { message: 'Locked.', code: 'card_locked', retry_after: 900 }),
+    'card_locked',
+    WAIT,
+  ],
+  [
+    'payment',
+    status(422, {
+      message: 'The amount is too large.',
+      errors: { amount: ['The amount is too large.'] },
+    }),
+    'amount_too_large',
+    null,
+  ],
+];
+
+describe.each(['en', 'ht'] as const)('refusals said on the screens in %s', (language) => {
+  const table = language === 'en' ? en : ht;
+  test.each(ROWS)('%s refused: %j', async (operation, reply, reasonKey, after) => {
+    if (operation === 'payment') {
+      renderMerchantDashboard();
+      await act(() => i18n.changeLanguage(language));
+    } else {
+      await agentDashboardIn(language);
+    }
+    await DRIVE[operation](reply);
+    const { title, lead } = TOLD[operation];
+    const reason = [table[reasonKey], after?.[language]].filter(Boolean).join(' ');
+    const message = lead === null ? reason : `${table[lead]}\n${reason}`;
+    expect(await waitForAlert(table[title])).toMatchObject({ message });
+  });
+});

@@ -63,7 +63,25 @@ async function toCreole(page: Page) {
   await page.getByRole('menuitem', { name: 'Haitian Creole', exact: true }).click();
 }
 
+/** Waits until nothing moves: a dialog measured while it opens is smaller than it is. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { lastLayoutLook?: string };
+      const look = Array.from(document.querySelectorAll('[style]'), (element) =>
+        element.getAttribute('style'),
+      ).join('|');
+      const still = state.lastLayoutLook === look;
+      state.lastLayoutLook = look;
+      return still && document.getAnimations().length === 0;
+    },
+    undefined,
+    { polling: 150 },
+  );
+}
+
 async function check(page: Page, where: string) {
+  await settled(page);
   // the simulator's own button is the web build's, not the phone's
   expect({ where, cut: await cutTexts(page) }).toEqual({ where, cut: [] });
   expect({ where, small: await smallControls(page, TOUCH_TARGET) }).toEqual({ where, small: [] });

@@ -46,7 +46,7 @@ export const ActionCards = memo(function ActionCards({
   return (
     <View style={[styles.row, stacked && styles.stacked]}>
       {cards.map((card) => (
-        <Card key={card.key} style={[styles.card, stacked && styles.stackedCard]}>
+        <Card key={card.key} style={stacked ? styles.stackedCard : styles.card}>
           <Card.Content style={styles.content}>
             <AppIcon name={card.glyph} size={32} color={card.colour} />
             <Text style={styles.title}>{card.title}</Text>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
   stacked: { flexDirection: 'column', gap: 8 },
   card: { flex: 1, marginHorizontal: 4 },
-  stackedCard: { flex: 0 },
+  stackedCard: { marginHorizontal: 4 },
   content: { alignItems: 'center' },
   title: { fontSize: 16, fontWeight: '700', marginTop: 6 },
   description: {

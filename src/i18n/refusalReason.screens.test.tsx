@@ -39,6 +39,14 @@ afterAll(switchToEnglish);
 
 const label = (key: string) => translate(key);
 
+/** A press that sends money: the attempt's request starts a moment later, inside act too. */
+async function pressToSend(button: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(button);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
 async function holdRose() {
   await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
   act(() => {
@@ -71,18 +79,18 @@ const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
     backend.answer('POST', 'agent/check-nfc', ACCEPTED);
     backend.answer('POST', 'agent/initiate-nfc-transaction', reply);
     const dialog = await openCardDialog();
-    fireEvent.press(within(dialog).getByRole('button', { name: label('common.submit') }));
+    await pressToSend(within(dialog).getByRole('button', { name: label('common.submit') }));
   },
   otp: async (reply) => {
     backend.answer('POST', 'agent/check-nfc', ACCEPTED);
     backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
     backend.answer('POST', 'agent/funds-transfer', reply);
     const dialog = await openCardDialog();
-    fireEvent.press(within(dialog).getByRole('button', { name: label('common.submit') }));
+    await pressToSend(within(dialog).getByRole('button', { name: label('common.submit') }));
     fireEvent.changeText(await screen.findByLabelText(label('enter_otp')), '111111');
     const validate = () => screen.getByRole('button', { name: label('validate_otp') });
     await waitFor(() => expect(validate().props.accessibilityState?.disabled).toBe(false));
-    fireEvent.press(validate());
+    await pressToSend(validate());
   },
   barcodeDeposit: async (reply) => {
     backend.answer('POST', 'agent/process-barcode', reply);
@@ -92,7 +100,7 @@ const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
       cameraSimulator.scan([{ value: '7401234567896', type: 'ean-13' }]);
     });
     fireEvent.changeText(await screen.findByLabelText(label('amount')), '100');
-    fireEvent.press(screen.getByRole('button', { name: label('common.submit') }));
+    await pressToSend(screen.getByRole('button', { name: label('common.submit') }));
   },
   payment: async (reply) => {
     backend.answer('POST', 'merchant/process_payment', reply);

@@ -153,6 +153,21 @@ describe('a 360 px phone', () => {
       await check(page, `agent bank account (${language})`);
     });
 
+    journey(`the agent's deposit report and deposit history (${language})`, async (page, env) => {
+      await narrowPage(page, env, USERS.agent, 'Available Balance');
+      if (language === 'ht') await toCreole(page);
+      await page
+        .getByRole('button', { name: language === 'en' ? 'Deposit Balance' : 'Depoze Balans' })
+        .click();
+      await expectText(page, language === 'en' ? 'Deposit Guidelines' : 'Konsèy pou depo');
+      await check(page, `deposit report (${language})`);
+      await page
+        .getByRole('button', { name: language === 'en' ? 'View History' : 'Gade istwa a' })
+        .click();
+      await expectText(page, language === 'en' ? 'All Deposits' : 'Tout depo yo');
+      await check(page, `deposit history (${language})`);
+    });
+
     journey(`the merchant's dashboard and bank accounts (${language})`, async (page, env) => {
       await narrowPage(page, env, USERS.merchant, 'Merchant Dashboard');
       if (language === 'ht') await toCreole(page);
@@ -173,6 +188,14 @@ describe('a 360 px phone', () => {
         .click();
       await page.getByTestId('dropdown-list').waitFor();
       await check(page, `account picker (${language})`);
+    });
+
+    journey(`the merchant's transaction history (${language})`, async (page, env) => {
+      await narrowPage(page, env, USERS.merchant, 'Merchant Dashboard');
+      if (language === 'ht') await toCreole(page);
+      await openTab(page, language === 'en' ? 'Transaction' : 'Tranzaksyon');
+      await page.getByTestId('receipt-row').first().waitFor();
+      await check(page, `merchant history (${language})`);
     });
   }
 });

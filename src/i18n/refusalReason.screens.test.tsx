@@ -2,7 +2,12 @@
  * The refusal table as the screens say it: each refusal the reference back end answers, on each
  * operation that meets it, in both languages, read from the alert the screen raises.
  */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AgentBankAccount } from '../agent/AgentBankAccount';
+import { DepositAgentBalance } from '../agent/DepositAgentBalance';
 
 import {
   answerDashboard,
@@ -10,7 +15,10 @@ import {
   switchToEnglish,
 } from '../agent/dashboard/testing/dashboardHarness';
 import { cameraSimulator, nfcSimulator } from '../device/simulators';
+import { BankAccountScreen } from '../merchant/BankAccountScreen';
 import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
+import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import { waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import en from './locales/en.json';
@@ -21,7 +29,16 @@ const backend = withLocalBackEnd();
 const ROSE = { id: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
 const ACCEPTED: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
 
-type Operation = 'cardCheck' | 'cardOpening' | 'otp' | 'barcodeDeposit' | 'payment';
+type Operation =
+  | 'cardCheck'
+  | 'cardOpening'
+  | 'otp'
+  | 'barcodeDeposit'
+  | 'payment'
+  | 'cashout'
+  | 'depositReport'
+  | 'withdrawalRequest'
+  | 'addAccount';
 type Language = 'en' | 'ht';
 /** A top-level text of both tables. */
 type Key = {
@@ -54,10 +71,57 @@ async function holdRose() {
   });
 }
 
-async function agentDashboardIn(language: Language) {
-  await renderLoadedDashboard();
-  await act(() => i18n.changeLanguage(language));
-}
+const Stack = createNativeStackNavigator<AgentStackParamList>();
+const HistoryStandIn = () => null;
+
+/** Shows the operation's screen in the language, ready for its first press. */
+const SHOW: Record<Operation, () => Promise<void>> = {
+  cardCheck: () => renderLoadedDashboard().then(() => undefined),
+  cardOpening: () => renderLoadedDashboard().then(() => undefined),
+  otp: () => renderLoadedDashboard().then(() => undefined),
+  barcodeDeposit: () => renderLoadedDashboard().then(() => undefined),
+  payment: async () => {
+    renderMerchantDashboard();
+  },
+  cashout: async () => {
+    backend.answer('GET', 'agent/bank-account', { json: { id: 7, bank_name: 'UNIBANK' } });
+    backend.answer('GET', 'agent/cashout-history?page=1', { json: { success: true, data: {} } });
+    renderWithProviders(<AgentBankAccount />);
+    await screen.findByText('Cashout History');
+  },
+  depositReport: async () => {
+    renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="DepositAgentBalance" component={DepositAgentBalance} />
+          <Stack.Screen name="DepositHistory" component={HistoryStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('Deposit Details');
+  },
+  withdrawalRequest: async () => {
+    backend.answer('GET', 'merchant/bank-account', {
+      json: {
+        success: true,
+        bankAccounts: [{ id: 11, bank_name: 'Unibank', account_number: '0012345678' }],
+      },
+    });
+    backend.answer('GET', 'merchant/withdrawal-status', {
+      json: { success: true, withdrawals: [] },
+    });
+    renderWithProviders(<BankAccountScreen />);
+    await screen.findByText('Withdrawal');
+  },
+  addAccount: async () => {
+    backend.answer('GET', 'merchant/bank-account', { json: { success: true, bankAccounts: [] } });
+    backend.answer('GET', 'merchant/withdrawal-status', {
+      json: { success: true, withdrawals: [] },
+    });
+    renderWithProviders(<BankAccountScreen />);
+    await screen.findByText('Add Bank Account');
+  },
+};
 
 async function openCardDialog() {
   fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
@@ -108,15 +172,53 @@ const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
     fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
     await holdRose();
   },
+  cashout: async (reply) => {
+    backend.answer('POST', 'agent/process-cashout', reply);
+    fireEvent.changeText(screen.getByLabelText(label('cashout.amount')), '100');
+    await pressToSend(screen.getByRole('button', { name: label('cashout.cashout') }));
+  },
+  depositReport: async (reply) => {
+    backend.answer('POST', 'agent/deposit', reply);
+    fireEvent.press(screen.getByRole('button', { name: label('bank') }));
+    fireEvent.press(screen.getByText('BNC'));
+    fireEvent.changeText(screen.getByLabelText(label('amount')), '300');
+    await pressToSend(screen.getByRole('button', { name: label('submit_deposit') }));
+  },
+  withdrawalRequest: async (reply) => {
+    backend.answer('POST', 'merchant/withdrawal', reply);
+    fireEvent.changeText(screen.getByLabelText(label('amount')), '25');
+    await pressToSend(screen.getByRole('button', { name: label('add_withdrawal_request') }));
+  },
+  addAccount: async (reply) => {
+    backend.answer('POST', 'merchant/bank-account', reply);
+    await pressToSend(screen.getByRole('button', { name: label('add_bank_account') }));
+  },
 };
 
-/** The alert each operation's refusal is told in: its title, and its own text before the reason. */
-const TOLD: Record<Operation, { title: Key; lead: Key | null }> = {
-  cardCheck: { title: 'error_message', lead: 'invalid_nfc_data' },
-  cardOpening: { title: 'error_message', lead: 'failed_to_initiate_transaction' },
-  otp: { title: 'error_message', lead: null },
-  barcodeDeposit: { title: 'error_message', lead: 'failed_to_process_barcode' },
-  payment: { title: 'payment_failed', lead: null },
+/** The alert each operation's refusal is told in, from the table's text of its reason. */
+const TOLD: Record<
+  Operation,
+  (table: typeof en, reason: string) => { title: string; message: string | null }
+> = {
+  cardCheck: (table, reason) => ({
+    title: table.error_message,
+    message: `${table.invalid_nfc_data}\n${reason}`,
+  }),
+  cardOpening: (table, reason) => ({
+    title: table.error_message,
+    message: `${table.failed_to_initiate_transaction}\n${reason}`,
+  }),
+  otp: (table, reason) => ({ title: table.error_message, message: reason }),
+  barcodeDeposit: (table, reason) => ({
+    title: table.error_message,
+    message: `${table.failed_to_process_barcode}\n${reason}`,
+  }),
+  payment: (table, reason) => ({ title: table.payment_failed, message: reason }),
+  cashout: (table, reason) => ({ title: table.cashout.refusedTitle, message: reason }),
+  depositReport: (table, reason) => ({ title: table.error_message, message: reason }),
+  // The Part's own rule for a 422: its reason is the title.
+  withdrawalRequest: (_table, reason) => ({ title: reason, message: null }),
+  addAccount: (table, reason) => ({ title: table.failed_to_save_account, message: reason }),
 };
 
 const refused = (json: Record<string, unknown>): Reply => ({ json: { success: false, ...json } });
@@ -261,21 +363,100 @@ const ROWS: Row[] = [
     'amount_too_large',
     null,
   ],
+  [
+    'cashout',
+    status(422, {
+      message: 'Insufficient balance.',
+      code: 'insufficient_funds',
+      errors: { amount: ['Insufficient balance.'] },
+    }),
+    'your_balance_too_low',
+    null,
+  ],
+  [
+    'cashout',
+    status(422, {
+      message: 'The bank account is not linked to your account.',
+      errors: { bank_account: ['x'] },
+    }),
+    'bank_account_not_linked',
+    null,
+  ],
+  [
+    'cashout',
+    status(422, {
+      message: 'The amount must be greater than zero.',
+      errors: { amount: ['The amount must be greater than zero.'] },
+    }),
+    'amount_must_be_positive',
+    null,
+  ],
+  // A 429 leaves a money attempt's outcome unknown (not confirmed yet): only the opening and the
+  // OTP, whose limits are answered before anything moves, tell it as a refusal here.
+  [
+    'depositReport',
+    status(422, {
+      message: 'This transaction id was already reported.',
+      code: 'already_reported',
+      errors: { transaction_id: ['x'] },
+    }),
+    'transaction_id_already_reported',
+    null,
+  ],
+  [
+    'depositReport',
+    status(422, {
+      message: 'Already reported.',
+      code: 'already_reported',
+      errors: { reference: ['x'], transaction_id: ['x'] },
+    }),
+    'bank_deposit_already_reported',
+    null,
+  ],
+  [
+    'withdrawalRequest',
+    status(422, {
+      message: 'The amount is more than your balance.',
+      code: 'insufficient_funds',
+      errors: { amount: ['x'] },
+    }),
+    'your_balance_too_low',
+    null,
+  ],
+  [
+    'withdrawalRequest',
+    status(422, {
+      message: 'Choose one of your bank accounts.',
+      errors: { bank_account_id: ['x'] },
+    }),
+    'choose_your_bank_account',
+    null,
+  ],
+  [
+    'withdrawalRequest',
+    status(422, {
+      message: 'The amount is too large.',
+      errors: { amount: ['The amount is too large.'] },
+    }),
+    'amount_too_large',
+    null,
+  ],
+  [
+    'addAccount',
+    status(422, { message: 'At most 10 bank accounts.', code: 'bank_accounts_limit' }),
+    'bank_accounts_limit',
+    null,
+  ],
 ];
 
 describe.each(['en', 'ht'] as const)('refusals said on the screens in %s', (language) => {
   const table = language === 'en' ? en : ht;
   test.each(ROWS)('%s refused: %j', async (operation, reply, reasonKey, after) => {
-    if (operation === 'payment') {
-      renderMerchantDashboard();
-      await act(() => i18n.changeLanguage(language));
-    } else {
-      await agentDashboardIn(language);
-    }
+    await SHOW[operation]();
+    await act(() => i18n.changeLanguage(language));
     await DRIVE[operation](reply);
-    const { title, lead } = TOLD[operation];
     const reason = [table[reasonKey], after?.[language]].filter(Boolean).join(' ');
-    const message = lead === null ? reason : `${table[lead]}\n${reason}`;
-    expect(await waitForAlert(table[title])).toMatchObject({ message });
+    const { title, message } = TOLD[operation](table as typeof en, reason);
+    expect(await waitForAlert(title)).toMatchObject({ message });
   });
 });

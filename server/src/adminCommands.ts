@@ -83,7 +83,7 @@ function decide(db: Db, kind: 'deposit' | 'cashout' | 'withdrawal', decision: De
     return `Cashout ${row.id} (${row.reference_number}) of ${formatCents(row.amount_cents)} HTG is ${row.status}.`;
   }
   const row = decideWithdrawal(db, id, decision);
-  return `Withdrawal request ${row.id} of ${formatCents(row.amount_cents)} HTG is ${row.status}.`;
+  return `Withdrawal request ${row.id} (${row.reference_number}) of ${formatCents(row.amount_cents)} HTG is ${row.status}.`;
 }
 
 /** Runs one admin command and gives its output; a Refusal carries the reason a command was refused. */
@@ -142,7 +142,7 @@ export function runAdminCommand(db: Db, args: string[]): string {
       const status = statusFilter(positional[0]);
       const rows = db
         .prepare(
-          `SELECT w.id, u.email AS merchant, w.amount_cents, w.status, b.bank_name, b.account_number, w.created_at FROM withdrawal_requests w
+          `SELECT w.id, u.email AS merchant, w.reference_number, w.amount_cents, w.status, b.bank_name, b.account_number, w.created_at FROM withdrawal_requests w
            JOIN users u ON u.id = w.user_id JOIN merchant_bank_accounts b ON b.id = w.bank_account_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id`,
         )
         .all(status ?? null, status ?? null) as ({ amount_cents: number } & Record<string, unknown>)[];

@@ -84,6 +84,8 @@ export interface WithdrawalRow {
   bank_account_id: number;
   amount_cents: number;
   status: 'pending' | Decision;
+  /** The hold's reference, which the settlement carries too. */
+  reference_number: string;
   movement_id: number;
   settle_movement_id: number | null;
   created_at: string;
@@ -215,11 +217,12 @@ export function decideCashout(db: Db, id: number, decision: Decision, at = nowIs
 export function requestWithdrawal(db: Db, input: { userId: number; bankAccountId: number; cents: number; createdAt?: string }): WithdrawalRow {
   const createdAt = input.createdAt ?? nowIso();
   const merchant = ensureUserAccount(db, 'merchant', input.userId);
-  const movementId = transfer(db, 'withdrawal_hold', reference('WR'), merchant.id, accountByCode(db, SYSTEM_PAYOUTS).id, input.cents, createdAt);
+  const ref = reference('WR');
+  const movementId = transfer(db, 'withdrawal_hold', ref, merchant.id, accountByCode(db, SYSTEM_PAYOUTS).id, input.cents, createdAt);
   const id = Number(
     db
-      .prepare('INSERT INTO withdrawal_requests (user_id, bank_account_id, amount_cents, movement_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(input.userId, input.bankAccountId, input.cents, movementId, createdAt).lastInsertRowid,
+      .prepare('INSERT INTO withdrawal_requests (user_id, bank_account_id, amount_cents, reference_number, movement_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(input.userId, input.bankAccountId, input.cents, ref, movementId, createdAt).lastInsertRowid,
   );
   return db.prepare('SELECT * FROM withdrawal_requests WHERE id = ?').get(id) as WithdrawalRow;
 }
@@ -230,7 +233,7 @@ export function decideWithdrawal(db: Db, id: number, decision: Decision, at = no
     if (!row) throw new Refusal(404, `No withdrawal request ${id}.`);
     if (row.status !== 'pending') throw new Refusal(409, `Withdrawal request ${id} is already ${row.status}.`);
     const merchant = ensureUserAccount(db, 'merchant', row.user_id);
-    const settle = settleHeld(db, decision, `WR-${id}`, merchant.id, row.amount_cents, at);
+    const settle = settleHeld(db, decision, row.reference_number, merchant.id, row.amount_cents, at);
     db.prepare('UPDATE withdrawal_requests SET status = ?, settle_movement_id = ?, decided_at = ? WHERE id = ?').run(decision, settle, at, id);
     return db.prepare('SELECT * FROM withdrawal_requests WHERE id = ?').get(id) as WithdrawalRow;
   }).immediate();

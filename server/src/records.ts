@@ -109,6 +109,7 @@ export interface MerchantBankAccountRecord {
 export interface WithdrawalRecord {
   id: number;
   status: string;
+  reference_number: string;
   amount: string;
   created_at: string;
   decided_at: string | null;
@@ -143,6 +144,7 @@ export function withdrawalRecord(row: WithdrawalRow, account: BankAccountRef | u
   return {
     id: row.id,
     status: row.status,
+    reference_number: row.reference_number,
     amount: formatCents(row.amount_cents),
     created_at: row.created_at,
     decided_at: row.decided_at,

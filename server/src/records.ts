@@ -78,6 +78,8 @@ export interface CashoutRecord {
   amount: string;
   created_at: string;
   decided_at: string | null;
+  /** Why the server rejected it ('bank_account_removed'), or null. */
+  rejection_reason: string | null;
   bank_account: BankAccountRef | null;
 }
 
@@ -113,6 +115,8 @@ export interface WithdrawalRecord {
   amount: string;
   created_at: string;
   decided_at: string | null;
+  /** Why the server rejected it ('bank_account_removed'), or null. */
+  rejection_reason: string | null;
   bank_account: BankAccountRef | null;
 }
 
@@ -136,6 +140,7 @@ export function cashoutRecord(row: CashoutRow, account: BankAccountRef | undefin
     amount: formatCents(row.amount_cents),
     created_at: row.created_at,
     decided_at: row.decided_at,
+    rejection_reason: row.decision_reason ?? null,
     bank_account: account ?? null,
   };
 }
@@ -148,6 +153,7 @@ export function withdrawalRecord(row: WithdrawalRow, account: BankAccountRef | u
     amount: formatCents(row.amount_cents),
     created_at: row.created_at,
     decided_at: row.decided_at,
+    rejection_reason: row.decision_reason ?? null,
     bank_account: account ?? null,
   };
 }

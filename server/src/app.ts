@@ -9,6 +9,7 @@ import { createContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { refusalAnswer } from './idempotency.ts';
 import { MAX_JSON_DEPTH, hostHeaderCount, jsonDepthExceeds } from './requestGuards.ts';
+import { withAmountTexts } from './jsonAmounts.ts';
 import { Refusal, ensureSystemAccounts } from './ledger.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -77,7 +78,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       done(new Refusal(400, `The JSON body may not nest deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, body) => done(error, error ? undefined : withAmountTexts(text, body)));
   });
   // Links never come from the request's Host; two of them mean a confused or crafted request.
   app.addHook('onRequest', async (request) => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sha256 } from './auth.ts';
 import type { Db } from './db.ts';
 import { InsufficientFunds, InvalidInput, Refusal, TooManyRequests } from './ledger.ts';
+import { JsonNumberText, plainDecimal } from './jsonAmounts.ts';
 
 export interface Answer {
   statusCode: number;
@@ -25,6 +26,11 @@ export function refusalAnswer(error: unknown): Answer | undefined {
 }
 
 function canonical(value: unknown): string {
+  // An amount by the value its digits spell: 0.30000000000000001 is another request than 0.3, 5.0 the same as 5.
+  if (value instanceof JsonNumberText) {
+    const decimal = plainDecimal(value.text);
+    return 'text' in decimal ? decimal.text : value.text;
+  }
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)

@@ -20,6 +20,9 @@ for (const seededAt of ['2026-12-24T00:10:00.000Z', '2026-12-24T08:45:00.000Z', 
     for (const table of TABLES) {
       const { latest } = db.prepare(`SELECT MAX(created_at) AS latest FROM ${table}`).get() as { latest: string | null };
       if (latest !== null) assert.ok(latest <= seededAt, `${table}: ${latest} is after ${seededAt}`);
+      // Lists are ordered by id: the demo's records were made in the order of their times.
+      const ids = (db.prepare(`SELECT id FROM ${table} ORDER BY created_at, id`).all() as { id: number }[]).map((row) => row.id);
+      assert.deepEqual(ids, [...ids].sort((a, b) => a - b), `${table} in time order`);
     }
     db.close();
   });

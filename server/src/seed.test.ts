@@ -24,6 +24,8 @@ for (const seededAt of ['2026-12-24T00:10:00.000Z', '2026-12-24T08:45:00.000Z', 
       const ids = (db.prepare(`SELECT id FROM ${table} ORDER BY created_at, id`).all() as { id: number }[]).map((row) => row.id);
       assert.deepEqual(ids, [...ids].sort((a, b) => a - b), `${table} in time order`);
     }
+    // The hour's limits count the demo reports from their own times.
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM deposits WHERE counted_at IS NOT created_at').get(), { n: 0 });
     db.close();
   });
 }

@@ -13,3 +13,8 @@ CREATE INDEX deposits_user_id ON deposits(user_id, id);
 ALTER TABLE deposits ADD COLUMN counted_at TEXT;
 UPDATE deposits SET counted_at = created_at;
 CREATE INDEX deposits_user_counted ON deposits(user_id, counted_at);
+-- A report stored without it (the demo seed, an operator's own insert) counts from its created_at.
+CREATE TRIGGER deposits_counted_at AFTER INSERT ON deposits WHEN NEW.counted_at IS NULL
+BEGIN
+  UPDATE deposits SET counted_at = NEW.created_at WHERE id = NEW.id;
+END;

@@ -3,7 +3,7 @@ import { normaliseEmail, type UserRow } from './auth.ts';
 import type { Db } from './db.ts';
 import { Refusal, auditLedger, balanceOf, clientAccountCode, ensureSystemAccounts, ensureUserAccount } from './ledger.ts';
 import { formatCents, parseAmount } from './money.ts';
-import { cardByUid, decideCashout, decideDeposit, decideWithdrawal, issueCard, setBalance, type Decision } from './operations.ts';
+import { DECISION_REASON_TEXTS, cardByUid, decideCashout, decideDeposit, decideWithdrawal, issueCard, setBalance, type Decision } from './operations.ts';
 import { CARD_ID, HIDDEN_CHARACTERS, parseId } from './validate.ts';
 
 export const ADMIN_USAGE = `Usage: npm run server:admin -- <command> [arguments]
@@ -78,12 +78,13 @@ function decide(db: Db, kind: 'deposit' | 'cashout' | 'withdrawal', decision: De
     const row = decideDeposit(db, id, decision);
     return `Deposit ${row.id} of ${formatCents(row.amount_cents)} HTG is ${row.status}.`;
   }
-  if (kind === 'cashout') {
-    const row = decideCashout(db, id, decision);
-    return `Cashout ${row.id} (${row.reference_number}) of ${formatCents(row.amount_cents)} HTG is ${row.status}.`;
+  const row = kind === 'cashout' ? decideCashout(db, id, decision) : decideWithdrawal(db, id, decision);
+  const named = `${kind === 'cashout' ? 'Cashout' : 'Withdrawal request'} ${row.id} (${row.reference_number}) of ${formatCents(row.amount_cents)} HTG`;
+  // The rejection is committed; the operator is told that the approval asked for was refused.
+  if (row.status !== decision && row.decision_reason) {
+    throw new Refusal(409, `${named} is not approved: ${DECISION_REASON_TEXTS[row.decision_reason]}. It is rejected and the money returned.`);
   }
-  const row = decideWithdrawal(db, id, decision);
-  return `Withdrawal request ${row.id} of ${formatCents(row.amount_cents)} HTG is ${row.status}.`;
+  return `${named} is ${row.status}.`;
 }
 
 /** Runs one admin command and gives its output; a Refusal carries the reason a command was refused. */
@@ -132,7 +133,8 @@ export function runAdminCommand(db: Db, args: string[]): string {
       const status = statusFilter(positional[0]);
       const rows = db
         .prepare(
-          `SELECT c.id, u.email AS agent, c.reference_number, c.amount_cents, c.status, b.bank_name, b.account_number, c.created_at FROM cashouts c
+          `SELECT c.id, u.email AS agent, c.reference_number, c.amount_cents, c.status, c.decision_reason AS reason, b.bank_name, b.account_number,
+           CASE WHEN b.deleted_at IS NULL THEN 'live' ELSE 'removed' END AS account, c.created_at FROM cashouts c
            JOIN users u ON u.id = c.user_id JOIN agent_bank_accounts b ON b.id = c.bank_account_id WHERE (? IS NULL OR c.status = ?) ORDER BY c.id`,
         )
         .all(status ?? null, status ?? null) as ({ amount_cents: number } & Record<string, unknown>)[];
@@ -142,7 +144,8 @@ export function runAdminCommand(db: Db, args: string[]): string {
       const status = statusFilter(positional[0]);
       const rows = db
         .prepare(
-          `SELECT w.id, u.email AS merchant, w.amount_cents, w.status, b.bank_name, b.account_number, w.created_at FROM withdrawal_requests w
+          `SELECT w.id, u.email AS merchant, w.reference_number, w.amount_cents, w.status, w.decision_reason AS reason, b.bank_name, b.account_number,
+           CASE WHEN b.deleted_at IS NULL THEN 'live' ELSE 'removed' END AS account, w.created_at FROM withdrawal_requests w
            JOIN users u ON u.id = w.user_id JOIN merchant_bank_accounts b ON b.id = w.bank_account_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id`,
         )
         .all(status ?? null, status ?? null) as ({ amount_cents: number } & Record<string, unknown>)[];

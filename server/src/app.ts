@@ -4,13 +4,16 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
-import { pruneSessions } from './auth.ts';
+import { useClock, type Clock } from './clock.ts';
+import { EMAIL_RULE, pruneSessions } from './auth.ts';
+import { ClockSteps } from './clockSteps.ts';
 import { createContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { refusalAnswer } from './idempotency.ts';
 import { MAX_JSON_DEPTH, hostHeaderCount, jsonDepthExceeds } from './requestGuards.ts';
+import { withAmountTexts } from './jsonAmounts.ts';
 import { Refusal, ensureSystemAccounts } from './ledger.ts';
-import { agentRoutes } from './routes/agent.ts';
+import { OTP_TTL_MS, agentRoutes } from './routes/agent.ts';
 import { devRoutes } from './routes/dev.ts';
 import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
@@ -24,6 +27,8 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 
 export interface AppOptions extends Partial<ServerSettings> {
+  /** The server's clock while this app runs (tests step it); the system clock otherwise. */
+  clock?: Clock;
   /** false silences the log (tests); otherwise pino at `logLevel`. */
   logger?: boolean;
   /** An already open database; otherwise `dbFile` is opened. */
@@ -38,10 +43,19 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 });
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { logger = true, db: givenDb, ...overrides } = options;
+  const { logger = true, db: givenDb, clock, ...overrides } = options;
+  const restoreClock = clock ? useClock(clock) : undefined;
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
   const db = givenDb ?? openDatabase(settings.dbFile);
   ensureSystemAccounts(db);
+  // Stamps left in the future by a clock that has stepped back since, now and whenever a request finds it gone back.
+  const clockSteps = new ClockSteps(db, {
+    otpMs: OTP_TTL_MS,
+    tokenMs: settings.tokenTtlSeconds * 1000,
+    refreshMs: settings.refreshTtlSeconds * 1000,
+    emailLockMs: EMAIL_RULE.lockMs,
+    addressLockMs: settings.addressLoginWindowSeconds * 1000,
+  });
   if (settings.demoData && !hasUsers(db)) await seedDemoData(db, settings.uploadDir);
   // What a crash left behind: unfinished uploads, and receipts whose report was never committed.
   const orphans = await removeOrphanReceipts(db, settings.uploadDir);
@@ -77,13 +91,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       done(new Refusal(400, `The JSON body may not nest deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, body) => done(error, error ? undefined : withAmountTexts(text, body)));
+  });
+  app.addHook('onRequest', async () => {
+    clockSteps.check();
   });
   // Links never come from the request's Host; two of them mean a confused or crafted request.
   app.addHook('onRequest', async (request) => {
     if (hostHeaderCount(request.raw.rawHeaders) > 1) throw new Refusal(400, 'A request may carry one Host header only.');
   });
   if (!givenDb) app.addHook('onClose', async () => db.close());
+  if (restoreClock) app.addHook('onClose', async () => restoreClock());
 
   await app.register(cors, {
     origin: settings.corsOrigins,

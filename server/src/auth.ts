@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db.ts';
+import { now as clockNow, monotonicNow } from './clock.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
@@ -87,7 +88,7 @@ function sessionEnds(settings: SessionSettings, startedAt: number, now: number):
  * Deletes a batch of sessions that can never work again (revoked, or both tokens expired) with their
  * refresh tokens; a token of a deleted session is then unknown, which answers the same 401.
  */
-export function pruneSessions(db: Db, now = Date.now(), batch = 500): number {
+export function pruneSessions(db: Db, now = clockNow(), batch = 500): number {
   return db.transaction(() => {
     const ids = (
       db
@@ -108,7 +109,7 @@ function maybePruneSessions(db: Db, now: number): void {
   if (++sessionWrites % PRUNE_SESSIONS_EVERY === 0) pruneSessions(db, now);
 }
 
-export function issueSession(db: Db, userId: number, settings: SessionSettings, now = Date.now()): IssuedTokens {
+export function issueSession(db: Db, userId: number, settings: SessionSettings, now = clockNow()): IssuedTokens {
   const token = newToken();
   const refreshToken = newToken();
   const ends = sessionEnds(settings, now, now);
@@ -132,7 +133,7 @@ export function issueSession(db: Db, userId: number, settings: SessionSettings, 
 }
 
 /** The user behind a live bearer token, or undefined. */
-export function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
+export function userForToken(db: Db, token: string, now = clockNow()): UserRow | undefined {
   return db
     .prepare(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
@@ -142,7 +143,7 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
 }
 
 /** Whether the user has a session that still works (its token, or its refresh token, not yet expired nor revoked). */
-export function hasLiveSession(db: Db, userId: number, now = Date.now()): boolean {
+export function hasLiveSession(db: Db, userId: number, now = clockNow()): boolean {
   const row = db
     .prepare('SELECT 1 FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND (access_expires_at > ? OR refresh_expires_at > ?) LIMIT 1')
     .get(userId, now, now);
@@ -154,7 +155,7 @@ export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false; r
 /**
  * The pairs handed out for refresh tokens in the last few seconds, by the used token's hash. A client
  * whose refresh answer was lost sends the same token again and must get the same pair; only hashes
- * of tokens go to the database, so the pairs are kept here, briefly.
+ * of tokens go to the database, so the pairs are kept here, briefly, timed by the monotonic clock.
  */
 export class RefreshGrace {
   private readonly recent = new Map<string, { tokens: IssuedTokens; at: number }>();
@@ -164,8 +165,9 @@ export class RefreshGrace {
     private readonly maxKept = 10_000,
   ) {}
 
-  remember(usedHash: string, tokens: IssuedTokens, now: number): void {
+  remember(usedHash: string, tokens: IssuedTokens): void {
     if (this.graceMs <= 0) return;
+    const now = monotonicNow();
     this.forgetBefore(now - this.graceMs);
     if (this.recent.size >= this.maxKept) {
       const oldest = this.recent.keys().next().value;
@@ -174,9 +176,11 @@ export class RefreshGrace {
     this.recent.set(usedHash, { tokens, at: now });
   }
 
-  pairFor(usedHash: string, now: number): IssuedTokens | undefined {
+  pairFor(usedHash: string): IssuedTokens | undefined {
     const kept = this.recent.get(usedHash);
-    return kept && now - kept.at <= this.graceMs ? kept.tokens : undefined;
+    if (!kept) return undefined;
+    const age = monotonicNow() - kept.at;
+    return age >= 0 && age <= this.graceMs ? kept.tokens : undefined;
   }
 
   private forgetBefore(limit: number): void {
@@ -198,7 +202,7 @@ export function refreshSession(
   refreshToken: string,
   settings: SessionSettings,
   grace: RefreshGrace,
-  now = Date.now(),
+  now = clockNow(),
 ): RefreshOutcome {
   const hash = sha256(refreshToken);
   const outcome = db.transaction((): RefreshOutcome => {
@@ -210,7 +214,10 @@ export function refreshSession(
       .get(hash) as { session_id: number; used_at: number | null; revoked_at: number | null; refresh_expires_at: number; created_at: number } | undefined;
     if (!row) return { ok: false, reason: 'unknown' };
     if (row.used_at !== null) {
-      const pair = row.revoked_at === null && now - row.used_at <= grace.graceMs ? grace.pairFor(hash, now) : undefined;
+      // Within the grace only when used at most that long ago: a use stamped after now (the clock
+      // stepped back since) tells nothing of how long ago it was.
+      const sinceUse = now - row.used_at;
+      const pair = row.revoked_at === null && sinceUse >= 0 && sinceUse <= grace.graceMs ? grace.pairFor(hash) : undefined;
       const successor = pair
         ? (db.prepare('SELECT used_at FROM refresh_tokens WHERE token_hash = ? AND session_id = ?').get(sha256(pair.refreshToken), row.session_id) as
             | { used_at: number | null }
@@ -241,7 +248,7 @@ export function refreshSession(
       row.session_id,
     );
     const tokens = { token, refreshToken: next, expiresIn: Math.ceil((ends.access - now) / 1000) };
-    grace.remember(hash, tokens, now);
+    grace.remember(hash, tokens);
     return { ok: true, tokens };
   }).immediate();
   if (outcome.ok) maybePruneSessions(db, now);
@@ -290,7 +297,7 @@ export class LoginThrottle {
   ) {}
 
   /** A ticket for one password check, or the seconds to wait (and which limit it is) before asking again. */
-  reserve(email: string, address: string, now = Date.now()): { ticket: LoginTicket } | { wait: number; by: 'email' | 'address' } {
+  reserve(email: string, address: string, now = clockNow()): { ticket: LoginTicket } | { wait: number; by: 'email' | 'address' } {
     const keys = [
       { key: `email:${email}`, rule: this.emailRule, by: 'email' as const },
       { key: `client:${address}`, rule: this.addressRule, by: 'address' as const },
@@ -306,7 +313,7 @@ export class LoginThrottle {
     }
     for (const { key } of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let ended = false;
-    const end = (outcome: 'success' | 'failure' | 'none', at = Date.now()) => {
+    const end = (outcome: 'success' | 'failure' | 'none', at = clockNow()) => {
       if (ended) return;
       ended = true;
       for (const { key } of keys) {
@@ -325,7 +332,7 @@ export class LoginThrottle {
   }
 
   /** Seconds until the e-mail's lock ends, or 0. */
-  retryAfter(email: string, now = Date.now()): number {
+  retryAfter(email: string, now = clockNow()): number {
     const row = this.row(`email:${email}`);
     return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 1000) : 0;
   }

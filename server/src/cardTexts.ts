@@ -8,6 +8,7 @@ import type { Db } from './db.ts';
 import { TooManyRequests } from './ledger.ts';
 import { cardByUid, cardTextMatches, type CardRow } from './operations.ts';
 import { secondsUntilBelow } from './otpLimits.ts';
+import { now as clockNow } from './clock.ts';
 
 export interface CardTextLimits {
   cardFailures: number;
@@ -34,12 +35,12 @@ function failures(db: Db, column: 'card_id' | 'user_id', id: number, after: stri
 }
 
 /** Seconds until the card takes card payments again, or 0. */
-export function cardTextLockSeconds(db: Db, limits: CardTextLimits, cardId: number, now = Date.now()): number {
+export function cardTextLockSeconds(db: Db, limits: CardTextLimits, cardId: number, now = clockNow()): number {
   return secondsUntilBelow(failures(db, 'card_id', cardId, since(now, limits.cardWindowMs)), limits.cardFailures, limits.cardWindowMs, now);
 }
 
 /** Seconds until this merchant or agent may try card texts again, or 0. */
-export function userCardTextSeconds(db: Db, limits: CardTextLimits, userId: number, now = Date.now()): number {
+export function userCardTextSeconds(db: Db, limits: CardTextLimits, userId: number, now = clockNow()): number {
   return secondsUntilBelow(failures(db, 'user_id', userId, since(now, limits.userWindowMs)), limits.userFailures, limits.userWindowMs, now);
 }
 
@@ -49,7 +50,7 @@ export type CardCheck = { card: CardRow } | { refusal: { statusCode: 422; body: 
  * The card of a card payment, or the refusal to answer with. Runs inside the payment's transaction
  * and records a wrong text there, so the caller returns the refusal rather than throwing it.
  */
-export function acceptCard(db: Db, limits: CardTextLimits, userId: number, nfcUid: string, sck: string, now = Date.now()): CardCheck {
+export function acceptCard(db: Db, limits: CardTextLimits, userId: number, nfcUid: string, sck: string, now = clockNow()): CardCheck {
   const wait = userCardTextSeconds(db, limits, userId, now);
   if (wait > 0) throw new TooManyRequests(wait, 'Too many wrong card texts. Try again later.', { code: 'card_text_failures_limit' });
   const card = nfcUid === '' ? undefined : cardByUid(db, nfcUid);

@@ -8,6 +8,7 @@ import { IdempotencyStore, checkedKey } from './idempotency.ts';
 import { Refusal } from './ledger.ts';
 import { otpLimitsFrom, type OtpLimits } from './otpLimits.ts';
 import { isAgent, isMerchant } from './records.ts';
+import { now as clockNow } from './clock.ts';
 
 /** What the development OTP channel shows for a card's latest pending transaction. */
 export interface OtpMessage {
@@ -27,13 +28,14 @@ export class ReceiptSigner {
 
   constructor(readonly ttlSeconds = 15 * 60) {}
 
-  sign(depositId: number, userId: number, nowMs = Date.now()): { expires: number; signature: string } {
+  sign(depositId: number, userId: number, nowMs = clockNow()): { expires: number; signature: string } {
     const expires = Math.floor(nowMs / 1000) + this.ttlSeconds;
     return { expires, signature: this.mac(depositId, userId, expires) };
   }
 
-  verify(depositId: number, userId: number, expires: number, signature: string, nowMs = Date.now()): boolean {
-    if (!Number.isSafeInteger(expires) || expires * 1000 <= nowMs) return false;
+  verify(depositId: number, userId: number, expires: number, signature: string, nowMs = clockNow()): boolean {
+    // A link signed after now (the clock stepped back since) opens nothing: its age is unknown.
+    if (!Number.isSafeInteger(expires) || expires * 1000 <= nowMs || (expires - this.ttlSeconds) * 1000 > nowMs) return false;
     const expected = Buffer.from(this.mac(depositId, userId, expires));
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);

@@ -135,14 +135,15 @@ describe('reservations that outlived their process', () => {
   const ROUTE = '/api/agent/merchant/process_payment';
 
   /** A database file that a first start seeds and leaves behind, as a crashed server would. */
-  async function leftBehind(): Promise<{ dbFile: string; token: string; userId: number; cleanUp: () => Promise<void> }> {
+  async function leftBehind(): Promise<{ dbFile: string; token: string; userId: number; startId: string; cleanUp: () => Promise<void> }> {
     const dir = await mkdtemp(path.join(tmpdir(), 'tamvo-crash-'));
     const dbFile = path.join(dir, 'tamvo.sqlite');
     const first = await startTestServer({ dbFile });
     const token = await first.login(MERCHANT);
     const userId = (await first.request('GET', '/me', { token })).body.data.user.id as number;
+    const { startId } = first.app.ctx.idempotency;
     await first.close();
-    return { dbFile, token, userId, cleanUp: () => rm(dir, { recursive: true, force: true }) };
+    return { dbFile, token, userId, startId, cleanUp: () => rm(dir, { recursive: true, force: true }) };
   }
 
   function reserveAsAnotherProcess(server: TestServer, userId: number, key: string, body: unknown, startedBy: string, createdAt: number): void {
@@ -151,14 +152,19 @@ describe('reservations that outlived their process', () => {
       .run(userId, key, requestFingerprint({ method: 'POST', route: ROUTE, body }), createdAt, startedBy);
   }
 
-  test('a reservation left by a crashed start is released by the next start on the same database; the request then runs once', async () => {
+  // The crashed start's clock: behind today's, or an hour ahead of it (an NTP correction came between the two starts).
+  const crashedClocks = [
+    ['a second behind', -1000],
+    ['an hour ahead', 60 * 60_000],
+  ] as const;
+  for (const [clockThen, offset] of crashedClocks) test(`a reservation left by a crashed start (its clock ${clockThen}) is released by the next start on the same database; the request then runs once`, async () => {
     const left = await leftBehind();
     const body = pay('6.00');
     // The crashed process had reserved the key and moved nothing.
-    const crashedAt = Date.now() - 1000;
+    const crashedAt = Date.now() + offset;
     const next = await startTestServer({ dbFile: left.dbFile });
     try {
-      reserveAsAnotherProcess(next, left.userId, 'crash-1', body, 'crashed-start', crashedAt);
+      reserveAsAnotherProcess(next, left.userId, 'crash-1', body, left.startId, crashedAt);
       const code = `merchant:${left.userId}`;
       const before = cents(next.db, code);
       const replies = await Promise.all(

@@ -1,7 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { sha256 } from './auth.ts';
 import type { Db } from './db.ts';
 import { InsufficientFunds, InvalidInput, Refusal, TooManyRequests } from './ledger.ts';
+import { JsonNumberText, plainDecimal } from './jsonAmounts.ts';
+import { now as clockNow } from './clock.ts';
 
 export interface Answer {
   statusCode: number;
@@ -25,6 +26,11 @@ export function refusalAnswer(error: unknown): Answer | undefined {
 }
 
 function canonical(value: unknown): string {
+  // An amount by the value its digits spell: 0.30000000000000001 is another request than 0.3, 5.0 the same as 5.
+  if (value instanceof JsonNumberText) {
+    const decimal = plainDecimal(value.text);
+    return 'text' in decimal ? decimal.text : value.text;
+  }
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
@@ -79,22 +85,25 @@ export function requestFingerprint(request: { method: string; route: string; bod
  */
 export class IdempotencyStore {
   private inserts = 0;
-  /** Marks this start's reservations apart from those of earlier starts on the same database. */
-  readonly startId = randomUUID();
-  private readonly startedAt = Date.now();
+  /** This start's number (as text): reservations of a lower one were made by an earlier start on the same database. */
+  readonly startId: string;
+  private readonly startNumber: number;
 
   constructor(
     private readonly db: Db,
     private readonly limits: KeyLimits = { keysPerHour: 1000 },
     private readonly ttlMs = 24 * 60 * 60_000,
     private readonly staleMs = RESERVATION_STALE_MS,
-  ) {}
+  ) {
+    this.startNumber = Number(db.prepare('INSERT INTO server_starts (started_at) VALUES (?)').run(new Date(clockNow()).toISOString()).lastInsertRowid);
+    this.startId = String(this.startNumber);
+  }
 
   /** Whether an answer is kept for this user and key: its request is then replayed (or refused as another one) before anything else. */
   hasAnswer(userId: number, key: string): boolean {
     const row = this.db
       .prepare('SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ? AND status_code IS NOT NULL')
-      .get(userId, key, Date.now() - this.ttlMs);
+      .get(userId, key, clockNow() - this.ttlMs);
     return row !== undefined;
   }
 
@@ -109,7 +118,7 @@ export class IdempotencyStore {
     // From here on nothing awaits: in this process, a request with the same key runs after this one
     // and replays its answer; another process finds the reservation (409) or the answer.
     const fingerprint = requestFingerprint(request);
-    const now = Date.now();
+    const now = clockNow();
     const existing = this.db
       .prepare(
         'SELECT fingerprint, status_code, response, created_at, started_by FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?',
@@ -161,13 +170,16 @@ export class IdempotencyStore {
   }
 
   /**
-   * A reservation still without an answer when no request of this process holds it: made by an
-   * earlier start of the server, left by this one (a failed release), or older than any request takes.
+   * A reservation still without an answer when no request of this process holds it: left by this
+   * start (a failed release), made by an earlier start of the server (by its number, whatever the
+   * clock said then), or older than any request takes. One of a start this one does not know (a
+   * later one, on the same file) is in progress until then.
    */
   private outlivedItsProcess(row: KeyRow, now: number): boolean {
-    if (now - row.created_at > this.staleMs) return true;
     if (row.started_by === this.startId) return true;
-    return row.created_at < this.startedAt;
+    const start = row.started_by !== null && /^[1-9]\d{0,15}$/.test(row.started_by) ? Number(row.started_by) : undefined;
+    if (start !== undefined && start < this.startNumber) return true;
+    return now - row.created_at > this.staleMs;
   }
 
   /** Frees this start's own reservation of the key; one taken over by another process stays. */
@@ -197,7 +209,7 @@ export class IdempotencyStore {
   }
 
   /** Deletes one batch of expired keys (the oldest first, by the index on their time). */
-  prune(now = Date.now()): number {
+  prune(now = clockNow()): number {
     return this.db
       .prepare(
         'DELETE FROM idempotency_keys WHERE rowid IN (SELECT rowid FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?)',

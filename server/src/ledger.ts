@@ -1,3 +1,4 @@
+import { now } from './clock.ts';
 import type { Db } from './db.ts';
 
 export type AccountKind = 'agent_float' | 'merchant' | 'client_wallet' | 'system';
@@ -61,7 +62,7 @@ export class TooManyRequests extends Refusal {
 }
 
 export function nowIso(): string {
-  return new Date().toISOString();
+  return new Date(now()).toISOString();
 }
 
 export function ensureSystemAccounts(db: Db): void {

@@ -1,4 +1,5 @@
 /** Money is kept as integer cents; amounts arrive as decimal texts or JSON numbers. */
+import { JsonNumberText, plainDecimal } from './jsonAmounts.ts';
 
 /** Largest amount one operation may carry: 1 000 000 000.00 HTG, far below 2^53 cents. */
 export const MAX_AMOUNT_CENTS = 100_000_000_000;
@@ -10,7 +11,13 @@ const DECIMAL = /^(?:(\d+)(?:\.(\d*))?|\.(\d+))$/;
 export function parseAmount(value: unknown): AmountResult {
   if (value === undefined || value === null || value === '') return { ok: false, message: 'The amount is required.' };
   let text: string;
-  if (typeof value === 'number') {
+  if (value instanceof JsonNumberText) {
+    // The body's own digits: a double would have rounded them.
+    const decimal = plainDecimal(value.text);
+    if ('tooLarge' in decimal) return { ok: false, message: 'The amount is too large.' };
+    if ('tooPrecise' in decimal) return { ok: false, message: 'The amount may have at most two decimals.' };
+    text = decimal.text;
+  } else if (typeof value === 'number') {
     if (!Number.isFinite(value)) return { ok: false, message: 'The amount must be a number.' };
     // String() of a double gives its shortest round-trip form, so 12.5 reads as "12.5" exactly.
     text = String(value);

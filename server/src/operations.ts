@@ -16,6 +16,10 @@ import {
 } from './ledger.ts';
 
 export type Decision = 'approved' | 'rejected';
+/** Why the server itself rejected a payout it was asked to approve. */
+export type DecisionReason = 'bank_account_removed';
+
+export const DECISION_REASON_TEXTS: Record<DecisionReason, string> = { bank_account_removed: 'the bank account was removed' };
 export type AgentOperation = 'deposit' | 'withdraw' | 'payment';
 
 export function reference(prefix: string): string {
@@ -76,6 +80,7 @@ export interface CashoutRow {
   settle_movement_id: number | null;
   created_at: string;
   decided_at: string | null;
+  decision_reason: DecisionReason | null;
 }
 
 export interface WithdrawalRow {
@@ -84,10 +89,13 @@ export interface WithdrawalRow {
   bank_account_id: number;
   amount_cents: number;
   status: 'pending' | Decision;
+  /** The hold's reference, which the settlement carries too. */
+  reference_number: string;
   movement_id: number;
   settle_movement_id: number | null;
   created_at: string;
   decided_at: string | null;
+  decision_reason: DecisionReason | null;
 }
 
 export interface DepositRow {
@@ -200,14 +208,31 @@ function settleHeld(db: Db, decision: Decision, ref: string, ownerAccountId: num
     : transfer(db, 'payout_returned', ref, payouts, ownerAccountId, cents, at);
 }
 
+/**
+ * A payout goes only to an account its owner still has: an approval of one whose account was
+ * removed (the owner may have removed a wrong number) rejects it instead, returning the money.
+ */
+function payoutDecision(
+  db: Db,
+  table: 'agent_bank_accounts' | 'merchant_bank_accounts',
+  accountId: number,
+  decision: Decision,
+): [Decision, DecisionReason | null] {
+  if (decision === 'rejected') return ['rejected', null];
+  const account = db.prepare(`SELECT deleted_at FROM ${table} WHERE id = ?`).get(accountId) as { deleted_at: string | null } | undefined;
+  return account && account.deleted_at === null ? ['approved', null] : ['rejected', 'bank_account_removed'];
+}
+
+/** An approval or rejection; an approval of a payout to a removed account comes back rejected, with its reason. */
 export function decideCashout(db: Db, id: number, decision: Decision, at = nowIso()): CashoutRow {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM cashouts WHERE id = ?').get(id) as CashoutRow | undefined;
     if (!row) throw new Refusal(404, `No cashout ${id}.`);
     if (row.status !== 'pending') throw new Refusal(409, `Cashout ${id} is already ${row.status}.`);
     const float = ensureUserAccount(db, 'agent_float', row.user_id);
-    const settle = settleHeld(db, decision, row.reference_number, float.id, row.amount_cents, at);
-    db.prepare('UPDATE cashouts SET status = ?, settle_movement_id = ?, decided_at = ? WHERE id = ?').run(decision, settle, at, id);
+    const [outcome, reason] = payoutDecision(db, 'agent_bank_accounts', row.bank_account_id, decision);
+    const settle = settleHeld(db, outcome, row.reference_number, float.id, row.amount_cents, at);
+    db.prepare('UPDATE cashouts SET status = ?, settle_movement_id = ?, decided_at = ?, decision_reason = ? WHERE id = ?').run(outcome, settle, at, reason, id);
     return db.prepare('SELECT * FROM cashouts WHERE id = ?').get(id) as CashoutRow;
   }).immediate();
 }
@@ -215,23 +240,32 @@ export function decideCashout(db: Db, id: number, decision: Decision, at = nowIs
 export function requestWithdrawal(db: Db, input: { userId: number; bankAccountId: number; cents: number; createdAt?: string }): WithdrawalRow {
   const createdAt = input.createdAt ?? nowIso();
   const merchant = ensureUserAccount(db, 'merchant', input.userId);
-  const movementId = transfer(db, 'withdrawal_hold', reference('WR'), merchant.id, accountByCode(db, SYSTEM_PAYOUTS).id, input.cents, createdAt);
+  const ref = reference('WR');
+  const movementId = transfer(db, 'withdrawal_hold', ref, merchant.id, accountByCode(db, SYSTEM_PAYOUTS).id, input.cents, createdAt);
   const id = Number(
     db
-      .prepare('INSERT INTO withdrawal_requests (user_id, bank_account_id, amount_cents, movement_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(input.userId, input.bankAccountId, input.cents, movementId, createdAt).lastInsertRowid,
+      .prepare('INSERT INTO withdrawal_requests (user_id, bank_account_id, amount_cents, reference_number, movement_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(input.userId, input.bankAccountId, input.cents, ref, movementId, createdAt).lastInsertRowid,
   );
   return db.prepare('SELECT * FROM withdrawal_requests WHERE id = ?').get(id) as WithdrawalRow;
 }
 
+/** As `decideCashout`, for a merchant's withdrawal request. */
 export function decideWithdrawal(db: Db, id: number, decision: Decision, at = nowIso()): WithdrawalRow {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawal_requests WHERE id = ?').get(id) as WithdrawalRow | undefined;
     if (!row) throw new Refusal(404, `No withdrawal request ${id}.`);
     if (row.status !== 'pending') throw new Refusal(409, `Withdrawal request ${id} is already ${row.status}.`);
     const merchant = ensureUserAccount(db, 'merchant', row.user_id);
-    const settle = settleHeld(db, decision, `WR-${id}`, merchant.id, row.amount_cents, at);
-    db.prepare('UPDATE withdrawal_requests SET status = ?, settle_movement_id = ?, decided_at = ? WHERE id = ?').run(decision, settle, at, id);
+    const [outcome, reason] = payoutDecision(db, 'merchant_bank_accounts', row.bank_account_id, decision);
+    const settle = settleHeld(db, outcome, row.reference_number, merchant.id, row.amount_cents, at);
+    db.prepare('UPDATE withdrawal_requests SET status = ?, settle_movement_id = ?, decided_at = ?, decision_reason = ? WHERE id = ?').run(
+      outcome,
+      settle,
+      at,
+      reason,
+      id,
+    );
     return db.prepare('SELECT * FROM withdrawal_requests WHERE id = ?').get(id) as WithdrawalRow;
   }).immediate();
 }

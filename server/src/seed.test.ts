@@ -20,7 +20,12 @@ for (const seededAt of ['2026-12-24T00:10:00.000Z', '2026-12-24T08:45:00.000Z', 
     for (const table of TABLES) {
       const { latest } = db.prepare(`SELECT MAX(created_at) AS latest FROM ${table}`).get() as { latest: string | null };
       if (latest !== null) assert.ok(latest <= seededAt, `${table}: ${latest} is after ${seededAt}`);
+      // Lists are ordered by id: the demo's records were made in the order of their times.
+      const ids = (db.prepare(`SELECT id FROM ${table} ORDER BY created_at, id`).all() as { id: number }[]).map((row) => row.id);
+      assert.deepEqual(ids, [...ids].sort((a, b) => a - b), `${table} in time order`);
     }
+    // The hour's limits count the demo reports from their own times.
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM deposits WHERE counted_at IS NOT created_at').get(), { n: 0 });
     db.close();
   });
 }

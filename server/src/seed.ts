@@ -8,6 +8,7 @@ import { SYSTEM_BANK, accountByCode, clientAccountCode, ensureSystemAccounts, en
 import { parseAmount } from './money.ts';
 import { foldText } from './validate.ts';
 import { bankReference, decideCashout, decideDeposit, decideWithdrawal, issueCard, recordAgentTransaction, recordPayment, requestCashout, requestWithdrawal } from './operations.ts';
+import { now as clockNow } from './clock.ts';
 
 const hashes = new Map<string, Promise<string>>();
 // Test suites seed many databases; one hash per password per process is enough.
@@ -37,7 +38,7 @@ export function hasUsers(db: Db): boolean {
 }
 
 /** Loads the demo users, clients, cards and a history of every status. */
-export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()): Promise<void> {
+export async function seedDemoData(db: Db, uploadDir: string, now = clockNow()): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => demoHash(user.password)));
   const receiptFile = `${randomBytes(16).toString('hex')}.png`;
   await mkdir(uploadDir, { recursive: true });
@@ -125,7 +126,8 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
       });
     });
 
-    // Merchant payments by Rose's card, and one refused attempt on record.
+    // Merchant payments by Rose's card, and one refused attempt on record, in the order of their
+    // times (lists are ordered by id).
     const roseCard = db.prepare('SELECT id FROM cards WHERE client_id = ?').get(rose) as { id: number };
     payments.forEach((amount, i) => {
       recordPayment(db, {
@@ -138,11 +140,12 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
         geolocation: '18.5392,-72.335',
         createdAt: at(8 - i, 11 + i, 15),
       });
+      if (i !== 5) return;
+      db.prepare(
+        `INSERT INTO payments (merchant_user_id, client_id, card_id, amount_cents, status, ip_address, remote_ip, geolocation, reference, created_at)
+         VALUES (?, ?, ?, ?, 'failed', '192.168.1.20', '127.0.0.1', '18.5392,-72.335', 'PM-DEMOFAILED', ?)`,
+      ).run(merchant, luc, null, cents('500.00'), at(3, 16, 40));
     });
-    db.prepare(
-      `INSERT INTO payments (merchant_user_id, client_id, card_id, amount_cents, status, ip_address, remote_ip, geolocation, reference, created_at)
-       VALUES (?, ?, ?, ?, 'failed', '192.168.1.20', '127.0.0.1', '18.5392,-72.335', 'PM-DEMOFAILED', ?)`,
-    ).run(merchant, luc, null, cents('500.00'), at(3, 16, 40));
 
     // Agent bank account with one cashout of each status.
     const agentAccount = Number(

@@ -27,6 +27,7 @@ import {
 import { FieldErrors, HIDDEN_CHARACTERS, amountField, bankField, idField, objectBody, pageParam, parseId, textField, type Body } from '../validate.ts';
 import { checkBankAccountRoom, deleteOwnBankAccount } from './bankAccounts.ts';
 import { depositRoutes } from './deposits.ts';
+import { now as clockNow } from '../clock.ts';
 
 export const TRANSACTIONS_PAGE_SIZE = 10;
 export const CASHOUTS_PAGE_SIZE = 10;
@@ -277,7 +278,7 @@ function completeCardTransaction(ctx: AppContext, request: FastifyRequest, body:
   const nfcUid = cardUidField(body, errors);
   errors.check();
   const { db } = ctx;
-  const now = Date.now();
+  const now = clockNow();
   return db.transaction(() => {
     const refuse = (message: string, extra: Record<string, unknown> = {}) => ({ statusCode: 200, body: { success: false, message, ...extra } });
     checkAgentFailures(ctx, user.id, now);
@@ -294,7 +295,8 @@ function completeCardTransaction(ctx: AppContext, request: FastifyRequest, body:
       ctx.otpOutbox.delete(nfcUid);
       return cardLocked(locked);
     }
-    if (pending.expires_at <= now) {
+    // Issued after now: the clock stepped back since, and the OTP's age is unknown.
+    if (pending.expires_at <= now || pending.expires_at - OTP_TTL_MS > now) {
       db.prepare("UPDATE card_transactions SET status = 'expired', finished_at = ? WHERE id = ?").run(nowIso(), pending.id);
       ctx.otpOutbox.delete(nfcUid);
       return refuse('The OTP has expired. Start the transaction again.', { code: 'otp_expired' });
@@ -402,7 +404,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(
         `SELECT t.*, c.name AS client_name FROM agent_transactions t JOIN clients c ON c.id = t.client_id
-         WHERE t.agent_user_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+         WHERE t.agent_user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, TRANSACTIONS_PAGE_SIZE, (page - 1) * TRANSACTIONS_PAGE_SIZE) as (AgentTransactionRow & { client_name: string })[];
     const lastPage = Math.max(1, Math.ceil(total / TRANSACTIONS_PAGE_SIZE));
@@ -442,7 +444,7 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
       const nfcUid = cardUidField(body, errors);
       errors.check();
       return db.transaction(() => {
-        const now = Date.now();
+        const now = clockNow();
         checkAgentFailures(ctx, user.id, now);
         const opening = agentOpenSeconds(db, ctx.otpLimits, user.id, now);
         if (opening > 0) {

@@ -3,6 +3,7 @@ import { signedInUser } from '../context.ts';
 import type { Db } from '../db.ts';
 import { Refusal, nowIso } from '../ledger.ts';
 import { FieldErrors, idField, objectBody } from '../validate.ts';
+import { now as clockNow } from '../clock.ts';
 
 type BankAccountTable = 'agent_bank_accounts' | 'merchant_bank_accounts';
 
@@ -12,7 +13,7 @@ const DAY_MS = 24 * 60 * 60_000;
  * Refuses (422) a new bank account past `max` for the user, counting the live ones and those removed
  * in the last 24 hours: adding and removing in a loop ends there.
  */
-export function checkBankAccountRoom(db: Db, table: BankAccountTable, userId: number, max: number, now = Date.now()): void {
+export function checkBankAccountRoom(db: Db, table: BankAccountTable, userId: number, max: number, now = clockNow()): void {
   const { n } = db
     .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND (deleted_at IS NULL OR deleted_at > ?)`)
     .get(userId, new Date(now - DAY_MS).toISOString()) as { n: number };

@@ -14,6 +14,7 @@ import { Refusal, TooManyRequests } from '../ledger.ts';
 import { LIVE_DEPOSIT, bankReference, type DepositRow } from '../operations.ts';
 import { depositRecord, type DepositRecord } from '../records.ts';
 import { FieldErrors, amountField, bankField, foldText, objectBody, parseId, textField, withoutHiddenCharacters, type Body } from '../validate.ts';
+import { now as clockNow } from '../clock.ts';
 
 export const RECEIPT_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -117,7 +118,7 @@ async function hashReceipt(part: MultipartFile): Promise<ReadReceipt> {
 /** The receipts of the agent's last hour: how many, how many bytes, and when each was stored. */
 function receiptsOfHour(ctx: AppContext, userId: number, now: number): { at: string; bytes: number }[] {
   return ctx.db
-    .prepare('SELECT created_at AS at, COALESCE(receipt_bytes, 0) AS bytes FROM deposits WHERE user_id = ? AND receipt_file IS NOT NULL AND created_at > ? ORDER BY created_at')
+    .prepare('SELECT counted_at AS at, COALESCE(receipt_bytes, 0) AS bytes FROM deposits WHERE user_id = ? AND receipt_file IS NOT NULL AND counted_at > ? ORDER BY counted_at')
     .all(userId, new Date(now - HOUR_MS).toISOString()) as { at: string; bytes: number }[];
 }
 
@@ -158,7 +159,7 @@ function checkReportLimits(ctx: AppContext, userId: number, withReceipt: boolean
   const { reportsPerHour, pendingReports } = ctx.settings;
   if (!withReceipt) {
     const rows = ctx.db
-      .prepare('SELECT created_at AS at FROM deposits WHERE user_id = ? AND receipt_file IS NULL AND created_at > ? ORDER BY created_at DESC LIMIT ?')
+      .prepare('SELECT counted_at AS at FROM deposits WHERE user_id = ? AND receipt_file IS NULL AND counted_at > ? ORDER BY counted_at DESC LIMIT ?')
       .all(userId, new Date(now - HOUR_MS).toISOString(), reportsPerHour) as { at: string }[];
     if (rows.length >= reportsPerHour) {
       // The oldest of the counted reports leaves the hour first.
@@ -349,7 +350,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
         (part, room) =>
           saveReceipt(ctx.settings.uploadDir, part, room, (bytes) => {
             try {
-              checkReceiptBudget(ctx, user.id, bytes, Date.now(), uploads.of(user.id));
+              checkReceiptBudget(ctx, user.id, bytes, clockNow(), uploads.of(user.id));
             } catch (error) {
               return error as Error;
             }
@@ -360,10 +361,10 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
           if (inFlight.count >= ctx.settings.uploadsAtOnce) {
             throw new TooManyRequests(1, 'Other receipts of yours are still being uploaded. Try again in a moment.', { code: 'uploads_at_once' });
           }
-          checkReceiptBudget(ctx, user.id, 1, Date.now(), inFlight);
+          checkReceiptBudget(ctx, user.id, 1, clockNow(), inFlight);
           // The room this file may take: what the hour's budget leaves beside the uploads under way,
           // at most the body's declared length and the largest receipt. It holds that room while it runs.
-          const room = ctx.settings.receiptBytesPerHour - storedBytes(ctx, user.id, Date.now()) - inFlight.bytes;
+          const room = ctx.settings.receiptBytesPerHour - storedBytes(ctx, user.id, clockNow()) - inFlight.bytes;
           const declared = Number(request.headers['content-length']);
           const bound = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, RECEIPT_MAX_BYTES) : RECEIPT_MAX_BYTES;
           const held = Math.min(room, bound);
@@ -381,7 +382,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
         const transactionId = transactionIdField(fields, errors);
         errors.check();
         const row = db.transaction(() => {
-          const now = Date.now();
+          const now = clockNow();
           if (receipt) checkReceiptBudget(ctx, user.id, receipt.bytes, now);
           checkReportLimits(ctx, user.id, receipt !== undefined, now);
           const bankKey = bankReference(bank, transactionId);
@@ -389,8 +390,8 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
           checkReferenceFree(db, user.id, bankKey, referenceKey);
           const inserted = db
             .prepare(
-              `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, reference_key, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO deposits (user_id, bank, amount_cents, transaction_id, receipt_file, receipt_type, receipt_name, receipt_bytes, bank_reference, reference_key, created_at, counted_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               user.id,
@@ -403,6 +404,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
               receipt?.bytes ?? null,
               bankKey,
               referenceKey,
+              new Date(now).toISOString(),
               new Date(now).toISOString(),
             );
           return db.prepare('SELECT * FROM deposits WHERE id = ?').get(Number(inserted.lastInsertRowid)) as DepositRow;
@@ -421,7 +423,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
   app.get('/deposit', async (request) => {
     const user = signedInUser(request);
     const rows = db
-      .prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare('SELECT * FROM deposits WHERE user_id = ? ORDER BY id DESC LIMIT ?')
       .all(user.id, ctx.settings.depositHistoryLimit) as DepositRow[];
     const deposits: DepositRecord[] = rows.map((row) => depositRecord(row, receiptUrl(ctx, row)));
     return { success: true, deposits };

@@ -58,7 +58,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(
         `SELECT p.*, c.name AS client_name, k.nfc_uid FROM payments p JOIN clients c ON c.id = p.client_id
-         LEFT JOIN cards k ON k.id = p.card_id WHERE p.merchant_user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+         LEFT JOIN cards k ON k.id = p.card_id WHERE p.merchant_user_id = ? ORDER BY p.id DESC LIMIT ?`,
       )
       .all(user.id, MERCHANT_HISTORY_LIMIT) as (PaymentRow & { client_name: string; nfc_uid: string | null })[];
     return { success: true, transactions: rows.map(paymentRecord) };
@@ -184,7 +184,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(
         `SELECT w.*, b.bank_name, b.account_number FROM withdrawal_requests w JOIN merchant_bank_accounts b ON b.id = w.bank_account_id
-         WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT 100`,
+         WHERE w.user_id = ? ORDER BY w.id DESC LIMIT 100`,
       )
       .all(signedInUser(request).id) as (WithdrawalRow & { bank_name: string; account_number: string })[];
     return {

@@ -13,7 +13,7 @@ import { i18n as appI18n } from '../i18n/localisation';
 import { makeStore, type AppStore, type RootState } from '../state/store';
 import { theme } from '../ui/theme';
 import { resetAlerts } from './alerts';
-import { afterThisTest } from './testStores';
+import { afterThisTest, afterThisTestSettles } from './testStores';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: Partial<RootState>;
@@ -32,8 +32,9 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
   const store = makeStore(preloadedState, { autoBatch: { type: 'tick' } });
   afterThisTest(() => store.dispatch(baseApi.util.resetApiState()));
-  // Attempts of unknown outcome belong to the test that made them.
+  // Attempts of unknown outcome belong to the test that made them, those its emptied cache aborted too.
   afterThisTest(() => attemptBook.forget());
+  afterThisTestSettles(() => attemptBook.forget());
   return store;
 }
 
@@ -54,8 +55,10 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     safeAreaMetrics,
     ...rest
   } = options;
-  // Alerts left showing or waiting belong to this test alone; so do the phone lock's settings.
+  // Alerts left showing or waiting belong to this test alone (those of a request its clean-up
+  // aborted too); so do the phone lock's settings.
   afterThisTest(resetAlerts);
+  afterThisTestSettles(resetAlerts);
   afterThisTest(() => {
     localAuthSimulator.reset();
     forgetPhoneLockNotice();

@@ -2,6 +2,7 @@ import { credentialStore, type CredentialStore } from '../device/credentialStore
 import { debugLog } from '../device/debugLog';
 import type { FormFile } from '../device/formFile';
 import { readAmount } from '../format/amountText';
+import { firstSendVerdict, neverLeftReason, surelyNotDone } from '../backend/sendVerdict';
 
 /**
  * The money attempts whose outcome is not known yet. An attempt is named by its operation and the
@@ -91,6 +92,8 @@ export function isAlreadyReported(error: unknown): boolean {
  * may answer it after the back end moved the money) leave the outcome unknown.
  */
 export function settlesAttempt(error: unknown): boolean {
+  // A first send that surely moved nothing (never left the phone, or not carried out).
+  if (surelyNotDone(error) !== null) return true;
   const status = statusOf(error);
   if (status === null) return false;
   if (isAlreadyReported(error)) return true;
@@ -393,6 +396,8 @@ interface Entry {
   running: { promise: Promise<unknown>; watched: boolean } | null;
   /** Its screen is gone: dropped once its request ends (screen-only operations). */
   released: boolean;
+  /** A send of it may have reached the back end: a later refusal then says nothing of it. */
+  mayHaveArrived: boolean;
 }
 
 type KeptPart = { name: string; text: string } | { name: string; file: FormFile };
@@ -548,7 +553,13 @@ export function createAttemptBook({
         const values = formAgain(stored.values);
         const attempt = { ...stored, values, email };
         const movement = movementKey(stored.endpoint, values, stored.owner);
-        entries.set(movement, { attempt, movement, running: null, released: false });
+        entries.set(movement, {
+          attempt,
+          movement,
+          running: null,
+          released: false,
+          mayHaveArrived: true,
+        });
         continue;
       }
       const movement = movementKey(stored.endpoint, stored.values, stored.owner);
@@ -558,6 +569,7 @@ export function createAttemptBook({
         movement,
         running: null,
         released: false,
+        mayHaveArrived: true,
       });
     }
   };
@@ -693,6 +705,7 @@ export function createAttemptBook({
     // Marked running before it goes out, so that a send meanwhile joins this one.
     const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched };
     entry.running = running;
+    const first = !entry.mayHaveArrived;
     const promise = (async () => {
       try {
         await kept;
@@ -701,7 +714,9 @@ export function createAttemptBook({
         const refused = (result as { success?: unknown }).success === false;
         settle(entry, running.watched, refused ? 'refused' : 'went-through', { result });
         return result;
-      } catch (error) {
+      } catch (failure) {
+        if (neverLeftReason(failure) === null) entry.mayHaveArrived = true;
+        const error = first ? firstSendVerdict(failure) : failure;
         if (settlesAttempt(error)) {
           settle(entry, running.watched, 'refused', { error });
         } else {
@@ -753,6 +768,7 @@ export function createAttemptBook({
       movement,
       running: null,
       released: false,
+      mayHaveArrived: false,
     };
     entries.set(movement, created);
     onKey?.(created.attempt.key);

@@ -21,7 +21,7 @@ import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -232,7 +232,8 @@ export function MerchantDashboard() {
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'payment', amount: amount },
-          failure: () => showAlert(t('payment_failed'), t('please_try_again')),
+          failure: () =>
+            showAlert(t('payment_failed'), notCarriedOutReason(error) ?? t('please_try_again')),
         });
       }
     } else {

@@ -259,7 +259,9 @@ export function useCardTransaction({
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      const refusal = refusalText(error);
+      // A refusal's words only for a refusal: a slow-down on a send that may have gone through
+      // leaves the outcome unknown.
+      const refusal = isOutcomeUnknown(error) ? null : refusalText(error);
       if (refusal !== null) {
         showAlert(translate('error_message'), refusal);
         return;

@@ -365,7 +365,7 @@ describe('the resolver', () => {
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Outcome not confirmed',
-        'Payment of HTG 150.00: its outcome could not be confirmed. Please check the history.',
+        'Payment of HTG 150.00 could not be confirmed. Check the payment history before taking it again.',
       ),
     );
     expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,4 +76,38 @@ test("another user's attempts are not shown", async () => {
   );
   await act(async () => {});
   expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+});
+
+describe('"Stop checking"', () => {
+  afterEach(() => attemptBook.forget());
+
+  test('offered for a sale at the counter: it ends the checking and the notice goes', async () => {
+    renderWithProviders(
+      <WorkspaceFrame>
+        <ScreenStandIn />
+      </WorkspaceFrame>,
+    );
+    await lose('processMerchantPayment', payment('44.44'));
+    const stop = await screen.findByRole('button', { name: 'Stop checking' });
+    const given: string[] = [];
+    const unsubscribe = attemptBook.subscribe((event) => {
+      if (event.type === 'expired') given.push(event.attempt.endpoint);
+    });
+    fireEvent.press(stop);
+    unsubscribe();
+    expect(given).toEqual(['processMerchantPayment']);
+    expect(attemptBook.pending()).toEqual([]);
+    expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+  });
+
+  test('not offered for a cashout, which nobody waits for at a counter', async () => {
+    renderWithProviders(
+      <WorkspaceFrame>
+        <ScreenStandIn />
+      </WorkspaceFrame>,
+    );
+    await lose('processAgentCashout', { bank_account: 7, amount: 40 });
+    expect(await screen.findByText('Checking: Cashout of HTG 40.00…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop checking' })).toBeNull();
+  });
 });

@@ -1,11 +1,14 @@
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { attemptBook } from '../../api/attemptBook';
+import { isCounterOperation, stopCheckingCounter } from '../../api/counterWindow';
 import { usePendingAttempts } from '../../api/usePendingAttempts';
 import { BRAND_COLOR } from '../../ui/theme';
+import { touchTarget } from '../../ui/touchTarget';
 import { pendingNoticeText } from './pendingNotice';
 
 /**
@@ -15,11 +18,13 @@ import { pendingNoticeText } from './pendingNotice';
  */
 export function WorkspaceFrame({ children }: { children: ReactNode }) {
   // Looked up again when the language changes.
-  useTranslation();
+  const { t } = useTranslation();
   const pending = usePendingAttempts();
   const insets = useSafeAreaInsets();
   const text = pendingNoticeText(pending);
   const shown = text !== null;
+  // The person at the counter may have gone: the app can stop sending a sale again.
+  const stoppable = pending.some((attempt) => isCounterOperation(attempt.endpoint));
   const below = useMemo(() => (shown ? { ...insets, top: 0 } : insets), [insets, shown]);
   return (
     <View style={styles.frame}>
@@ -31,6 +36,16 @@ export function WorkspaceFrame({ children }: { children: ReactNode }) {
         >
           <ActivityIndicator size="small" color={BRAND_COLOR} style={styles.spinner} />
           <Text style={styles.text}>{text}</Text>
+          {stoppable ? (
+            <Button
+              mode="text"
+              compact
+              contentStyle={touchTarget.button}
+              onPress={() => stopCheckingCounter(attemptBook)}
+            >
+              {t('moneyOutcome.stopChecking')}
+            </Button>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.frame}>

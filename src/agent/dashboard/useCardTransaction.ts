@@ -8,6 +8,7 @@ import {
 } from '../../api/agentApi';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { notSentReason } from '../../backend/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
@@ -185,6 +186,10 @@ export function useCardTransaction({
       setOpeningOut(false);
       setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
+      if (notSentReason(error) === 'offline') {
+        showAlert(translate('moneyAttempt.offlineNotSent'));
+        return;
+      }
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
   };

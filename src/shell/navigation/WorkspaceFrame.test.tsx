@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { attemptBook } from '../../api/attemptBook';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { lifecycleSimulator } from '../../device/simulators';
+import { offlineBarText } from './offlineBar';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
 const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
@@ -110,4 +112,38 @@ describe('"Stop checking"', () => {
     expect(await screen.findByText('Checking: Cashout of HTG 40.00…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop checking' })).toBeNull();
   });
+});
+
+describe('the offline bar', () => {
+  afterEach(() => lifecycleSimulator.online());
+
+  test.each([
+    ['en', 'No connection. Figures may be out of date.'],
+    ['ht', 'Pa gen koneksyon. Chif yo ka pa ajou.'],
+  ])(
+    '%s: shown while the phone has no connection, gone when it returns',
+    async (language, text) => {
+      await act(() => i18n.changeLanguage(language));
+      renderWithProviders(
+        <WorkspaceFrame>
+          <ScreenStandIn />
+        </WorkspaceFrame>,
+        { safeAreaMetrics: METRICS },
+      );
+      expect(screen.queryByTestId('offline-bar')).toBeNull();
+      act(() => lifecycleSimulator.offline());
+      expect(screen.getByText(new RegExp(`^${text.replace(/\./g, '\\.')}`))).toBeTruthy();
+      expect(screen.getByText('top room 0')).toBeTruthy();
+      act(() => lifecycleSimulator.online());
+      expect(screen.queryByTestId('offline-bar')).toBeNull();
+      expect(screen.getByText('top room 24')).toBeTruthy();
+    },
+  );
+});
+
+test('the bar gives the time of the last answer', () => {
+  expect(offlineBarText(Date.parse('2025-01-05T15:07:00'), 'en')).toBe(
+    'No connection. Figures may be out of date. Last updated: 3:07 PM',
+  );
+  expect(offlineBarText(null, 'en')).toBe('No connection. Figures may be out of date.');
 });

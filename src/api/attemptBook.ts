@@ -2,7 +2,12 @@ import { credentialStore, type CredentialStore } from '../device/credentialStore
 import { debugLog } from '../device/debugLog';
 import type { FormFile } from '../device/formFile';
 import { readAmount } from '../format/amountText';
-import { firstSendVerdict, neverLeftReason, surelyNotDone } from '../backend/sendVerdict';
+import {
+  firstSendVerdict,
+  keptListUnreadable,
+  neverLeftReason,
+  surelyNotDone,
+} from '../backend/sendVerdict';
 
 /**
  * The money attempts whose outcome is not known yet. An attempt is named by its operation and the
@@ -384,6 +389,8 @@ export interface AttemptBook {
   dismissNote(key: string): void;
   /** Reads the kept attempts, once; every run waits for it. */
   restore(): Promise<void>;
+  /** Reads the kept attempts again when they could not be read (the app is back in front). */
+  readAgain(): Promise<void>;
   subscribe(listener: (event: AttemptEvent) => void): () => void;
   /** Forgets every attempt, kept ones included (between tests). */
   forget(): void;
@@ -562,8 +569,10 @@ export function createAttemptBook({
         });
         continue;
       }
-      const movement = movementKey(stored.endpoint, stored.values, stored.owner);
-      if (entries.has(movement)) continue;
+      const same = movementKey(stored.endpoint, stored.values, stored.owner);
+      // Sent under its own key, which may have moved the money: kept beside the newer attempt,
+      // never dropped for it.
+      const movement = entries.has(same) ? `${same}\n${stored.key}` : same;
       entries.set(movement, {
         attempt: { ...stored, email },
         movement,
@@ -695,6 +704,27 @@ export function createAttemptBook({
     return restored;
   };
 
+  let rereading: Promise<void> | null = null;
+  const readAgain = async (): Promise<void> => {
+    await restore();
+    if (!unread) return;
+    rereading ??= readKept().finally(() => {
+      rereading = null;
+      changed();
+    });
+    await rereading;
+  };
+
+  /**
+   * A money request while the kept list could not be read: it is read again first; while it still
+   * cannot be, nothing goes out (the same movement may be in it under a key of its own). An
+   * opening is never kept, so it goes.
+   */
+  const whenKnown = async (endpoint: string): Promise<void> => {
+    await readAgain();
+    if (unread && !SCREEN_ONLY_ENDPOINTS.has(endpoint)) throw keptListUnreadable();
+  };
+
   const start = <Result>(
     entry: Entry,
     send: SendAttempt<Result>,
@@ -790,8 +820,8 @@ export function createAttemptBook({
       options: RunOptions = { watched: true },
     ) {
       // Sent at once once the kept attempts are known (the app reads them at start).
-      if (isRestored) return runNow(endpoint, values, send, options);
-      return restore().then(() => runNow(endpoint, values, send, options));
+      if (isRestored && !unread) return runNow(endpoint, values, send, options);
+      return whenKnown(endpoint).then(() => runNow(endpoint, values, send, options));
     },
     resend(attempt, send) {
       const entry = findEntry(attempt.key);
@@ -892,6 +922,7 @@ export function createAttemptBook({
       changed();
     },
     restore,
+    readAgain,
     forget() {
       entries.clear();
       notes.clear();

@@ -167,6 +167,8 @@ export function startAttemptResolver({
     if (event === 'background') foreground = false;
     if (event === 'online') online = true;
     if (event === 'offline') online = false;
+    // A kept list that could not be read at start is read again on each return to the front.
+    if (event === 'foreground') void book.readAgain().catch(() => undefined);
     if (event === 'foreground' || event === 'online') newRounds();
   });
 

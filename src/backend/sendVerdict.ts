@@ -76,3 +76,20 @@ export function surelyNotDone(error: unknown): SurelyNotDone | null {
 export function notSentReason(error: unknown): NotSentReason | null {
   return surelyNotDone(error) === 'not-sent' ? neverLeftReason(error) : null;
 }
+
+/**
+ * The failure of a money request refused because the app could not read its record of the
+ * attempts still being checked: the same movement may be in it, under a key of its own.
+ */
+export interface KeptListUnreadable {
+  status: 'KEPT_LIST_UNREADABLE';
+  error: string;
+}
+
+export function keptListUnreadable(): KeptListUnreadable {
+  return { status: 'KEPT_LIST_UNREADABLE', error: 'The kept attempts cannot be read' };
+}
+
+export function isKeptListUnreadable(error: unknown): error is KeptListUnreadable {
+  return recordOf(error).status === 'KEPT_LIST_UNREADABLE';
+}

@@ -1,4 +1,4 @@
-import { notSentReason, surelyNotDone } from '../backend/sendVerdict';
+import { isKeptListUnreadable, notSentReason, surelyNotDone } from '../backend/sendVerdict';
 import { showAlert } from '../device/alerts';
 import { translate } from '../i18n/localisation';
 import { refusalText } from '../i18n/refusalText';
@@ -53,6 +53,10 @@ export interface MoneyFailure {
  * when the answer ended the session.
  */
 export function tellMoneyFailure(error: unknown, { unknown, facts, failure }: MoneyFailure): void {
+  if (isKeptListUnreadable(error)) {
+    showAlert(translate('moneyAttempt.keptListUnreadable'));
+    return;
+  }
   const notSent = notSentReason(error);
   if (notSent !== null) {
     showAlert(

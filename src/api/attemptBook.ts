@@ -6,6 +6,7 @@ import {
   firstSendVerdict,
   keptListUnreadable,
   neverLeftReason,
+  reportStillChecked,
   surelyNotDone,
 } from '../backend/sendVerdict';
 
@@ -50,6 +51,8 @@ const MOVEMENT_FIELDS: Record<string, readonly string[]> = {
   processMerchantPayment: ['amount', 'nfc_uid', 'sck'],
   withdrawAgentBalance: ['amount', 'bank_account_id'],
   withdrawMerchantBalance: ['amount', 'bank_account_id'],
+  // One bank deposit: a report of it filed again is the same report, whatever its reference.
+  storeAgentDeposit: ['bank', 'amount'],
 };
 
 /**
@@ -225,10 +228,13 @@ export function fingerprint(values: unknown): string {
 /** The operation and the values that decide its movement; a form counts whole. */
 export function movementOf(endpoint: string, values: unknown): string {
   const fields = MOVEMENT_FIELDS[endpoint];
-  if (!fields || isForm(values) || typeof values !== 'object' || values === null) {
-    return `${endpoint}\n${fingerprint(values)}`;
-  }
-  const record = values as Record<string, unknown>;
+  const parts = fields && isForm(values) ? formParts(values) : null;
+  const record: Record<string, unknown> | null = parts
+    ? Object.fromEntries(parts.filter(([, value]) => typeof value === 'string'))
+    : isForm(values) || typeof values !== 'object' || values === null
+      ? null
+      : (values as Record<string, unknown>);
+  if (!fields || !record) return `${endpoint}\n${fingerprint(values)}`;
   const decisive = fields.map((field) =>
     field === 'amount' ? movementAmount(record[field]) : (record[field] ?? null),
   );
@@ -786,6 +792,8 @@ export function createAttemptBook({
       onKey?.(entry.attempt.key);
       return start(entry, send, watched);
     }
+    const note = endpoint === REPORT_ENDPOINT ? noteOf(values, who) : undefined;
+    if (note) return Promise.reject(reportStillChecked(note.bank, note.amount));
     const created: Entry = {
       attempt: {
         key: makeKey(),
@@ -807,6 +815,17 @@ export function createAttemptBook({
     // its next start; a store that does not answer in time does not hold the request back.
     const kept = SCREEN_ONLY_ENDPOINTS.has(endpoint) ? undefined : within(save(), keepLimitMs);
     return start(created, send, watched, kept);
+  };
+
+  /** A report kept without its file of the same bank and amount, which cannot be sent again. */
+  const noteOf = (values: unknown, who: string | null) => {
+    const movement = movementOf(REPORT_ENDPOINT, values);
+    return [...notes.values()].find(
+      (note) =>
+        note.owner === who &&
+        !findEntry(note.key) &&
+        movementOf(REPORT_ENDPOINT, { bank: note.bank, amount: note.amount }) === movement,
+    );
   };
 
   const findEntry = (key: string) =>

@@ -93,3 +93,28 @@ export function keptListUnreadable(): KeptListUnreadable {
 export function isKeptListUnreadable(error: unknown): error is KeptListUnreadable {
   return recordOf(error).status === 'KEPT_LIST_UNREADABLE';
 }
+
+/**
+ * A deposit report refused before it went out: a report of the same bank and amount is still
+ * being checked, kept without its file (it cannot be sent again), and a second report of one bank
+ * deposit must not go.
+ */
+export interface ReportStillChecked {
+  status: 'REPORT_STILL_CHECKED';
+  bank: string;
+  amount: string;
+  error: string;
+}
+
+export function reportStillChecked(bank: string, amount: string): ReportStillChecked {
+  return {
+    status: 'REPORT_STILL_CHECKED',
+    bank,
+    amount,
+    error: 'A report of this bank and amount is still being checked',
+  };
+}
+
+export function isReportStillChecked(error: unknown): error is ReportStillChecked {
+  return recordOf(error).status === 'REPORT_STILL_CHECKED';
+}

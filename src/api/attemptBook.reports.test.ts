@@ -1,0 +1,107 @@
+import { isReportStillChecked } from '../backend/sendVerdict';
+import { credentialSimulator } from '../device/simulators';
+import { createAttemptBook } from './attemptBook';
+
+const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
+
+let keys = 0;
+function newBook() {
+  const book = createAttemptBook({
+    makeKey: () => `key-${(keys += 1)}`,
+    readRetryMs: [5],
+    keepLimitMs: 100,
+  });
+  book.setOwner('id:8');
+  return book;
+}
+
+function report(bank: string, amount: string, reference: string, withFile = false) {
+  const form = new FormData();
+  form.append('bank', bank);
+  form.append('amount', amount);
+  form.append('transaction_id', reference);
+  if (withFile)
+    form.append('receipt', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'r.pdf');
+  return form;
+}
+
+/** What went out: the key and the reference of each send. */
+function recorder() {
+  const sent: [string, unknown][] = [];
+  const send = (values: unknown, key: string) => {
+    const form = values as FormData;
+    sent.push([key, form.get('transaction_id')]);
+    return Promise.reject(lost);
+  };
+  return { sent, send };
+}
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  keys = 0;
+});
+
+describe('a report filed again while the first is unknown', () => {
+  test.each<[string, FormData, [string, unknown][]]>([
+    [
+      'the same bank and amount, a new reference: the first report goes again',
+      report('Sogebank', '3210.00', 'ref-2'),
+      [
+        ['key-1', 'ref-1'],
+        ['key-1', 'ref-1'],
+      ],
+    ],
+    [
+      'with a receipt picked again: still the first report',
+      report('Sogebank', '3210', 'ref-2', true),
+      [
+        ['key-1', 'ref-1'],
+        ['key-1', 'ref-1'],
+      ],
+    ],
+    [
+      'another amount: a report of its own',
+      report('Sogebank', '3200', 'ref-2'),
+      [
+        ['key-1', 'ref-1'],
+        ['key-2', 'ref-2'],
+      ],
+    ],
+    [
+      'another bank: a report of its own',
+      report('Unibank', '3210', 'ref-2'),
+      [
+        ['key-1', 'ref-1'],
+        ['key-2', 'ref-2'],
+      ],
+    ],
+  ])('%s', async (_name, again, expected) => {
+    const book = newBook();
+    const { sent, send } = recorder();
+    await book
+      .run('storeAgentDeposit', report('Sogebank', '3210', 'ref-1', true), send)
+      .catch(() => undefined);
+    await book.run('storeAgentDeposit', again, send).catch(() => undefined);
+    expect(sent).toEqual(expected);
+  });
+
+  test('after a restart on the web (the first kept without its file): refused, nothing sent', async () => {
+    await newBook()
+      .run('storeAgentDeposit', report('Sogebank', '3210', 'ref-1', true), recorder().send)
+      .catch(() => undefined);
+    const next = newBook();
+    await next.restore();
+    const { sent, send } = recorder();
+    const refusal = await next
+      .run('storeAgentDeposit', report('Sogebank', '3210.00', 'ref-2', true), send)
+      .catch((error: unknown) => error);
+    expect(isReportStillChecked(refusal)).toBe(true);
+    expect(refusal).toMatchObject({ bank: 'Sogebank', amount: '3210' });
+    expect(sent).toEqual([]);
+    // Another deposit is no concern of it.
+    await next
+      .run('storeAgentDeposit', report('Sogebank', '99', 'ref-3'), send)
+      .catch(() => undefined);
+    expect(sent).toEqual([['key-2', 'ref-3']]);
+  });
+});

@@ -8,6 +8,7 @@ import {
   neverLeftReason,
   reportStillChecked,
   surelyNotDone,
+  transferStillChecked,
 } from '../backend/sendVerdict';
 
 /**
@@ -64,6 +65,9 @@ const SCREEN_ONLY_ENDPOINTS = new Set(['initiateNFCTransaction']);
 
 /** The deposit report: a form whose file is one of its parts. */
 const REPORT_ENDPOINT = 'storeAgentDeposit';
+/** A card transaction's opening, and its transfer with the OTP. */
+const OPENING_ENDPOINT = 'initiateNFCTransaction';
+const TRANSFER_ENDPOINT = 'storeFundsTransfer';
 
 /**
  * Statuses that say nothing about the outcome: the session refused before the key was looked at
@@ -794,6 +798,11 @@ export function createAttemptBook({
     }
     const note = endpoint === REPORT_ENDPOINT ? noteOf(values, who) : undefined;
     if (note) return Promise.reject(reportStillChecked(note.bank, note.amount));
+    const transfer = endpoint === OPENING_ENDPOINT ? transferOf(values, who) : undefined;
+    if (transfer) {
+      const { operation, amount } = transfer.values as Record<string, unknown>;
+      return Promise.reject(transferStillChecked(operation, amount));
+    }
     const created: Entry = {
       attempt: {
         key: makeKey(),
@@ -815,6 +824,20 @@ export function createAttemptBook({
     // its next start; a store that does not answer in time does not hold the request back.
     const kept = SCREEN_ONLY_ENDPOINTS.has(endpoint) ? undefined : within(save(), keepLimitMs);
     return start(created, send, watched, kept);
+  };
+
+  /**
+   * An unresolved transfer of the card, operation and amount a new opening names: the opening is
+   * refused, as a new OTP would not go with the transfer already under way.
+   */
+  const transferOf = (values: unknown, who: string | null) => {
+    const movement = movementKey(TRANSFER_ENDPOINT, values, who);
+    return [...entries.values()].find(
+      (candidate) =>
+        candidate.attempt.endpoint === TRANSFER_ENDPOINT &&
+        movementKey(TRANSFER_ENDPOINT, candidate.attempt.values, candidate.attempt.owner) ===
+          movement,
+    )?.attempt;
   };
 
   /** A report kept without its file of the same bank and amount, which cannot be sent again. */

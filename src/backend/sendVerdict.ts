@@ -118,3 +118,28 @@ export function reportStillChecked(bank: string, amount: string): ReportStillChe
 export function isReportStillChecked(error: unknown): error is ReportStillChecked {
   return recordOf(error).status === 'REPORT_STILL_CHECKED';
 }
+
+/**
+ * A card transaction not opened: a transfer of the same card, operation and amount is still being
+ * checked. A new opening would send a new OTP that the transfer already under way would not carry.
+ */
+export interface TransferStillChecked {
+  status: 'TRANSFER_STILL_CHECKED';
+  /** The transfer's operation ("deposit", "withdraw") and amount, as it was sent. */
+  operation: unknown;
+  amount: unknown;
+  error: string;
+}
+
+export function transferStillChecked(operation: unknown, amount: unknown): TransferStillChecked {
+  return {
+    status: 'TRANSFER_STILL_CHECKED',
+    operation,
+    amount,
+    error: 'A transfer of this card, operation and amount is still being checked',
+  };
+}
+
+export function isTransferStillChecked(error: unknown): error is TransferStillChecked {
+  return recordOf(error).status === 'TRANSFER_STILL_CHECKED';
+}

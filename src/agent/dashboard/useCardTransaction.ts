@@ -8,10 +8,10 @@ import {
 } from '../../api/agentApi';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
-import { notSentReason } from '../../backend/sendVerdict';
+import { isTransferStillChecked, notSentReason } from '../../backend/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
-import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
+import { attemptWords, resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -188,6 +188,15 @@ export function useCardTransaction({
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
       if (notSentReason(error) === 'offline') {
         showAlert(translate('moneyAttempt.offlineNotSent'));
+        return;
+      }
+      if (isTransferStillChecked(error)) {
+        // The earlier transfer of this card and amount is still out: its outcome comes first.
+        const words = attemptWords({
+          operation: error.operation === 'deposit' ? 'deposit' : 'withdrawal',
+          amount: error.amount,
+        });
+        showAlert(translate('error_message'), translate('moneyAttempt.cardStillChecked', words));
         return;
       }
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));

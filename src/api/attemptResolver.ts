@@ -1,6 +1,6 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { appLifecycle, type AppLifecycle } from '../device/appLifecycle';
+import { appLifecycle, connectivity, type AppLifecycle } from '../device/appLifecycle';
 import { debugLog } from '../device/debugLog';
 import {
   ATTEMPT_LIFETIME_MS,
@@ -58,7 +58,7 @@ export function startAttemptResolver({
   delaysMs = RESEND_DELAYS_MS,
   now = Date.now,
   foreground: startsInForeground = true,
-  online: startsOnline = true,
+  online: startsOnline = !connectivity.isOffline(),
   onReturn = onBackEndReturn,
   windowOf = (attempt) => resendWindowMs(attempt, ATTEMPT_LIFETIME_MS),
 }: ResolverOptions): () => void {

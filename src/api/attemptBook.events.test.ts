@@ -333,7 +333,12 @@ describe('deposit reports outlive a restart', () => {
     expect(next.reportNotes()).toEqual([]);
     await next.restore();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(stored()).toEqual([]);
+    // Kept as told, without the file, so that a report of the same deposit takes its reference.
+    expect(stored()).toMatchObject([{ key: 'key-1', values: { fileLeftOut: true, told: true } }]);
+    expect(JSON.stringify(stored())).not.toContain('PDF');
+    const later = newBook().book;
+    await later.restore();
+    expect(later.reportNotes()).toEqual([]);
   });
 
   test('a report without a file is kept whole and sent again after a restart', async () => {

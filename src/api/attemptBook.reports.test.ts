@@ -1,4 +1,3 @@
-import { isReportStillChecked } from '../backend/sendVerdict';
 import { credentialSimulator } from '../device/simulators';
 import { createAttemptBook } from './attemptBook';
 
@@ -85,23 +84,30 @@ describe('a report filed again while the first is unknown', () => {
     expect(sent).toEqual(expected);
   });
 
-  test('after a restart on the web (the first kept without its file): refused, nothing sent', async () => {
-    await newBook()
-      .run('storeAgentDeposit', report('Sogebank', '3210', 'ref-1', true), recorder().send)
-      .catch(() => undefined);
-    const next = newBook();
-    await next.restore();
-    const { sent, send } = recorder();
-    const refusal = await next
-      .run('storeAgentDeposit', report('Sogebank', '3210.00', 'ref-2', true), send)
-      .catch((error: unknown) => error);
-    expect(isReportStillChecked(refusal)).toBe(true);
-    expect(refusal).toMatchObject({ bank: 'Sogebank', amount: '3210' });
-    expect(sent).toEqual([]);
-    // Another deposit is no concern of it.
-    await next
-      .run('storeAgentDeposit', report('Sogebank', '99', 'ref-3'), send)
-      .catch(() => undefined);
-    expect(sent).toEqual([['key-2', 'ref-3']]);
-  });
+  test.each([
+    ['before the agent was told it may have arrived', false],
+    ['after the agent was told it may have arrived', true],
+  ])(
+    'after a restart on the web (the first kept without its file), %s: it goes with the first reference',
+    async (_name, told) => {
+      await newBook()
+        .run('storeAgentDeposit', report('Sogebank', '3210', 'ref-1', true), recorder().send)
+        .catch(() => undefined);
+      const next = newBook();
+      await next.restore();
+      if (told) next.dismissNote('key-1');
+      const { sent, send } = recorder();
+      await next
+        .run('storeAgentDeposit', report('Sogebank', '3210.00', 'ref-2', true), send)
+        .catch(() => undefined);
+      // The back end files the deposit once under its reference, or says it was reported.
+      expect(sent).toEqual([['key-2', 'ref-1']]);
+      expect(next.reportNotes()).toEqual([]);
+      // Another deposit is no concern of it.
+      await next
+        .run('storeAgentDeposit', report('Sogebank', '99', 'ref-3'), send)
+        .catch(() => undefined);
+      expect(sent[1]).toEqual(['key-3', 'ref-3']);
+    },
+  );
 });

@@ -423,6 +423,8 @@ type KeptPart = { name: string; text: string } | { name: string; file: FormFile 
 interface KeptForm {
   form: KeptPart[];
   fileLeftOut: boolean;
+  /** A report kept without its file whose agent has been told it may have arrived. */
+  told?: boolean;
 }
 
 interface StoredAttempt {
@@ -464,6 +466,24 @@ function formAgain(kept: KeptForm): FormData {
     else form.append(part.name, part.file as unknown as Blob);
   }
   return form;
+}
+
+/** A copy of a form with one text part set (the web's FormData; null where it cannot be read). */
+function withPart(form: FormData, name: string, text: string): FormData | null {
+  const parts = formParts(form);
+  if (!parts) return null;
+  const copy = new FormData();
+  let set = false;
+  for (const [part, value] of parts) {
+    if (part === name) {
+      if (!set) copy.append(name, text);
+      set = true;
+    } else if (typeof value === 'string') copy.append(part, value);
+    else if (isFormFile(value)) copy.append(part, value as unknown as Blob);
+    else copy.append(part, value as Blob);
+  }
+  if (!set) copy.append(name, text);
+  return copy;
 }
 
 function keptText(kept: KeptForm, name: string): string {
@@ -522,7 +542,12 @@ export function createAttemptBook({
   keepLimitMs = KEEP_LIMIT_MS,
 }: AttemptBookOptions = {}): AttemptBook {
   const entries = new Map<string, Entry>();
-  const notes = new Map<string, ReportNote & { email: string | null }>();
+  // `reference`: the report's transaction id, for a report of the same deposit filed again;
+  // `told`: the agent has been told it may have arrived (it is kept for that report still).
+  const notes = new Map<
+    string,
+    ReportNote & { email: string | null; reference: string; told: boolean }
+  >();
   const listeners = new Set<(event: AttemptEvent) => void>();
   const followers = new Map<string, Set<SettledListener>>();
   const settled = new Map<string, { outcome: ResolvedOutcome; result: unknown; told: boolean }>();
@@ -556,6 +581,7 @@ export function createAttemptBook({
       const email = stored.email ?? null;
       if (isKeptForm(stored.values)) {
         if (stored.values.fileLeftOut) {
+          if (now() - stored.createdAt >= ATTEMPT_LIFETIME_MS) continue;
           notes.set(stored.key, {
             key: stored.key,
             bank: keptText(stored.values, 'bank'),
@@ -563,6 +589,8 @@ export function createAttemptBook({
             createdAt: stored.createdAt,
             owner: stored.owner,
             email,
+            reference: keptText(stored.values, 'transaction_id'),
+            told: stored.values.told === true,
           });
           continue;
         }
@@ -609,11 +637,12 @@ export function createAttemptBook({
       const form: KeptPart[] = [
         { name: 'bank', text: note.bank },
         { name: 'amount', text: note.amount },
+        { name: 'transaction_id', text: note.reference },
       ];
       list.push({
         key: note.key,
         endpoint: REPORT_ENDPOINT,
-        values: { form, fileLeftOut: true },
+        values: { form, fileLeftOut: true, told: note.told },
         createdAt: note.createdAt,
         owner: note.owner,
         email: note.email,
@@ -797,7 +826,16 @@ export function createAttemptBook({
       return start(entry, send, watched);
     }
     const note = endpoint === REPORT_ENDPOINT ? noteOf(values, who) : undefined;
-    if (note) return Promise.reject(reportStillChecked(note.bank, note.amount));
+    if (note) {
+      // The first report of this deposit may have arrived: this one goes with its reference, so
+      // that the back end files the deposit once (or says it was reported already).
+      const again = isForm(values) ? withPart(values, 'transaction_id', note.reference) : null;
+      if (!again || note.reference === '') {
+        return Promise.reject(reportStillChecked(note.bank, note.amount));
+      }
+      notes.delete(note.key);
+      return runNow(endpoint, again, send, { watched, onKey });
+    }
     const transfer = endpoint === OPENING_ENDPOINT ? transferOf(values, who) : undefined;
     if (transfer) {
       const { operation, amount } = transfer.values as Record<string, unknown>;
@@ -953,13 +991,16 @@ export function createAttemptBook({
     reportNotes() {
       if (owner === null) return NO_NOTES;
       notesSnapshot ??= [...notes.values()]
-        .filter((note) => note.owner === owner && !findEntry(note.key))
-        .map(({ email: _email, ...note }) => note)
+        .filter((note) => note.owner === owner && !note.told && !findEntry(note.key))
+        .map(({ email: _email, reference: _reference, told: _told, ...note }) => note)
         .sort((a, b) => a.createdAt - b.createdAt);
       return notesSnapshot;
     },
     dismissNote(key) {
-      if (!notes.delete(key)) return;
+      const note = notes.get(key);
+      if (!note || note.told) return;
+      // Kept, told: a report of the same deposit filed again still takes its reference.
+      note.told = true;
       void save();
       changed();
     },

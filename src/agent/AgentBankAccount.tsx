@@ -17,7 +17,7 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -177,7 +177,10 @@ export function AgentBankAccount() {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'cashout', amount: amount },
         failure: () =>
-          showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed')),
+          showAlert(
+            t('cashout.refusedTitle'),
+            notCarriedOutReason(error) ?? refusalReason(error) ?? t('cashout.failed'),
+          ),
       });
     }
   };

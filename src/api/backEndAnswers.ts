@@ -7,9 +7,11 @@ type ReturnListener = () => void;
 
 const listeners = new Set<ReturnListener>();
 let lastUnanswered = false;
+let answeredAt: number | null = null;
 
 /** Reported by the base query after each request; `attempt` for a money attempt's requests. */
 export function reportBackEnd(answered: boolean, attempt: boolean): void {
+  if (answered) answeredAt = Date.now();
   // Only the other requests count: an attempt's own tries are what the listeners schedule, and
   // counting them would start a round from the end of the round before.
   if (attempt) return;
@@ -26,4 +28,9 @@ export function reportBackEnd(answered: boolean, attempt: boolean): void {
 export function onBackEndReturn(listener: ReturnListener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
+}
+
+/** When the back end last answered any request (Date.now()), null before the first answer. */
+export function lastAnswerAt(): number | null {
+  return answeredAt;
 }

@@ -17,7 +17,7 @@ import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
@@ -228,7 +228,7 @@ export function BankAccountScreen() {
       tellMoneyFailure(error, {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'withdrawalRequest', amount: amount },
-        failure: () => showAlert(t('failed_to_withdraw')),
+        failure: () => showAlert(t('failed_to_withdraw'), notCarriedOutReason(error) ?? undefined),
       });
     }
   };

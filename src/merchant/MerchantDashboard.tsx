@@ -21,7 +21,7 @@ import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -82,6 +82,8 @@ export function MerchantDashboard() {
     historyLoading,
     refetch: refetchHistory,
   } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+    // The payments shown before a loss of the connection are read again when it returns.
+    refetchOnReconnect: true,
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
   });
   const { refreshing, onRefresh } = usePullToRefresh(
@@ -232,7 +234,8 @@ export function MerchantDashboard() {
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'payment', amount: amount },
-          failure: () => showAlert(t('payment_failed'), t('please_try_again')),
+          failure: () =>
+            showAlert(t('payment_failed'), notCarriedOutReason(error) ?? t('please_try_again')),
         });
       }
     } else {

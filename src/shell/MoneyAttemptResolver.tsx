@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 
 import { attemptBook, attemptFacts, type AttemptBook, type AttemptEvent } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
+import { isCounterOperation } from '../api/counterWindow';
 import { showAlert, type ShowAlert } from '../device/alerts';
 import { translate } from '../i18n/localisation';
-import { attemptWords, resolvedText } from '../i18n/moneyAttemptTexts';
+import { attemptWords, resolvedText, type AttemptFactsLike } from '../i18n/moneyAttemptTexts';
 import { onSessionEnd } from '../session/endSession';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { userIdentity } from '../state/sessionData';
@@ -17,6 +18,18 @@ function ownerEmail(user: SignedInUser | null): string | null {
 
 /** Operations whose outcome nobody needs told: opening a card transaction moves no money. */
 const QUIET_ENDPOINTS = new Set(['initiateNFCTransaction']);
+
+/**
+ * An attempt given up on: a counter operation names the history to look at before it is taken
+ * again (the merchant's payments, the agent's transactions); any other says to check the history.
+ */
+function givenUpText(endpoint: string, facts: AttemptFactsLike): string {
+  const words = attemptWords(facts);
+  if (!isCounterOperation(endpoint)) return translate('moneyAttempt.unconfirmed', words);
+  return endpoint === 'processMerchantPayment'
+    ? translate('moneyAttempt.counterUnconfirmed', words)
+    : translate('moneyAttempt.counterUnconfirmedAgent', words);
+}
 
 /**
  * How long the shell waits before telling a settled attempt itself: a screen whose own send ended
@@ -41,10 +54,7 @@ export function tellAttemptOutcomes(
     if (event.attempt.owner !== book.owner()) return;
     const facts = attemptFacts(event.attempt);
     if (event.type === 'expired') {
-      alert(
-        translate('moneyAttempt.unconfirmedTitle'),
-        translate('moneyAttempt.unconfirmed', attemptWords(facts)),
-      );
+      alert(translate('moneyAttempt.unconfirmedTitle'), givenUpText(event.attempt.endpoint, facts));
       return;
     }
     if (event.followed) return;

@@ -4,7 +4,7 @@ import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
-import { tellMoneyFailure } from '../../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
@@ -161,7 +161,10 @@ export function useBarcodeDeposit({
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'barcodeDeposit', amount: amount.amount },
         failure: () =>
-          showAlert(translate('error_message'), translate('failed_to_process_barcode')),
+          showAlert(
+            translate('error_message'),
+            notCarriedOutReason(error) ?? translate('failed_to_process_barcode'),
+          ),
       });
     }
   };

@@ -8,9 +8,10 @@ import {
 } from '../../api/agentApi';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
 import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { isTransferStillChecked, notSentReason } from '../../backend/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
-import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
+import { attemptWords, resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -185,6 +186,19 @@ export function useCardTransaction({
       setOpeningOut(false);
       setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
+      if (notSentReason(error) === 'offline') {
+        showAlert(translate('moneyAttempt.offlineNotSent'));
+        return;
+      }
+      if (isTransferStillChecked(error)) {
+        // The earlier transfer of this card and amount is still out: its outcome comes first.
+        const words = attemptWords({
+          operation: error.operation === 'deposit' ? 'deposit' : 'withdrawal',
+          amount: error.amount,
+        });
+        showAlert(translate('error_message'), translate('moneyAttempt.cardStillChecked', words));
+        return;
+      }
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
   };
@@ -259,7 +273,9 @@ export function useCardTransaction({
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
       if (flow.current !== opening) return;
-      const refusal = refusalText(error);
+      // A refusal's words only for a refusal: a slow-down on a send that may have gone through
+      // leaves the outcome unknown.
+      const refusal = isOutcomeUnknown(error) ? null : refusalText(error);
       if (refusal !== null) {
         showAlert(translate('error_message'), refusal);
         return;

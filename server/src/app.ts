@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
 import { pruneSessions } from './auth.ts';
-import { createContext } from './context.ts';
+import { createContext, origin } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { refusalAnswer } from './idempotency.ts';
 import { MAX_JSON_DEPTH, hostHeaderCount, jsonDepthExceeds } from './requestGuards.ts';
@@ -15,7 +16,8 @@ import { devRoutes } from './routes/dev.ts';
 import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
-import { serveWebApp } from './webApp.ts';
+import { serveWebApp, type WebApp } from './webApp.ts';
+import { API_DIRECTIVES } from './webHeaders.ts';
 import { hasUsers, seedDemoData } from './seed.ts';
 
 export const API_ROOT = '/api/agent';
@@ -79,6 +81,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
     parseJson(request, text, done);
   });
+  // First of the hooks, so that refusals made by the others carry the headers too. Every answer:
+  // no sniffing, no framing, no referrer; an API answer is no page (nothing loads from it). The web
+  // app's page gets its own policy (webApp.ts). No HSTS: the server speaks plain HTTP on loopback;
+  // the TLS proxy in front of a deployment sets it.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: API_DIRECTIVES },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+  });
   // Links never come from the request's Host; two of them mean a confused or crafted request.
   app.addHook('onRequest', async (request) => {
     if (hostHeaderCount(request.raw.rawHeaders) > 1) throw new Refusal(400, 'A request may carry one Host header only.');
@@ -108,6 +120,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
+      // Answers of the API carry tokens and people's money: no cache, shared or private, keeps them.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        return payload;
+      });
       await api.register(sessionRoutes);
       await api.register(agentRoutes, { prefix: '/agent' });
       await api.register(merchantRoutes, { prefix: '/merchant' });
@@ -118,15 +135,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   const webDir = settings.webDir;
+  let webApp: WebApp | undefined;
   if (webDir && existsSync(path.join(webDir, 'index.html'))) {
-    await serveWebApp(app, webDir);
+    webApp = await serveWebApp(app, webDir, () => [origin(app.ctx)]);
   } else if (webDir) {
     app.log.warn({ webDir }, 'TAMVO_WEB_DIR has no index.html; not serving it');
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === API_ROOT || request.url.startsWith(`${API_ROOT}/`) || request.url.startsWith(`${API_ROOT}?`);
-    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD') && existsSync(path.join(webDir, 'index.html'))) {
+    if (webApp && webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD') && existsSync(path.join(webDir, 'index.html'))) {
       // Routes of the web app resolve in the browser.
+      webApp.pagePolicy(reply);
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.' });

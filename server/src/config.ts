@@ -46,6 +46,8 @@ export interface ServerSettings {
   refreshGraceSeconds: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   sessionMaxSeconds: number;
+  /** Live sessions one user may hold; a sign-in beyond them ends the oldest. */
+  sessionsPerUser: number;
   /** Idempotency keys one user may have stored in any hour. */
   idempotencyKeysPerHour: number;
   /** Deposit reports without a receipt one agent may make in any hour. */
@@ -94,6 +96,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutSeconds: 50,
   idleTimeoutSeconds: 20,
   sessionMaxSeconds: 30 * 24 * 60 * 60,
+  sessionsPerUser: 20,
   idempotencyKeysPerHour: 1000,
   reportsPerHour: 10,
   pendingReports: 20,
@@ -124,6 +127,7 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
   TAMVO_IDLE_TIMEOUT_SECONDS: 'idleTimeoutSeconds',
   TAMVO_SESSION_MAX_SECONDS: 'sessionMaxSeconds',
+  TAMVO_SESSIONS_PER_USER: 'sessionsPerUser',
   TAMVO_IDEMPOTENCY_KEYS_PER_HOUR: 'idempotencyKeysPerHour',
   TAMVO_REPORTS_PER_HOUR: 'reportsPerHour',
   TAMVO_PENDING_REPORTS: 'pendingReports',

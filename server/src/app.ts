@@ -16,6 +16,7 @@ import { devRoutes } from './routes/dev.ts';
 import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { quietLogHooks } from './logSafety.ts';
 import { serveWebApp, type WebApp } from './webApp.ts';
 import { API_DIRECTIVES } from './webHeaders.ts';
 import { hasUsers, seedDemoData } from './seed.ts';
@@ -30,6 +31,8 @@ export interface AppOptions extends Partial<ServerSettings> {
   logger?: boolean;
   /** An already open database; otherwise `dbFile` is opened. */
   db?: Db;
+  /** Where the log goes (tests read it); otherwise stderr. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Logs the method and path only: query strings can carry signed links, headers carry tokens. */
@@ -40,7 +43,7 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 });
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { logger = true, db: givenDb, ...overrides } = options;
+  const { logger = true, db: givenDb, logStream = process.stderr, ...overrides } = options;
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
   const db = givenDb ?? openDatabase(settings.dbFile);
   ensureSystemAccounts(db);
@@ -51,7 +54,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   while (pruneSessions(db) > 0);
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
-    ? { level: settings.logLevel, serializers: { req: requestSerializer }, stream: process.stderr }
+    ? { level: settings.logLevel, serializers: { req: requestSerializer }, hooks: quietLogHooks(settings.devOtpEndpoint), stream: logStream }
     : false;
   const app = Fastify({
     logger: loggerOptions,

@@ -16,6 +16,8 @@ import { devRoutes } from './routes/dev.ts';
 import { receiptRoutes, removeOrphanReceipts } from './routes/deposits.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { BODY_RATE, enforceBodyRate } from './bodyRate.ts';
+import { gateConnections } from './connectionGate.ts';
 import { quietLogHooks } from './logSafety.ts';
 import { serveWebApp, type WebApp } from './webApp.ts';
 import { API_DIRECTIVES } from './webHeaders.ts';
@@ -67,6 +69,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
+  // Floods are said in the log, at most once every 10 s each, with how many since the last note.
+  const noteEvery10s = (message: string) => {
+    let since = 0;
+    let last = 0;
+    return (fields: Record<string, number> = {}) => {
+      since++;
+      const now = Date.now();
+      if (now - last < 10_000) return;
+      app.log.warn({ ...fields, count: since }, message);
+      last = now;
+      since = 0;
+    };
+  };
+  const noteRefused = noteEvery10s('connection cap reached: new connections get 503');
+  gateConnections(app.server, settings.maxConnections, (open) => noteRefused({ open }));
+  enforceBodyRate(app, BODY_RATE, noteEvery10s('request bodies too slow: ended with 408'));
   if (orphans.length > 0) app.log.info({ files: orphans.length }, 'removed upload files that no deposit report names');
   app.decorate('ctx', createContext(db, settings));
   app.decorateRequest('user', null);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultMaxConnections, maxConnectionsAllowed } from './connectionGate.ts';
 import { publicOriginOf } from './requestGuards.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +61,8 @@ export interface ServerSettings {
   uploadsAtOnce: number;
   /** Bank accounts one user may hold, those removed in the last 24 hours counted. */
   bankAccountsMax: number;
+  /** Connections served at once; past them a new one gets 503 at once. Below the file limit. */
+  maxConnections: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -103,6 +106,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   depositHistoryLimit: 100,
   uploadsAtOnce: 2,
   bankAccountsMax: 10,
+  maxConnections: defaultMaxConnections(),
 };
 
 /** The whole-number settings read from the environment, by variable name. */
@@ -134,6 +138,7 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_DEPOSIT_HISTORY_LIMIT: 'depositHistoryLimit',
   TAMVO_UPLOADS_AT_ONCE: 'uploadsAtOnce',
   TAMVO_BANK_ACCOUNTS_MAX: 'bankAccountsMax',
+  TAMVO_MAX_CONNECTIONS: 'maxConnections',
 } as const satisfies Record<string, keyof ServerSettings>;
 
 function positiveInteger(name: string, text: string, allowZero = false): number {
@@ -175,6 +180,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   // 0 turns the grace off: every second use of a refresh token revokes its session.
   if (env.TAMVO_REFRESH_GRACE_SECONDS) {
     settings.refreshGraceSeconds = positiveInteger('TAMVO_REFRESH_GRACE_SECONDS', env.TAMVO_REFRESH_GRACE_SECONDS, true);
+  }
+  const allowed = maxConnectionsAllowed();
+  if (settings.maxConnections > allowed) {
+    throw new Error(`TAMVO_MAX_CONNECTIONS may be at most ${allowed} under this process's file limit (raise the limit, or lower the cap)`);
   }
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
     throw new Error('TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS');

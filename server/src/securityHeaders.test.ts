@@ -61,7 +61,7 @@ describe('security headers', () => {
       assert.deepEqual(directives.get('default-src'), ["'self'"]);
       assert.deepEqual(directives.get('script-src'), ["'self'", sha(BOOT)]);
       assert.deepEqual(directives.get('style-src'), ["'self'", sha(RESET), EMPTY_STYLE_HASH]);
-      assert.deepEqual(directives.get('connect-src'), ["'self'", server.url]);
+      assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', 'data:', server.url]);
       assert.deepEqual(directives.get('object-src'), ["'none'"]);
       for (const [name, sources] of directives) {
         assert.ok(!sources.some((source) => source.startsWith("'unsafe-")), `${name} holds no 'unsafe-' source`);

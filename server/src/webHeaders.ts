@@ -38,8 +38,8 @@ export const EMPTY_STYLE_HASH = `'sha256-${createHash('sha256').update('').diges
 
 /**
  * The web app's page policy: its own scripts and files, the inline blocks of its page by hash (the
- * export's page has one, its style reset, and no inline script), empty style elements, and the API
- * at `apiOrigins` (fetches; receipt links). No 'unsafe-inline' of any kind.
+ * export's page has one, its style reset, and no inline script), empty style elements, the API at
+ * `apiOrigins` (fetches; receipt links), and the page's own blob: and data: files. No 'unsafe-inline' of any kind.
  */
 export function webPageDirectives(html: string, apiOrigins: readonly string[] = []): Directives {
   const { scripts, styles } = inlineHashes(html);
@@ -50,7 +50,9 @@ export function webPageDirectives(html: string, apiOrigins: readonly string[] = 
     'style-src': ["'self'", ...styles, EMPTY_STYLE_HASH],
     'img-src': ["'self'", 'data:', 'blob:', ...api],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...api],
+    // blob: and data: are the page's own files: the receipt the document picker gives is read
+    // from one before it is sent. Neither reaches another origin.
+    'connect-src': ["'self'", 'blob:', 'data:', ...api],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -18,7 +18,7 @@ import { merchantRoutes } from './routes/merchant.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { BODY_RATE, enforceBodyRate } from './bodyRate.ts';
 import { gateConnections } from './connectionGate.ts';
-import { quietLogHooks } from './logSafety.ts';
+import { maskCardIds, quietLogHooks } from './logSafety.ts';
 import { serveWebApp, type WebApp } from './webApp.ts';
 import { API_DIRECTIVES } from './webHeaders.ts';
 import { hasUsers, seedDemoData } from './seed.ts';
@@ -37,10 +37,13 @@ export interface AppOptions extends Partial<ServerSettings> {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Logs the method and path only: query strings can carry signed links, headers carry tokens. */
+/**
+ * Logs the method and path only: query strings can carry signed links, headers carry tokens. A
+ * path is the client's text, so a card id in it is cut to its tail too.
+ */
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
   method: request.method,
-  path: request.url.split('?')[0],
+  path: maskCardIds(request.url.split('?')[0] ?? ''),
   remoteAddress: request.ip,
 });
 

@@ -47,6 +47,8 @@ async function cardTransaction(server: TestServer, knownOtp: (token: string) => 
   assert.equal(done.body.success, true, JSON.stringify(done.body));
   const paid = await server.request('POST', '/agent/process_payment', { token, body: { amount: '1.00', nfc_uid: uid, sck: RICH_CARD.text } });
   assert.equal(paid.status, 201, JSON.stringify(paid.body));
+  // The path a client asks for is logged too: one that holds a card id.
+  assert.equal((await server.request('GET', `/agent/cards/${uid}`, { token })).status, 404);
   return otp;
 }
 

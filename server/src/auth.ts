@@ -73,6 +73,8 @@ export interface SessionSettings {
   refreshTtlSeconds: number;
   /** A session ends this long after its sign-in, however often it is refreshed (unset: no such end). */
   maxSeconds?: number;
+  /** Live sessions one user may hold; a sign-in beyond them ends the oldest (unset: no limit). */
+  perUser?: number;
 }
 
 /** Used refresh tokens kept per session, so that one coming back (stolen, or re-sent) is still recognised. */
@@ -109,6 +111,18 @@ function maybePruneSessions(db: Db, now: number): void {
   if (++sessionWrites % PRUNE_SESSIONS_EVERY === 0) pruneSessions(db, now);
 }
 
+/**
+ * Revokes the user's oldest live sessions beyond the newest `keep` (by sign-in): their tokens then
+ * answer 401, and the prune deletes them. A session's sign-in time, not its last refresh, ranks it.
+ */
+function endOldestSessions(db: Db, userId: number, keep: number, now: number): void {
+  db.prepare(
+    `UPDATE sessions SET revoked_at = ? WHERE id IN (
+       SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND (access_expires_at > ? OR refresh_expires_at > ?)
+       ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+  ).run(now, userId, now, now, keep);
+}
+
 export function issueSession(db: Db, userId: number, settings: SessionSettings, now = clockNow()): IssuedTokens {
   const token = newToken();
   const refreshToken = newToken();
@@ -127,6 +141,7 @@ export function issueSession(db: Db, userId: number, settings: SessionSettings, 
       sessionId,
       now,
     );
+    if (settings.perUser !== undefined) endOldestSessions(db, userId, settings.perUser, now);
   }).immediate();
   maybePruneSessions(db, now);
   return { token, refreshToken, expiresIn: Math.ceil((ends.access - now) / 1000) };

@@ -66,7 +66,7 @@ export function createContext(db: Db, settings: ServerSettings): AppContext {
   return {
     db,
     settings,
-    session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds, maxSeconds: settings.sessionMaxSeconds },
+    session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds, maxSeconds: settings.sessionMaxSeconds, perUser: settings.sessionsPerUser },
     idempotency: new IdempotencyStore(db, { keysPerHour: settings.idempotencyKeysPerHour }),
     throttle: new LoginThrottle(db, EMAIL_RULE, {
       limit: settings.addressLoginFailures,

@@ -5,6 +5,7 @@ import { acceptCard } from '../cardTexts.ts';
 import { idempotent, origin, requireRole, signedInUser, type AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { InsufficientFunds, Refusal, TooManyRequests, balanceOf, ensureUserAccount, nowIso, userAccountCode } from '../ledger.ts';
+import { DEV_OTP_CHANNEL } from '../logSafety.ts';
 import { formatCents } from '../money.ts';
 import { agentFailureSeconds, agentOpenSeconds, cardLockSeconds, clientMessageSeconds } from '../otpLimits.ts';
 import {
@@ -480,9 +481,13 @@ export async function agentRoutes(app: FastifyInstance): Promise<void> {
             .run(user.id, card.id, operation, cents, salt, otpHash(salt, otp), expiresAt, new Date(now).toISOString()).lastInsertRowid,
         );
         const expiresIso = new Date(expiresAt).toISOString();
-        // No SMS gateway here: the server log (and, when enabled, the development endpoint) carries the OTP.
-        request.log.info({ nfc_uid: card.nfc_uid, operation, amount: formatCents(cents), otp }, 'OTP for the client (development channel)');
+        // No SMS gateway here: with the development channel on, its log line and endpoint carry the
+        // OTP; otherwise it goes nowhere (a deployment puts its gateway here), never to the log.
         if (ctx.settings.devOtpEndpoint) {
+          request.log.info(
+            { channel: DEV_OTP_CHANNEL, nfc_uid: card.nfc_uid, operation, amount: formatCents(cents), otp },
+            'OTP for the client (development channel)',
+          );
           ctx.otpOutbox.set(card.nfc_uid, { transactionId: id, otp, operation, amount: formatCents(cents), expires_at: expiresIso });
         }
         return {

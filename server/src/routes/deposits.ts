@@ -12,6 +12,7 @@ import type { Db } from '../db.ts';
 import { HOUR_MS, checkedKey } from '../idempotency.ts';
 import { Refusal, TooManyRequests } from '../ledger.ts';
 import { LIVE_DEPOSIT, bankReference, type DepositRow } from '../operations.ts';
+import { watchPartType } from '../partHeaders.ts';
 import { depositRecord, type DepositRecord } from '../records.ts';
 import { FieldErrors, amountField, bankField, foldText, objectBody, parseId, textField, withoutHiddenCharacters, type Body } from '../validate.ts';
 import { now as clockNow } from '../clock.ts';
@@ -41,6 +42,7 @@ export function sniffReceipt(head: Buffer): ReceiptKind | undefined {
   return undefined;
 }
 
+/** `mimetype` undefined: the part declared no type. */
 function declaredTypeAllowed(mimetype: string | undefined): boolean {
   // The document picker may give no type at all; the content decides then.
   if (!mimetype || mimetype === 'application/octet-stream') return true;
@@ -68,7 +70,13 @@ export const RECEIPT_FILE_NAME = /^[0-9a-f]{32}\.(?:part|jpg|png|gif|webp|heic|p
  * Streams the upload to a server-named file, hashing it and keeping its first bytes for the type
  * check; past `room` bytes (what the hour's budget leaves) it stops with `overBudget`.
  */
-async function saveReceipt(uploadDir: string, part: MultipartFile, room: number, overBudget: (bytes: number) => Error): Promise<SavedReceipt> {
+async function saveReceipt(
+  uploadDir: string,
+  part: MultipartFile,
+  declaredType: string | undefined,
+  room: number,
+  overBudget: (bytes: number) => Error,
+): Promise<SavedReceipt> {
   await mkdir(uploadDir, { recursive: true });
   const temp = path.join(uploadDir, `${randomBytes(16).toString('hex')}.part`);
   const hash = createHash('sha256');
@@ -98,7 +106,7 @@ async function saveReceipt(uploadDir: string, part: MultipartFile, room: number,
     throw tooLarge();
   }
   const kind = sniffReceipt(head);
-  if (!kind || !declaredTypeAllowed(part.mimetype)) {
+  if (!kind || !declaredTypeAllowed(declaredType)) {
     await unlink(temp).catch(() => undefined);
     throw new Refusal(415, 'The receipt must be an image or a PDF file.', { errors: { receipt: ['The receipt must be an image or a PDF file.'] } });
   }
@@ -227,13 +235,15 @@ interface DepositForm<R> {
 async function readDepositForm<R>(
   ctx: AppContext,
   request: FastifyRequest,
-  readReceipt: (part: MultipartFile, room: number) => Promise<R>,
+  /** `declaredType`: the part's own Content-Type, undefined when it sent none. */
+  readReceipt: (part: MultipartFile, declaredType: string | undefined, room: number) => Promise<R>,
   beforeReceipt: () => number,
   dropReceipt: (receipt: R) => Promise<void>,
 ): Promise<DepositForm<R>> {
   if (!request.isMultipart()) return { fields: objectBody(request.body), receipt: undefined };
   const fields: Body = {};
   let receipt: R | undefined;
+  const typeDeclared = watchPartType(request.raw, 'receipt');
   try {
     for await (const part of request.parts({ limits: { fileSize: RECEIPT_MAX_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 } })) {
       if (part.type === 'file') {
@@ -249,7 +259,8 @@ async function readDepositForm<R>(
           part.file.resume();
           throw error;
         }
-        receipt = await readReceipt(part, room);
+        // The reader fills in "text/plain" for a part without a type; such a part is judged by its bytes alone.
+        receipt = await readReceipt(part, typeDeclared() === false ? undefined : part.mimetype, room);
       } else if (!(part.fieldname in fields)) {
         fields[part.fieldname] = part.value;
       }
@@ -347,8 +358,8 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
       const form = await readDepositForm(
         ctx,
         request,
-        (part, room) =>
-          saveReceipt(ctx.settings.uploadDir, part, room, (bytes) => {
+        (part, declaredType, room) =>
+          saveReceipt(ctx.settings.uploadDir, part, declaredType, room, (bytes) => {
             try {
               checkReceiptBudget(ctx, user.id, bytes, clockNow(), uploads.of(user.id));
             } catch (error) {

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { canonicalBank, foldText } from './validate.ts';
+import { canonicalBank, foldText } from './bankNames.ts';
 
 import { Database, type Statement } from './sqlite.ts';
 

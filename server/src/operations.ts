@@ -1,7 +1,7 @@
 /** Money-moving steps shared by the routes, the admin command and the demo seed. Each runs in one immediate transaction. */
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
-import { canonicalBank, foldText } from './validate.ts';
+import { canonicalBank, foldText } from './bankNames.ts';
 import { sha256 } from './auth.ts';
 import {
   SYSTEM_ADJUSTMENTS,

@@ -6,7 +6,7 @@ import type { Db } from './db.ts';
 import { DEMO_BARCODE, DEMO_CARDS, DEMO_USERS } from './demoData.ts';
 import { SYSTEM_BANK, accountByCode, clientAccountCode, ensureSystemAccounts, ensureUserAccount, transfer } from './ledger.ts';
 import { parseAmount } from './money.ts';
-import { foldText } from './validate.ts';
+import { foldText } from './bankNames.ts';
 import { bankReference, decideCashout, decideDeposit, decideWithdrawal, issueCard, recordAgentTransaction, recordPayment, requestCashout, requestWithdrawal } from './operations.ts';
 import { now as clockNow } from './clock.ts';
 

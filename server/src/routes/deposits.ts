@@ -14,7 +14,8 @@ import { Refusal, TooManyRequests } from '../ledger.ts';
 import { LIVE_DEPOSIT, bankReference, type DepositRow } from '../operations.ts';
 import { watchPartType } from '../partHeaders.ts';
 import { depositRecord, type DepositRecord } from '../records.ts';
-import { FieldErrors, amountField, bankField, foldText, objectBody, parseId, textField, withoutHiddenCharacters, type Body } from '../validate.ts';
+import { foldText } from '../bankNames.ts';
+import { FieldErrors, amountField, bankField, objectBody, parseId, textField, withoutHiddenCharacters, type Body } from '../validate.ts';
 import { now as clockNow } from '../clock.ts';
 
 export const RECEIPT_MAX_BYTES = 5 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { DEMO_BARCODE } from './demoData.ts';
 import { auditLedger } from './ledger.ts';
 import { decideCashout, decideDeposit, decideWithdrawal } from './operations.ts';

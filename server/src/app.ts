@@ -73,7 +73,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   while (pruneSessions(db) > 0);
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
-    ? { level: settings.logLevel, serializers: { req: requestSerializer }, hooks: quietLogHooks(settings.devOtpEndpoint), stream: logStream }
+    ? {
+        level: settings.logLevel,
+        serializers: { req: requestSerializer },
+        hooks: quietLogHooks(settings.devOtpEndpoint),
+        stream: logStream,
+      }
     : false;
   const app = Fastify({
     logger: loggerOptions,
@@ -84,7 +89,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   });
   // Floods are said in the log, at most once every 10 s each, with how many since the last note.
   const noteEvery10s = (message: string) => {
@@ -102,7 +110,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const noteRefused = noteEvery10s('connection cap reached: new connections get 503');
   gateConnections(app.server, settings.maxConnections, (open) => noteRefused({ open }));
   enforceBodyRate(app, BODY_RATE, noteEvery10s('request bodies too slow: ended with 408'));
-  if (orphans.length > 0) app.log.info({ files: orphans.length }, 'removed upload files that no deposit report names');
+  if (orphans.length > 0)
+    app.log.info({ files: orphans.length }, 'removed upload files that no deposit report names');
   app.decorate('ctx', createContext(db, settings));
   app.decorateRequest('user', null);
   // JSON and multipart only.
@@ -114,10 +123,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (jsonDepthExceeds(text)) {
-      done(new Refusal(400, `The JSON body may not nest deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+      done(
+        new Refusal(400, `The JSON body may not nest deeper than ${MAX_JSON_DEPTH} levels.`),
+        undefined,
+      );
       return;
     }
-    parseJson(request, text, (error, body) => done(error, error ? undefined : withAmountTexts(text, body)));
+    parseJson(request, text, (error, body) =>
+      done(error, error ? undefined : withAmountTexts(text, body)),
+    );
   });
   app.addHook('onRequest', async () => {
     clockSteps.check();
@@ -134,7 +148,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   // Links never come from the request's Host; two of them mean a confused or crafted request.
   app.addHook('onRequest', async (request) => {
-    if (hostHeaderCount(request.raw.rawHeaders) > 1) throw new Refusal(400, 'A request may carry one Host header only.');
+    if (hostHeaderCount(request.raw.rawHeaders) > 1)
+      throw new Refusal(400, 'A request may carry one Host header only.');
   });
   if (!givenDb) app.addHook('onClose', async () => db.close());
   if (restoreClock) app.addHook('onClose', async () => restoreClock());
@@ -150,11 +165,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler((error, request, reply) => {
     const answer = refusalAnswer(error);
-    if (answer) return reply.code(answer.statusCode).headers(answer.headers ?? {}).send(answer.body);
+    if (answer)
+      return reply
+        .code(answer.statusCode)
+        .headers(answer.headers ?? {})
+        .send(answer.body);
     const fastifyError = error as { statusCode?: number; code?: string; message?: string };
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: fastifyError.message ?? 'Bad request.', code: fastifyError.code });
+      return reply
+        .code(status)
+        .send({ message: fastifyError.message ?? 'Bad request.', code: fastifyError.code });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Server error.' });
@@ -184,8 +205,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.log.warn({ webDir }, 'TAMVO_WEB_DIR has no index.html; not serving it');
   }
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === API_ROOT || request.url.startsWith(`${API_ROOT}/`) || request.url.startsWith(`${API_ROOT}?`);
-    if (webApp && webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD') && existsSync(path.join(webDir, 'index.html'))) {
+    const isApi =
+      request.url === API_ROOT ||
+      request.url.startsWith(`${API_ROOT}/`) ||
+      request.url.startsWith(`${API_ROOT}?`);
+    if (
+      webApp &&
+      webDir &&
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      existsSync(path.join(webDir, 'index.html'))
+    ) {
       // Routes of the web app resolve in the browser.
       webApp.pagePolicy(reply);
       return reply.type('text/html').sendFile('index.html');

@@ -16,7 +16,9 @@ export function foldText(text: string): string {
   return text.normalize('NFKC').toLowerCase().trim().replace(/\s+/gu, ' ');
 }
 
-const BANK_BY_FOLDED = new Map<string, (typeof KNOWN_BANKS)[number]>(KNOWN_BANKS.map((bank) => [foldText(bank), bank]));
+const BANK_BY_FOLDED = new Map<string, (typeof KNOWN_BANKS)[number]>(
+  KNOWN_BANKS.map((bank) => [foldText(bank), bank]),
+);
 
 /** The list's own spelling of a bank name, or undefined for a name that is not on the list. */
 export function canonicalBank(text: string): (typeof KNOWN_BANKS)[number] | undefined {

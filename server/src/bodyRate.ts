@@ -45,7 +45,11 @@ function expectsBody(request: FastifyRequest): boolean {
 }
 
 /** Ends a request whose body stalls; `onEnded` hears of each. */
-export function enforceBodyRate(app: FastifyInstance, rate: BodyRate = BODY_RATE, onEnded: () => void = () => {}): void {
+export function enforceBodyRate(
+  app: FastifyInstance,
+  rate: BodyRate = BODY_RATE,
+  onEnded: () => void = () => {},
+): void {
   const watched = new Set<Watched>();
   const timer = setInterval(() => {
     const now = performance.now();
@@ -82,7 +86,13 @@ export function enforceBodyRate(app: FastifyInstance, rate: BodyRate = BODY_RATE
   app.addHook('onClose', async () => clearInterval(timer));
   app.addHook('onRequest', async (request, reply) => {
     if (expectsBody(request) && !request.raw.complete) {
-      watched.add({ request, reply, since: performance.now(), bytesAt: request.raw.socket.bytesRead, counting: false });
+      watched.add({
+        request,
+        reply,
+        since: performance.now(),
+        bytesAt: request.raw.socket.bytesRead,
+        counting: false,
+      });
     }
   });
 }

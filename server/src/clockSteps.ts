@@ -21,31 +21,53 @@ export interface Lifetimes {
 /** Brings the stamps after `now` back to it (lifetimes to `now` plus their length); gives the rows changed. */
 export function restampFuture(db: Db, now: number, lifetimes: Lifetimes): number {
   const iso = new Date(now).toISOString();
-  return db.transaction(() => {
-    let changed = 0;
-    const run = (sql: string, ...params: unknown[]) => {
-      changed += db.prepare(sql).run(...params).changes;
-    };
-    // Events that limits count (OTP failures and openings, wrong card texts, removed bank accounts, receipts and reports).
-    for (const [table, column] of [
-      ['card_transactions', 'created_at'],
-      ['card_text_failures', 'created_at'],
-      ['agent_bank_accounts', 'deleted_at'],
-      ['merchant_bank_accounts', 'deleted_at'],
-      ['deposits', 'counted_at'],
-    ] as const) {
-      run(`UPDATE ${table} SET ${column} = ? WHERE ${column} > ?`, iso, iso);
-    }
-    run("UPDATE card_transactions SET expires_at = ? WHERE status = 'pending' AND expires_at > ?", now + lifetimes.otpMs, now + lifetimes.otpMs);
-    run('UPDATE idempotency_keys SET created_at = ? WHERE created_at > ?', now, now);
-    run('UPDATE login_throttle SET first_at = ? WHERE first_at > ?', now, now);
-    run("UPDATE login_throttle SET locked_until = ? WHERE key LIKE 'email:%' AND locked_until > ?", now + lifetimes.emailLockMs, now + lifetimes.emailLockMs);
-    run("UPDATE login_throttle SET locked_until = ? WHERE key LIKE 'client:%' AND locked_until > ?", now + lifetimes.addressLockMs, now + lifetimes.addressLockMs);
-    run('UPDATE sessions SET created_at = ? WHERE created_at > ?', now, now);
-    run('UPDATE sessions SET access_expires_at = ? WHERE access_expires_at > ?', now + lifetimes.tokenMs, now + lifetimes.tokenMs);
-    run('UPDATE sessions SET refresh_expires_at = ? WHERE refresh_expires_at > ?', now + lifetimes.refreshMs, now + lifetimes.refreshMs);
-    return changed;
-  }).immediate();
+  return db
+    .transaction(() => {
+      let changed = 0;
+      const run = (sql: string, ...params: unknown[]) => {
+        changed += db.prepare(sql).run(...params).changes;
+      };
+      // Events that limits count (OTP failures and openings, wrong card texts, removed bank accounts, receipts and reports).
+      for (const [table, column] of [
+        ['card_transactions', 'created_at'],
+        ['card_text_failures', 'created_at'],
+        ['agent_bank_accounts', 'deleted_at'],
+        ['merchant_bank_accounts', 'deleted_at'],
+        ['deposits', 'counted_at'],
+      ] as const) {
+        run(`UPDATE ${table} SET ${column} = ? WHERE ${column} > ?`, iso, iso);
+      }
+      run(
+        "UPDATE card_transactions SET expires_at = ? WHERE status = 'pending' AND expires_at > ?",
+        now + lifetimes.otpMs,
+        now + lifetimes.otpMs,
+      );
+      run('UPDATE idempotency_keys SET created_at = ? WHERE created_at > ?', now, now);
+      run('UPDATE login_throttle SET first_at = ? WHERE first_at > ?', now, now);
+      run(
+        "UPDATE login_throttle SET locked_until = ? WHERE key LIKE 'email:%' AND locked_until > ?",
+        now + lifetimes.emailLockMs,
+        now + lifetimes.emailLockMs,
+      );
+      run(
+        "UPDATE login_throttle SET locked_until = ? WHERE key LIKE 'client:%' AND locked_until > ?",
+        now + lifetimes.addressLockMs,
+        now + lifetimes.addressLockMs,
+      );
+      run('UPDATE sessions SET created_at = ? WHERE created_at > ?', now, now);
+      run(
+        'UPDATE sessions SET access_expires_at = ? WHERE access_expires_at > ?',
+        now + lifetimes.tokenMs,
+        now + lifetimes.tokenMs,
+      );
+      run(
+        'UPDATE sessions SET refresh_expires_at = ? WHERE refresh_expires_at > ?',
+        now + lifetimes.refreshMs,
+        now + lifetimes.refreshMs,
+      );
+      return changed;
+    })
+    .immediate();
 }
 
 /** A step back smaller than this (well under any window) is left alone. */

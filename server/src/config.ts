@@ -144,7 +144,9 @@ const WHOLE_NUMBER_SETTINGS = {
 function positiveInteger(name: string, text: string, allowZero = false): number {
   const value = Number(text);
   if (!/^\d+$/.test(text.trim()) || (!allowZero && value === 0)) {
-    throw new Error(`${name} must be a ${allowZero ? 'non-negative' : 'positive'} whole number, not "${text}"`);
+    throw new Error(
+      `${name} must be a ${allowZero ? 'non-negative' : 'positive'} whole number, not "${text}"`,
+    );
   }
   return value;
 }
@@ -157,11 +159,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     settings.port = positiveInteger('TAMVO_SERVER_PORT', env.TAMVO_SERVER_PORT, true);
     if (settings.port > 65535) throw new Error('TAMVO_SERVER_PORT must be at most 65535');
   }
-  if (env.TAMVO_DB) settings.dbFile = env.TAMVO_DB === ':memory:' ? ':memory:' : path.resolve(env.TAMVO_DB);
+  if (env.TAMVO_DB)
+    settings.dbFile = env.TAMVO_DB === ':memory:' ? ':memory:' : path.resolve(env.TAMVO_DB);
   if (env.TAMVO_UPLOAD_DIR) settings.uploadDir = path.resolve(env.TAMVO_UPLOAD_DIR);
-  if (env.TAMVO_TOKEN_TTL_SECONDS) settings.tokenTtlSeconds = positiveInteger('TAMVO_TOKEN_TTL_SECONDS', env.TAMVO_TOKEN_TTL_SECONDS);
+  if (env.TAMVO_TOKEN_TTL_SECONDS)
+    settings.tokenTtlSeconds = positiveInteger(
+      'TAMVO_TOKEN_TTL_SECONDS',
+      env.TAMVO_TOKEN_TTL_SECONDS,
+    );
   if (env.TAMVO_REFRESH_TTL_SECONDS) {
-    settings.refreshTtlSeconds = positiveInteger('TAMVO_REFRESH_TTL_SECONDS', env.TAMVO_REFRESH_TTL_SECONDS);
+    settings.refreshTtlSeconds = positiveInteger(
+      'TAMVO_REFRESH_TTL_SECONDS',
+      env.TAMVO_REFRESH_TTL_SECONDS,
+    );
   }
   settings.devOtpEndpoint = env.TAMVO_DEV_OTP_ENDPOINT === '1';
   if (env.TAMVO_CORS_ORIGINS !== undefined) {
@@ -179,14 +189,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   // 0 turns the grace off: every second use of a refresh token revokes its session.
   if (env.TAMVO_REFRESH_GRACE_SECONDS) {
-    settings.refreshGraceSeconds = positiveInteger('TAMVO_REFRESH_GRACE_SECONDS', env.TAMVO_REFRESH_GRACE_SECONDS, true);
+    settings.refreshGraceSeconds = positiveInteger(
+      'TAMVO_REFRESH_GRACE_SECONDS',
+      env.TAMVO_REFRESH_GRACE_SECONDS,
+      true,
+    );
   }
   const allowed = maxConnectionsAllowed();
   if (settings.maxConnections > allowed) {
-    throw new Error(`TAMVO_MAX_CONNECTIONS may be at most ${allowed} under this process's file limit (raise the limit, or lower the cap)`);
+    throw new Error(
+      `TAMVO_MAX_CONNECTIONS may be at most ${allowed} under this process's file limit (raise the limit, or lower the cap)`,
+    );
   }
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
-    throw new Error('TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS');
+    throw new Error(
+      'TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS',
+    );
   }
   return settings;
 }

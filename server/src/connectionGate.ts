@@ -70,9 +70,14 @@ export interface ConnectionGate {
  * Puts the cap in front of `server`'s own connection handler, which then sees only the connections
  * it serves: a refused one never gets a request parser. `onRefused` hears of each refusal.
  */
-export function gateConnections(server: Server, cap: number, onRefused: (open: number) => void = () => {}): ConnectionGate {
+export function gateConnections(
+  server: Server,
+  cap: number,
+  onRefused: (open: number) => void = () => {},
+): ConnectionGate {
   const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
-  if (handlers.length !== 1) throw new Error(`expected one connection handler on the HTTP server, found ${handlers.length}`);
+  if (handlers.length !== 1)
+    throw new Error(`expected one connection handler on the HTTP server, found ${handlers.length}`);
   const serve = handlers[0]!;
   server.removeListener('connection', serve);
   // Past every served and refusing place, Node drops the connection before it costs anything more.

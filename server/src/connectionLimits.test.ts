@@ -35,7 +35,10 @@ describe('the connection cap', () => {
     await Promise.all(held.map((connection) => connection.connected));
     // The server counts a connection when it accepts it, a moment after the client's connect.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const refused = rawConnection(port(server), 'GET /api/agent/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const refused = rawConnection(
+      port(server),
+      'GET /api/agent/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
     const { answer, ms } = await refused.closed;
     assert.match(answer, /^HTTP\/1\.1 503 /);
     assert.match(answer, /\r\nRetry-After: 1\r\n/);
@@ -61,7 +64,10 @@ describe('the minimum body rate', { concurrency: true }, () => {
 
   test('a body that trickles (a byte a second) is ended with 408 after its first second and one window (about 6 s)', async () => {
     const connection = rawConnection(port(server), `${head(1000)}{`);
-    const trickle = setInterval(() => connection.socket.writable && connection.socket.write(' '), 1000);
+    const trickle = setInterval(
+      () => connection.socket.writable && connection.socket.write(' '),
+      1000,
+    );
     const { answer, ms } = await connection.closed;
     clearInterval(trickle);
     assert.match(answer, /^HTTP\/1\.1 408 /);
@@ -78,7 +84,8 @@ describe('the minimum body rate', { concurrency: true }, () => {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
     const waitUntil = Date.now() + 5000;
-    while (!connection.answer().includes('\r\n\r\n') && Date.now() < waitUntil) await new Promise((resolve) => setTimeout(resolve, 50));
+    while (!connection.answer().includes('\r\n\r\n') && Date.now() < waitUntil)
+      await new Promise((resolve) => setTimeout(resolve, 50));
     const answered = connection.answer();
     connection.socket.destroy();
     assert.doesNotMatch(answered, /^HTTP\/1\.1 408 /);
@@ -94,11 +101,13 @@ describe('TAMVO_MAX_CONNECTIONS and the file limit', () => {
     [Infinity, 1000],
   ];
   for (const [limit, cap] of defaults) {
-    test(`a file limit of ${limit} gives a default cap of ${cap}`, () => assert.equal(defaultMaxConnections(limit), cap));
+    test(`a file limit of ${limit} gives a default cap of ${cap}`, () =>
+      assert.equal(defaultMaxConnections(limit), cap));
   }
 
   test('the soft file limit is read from the process limits', () => {
-    const text = 'Limit                     Soft Limit           Hard Limit           Units\nMax open files            1024                 524288               files\n';
+    const text =
+      'Limit                     Soft Limit           Hard Limit           Units\nMax open files            1024                 524288               files\n';
     assert.equal(openFileLimit(text), 1024);
     assert.equal(openFileLimit(text.replace('1024 ', 'unlimited ')), Infinity);
     assert.equal(openFileLimit('nothing here'), undefined);
@@ -107,7 +116,11 @@ describe('TAMVO_MAX_CONNECTIONS and the file limit', () => {
   test('a cap the file limit cannot carry is refused at start; one it can is taken', () => {
     const allowed = maxConnectionsAllowed();
     assert.equal(settingsFromEnv({ TAMVO_MAX_CONNECTIONS: '5' }).maxConnections, 5);
-    if (Number.isFinite(allowed)) assert.throws(() => settingsFromEnv({ TAMVO_MAX_CONNECTIONS: String(allowed + 1) }), /file limit/);
+    if (Number.isFinite(allowed))
+      assert.throws(
+        () => settingsFromEnv({ TAMVO_MAX_CONNECTIONS: String(allowed + 1) }),
+        /file limit/,
+      );
     assert.throws(() => settingsFromEnv({ TAMVO_MAX_CONNECTIONS: '0' }));
   });
 });

@@ -15,12 +15,25 @@ export interface Answer {
 /** The answer for a refusal thrown by a handler, or undefined for an unexpected error. */
 export function refusalAnswer(error: unknown): Answer | undefined {
   if (error instanceof TooManyRequests) {
-    return { statusCode: 429, body: { message: error.message, ...error.body }, headers: { 'Retry-After': String(error.retryAfter) } };
+    return {
+      statusCode: 429,
+      body: { message: error.message, ...error.body },
+      headers: { 'Retry-After': String(error.retryAfter) },
+    };
   }
-  if (error instanceof InvalidInput) return { statusCode: 422, body: { message: error.message, ...error.body }, keep: false };
-  if (error instanceof Refusal) return { statusCode: error.statusCode, body: { message: error.message, ...error.body } };
+  if (error instanceof InvalidInput)
+    return { statusCode: 422, body: { message: error.message, ...error.body }, keep: false };
+  if (error instanceof Refusal)
+    return { statusCode: error.statusCode, body: { message: error.message, ...error.body } };
   if (error instanceof InsufficientFunds) {
-    return { statusCode: 422, body: { message: 'Insufficient balance.', code: 'insufficient_funds', errors: { amount: ['Insufficient balance.'] } } };
+    return {
+      statusCode: 422,
+      body: {
+        message: 'Insufficient balance.',
+        code: 'insufficient_funds',
+        errors: { amount: ['Insufficient balance.'] },
+      },
+    };
   }
   return undefined;
 }
@@ -46,7 +59,8 @@ const KEY = /^[\x21-\x7E]{1,255}$/;
 /** The Idempotency-Key of a request as sent, refused (400) when it is not 1 to 255 visible ASCII characters. */
 export function checkedKey(header: string | string[] | undefined): string | undefined {
   const key = Array.isArray(header) ? header[0] : header;
-  if (key !== undefined && !KEY.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  if (key !== undefined && !KEY.test(key))
+    throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
   return key;
 }
 
@@ -73,7 +87,11 @@ interface KeyRow {
 }
 
 /** The stored form of a request, as its key's fingerprint compares it. */
-export function requestFingerprint(request: { method: string; route: string; body: unknown }): string {
+export function requestFingerprint(request: {
+  method: string;
+  route: string;
+  body: unknown;
+}): string {
   return sha256(canonical(request));
 }
 
@@ -95,14 +113,20 @@ export class IdempotencyStore {
     private readonly ttlMs = 24 * 60 * 60_000,
     private readonly staleMs = RESERVATION_STALE_MS,
   ) {
-    this.startNumber = Number(db.prepare('INSERT INTO server_starts (started_at) VALUES (?)').run(new Date(clockNow()).toISOString()).lastInsertRowid);
+    this.startNumber = Number(
+      db
+        .prepare('INSERT INTO server_starts (started_at) VALUES (?)')
+        .run(new Date(clockNow()).toISOString()).lastInsertRowid,
+    );
     this.startId = String(this.startNumber);
   }
 
   /** Whether an answer is kept for this user and key: its request is then replayed (or refused as another one) before anything else. */
   hasAnswer(userId: number, key: string): boolean {
     const row = this.db
-      .prepare('SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ? AND status_code IS NOT NULL')
+      .prepare(
+        'SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ? AND status_code IS NOT NULL',
+      )
       .get(userId, key, clockNow() - this.ttlMs);
     return row !== undefined;
   }
@@ -127,7 +151,11 @@ export class IdempotencyStore {
     let stale: KeyRow | undefined;
     if (existing && existing.status_code !== null && existing.response !== null) {
       if (existing.fingerprint !== fingerprint) throw reused();
-      return { statusCode: existing.status_code, body: JSON.parse(existing.response) as unknown, replayed: true };
+      return {
+        statusCode: existing.status_code,
+        body: JSON.parse(existing.response) as unknown,
+        replayed: true,
+      };
     }
     if (existing) {
       if (!this.outlivedItsProcess(existing, now)) {
@@ -153,20 +181,24 @@ export class IdempotencyStore {
    * neither, so a reservation without an answer always means that nothing happened.
    */
   private carryOut(userId: number, key: string, execute: () => Answer): Answer {
-    return this.db.transaction(() => {
-      const answer = settleNow(execute);
-      if (answer.statusCode === 429 || answer.keep === false) {
-        // A slow-down, or input of the wrong shape, decided nothing: the key stays free for the request to come again.
-        this.release(userId, key);
+    return this.db
+      .transaction(() => {
+        const answer = settleNow(execute);
+        if (answer.statusCode === 429 || answer.keep === false) {
+          // A slow-down, or input of the wrong shape, decided nothing: the key stays free for the request to come again.
+          this.release(userId, key);
+          return answer;
+        }
+        const stored = this.db
+          .prepare(
+            'UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?',
+          )
+          .run(answer.statusCode, JSON.stringify(answer.body), userId, key, this.startId);
+        // The reservation was judged stale and taken over meanwhile: roll back rather than move money twice.
+        if (stored.changes !== 1) throw inProgress();
         return answer;
-      }
-      const stored = this.db
-        .prepare('UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?')
-        .run(answer.statusCode, JSON.stringify(answer.body), userId, key, this.startId);
-      // The reservation was judged stale and taken over meanwhile: roll back rather than move money twice.
-      if (stored.changes !== 1) throw inProgress();
-      return answer;
-    }).immediate();
+      })
+      .immediate();
   }
 
   /**
@@ -177,7 +209,10 @@ export class IdempotencyStore {
    */
   private outlivedItsProcess(row: KeyRow, now: number): boolean {
     if (row.started_by === this.startId) return true;
-    const start = row.started_by !== null && /^[1-9]\d{0,15}$/.test(row.started_by) ? Number(row.started_by) : undefined;
+    const start =
+      row.started_by !== null && /^[1-9]\d{0,15}$/.test(row.started_by)
+        ? Number(row.started_by)
+        : undefined;
     if (start !== undefined && start < this.startNumber) return true;
     return now - row.created_at > this.staleMs;
   }
@@ -185,26 +220,42 @@ export class IdempotencyStore {
   /** Frees this start's own reservation of the key; one taken over by another process stays. */
   private release(userId: number, key: string): void {
     this.db
-      .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?')
+      .prepare(
+        'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?',
+      )
       .run(userId, key, this.startId);
   }
 
-  private reserve(userId: number, key: string, fingerprint: string, now: number, stale: KeyRow | undefined): void {
-    this.db.transaction(() => {
-      this.checkKeyLimit(userId, now);
-      this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?').run(userId, key, now - this.ttlMs);
-      if (stale) {
-        // Exactly the reservation judged stale: one made meanwhile by another process stays.
+  private reserve(
+    userId: number,
+    key: string,
+    fingerprint: string,
+    now: number,
+    stale: KeyRow | undefined,
+  ): void {
+    this.db
+      .transaction(() => {
+        this.checkKeyLimit(userId, now);
         this.db
-          .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND created_at = ? AND started_by IS ?')
-          .run(userId, key, stale.created_at, stale.started_by);
-      }
-      const inserted = this.db
-        .prepare('INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, created_at, started_by) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, key, fingerprint, now, this.startId);
-      // Another process took the key between our read and this insert.
-      if (inserted.changes !== 1) throw inProgress();
-    }).immediate();
+          .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?')
+          .run(userId, key, now - this.ttlMs);
+        if (stale) {
+          // Exactly the reservation judged stale: one made meanwhile by another process stays.
+          this.db
+            .prepare(
+              'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND created_at = ? AND started_by IS ?',
+            )
+            .run(userId, key, stale.created_at, stale.started_by);
+        }
+        const inserted = this.db
+          .prepare(
+            'INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, created_at, started_by) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(userId, key, fingerprint, now, this.startId);
+        // Another process took the key between our read and this insert.
+        if (inserted.changes !== 1) throw inProgress();
+      })
+      .immediate();
     if (++this.inserts % PRUNE_EVERY === 0) this.prune(now);
   }
 
@@ -222,23 +273,33 @@ export class IdempotencyStore {
     const { keysPerHour } = this.limits;
     const since = now - HOUR_MS;
     const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM idempotency_keys WHERE user_id = ? AND created_at > ? LIMIT ?)')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM idempotency_keys WHERE user_id = ? AND created_at > ? LIMIT ?)',
+      )
       .get(userId, since, keysPerHour) as { n: number };
     if (n < keysPerHour) return;
     const oldest = this.db
-      .prepare('SELECT created_at FROM idempotency_keys WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT 1')
+      .prepare(
+        'SELECT created_at FROM idempotency_keys WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT 1',
+      )
       .get(userId, since) as { created_at: number };
     const wait = Math.max(1, Math.ceil((oldest.created_at + HOUR_MS - now) / 1000));
-    throw new TooManyRequests(wait, 'Too many requests in the last hour. Try again later.', { code: 'idempotency_keys_limit' });
+    throw new TooManyRequests(wait, 'Too many requests in the last hour. Try again later.', {
+      code: 'idempotency_keys_limit',
+    });
   }
 }
 
 function inProgress(): Refusal {
-  return new Refusal(409, 'A request with this Idempotency-Key is still being processed.', { code: 'idempotency_key_in_progress' });
+  return new Refusal(409, 'A request with this Idempotency-Key is still being processed.', {
+    code: 'idempotency_key_in_progress',
+  });
 }
 
 function reused(): Refusal {
-  return new Refusal(422, 'This Idempotency-Key was already used for a different request.', { code: 'idempotency_key_reused' });
+  return new Refusal(422, 'This Idempotency-Key was already used for a different request.', {
+    code: 'idempotency_key_reused',
+  });
 }
 
 /** Runs a handler, turning its refusals into answers that can be kept and replayed. */

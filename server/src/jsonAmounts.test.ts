@@ -2,14 +2,25 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { JsonNumberText, plainDecimal, topLevelNumberTexts } from './jsonAmounts.ts';
 import { parseAmount } from './money.ts';
-import { MERCHANT, RICH_CARD, cents, snapshot, startTestServer, type TestServer } from './testing/harness.ts';
+import {
+  MERCHANT,
+  RICH_CARD,
+  cents,
+  snapshot,
+  startTestServer,
+  type TestServer,
+} from './testing/harness.ts';
 
 describe('number literals of a JSON body', () => {
   test('are found among the top-level members only, as spelled; the last of a repeated name wins', () => {
     const texts = topLevelNumberTexts(
       '\uFEFF { "a" : 1.50 , "s": "x\\"}, \\"amount\\": 9", "n": {"amount": 7, "b": [1, {"c": "]"}]}, "t": true, "z": null, "am\\u006funt": 0.30000000000000001, "e": -2E+3, "amount": 19.999999999999999 }',
     );
-    assert.deepEqual(Object.fromEntries(texts), { a: '1.50', e: '-2E+3', amount: '19.999999999999999' });
+    assert.deepEqual(Object.fromEntries(texts), {
+      a: '1.50',
+      e: '-2E+3',
+      amount: '19.999999999999999',
+    });
     assert.deepEqual(Object.fromEntries(topLevelNumberTexts('{"amount": 5, "amount": "5"}')), {});
     assert.deepEqual(Object.fromEntries(topLevelNumberTexts('[1, 2]')), {});
   });
@@ -25,7 +36,8 @@ describe('number literals of a JSON body', () => {
     ['1e-400', { tooPrecise: true }],
   ];
   for (const [literal, expected] of plain) {
-    test(`${literal} is ${JSON.stringify(expected)} by its digits`, () => assert.deepEqual(plainDecimal(literal), expected));
+    test(`${literal} is ${JSON.stringify(expected)} by its digits`, () =>
+      assert.deepEqual(plainDecimal(literal), expected));
   }
 
   const amounts: [string, { ok: true; cents: number } | RegExp][] = [
@@ -65,11 +77,16 @@ describe('JSON number amounts over HTTP', () => {
   const payment = (amount: string) =>
     `{"amount": ${amount}, "nfc_uid": "${RICH_CARD.nfcUid}", "sck": "${RICH_CARD.text}", "ip_address": "10.0.0.1", "geolocation": "1,2"}`;
   const send = (route: string, raw: string, key?: string) =>
-    server.request('POST', route, { token: merchant, raw, headers: { 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) } });
+    server.request('POST', route, {
+      token: merchant,
+      raw,
+      headers: { 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
+    });
 
   for (const literal of ['0.30000000000000001', '19.999999999999999', '1000000000.0000000001']) {
     test(`${literal}, which a double rounds to two decimals, is refused on the amount and moves nothing`, async () => {
-      const accountId = (await server.request('GET', '/merchant/bank-account', { token: merchant })).body.bankAccounts[0].id;
+      const accountId = (await server.request('GET', '/merchant/bank-account', { token: merchant }))
+        .body.bankAccounts[0].id;
       const before = snapshot(server.db);
       for (const [route, raw] of [
         ['/merchant/process_payment', payment(literal)],
@@ -92,7 +109,10 @@ describe('JSON number amounts over HTTP', () => {
     assert.equal(first.status, 201);
     assert.equal(again.headers.get('idempotent-replayed'), 'true');
     assert.equal(other.body.code, 'idempotency_key_reused');
-    assert.equal((await send('/merchant/process_payment', payment('12.34'))).body.transaction.amount, '12.34');
+    assert.equal(
+      (await send('/merchant/process_payment', payment('12.34'))).body.transaction.amount,
+      '12.34',
+    );
     assert.equal(cents(server.db, code), before + 500 + 1234);
   });
 });

@@ -95,7 +95,8 @@ export function withAmountTexts(json: string, body: unknown): unknown {
   for (const field of AMOUNT_FIELDS) {
     const value = record[field];
     const text = texts.get(field);
-    if (typeof value === 'number' && text !== undefined) record[field] = new JsonNumberText(text, value);
+    if (typeof value === 'number' && text !== undefined)
+      record[field] = new JsonNumberText(text, value);
   }
   return body;
 }
@@ -107,7 +108,9 @@ const MAX_EXPONENT = 40;
  * A JSON number literal as a plain decimal text with the same value, the exponent worked into the
  * digits and trailing zeros of the fraction dropped (1.50 is 1.5, 1e2 is 100): exact, by text.
  */
-export function plainDecimal(literal: string): { text: string } | { tooLarge: true } | { tooPrecise: true } {
+export function plainDecimal(
+  literal: string,
+): { text: string } | { tooLarge: true } | { tooPrecise: true } {
   const match = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(literal);
   if (!match) throw new Error(`not a JSON number: ${literal}`);
   const [, sign = '', whole = '', fraction = '', exponentText] = match;
@@ -118,7 +121,11 @@ export function plainDecimal(literal: string): { text: string } | { tooLarge: tr
   if (exponent < -MAX_EXPONENT) return { tooPrecise: true };
   const point = whole.length + exponent;
   const [intPart, fracPart] =
-    point <= 0 ? ['0', '0'.repeat(-point) + digits] : point >= digits.length ? [digits + '0'.repeat(point - digits.length), ''] : [digits.slice(0, point), digits.slice(point)];
+    point <= 0
+      ? ['0', '0'.repeat(-point) + digits]
+      : point >= digits.length
+        ? [digits + '0'.repeat(point - digits.length), '']
+        : [digits.slice(0, point), digits.slice(point)];
   const trimmed = fracPart.replace(/0+$/, '');
   return { text: `${sign}${intPart}${trimmed === '' ? '' : `.${trimmed}`}` };
 }

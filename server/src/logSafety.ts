@@ -32,7 +32,11 @@ export function quietLogValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return maskCardIds(value);
   if (value === null || typeof value !== 'object' || depth >= MAX_DEPTH) return value;
   if (value instanceof Error) {
-    return { type: value.name, message: maskCardIds(value.message), stack: value.stack && maskCardIds(value.stack) };
+    return {
+      type: value.name,
+      message: maskCardIds(value.message),
+      stack: value.stack && maskCardIds(value.stack),
+    };
   }
   if (Array.isArray(value)) return value.map((item) => quietLogValue(item, depth + 1));
   // Only plain records are taken apart; anything else (a request, a buffer) goes to its serializer.
@@ -41,17 +45,26 @@ export function quietLogValue(value: unknown, depth = 0): unknown {
   const quiet: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     if (SECRET_KEYS.test(key)) continue;
-    quiet[key] = CARD_ID_KEYS.test(key) && typeof item === 'string' ? cardIdTail(item) : quietLogValue(item, depth + 1);
+    quiet[key] =
+      CARD_ID_KEYS.test(key) && typeof item === 'string'
+        ? cardIdTail(item)
+        : quietLogValue(item, depth + 1);
   }
   return quiet;
 }
 
 function isDevOtpLine(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { channel?: unknown }).channel === DEV_OTP_CHANNEL;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { channel?: unknown }).channel === DEV_OTP_CHANNEL
+  );
 }
 
 /** Pino's hook over every log call, of the server's logger and every request's child. */
-export function quietLogHooks(devOtpChannel: boolean): NonNullable<Exclude<FastifyServerOptions['logger'], boolean | undefined>>['hooks'] {
+export function quietLogHooks(
+  devOtpChannel: boolean,
+): NonNullable<Exclude<FastifyServerOptions['logger'], boolean | undefined>>['hooks'] {
   return {
     logMethod(args, method) {
       if (devOtpChannel && isDevOtpLine(args[0])) return method.apply(this, args);

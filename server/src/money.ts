@@ -9,13 +9,15 @@ export type AmountResult = { ok: true; cents: number } | { ok: false; message: s
 const DECIMAL = /^(?:(\d+)(?:\.(\d*))?|\.(\d+))$/;
 
 export function parseAmount(value: unknown): AmountResult {
-  if (value === undefined || value === null || value === '') return { ok: false, message: 'The amount is required.' };
+  if (value === undefined || value === null || value === '')
+    return { ok: false, message: 'The amount is required.' };
   let text: string;
   if (value instanceof JsonNumberText) {
     // The body's own digits: a double would have rounded them.
     const decimal = plainDecimal(value.text);
     if ('tooLarge' in decimal) return { ok: false, message: 'The amount is too large.' };
-    if ('tooPrecise' in decimal) return { ok: false, message: 'The amount may have at most two decimals.' };
+    if ('tooPrecise' in decimal)
+      return { ok: false, message: 'The amount may have at most two decimals.' };
     text = decimal.text;
   } else if (typeof value === 'number') {
     if (!Number.isFinite(value)) return { ok: false, message: 'The amount must be a number.' };
@@ -42,7 +44,8 @@ export function parseAmount(value: unknown): AmountResult {
   if (!match) return { ok: false, message: 'The amount must be a number.' };
   const whole = match[1] ?? '0';
   const fraction = match[2] ?? match[3] ?? '';
-  if (fraction.length > 2) return { ok: false, message: 'The amount may have at most two decimals.' };
+  if (fraction.length > 2)
+    return { ok: false, message: 'The amount may have at most two decimals.' };
   const digits = whole.replace(/^0+(?=\d)/, '');
   if (digits.length > 12) return { ok: false, message: 'The amount is too large.' };
   const cents = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));

@@ -62,7 +62,8 @@ export function partTypeScanner(boundary: string, field: string) {
           window = window.subarray(at + delimiter.length);
           inHeaders = true;
         }
-        if (window.length >= 2 && window.subarray(0, 2).toString('latin1') === '--') return stop(undefined);
+        if (window.length >= 2 && window.subarray(0, 2).toString('latin1') === '--')
+          return stop(undefined);
         const end = window.indexOf('\r\n\r\n');
         if (end < 0) {
           if (window.length > MAX_HEADER_BYTES) stop(undefined);
@@ -72,7 +73,8 @@ export function partTypeScanner(boundary: string, field: string) {
         window = window.subarray(end + 4);
         inHeaders = false;
         const disposition = headers.get('content-disposition');
-        if (disposition !== undefined && dispositionName(disposition) === field) return stop((headers.get('content-type') ?? '') !== '');
+        if (disposition !== undefined && dispositionName(disposition) === field)
+          return stop((headers.get('content-type') ?? '') !== '');
       }
     },
     /** true or false once the part's headers went by; undefined before, or when there was no such part. */

@@ -145,7 +145,10 @@ export function cashoutRecord(row: CashoutRow, account: BankAccountRef | undefin
   };
 }
 
-export function withdrawalRecord(row: WithdrawalRow, account: BankAccountRef | undefined): WithdrawalRecord {
+export function withdrawalRecord(
+  row: WithdrawalRow,
+  account: BankAccountRef | undefined,
+): WithdrawalRecord {
   return {
     id: row.id,
     status: row.status,
@@ -170,7 +173,9 @@ export function depositRecord(row: DepositRow, receiptUrl: string | null): Depos
   };
 }
 
-export function paymentRecord(row: PaymentRow & { client_name: string; nfc_uid: string | null }): MerchantTransactionRecord {
+export function paymentRecord(
+  row: PaymentRow & { client_name: string; nfc_uid: string | null },
+): MerchantTransactionRecord {
   return {
     id: row.id,
     reference: row.reference,

@@ -30,7 +30,9 @@ function assertEveryAnswerHeaders(headers: Headers): void {
   assert.equal(headers.get('x-content-type-options'), 'nosniff');
   assert.equal(headers.get('x-frame-options'), 'DENY');
   assert.equal(headers.get('referrer-policy'), 'no-referrer');
-  assert.deepEqual(policy(headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"]);
+  assert.deepEqual(policy(headers.get('content-security-policy')).get('frame-ancestors'), [
+    "'none'",
+  ]);
 }
 
 describe('security headers', () => {
@@ -64,13 +66,18 @@ describe('security headers', () => {
       assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', 'data:', server.url]);
       assert.deepEqual(directives.get('object-src'), ["'none'"]);
       for (const [name, sources] of directives) {
-        assert.ok(!sources.some((source) => source.startsWith("'unsafe-")), `${name} holds no 'unsafe-' source`);
+        assert.ok(
+          !sources.some((source) => source.startsWith("'unsafe-")),
+          `${name} holds no 'unsafe-' source`,
+        );
       }
     });
   }
 
   test('signed-in JSON answers, and the sign-in that hands out tokens, are never cached and are no page', async () => {
-    const login = await server.request('POST', '/login', { body: { email: AGENT, password: 'TamvoDemo#2025' } });
+    const login = await server.request('POST', '/login', {
+      body: { email: AGENT, password: 'TamvoDemo#2025' },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.headers.get('cache-control'), 'no-store');
     const token = login.body.data.token as string;
@@ -79,7 +86,11 @@ describe('security headers', () => {
       assert.equal(answer.status, 200, route);
       assert.equal(answer.headers.get('cache-control'), 'no-store', route);
       assertEveryAnswerHeaders(answer.headers);
-      assert.deepEqual(policy(answer.headers.get('content-security-policy')).get('default-src'), ["'none'"], route);
+      assert.deepEqual(
+        policy(answer.headers.get('content-security-policy')).get('default-src'),
+        ["'none'"],
+        route,
+      );
     }
   });
 

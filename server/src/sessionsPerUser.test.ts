@@ -17,20 +17,28 @@ describe('live sessions per user', () => {
   after(() => server.close());
 
   async function signIn(email: string): Promise<Pair> {
-    const reply = await server.request('POST', '/login', { body: { email, password: DEMO_PASSWORD } });
+    const reply = await server.request('POST', '/login', {
+      body: { email, password: DEMO_PASSWORD },
+    });
     assert.equal(reply.status, 200);
     return reply.body.data as Pair;
   }
-  const meStatus = async (pair: Pair) => (await server.request('GET', '/me', { token: pair.token })).status;
-  const refreshStatus = async (pair: Pair) => (await server.request('POST', '/refresh', { body: { refresh_token: pair.refreshToken } })).status;
+  const meStatus = async (pair: Pair) =>
+    (await server.request('GET', '/me', { token: pair.token })).status;
+  const refreshStatus = async (pair: Pair) =>
+    (await server.request('POST', '/refresh', { body: { refresh_token: pair.refreshToken } }))
+      .status;
   const liveSessions = (email: string) =>
     (
       server.db
-        .prepare('SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ? AND s.revoked_at IS NULL')
+        .prepare(
+          'SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ? AND s.revoked_at IS NULL',
+        )
         .get(email) as { n: number }
     ).n;
   /** Ends every session, so that each case starts from none. */
-  const endAll = () => server.db.prepare('UPDATE sessions SET revoked_at = 1 WHERE revoked_at IS NULL').run();
+  const endAll = () =>
+    server.db.prepare('UPDATE sessions SET revoked_at = 1 WHERE revoked_at IS NULL').run();
 
   // With 3 allowed: sign-ins made, and which of them (oldest first) still work afterwards.
   const cases: [string, string, number, boolean[]][] = [
@@ -50,7 +58,8 @@ describe('live sessions per user', () => {
       );
       assert.equal(liveSessions(email), Math.min(signIns, 3));
       for (const [i, pair] of pairs.entries()) {
-        if (!working[i]) assert.equal(await refreshStatus(pair), 401, `refresh of sign-in ${i + 1}`);
+        if (!working[i])
+          assert.equal(await refreshStatus(pair), 401, `refresh of sign-in ${i + 1}`);
       }
     });
   }
@@ -65,7 +74,9 @@ describe('live sessions per user', () => {
   test('a refreshed session is still ranked by its sign-in: refreshing the oldest does not save it', async () => {
     endAll();
     const oldest = await signIn(AGENT);
-    const refreshed = await server.request('POST', '/refresh', { body: { refresh_token: oldest.refreshToken } });
+    const refreshed = await server.request('POST', '/refresh', {
+      body: { refresh_token: oldest.refreshToken },
+    });
     assert.equal(refreshed.status, 200);
     const others = [await signIn(AGENT), await signIn(AGENT), await signIn(AGENT)];
     assert.equal(await meStatus(refreshed.body as Pair), 401);
@@ -78,7 +89,9 @@ describe('live sessions per user', () => {
     const second = await signIn(AGENT);
     // The second expires (both tokens): two more sign-ins leave the first, and the new two, working.
     server.db
-      .prepare('UPDATE sessions SET access_expires_at = 0, refresh_expires_at = 0 WHERE access_hash = (SELECT access_hash FROM sessions ORDER BY id DESC LIMIT 1)')
+      .prepare(
+        'UPDATE sessions SET access_expires_at = 0, refresh_expires_at = 0 WHERE access_hash = (SELECT access_hash FROM sessions ORDER BY id DESC LIMIT 1)',
+      )
       .run();
     assert.equal(await meStatus(second), 401);
     const third = await signIn(AGENT);

@@ -37,13 +37,20 @@ interface Probe {
 function probe(origin: string, token: string): Promise<Probe> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const done = (status: number | string) => resolve({ status, ms: Math.round(performance.now() - started) });
-    const request = http.get(`${origin}/api/agent/agent/balance`, { agent: false, headers: { authorization: `Bearer ${token}` } }, (response) => {
-      response.resume();
-      response.on('end', () => done(response.statusCode ?? 0));
-      response.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
-    });
-    request.setTimeout(ANSWER_WITHIN_MS, () => request.destroy(Object.assign(new Error('no answer'), { code: 'TIMEOUT' })));
+    const done = (status: number | string) =>
+      resolve({ status, ms: Math.round(performance.now() - started) });
+    const request = http.get(
+      `${origin}/api/agent/agent/balance`,
+      { agent: false, headers: { authorization: `Bearer ${token}` } },
+      (response) => {
+        response.resume();
+        response.on('end', () => done(response.statusCode ?? 0));
+        response.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+      },
+    );
+    request.setTimeout(ANSWER_WITHIN_MS, () =>
+      request.destroy(Object.assign(new Error('no answer'), { code: 'TIMEOUT' })),
+    );
     request.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
   });
 }
@@ -64,7 +71,9 @@ function startFlood(port: number) {
     socket.on('data', (chunk: string) => (answer += chunk));
     socket.on('error', () => {});
     socket.on('connect', () => {
-      socket.write('POST /api/agent/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      socket.write(
+        'POST /api/agent/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      );
       const trickle = setInterval(() => socket.writable && socket.write(' '), TRICKLE_EVERY_MS);
       timers.add(trickle);
       socket.once('close', () => {
@@ -106,11 +115,21 @@ describe('a flood of slow connections', () => {
   before(async () => {
     uploadDir = await mkdtemp(path.join(tmpdir(), 'tamvo-flood-'));
     // The server under a lowered file limit, which its default cap follows.
-    child = spawn('bash', ['-c', `ulimit -n ${FILE_LIMIT} && exec "$0" --import tsx src/main.ts`, process.execPath], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, TAMVO_SERVER_PORT: '0', TAMVO_DB: ':memory:', TAMVO_UPLOAD_DIR: uploadDir, TAMVO_LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    child = spawn(
+      'bash',
+      ['-c', `ulimit -n ${FILE_LIMIT} && exec "$0" --import tsx src/main.ts`, process.execPath],
+      {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          TAMVO_SERVER_PORT: '0',
+          TAMVO_DB: ':memory:',
+          TAMVO_UPLOAD_DIR: uploadDir,
+          TAMVO_LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
     origin = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -176,7 +195,10 @@ describe('a flood of slow connections', () => {
     );
     const unanswered = during.filter((answer) => answer.status !== 200 && answer.status !== 503);
     assert.deepEqual(unanswered, [], 'every fresh request during the flood is answered 200 or 503');
-    assert.ok(during.every((answer) => answer.ms < ANSWER_WITHIN_MS), 'each within 2 s');
+    assert.ok(
+      during.every((answer) => answer.ms < ANSWER_WITHIN_MS),
+      'each within 2 s',
+    );
     assert.ok(back, `200 again within ${BACK_WITHIN_MS / 1000} s`);
     assert.ok(flood.seen.answered408 > 0, 'trickling bodies are ended with 408');
     assert.ok(flood.seen.answered503 > 0, 'connections past the cap are refused with 503');

@@ -14,7 +14,8 @@ export function withoutHiddenCharacters(text: string): string {
 
 export function objectBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, 'The request body must be a JSON object.');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new Refusal(400, 'The request body must be a JSON object.');
   return body as Body;
 }
 
@@ -49,14 +50,22 @@ interface TextRule {
 }
 
 /** A trimmed text field; numbers are accepted where the app may send digits as a number. */
-export function textField(body: Body, field: string, errors: FieldErrors, rule: TextRule = {}): string {
+export function textField(
+  body: Body,
+  field: string,
+  errors: FieldErrors,
+  rule: TextRule = {},
+): string {
   const label = rule.label ?? field.replace(/_/g, ' ');
   const raw = body[field];
   if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
     if (rule.required !== false) errors.add(field, `The ${label} field is required.`);
     return '';
   }
-  if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0)) {
+  if (
+    typeof raw !== 'string' &&
+    !(typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0)
+  ) {
     errors.add(field, `The ${label} must be text.`);
     return '';
   }
@@ -65,9 +74,12 @@ export function textField(body: Body, field: string, errors: FieldErrors, rule: 
     errors.add(field, `The ${label} may not contain control or direction characters.`);
     return value;
   }
-  if (rule.max !== undefined && value.length > rule.max) errors.add(field, `The ${label} may not be longer than ${rule.max} characters.`);
-  else if (rule.min !== undefined && value.length < rule.min) errors.add(field, `The ${label} must be at least ${rule.min} characters.`);
-  else if (rule.pattern && !rule.pattern.test(value)) errors.add(field, rule.patternMessage ?? `The ${label} is not valid.`);
+  if (rule.max !== undefined && value.length > rule.max)
+    errors.add(field, `The ${label} may not be longer than ${rule.max} characters.`);
+  else if (rule.min !== undefined && value.length < rule.min)
+    errors.add(field, `The ${label} must be at least ${rule.min} characters.`);
+  else if (rule.pattern && !rule.pattern.test(value))
+    errors.add(field, rule.patternMessage ?? `The ${label} is not valid.`);
   return value;
 }
 
@@ -81,7 +93,12 @@ export function amountField(body: Body, field: string, errors: FieldErrors): num
 }
 
 /** A record id: a positive whole number, or its decimal text. */
-export function idField(body: Body, field: string, errors: FieldErrors, label = field.replace(/_/g, ' ')): number {
+export function idField(
+  body: Body,
+  field: string,
+  errors: FieldErrors,
+  label = field.replace(/_/g, ' '),
+): number {
   const id = parseId(body[field]);
   if (id === undefined) errors.add(field, `The ${label} must be the id of a record.`);
   return id ?? 0;
@@ -101,7 +118,13 @@ export function parseId(raw: unknown): number | undefined {
  * Gives the list's own spelling, or with `asTyped` the trimmed text as sent (the merchant's accounts
  * keep the spelling of their screen).
  */
-export function bankField(body: Body, field: string, errors: FieldErrors, label = 'bank', asTyped = false): string {
+export function bankField(
+  body: Body,
+  field: string,
+  errors: FieldErrors,
+  label = 'bank',
+  asTyped = false,
+): string {
   const value = textField(body, field, errors, { max: 60, label });
   if (value === '' || errors.has(field)) return value;
   const bank = canonicalBank(value);
@@ -114,11 +137,16 @@ export function bankField(body: Body, field: string, errors: FieldErrors, label 
 
 /** The page of a paged list: absent is 1. */
 export function pageParam(query: unknown): number {
-  const raw = typeof query === 'object' && query !== null ? (query as Record<string, unknown>).page : undefined;
+  const raw =
+    typeof query === 'object' && query !== null
+      ? (query as Record<string, unknown>).page
+      : undefined;
   if (raw === undefined || raw === '') return 1;
   const page = parseId(raw);
   if (page === undefined || page > 1_000_000) {
-    throw new Refusal(422, 'The page must be a whole number from 1.', { errors: { page: ['The page must be a whole number from 1.'] } });
+    throw new Refusal(422, 'The page must be a whole number from 1.', {
+      errors: { page: ['The page must be a whole number from 1.'] },
+    });
   }
   return page;
 }

@@ -31,7 +31,11 @@ export interface WebApp {
  * the not-found handler, which gives the app's page for the browser's routes. The compression
  * is the web files' alone: the API's answers are left as they are.
  */
-export async function serveWebApp(app: FastifyInstance, webDir: string, apiOrigins: () => string[]): Promise<WebApp> {
+export async function serveWebApp(
+  app: FastifyInstance,
+  webDir: string,
+  apiOrigins: () => string[],
+): Promise<WebApp> {
   // The page's inline blocks are allowed by their hashes, read once: the export does not change under a running server.
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   let policy: { key: string; directives: Directives } | undefined;

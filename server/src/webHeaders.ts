@@ -77,6 +77,12 @@ export const COMMON_HEADERS = {
 } as const;
 
 /** Everything the web app's page is served with, for a server of the page other than this one. */
-export function webPageHeaders(html: string, apiOrigins: readonly string[] = []): Record<string, string> {
-  return { 'content-security-policy': policyText(webPageDirectives(html, apiOrigins)), ...COMMON_HEADERS };
+export function webPageHeaders(
+  html: string,
+  apiOrigins: readonly string[] = [],
+): Record<string, string> {
+  return {
+    'content-security-policy': policyText(webPageDirectives(html, apiOrigins)),
+    ...COMMON_HEADERS,
+  };
 }

@@ -4,7 +4,14 @@ import type { UserRow } from '../auth.ts';
 import { idempotent, signedInUser } from '../context.ts';
 import { Refusal } from '../ledger.ts';
 import { recordAgentTransaction } from '../operations.ts';
-import { FieldErrors, amountField, objectBody, parseId, textField, type Body } from '../validate.ts';
+import {
+  FieldErrors,
+  amountField,
+  objectBody,
+  parseId,
+  textField,
+  type Body,
+} from '../validate.ts';
 import { agentTransaction, balanceAnswer, floatCents } from './agentFloat.ts';
 
 /** Refuses a body whose agent_id names anyone but the signed-in agent. */
@@ -26,18 +33,38 @@ export async function barcodeDepositRoutes(app: FastifyInstance): Promise<void> 
       const code = textField(body, 'barcode_number', errors, { max: 64, label: 'barcode number' });
       const cents = amountField(body, 'amount', errors);
       errors.check();
-      return db.transaction(() => {
-        const barcode = db.prepare('SELECT client_id FROM barcodes WHERE code = ?').get(code) as { client_id: number } | undefined;
-        if (!barcode) throw new Refusal(404, 'No client is registered for this barcode.', { code: 'barcode_not_found' });
-        if (floatCents(db, user.id) < cents) {
-          throw new Refusal(422, 'Insufficient float balance.', { code: 'insufficient_funds', errors: { amount: ['Insufficient float balance.'] } });
-        }
-        const row = recordAgentTransaction(db, { agentId: user.id, clientId: barcode.client_id, operation: 'deposit', channel: 'barcode', cents });
-        return {
-          statusCode: 200,
-          body: { success: true, message: 'Deposit completed.', transaction: agentTransaction(db, row.id), balance: balanceAnswer(db, user.id) },
-        };
-      }).immediate();
+      return db
+        .transaction(() => {
+          const barcode = db.prepare('SELECT client_id FROM barcodes WHERE code = ?').get(code) as
+            { client_id: number } | undefined;
+          if (!barcode)
+            throw new Refusal(404, 'No client is registered for this barcode.', {
+              code: 'barcode_not_found',
+            });
+          if (floatCents(db, user.id) < cents) {
+            throw new Refusal(422, 'Insufficient float balance.', {
+              code: 'insufficient_funds',
+              errors: { amount: ['Insufficient float balance.'] },
+            });
+          }
+          const row = recordAgentTransaction(db, {
+            agentId: user.id,
+            clientId: barcode.client_id,
+            operation: 'deposit',
+            channel: 'barcode',
+            cents,
+          });
+          return {
+            statusCode: 200,
+            body: {
+              success: true,
+              message: 'Deposit completed.',
+              transaction: agentTransaction(db, row.id),
+              balance: balanceAnswer(db, user.id),
+            },
+          };
+        })
+        .immediate();
     });
   });
 }

@@ -15,7 +15,12 @@ interface AgentDetailsRow {
   updated_at: string;
 }
 
-function validateDetails(body: Body): { business_name: string; phone: string; address: string; city: string } {
+function validateDetails(body: Body): {
+  business_name: string;
+  phone: string;
+  address: string;
+  city: string;
+} {
   const errors = new FieldErrors();
   const business_name = textField(body, 'business_name', errors, { min: 2, max: 100 });
   const phone = textField(body, 'phone', errors, {
@@ -38,7 +43,9 @@ export async function agentDetailsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
   app.get('/agent-details', async (request) => {
-    const row = db.prepare('SELECT * FROM agent_details WHERE user_id = ?').get(signedInUser(request).id) as AgentDetailsRow | undefined;
+    const row = db
+      .prepare('SELECT * FROM agent_details WHERE user_id = ?')
+      .get(signedInUser(request).id) as AgentDetailsRow | undefined;
     return { success: true, data: detailsRecord(row) };
   });
 
@@ -53,7 +60,9 @@ export async function agentDetailsRoutes(app: FastifyInstance): Promise<void> {
       .run(user.id, input.business_name, input.phone, input.address, input.city, now, now).changes;
     if (inserted !== 1) throw new Refusal(409, 'Agent details already exist. Update them instead.');
     reply.code(201);
-    const row = db.prepare('SELECT * FROM agent_details WHERE user_id = ?').get(user.id) as AgentDetailsRow;
+    const row = db
+      .prepare('SELECT * FROM agent_details WHERE user_id = ?')
+      .get(user.id) as AgentDetailsRow;
     return { success: true, data: detailsRecord(row) };
   });
 
@@ -61,10 +70,14 @@ export async function agentDetailsRoutes(app: FastifyInstance): Promise<void> {
     const user = signedInUser(request);
     const input = validateDetails(objectBody(request.body));
     const changed = db
-      .prepare('UPDATE agent_details SET business_name = ?, phone = ?, address = ?, city = ?, updated_at = ? WHERE user_id = ?')
+      .prepare(
+        'UPDATE agent_details SET business_name = ?, phone = ?, address = ?, city = ?, updated_at = ? WHERE user_id = ?',
+      )
       .run(input.business_name, input.phone, input.address, input.city, nowIso(), user.id).changes;
     if (changed !== 1) throw new Refusal(404, 'No agent details yet. Create them first.');
-    const row = db.prepare('SELECT * FROM agent_details WHERE user_id = ?').get(user.id) as AgentDetailsRow;
+    const row = db
+      .prepare('SELECT * FROM agent_details WHERE user_id = ?')
+      .get(user.id) as AgentDetailsRow;
     return { success: true, data: detailsRecord(row) };
   });
 
@@ -73,7 +86,9 @@ export async function agentDetailsRoutes(app: FastifyInstance): Promise<void> {
     const errors = new FieldErrors();
     const id = idField(objectBody(request.body), 'id', errors);
     errors.check();
-    const changed = db.prepare('DELETE FROM agent_details WHERE id = ? AND user_id = ?').run(id, user.id).changes;
+    const changed = db
+      .prepare('DELETE FROM agent_details WHERE id = ? AND user_id = ?')
+      .run(id, user.id).changes;
     if (changed !== 1) throw new Refusal(404, 'No such agent details.');
     return { success: true, message: 'Agent details deleted.' };
   });

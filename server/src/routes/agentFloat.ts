@@ -9,11 +9,16 @@ export function floatCents(db: Db, userId: number): number {
   return balanceOf(db, userAccountCode('agent_float', userId));
 }
 
-export function balanceAnswer(db: Db, userId: number): { current_balance: string; currency: 'HTG' } {
+export function balanceAnswer(
+  db: Db,
+  userId: number,
+): { current_balance: string; currency: 'HTG' } {
   return { current_balance: formatCents(floatCents(db, userId)), currency: 'HTG' };
 }
 
-export function transactionRecord(row: AgentTransactionRow & { client_name: string }): AgentTransactionRecord {
+export function transactionRecord(
+  row: AgentTransactionRow & { client_name: string },
+): AgentTransactionRecord {
   return {
     id: row.id,
     operation: row.operation,
@@ -28,7 +33,9 @@ export function transactionRecord(row: AgentTransactionRow & { client_name: stri
 
 export function agentTransaction(db: Db, id: number): AgentTransactionRecord {
   const row = db
-    .prepare('SELECT t.*, c.name AS client_name FROM agent_transactions t JOIN clients c ON c.id = t.client_id WHERE t.id = ?')
+    .prepare(
+      'SELECT t.*, c.name AS client_name FROM agent_transactions t JOIN clients c ON c.id = t.client_id WHERE t.id = ?',
+    )
     .get(id) as AgentTransactionRow & { client_name: string };
   return transactionRecord(row);
 }

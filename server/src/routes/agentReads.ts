@@ -22,19 +22,28 @@ export async function agentReadRoutes(app: FastifyInstance): Promise<void> {
     // Opens the float account if it is missing; money only ever comes through the ledger's own movements.
     const user = signedInUser(request);
     ensureUserAccount(db, 'agent_float', user.id);
-    return { success: true, message: 'Balance account ready.', balance: balanceAnswer(db, user.id) };
+    return {
+      success: true,
+      message: 'Balance account ready.',
+      balance: balanceAnswer(db, user.id),
+    };
   });
 
   app.get('/statistics', async (request) => {
     const user = signedInUser(request);
     const rows = db
-      .prepare('SELECT operation, COUNT(*) AS n, SUM(amount_cents) AS cents FROM agent_transactions WHERE agent_user_id = ? GROUP BY operation')
+      .prepare(
+        'SELECT operation, COUNT(*) AS n, SUM(amount_cents) AS cents FROM agent_transactions WHERE agent_user_id = ? GROUP BY operation',
+      )
       .all(user.id) as { operation: string; n: number; cents: number }[];
     const of = (operation: string) => rows.find((row) => row.operation === operation);
     return {
       success: true,
       data: {
-        amounts: { deposits: formatCents(of('deposit')?.cents ?? 0), withdrawals: formatCents(of('withdraw')?.cents ?? 0) },
+        amounts: {
+          deposits: formatCents(of('deposit')?.cents ?? 0),
+          withdrawals: formatCents(of('withdraw')?.cents ?? 0),
+        },
         counts: { deposits: of('deposit')?.n ?? 0, withdrawals: of('withdraw')?.n ?? 0 },
       },
     };
@@ -43,13 +52,21 @@ export async function agentReadRoutes(app: FastifyInstance): Promise<void> {
   app.get('/transactions', async (request) => {
     const user = signedInUser(request);
     const page = pageParam(request.query);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM agent_transactions WHERE agent_user_id = ?').get(user.id) as { n: number }).n;
+    const total = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM agent_transactions WHERE agent_user_id = ?')
+        .get(user.id) as { n: number }
+    ).n;
     const rows = db
       .prepare(
         `SELECT t.*, c.name AS client_name FROM agent_transactions t JOIN clients c ON c.id = t.client_id
          WHERE t.agent_user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, TRANSACTIONS_PAGE_SIZE, (page - 1) * TRANSACTIONS_PAGE_SIZE) as (AgentTransactionRow & { client_name: string })[];
+      .all(
+        user.id,
+        TRANSACTIONS_PAGE_SIZE,
+        (page - 1) * TRANSACTIONS_PAGE_SIZE,
+      ) as (AgentTransactionRow & { client_name: string })[];
     const lastPage = Math.max(1, Math.ceil(total / TRANSACTIONS_PAGE_SIZE));
     const base = `${origin(ctx)}/api/agent/agent/transactions?page=`;
     return {

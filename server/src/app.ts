@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config.ts';
-import { useClock, type Clock } from './clock.ts';
+import { installClock, type Clock } from './clock.ts';
 import { EMAIL_RULE, pruneSessions } from './auth.ts';
 import { ClockSteps } from './clockSteps.ts';
 import { createContext, origin } from './context.ts';
@@ -54,7 +54,7 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const { logger = true, db: givenDb, clock, logStream = process.stderr, ...overrides } = options;
-  const restoreClock = clock ? useClock(clock) : undefined;
+  const restoreClock = clock ? installClock(clock) : undefined;
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...overrides };
   const db = givenDb ?? openDatabase(settings.dbFile);
   ensureSystemAccounts(db);

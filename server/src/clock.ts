@@ -2,7 +2,7 @@
  * The server's clock. Wall time (`now`) stamps records and measures the windows kept in the
  * database; a monotonic time (`monotonicNow`) measures what is kept in memory, so that a step of
  * the wall clock (an NTP correction) cannot stretch it. One clock per process: a test that steps
- * time puts its own in place with `useClock` and puts the earlier one back when it is done.
+ * time puts its own in place with `installClock` and puts the earlier one back when it is done.
  */
 export interface Clock {
   /** Epoch milliseconds, as Date.now(). */
@@ -24,7 +24,7 @@ export function monotonicNow(): number {
 }
 
 /** Makes `clock` the server's clock; the function returned puts the earlier one back. */
-export function useClock(clock: Clock): () => void {
+export function installClock(clock: Clock): () => void {
   const previous = current;
   current = clock;
   return () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from './adminCommands.ts';
-import { Refusal, auditLedger } from './ledger.ts';
+import { Refusal } from './ledger.ts';
 import { AGENT, MERCHANT, cents, startTestServer, type TestServer } from './testing/harness.ts';
 
 let server: TestServer;

@@ -6,7 +6,6 @@ import { forgetPhoneLockNotice } from '../../controls/phoneLock';
 import { onSessionEnd } from '../../session/endSession';
 import { joinRequestCache } from '../../state/store';
 import { store } from '../appStore';
-import { WorkspaceCover } from '../WorkspaceCover';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
 // The one module the shell loads on demand. On the web it heads one chunk with both workspaces:
@@ -26,8 +25,7 @@ onSessionEnd(forgetPhoneLockNotice);
 /**
  * A workspace's navigator with the resolver of the user's money attempts of unknown outcome beside
  * it: attempts belong to a signed-in user, and the resolver brings the catalogues it sends through.
- * The navigator sits under the cover that a long absence raises, below the notice of the operations
- * still being checked.
+ * The navigator sits below the notice of the operations still being checked.
  */
 function withAttemptResolver(Navigator: ComponentType): ComponentType {
   const { MoneyAttemptResolver } =
@@ -38,11 +36,7 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
       Fragment,
       null,
       createElement(MoneyAttemptResolver),
-      createElement(
-        WorkspaceCover,
-        null,
-        createElement(WorkspaceFrame, null, createElement(Navigator)),
-      ),
+      createElement(WorkspaceFrame, null, createElement(Navigator)),
     );
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;

@@ -2,7 +2,11 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../device/alerts';
-import { credentialSimulator, localAuthSimulator } from '../device/simulators';
+import {
+  credentialSimulator,
+  localAuthSimulator,
+  secureWindowSimulator,
+} from '../device/simulators';
 import { storedTokenCheck } from '../session/storedTokenCheck';
 import { signIn, withSignedOutApp } from '../session/testing/signInHarness';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
@@ -146,4 +150,37 @@ test('alerts raised while covered wait for the unlock and then show in the order
     'Cashout of 40.00 HTG went through',
     'Payment of HTG 150.00 did not go through',
   ]);
+});
+
+describe('the recents picture and screen captures', () => {
+  const secure = () => secureWindowSimulator.secure();
+
+  test('kept out while a workspace is open, covered or not; the sign-in form is not', async () => {
+    renderApp();
+    await screen.findByLabelText('Email');
+    expect(secure()).toBe(false);
+
+    await signIn(String(users.both.email));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    expect(await screen.findByText(AGENT_SCREEN)).toBeVisible();
+    expect(secure()).toBe(true);
+
+    // Into the other workspace over the first, and back to the sign-in form.
+    act(() => navigationRef.navigate('Merchant'));
+    expect(await screen.findByText(MERCHANT_SCREEN)).toBeVisible();
+    expect(secure()).toBe(true);
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText(AGENT_SCREEN)).toBeVisible();
+    expect(secure()).toBe(true);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    await waitFor(() => expect(secure()).toBe(false));
+  });
+
+  test('kept out at once when a start opens the workspace under the cover', async () => {
+    localAuthSimulator.setAnswer('cancel');
+    startWithStoredToken(users.agent.email);
+    await expectCovered(AGENT_SCREEN);
+    expect(secure()).toBe(true);
+  });
 });

@@ -165,9 +165,10 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
-    // The form's own checks come before the lock: a cashout that cannot go asks nothing.
+    // The form's own checks come before the lock: a cashout that cannot go asks nothing. Said as
+    // the back end's own refusal of it is.
     if (overBalance(amount, currentBalance)) {
-      showAlert(t('cashout.refusedTitle'), t('amount_over_balance'));
+      showAlert(t('cashout.refusedTitle'), t('refusals.insufficientBalance'));
       return;
     }
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;

@@ -98,6 +98,18 @@ describe('a start from the stored token', () => {
   });
 });
 
+test('the check made again in the same run (sign-in made afresh) covers nothing', async () => {
+  startWithStoredToken(users.agent.email, AT_AGENT);
+  expect(await screen.findByText(AGENT_SCREEN)).toBeVisible();
+  expect(localAuthSimulator.calls()).toEqual([UNLOCK]);
+  // New route keys, as the browser's history can give: the sign-in screen checks the token again.
+  act(() => navigationRef.resetRoot(AT_AGENT));
+  await waitFor(() => expect(backEnd.seen('GET /me')).toHaveLength(2));
+  expect(await screen.findByText(AGENT_SCREEN)).toBeVisible();
+  expect(screen.queryByText(COVER)).toBeNull();
+  expect(localAuthSimulator.calls()).toEqual([UNLOCK]);
+});
+
 test('a sign-in with e-mail and password just typed asks nothing', async () => {
   renderApp();
   await signIn(String(users.agent.email));

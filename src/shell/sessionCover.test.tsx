@@ -8,7 +8,8 @@ import {
   secureWindowSimulator,
 } from '../device/simulators';
 import { storedTokenCheck } from '../session/storedTokenCheck';
-import { signIn, withSignedOutApp } from '../session/testing/signInHarness';
+import { endSession } from '../session/endSession';
+import { signIn, TEXTS, withSignedOutApp } from '../session/testing/signInHarness';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { users } from '../testing/localBackEnd';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -108,6 +109,16 @@ test('the check made again in the same run (sign-in made afresh) covers nothing'
   expect(await screen.findByText(AGENT_SCREEN)).toBeVisible();
   expect(screen.queryByText(COVER)).toBeNull();
   expect(localAuthSimulator.calls()).toEqual([UNLOCK]);
+});
+
+test('the end of the session takes the cover away with it: the sign-in form says so', async () => {
+  localAuthSimulator.setAnswer('cancel');
+  startWithStoredToken(users.agent.email);
+  await expectCovered(AGENT_SCREEN);
+  await act(() => endSession('expired'));
+  expect(await screen.findByText(TEXTS.expired)).toBeVisible();
+  expect(screen.queryByText(COVER)).toBeNull();
+  expect(screen.getByLabelText('Password').props.value).toBe('');
 });
 
 test('a sign-in with e-mail and password just typed asks nothing', async () => {

@@ -83,6 +83,7 @@ export function WorkspaceCover({
         {/* The screens' dialogs and sheets portal in here, so the cover hides them too. */}
         <Portal.Host>{children}</Portal.Host>
       </View>
+      {/* Joins the tree when it covers: the sign-in form's first frame carries nothing hidden. */}
       {covered ? (
         <Modal
           visible

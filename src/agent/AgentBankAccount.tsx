@@ -41,6 +41,7 @@ import {
   cashoutAmount,
   cashoutHistoryView,
   linkedAccount,
+  overBalance,
   pendingCashoutsTo,
   refusedFields,
   type AnswerRecord,
@@ -84,6 +85,7 @@ export function AgentBankAccount() {
   }, [opacity]);
 
   const account = linkedAccount(accountQuery.data);
+  const currentBalance = readRecord(readRecord(balanceQuery.data).balance).current_balance;
   const { cashouts, summary } = useMemo(
     () => cashoutHistoryView(historyQuery.data),
     [historyQuery.data],
@@ -163,6 +165,12 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    // The form's own checks come before the lock: a cashout that cannot go asks nothing. Said as
+    // the back end's own refusal of it is.
+    if (overBalance(amount, currentBalance)) {
+      showAlert(t('cashout.refusedTitle'), t('refusals.insufficientBalance'));
+      return;
+    }
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
     const request = sendCashout({ bank_account: id, amount });
     if (request === null) return;
@@ -221,7 +229,7 @@ export function AgentBankAccount() {
       />
       {account ? (
         <CashoutCard
-          balance={readRecord(readRecord(balanceQuery.data).balance).current_balance}
+          balance={currentBalance}
           amount={amountText}
           onAmountChange={setAmountText}
           cashingOut={cashingOut}

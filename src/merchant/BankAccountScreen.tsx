@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { isRequestError } from '../api/baseQuery';
 import {
+  merchantApi,
   useDeleteMerchantBankAccountMutation,
   useGetMerchantBankAccountsQuery,
   useGetWithdrawalStatusQuery,
@@ -41,6 +42,7 @@ import {
   BANK_CHOICES,
   maskedAccountNumber,
   pendingRequestsOf,
+  overMerchantBalance,
 } from './bankAccountRules';
 import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
@@ -73,6 +75,10 @@ export function BankAccountScreen() {
   const statusQuery = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const { data: accountsAnswer } = accountsQuery;
   const { data: statusAnswer } = statusQuery;
+  // The balance the dashboard's polling keeps in the cache, read without asking for it again.
+  const balanceAnswer = useAppSelector(
+    (state) => merchantApi.endpoints.getMerchantBalance.select(EMPTY_ARGUMENT)(state).data,
+  );
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
   const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
   const [withdrawMerchantBalance, { attemptKey: withdrawalKey }] = useMoneyAttempt(
@@ -204,6 +210,11 @@ export function BankAccountScreen() {
     const amount = amountValue(withdrawalText);
     if (amount === null) {
       showAlert(t('amount_not_readable'));
+      return;
+    }
+    // The form's own checks come before the lock: a request that cannot go asks nothing.
+    if (overMerchantBalance(amount, balanceAnswer)) {
+      showAlert(t('amount_over_balance'));
       return;
     }
     if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;

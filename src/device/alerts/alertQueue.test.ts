@@ -186,3 +186,46 @@ test('reset drops the showing and waiting alerts and the record without running 
   queue.show('C');
   expect(queue.current()?.title).toBe('C');
 });
+
+describe('held', () => {
+  test('alerts raised while held wait, and show in order once every holder has released', () => {
+    const releaseCover = queue.hold();
+    const releaseOther = queue.hold();
+    queue.show('Cashout of 40.00 HTG went through');
+    queue.show('Payment of HTG 150.00 did not go through');
+    expect(queue.current()).toBeNull();
+    expect(queue.shown()).toEqual([]);
+    releaseCover();
+    releaseCover();
+    expect(queue.current()).toBeNull();
+    releaseOther();
+    expect(queue.current()?.title).toBe('Cashout of 40.00 HTG went through');
+    press('OK');
+    expect(queue.current()?.title).toBe('Payment of HTG 150.00 did not go through');
+  });
+
+  test('the alert showing when the hold begins steps out of sight and comes back first', () => {
+    const seen: (string | null)[] = [];
+    queue.subscribe(() => seen.push(queue.current()?.title ?? null));
+    queue.show('Balance: HTG 32,524.00');
+    const release = queue.hold();
+    queue.show('Later');
+    expect(queue.current()).toBeNull();
+    release();
+    expect(seen).toEqual(['Balance: HTG 32,524.00', null, 'Balance: HTG 32,524.00']);
+    press('OK');
+    expect(queue.current()?.title).toBe('Later');
+  });
+
+  test('a reset drops the holds: a release that comes later changes nothing', () => {
+    const release = queue.hold();
+    queue.reset();
+    queue.show('A');
+    expect(queue.current()?.title).toBe('A');
+    const again = queue.hold();
+    release();
+    expect(queue.current()).toBeNull();
+    again();
+    expect(queue.current()?.title).toBe('A');
+  });
+});

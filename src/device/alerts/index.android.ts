@@ -36,3 +36,9 @@ queue.subscribe(() => {
 
 export const showAlert: ShowAlert = (title, message, buttons, options) =>
   queue.show(title, message, buttons, options);
+
+/**
+ * Holds every later alert back until the returned release is called (the lock's cover is up). The
+ * platform's alert already showing cannot be taken back: the cover opens above it.
+ */
+export const holdAlerts = (): (() => void) => queue.hold();

@@ -26,7 +26,12 @@ const { startStaticServer } = require('./staticServer');
 const { webPageHeaders } = require('../server/src/webHeaders.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const MAX_RUNS = 3 * RUNS;
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  throw new Error(`BENCH_RUNS is a number of runs, 1 or more (given: ${process.env.BENCH_RUNS})`);
+}
+// Runs set aside are made up for, up to this many in all for a page; a few runs are a small sample
+// of how often that happens, so they get room for six more at least.
+const MAX_RUNS = Math.max(3 * RUNS, RUNS + 6);
 const APP_DIR = path.join(ROOT, 'dist-bench-lighthouse');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-lighthouse-blank');
 const LIGHTHOUSE = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');

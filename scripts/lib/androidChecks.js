@@ -271,6 +271,57 @@ function checkReleaseBuild({ buildGradle, properties = {}, versionCode }) {
   return problems;
 }
 
+const SDK_LEVELS = ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion'];
+
+/** app.json's expo-build-properties settings for Android, or {}. */
+function buildPropertiesOf(appJson) {
+  const plugin = (appJson?.expo?.plugins ?? []).find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-build-properties',
+  );
+  return plugin?.[1]?.android ?? {};
+}
+
+/**
+ * The SDK levels: pinned in app.json (expo-build-properties), not inherited from React Native's
+ * defaults, which move with every upgrade; written to gradle.properties as pinned, and read from
+ * there by the app's build; the minimum at most the target, the target at most the compile level.
+ */
+function checkSdkLevels({ pinned, properties = {}, buildGradle }) {
+  const problems = [];
+  for (const name of SDK_LEVELS) {
+    const level = pinned[name];
+    if (!Number.isInteger(level)) {
+      problems.push(`app.json does not pin android.${name} through expo-build-properties.`);
+      continue;
+    }
+    const written = properties[`android.${name}`];
+    if (written !== String(level)) {
+      problems.push(
+        `gradle.properties sets android.${name} to ${written ?? 'nothing'}, not the pinned ${level}.`,
+      );
+    }
+  }
+  const reads = {
+    compileSdkVersion: /compileSdk(Version)?\s+rootProject\.ext\.compileSdkVersion/,
+    targetSdkVersion: /targetSdk(Version)?\s+rootProject\.ext\.targetSdkVersion/,
+    minSdkVersion: /minSdk(Version)?\s+rootProject\.ext\.minSdkVersion/,
+  };
+  for (const name of SDK_LEVELS) {
+    if (!reads[name].test(buildGradle)) {
+      problems.push(`The app build does not take ${name} from the project's settings.`);
+    }
+  }
+  const { compileSdkVersion, targetSdkVersion, minSdkVersion } = pinned;
+  if (SDK_LEVELS.every((name) => Number.isInteger(pinned[name]))) {
+    if (minSdkVersion > targetSdkVersion || targetSdkVersion > compileSdkVersion) {
+      problems.push(
+        `The SDK levels are out of order: minimum ${minSdkVersion}, target ${targetSdkVersion}, compile ${compileSdkVersion}.`,
+      );
+    }
+  }
+  return problems;
+}
+
 /**
  * Intent filters: the main activity opens from the launcher, and nothing else opens the app (no
  * deep-link scheme, no web links): the app handles no such address.
@@ -388,6 +439,8 @@ module.exports = {
   checkPackage,
   gradleProperties,
   checkReleaseBuild,
+  buildPropertiesOf,
+  checkSdkLevels,
   checkIntentFilters,
   runtimeImports,
   packageOf,

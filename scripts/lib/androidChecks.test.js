@@ -388,3 +388,63 @@ describe('checkIntentFilters', () => {
     ]);
   });
 });
+
+describe('checkSdkLevels', () => {
+  const PINNED = { compileSdkVersion: 37, targetSdkVersion: 36, minSdkVersion: 24 };
+  const WRITTEN = {
+    'android.compileSdkVersion': '37',
+    'android.targetSdkVersion': '36',
+    'android.minSdkVersion': '24',
+  };
+  const READS = `android {
+    compileSdk rootProject.ext.compileSdkVersion
+    defaultConfig {
+        minSdkVersion rootProject.ext.minSdkVersion
+        targetSdkVersion rootProject.ext.targetSdkVersion
+    }
+  }`;
+
+  test.each([
+    ['the pinned levels, written and read', PINNED, WRITTEN, READS, []],
+    [
+      'a level left to the defaults',
+      { ...PINNED, targetSdkVersion: undefined },
+      WRITTEN,
+      READS,
+      [/does not pin android.targetSdkVersion/],
+    ],
+    [
+      'gradle.properties without the minimum',
+      PINNED,
+      { ...WRITTEN, 'android.minSdkVersion': undefined },
+      READS,
+      [/sets android.minSdkVersion to nothing, not the pinned 24/],
+    ],
+    [
+      'an app build with its own target',
+      PINNED,
+      WRITTEN,
+      READS.replace('rootProject.ext.targetSdkVersion', '34'),
+      [/does not take targetSdkVersion/],
+    ],
+    [
+      'a target above the compile level',
+      { ...PINNED, targetSdkVersion: 38 },
+      { ...WRITTEN, 'android.targetSdkVersion': '38' },
+      READS,
+      [/out of order: minimum 24, target 38, compile 37/],
+    ],
+  ])('%s', (_case, pinned, properties, buildGradle, expected) => {
+    const problems = checks.checkSdkLevels({ pinned, properties, buildGradle });
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  test("buildPropertiesOf reads the plugin's Android settings from app.json", () => {
+    const appJson = {
+      expo: { plugins: ['expo-secure-store', ['expo-build-properties', { android: PINNED }]] },
+    };
+    expect(checks.buildPropertiesOf(appJson)).toEqual(PINNED);
+    expect(checks.buildPropertiesOf({ expo: { plugins: [] } })).toEqual({});
+  });
+});

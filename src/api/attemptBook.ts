@@ -1,6 +1,7 @@
 import { credentialStore, type CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import type { FormFile } from '../device/formFile';
+import { randomKeys } from '../device/randomKey';
 import { readAmount } from '../format/amountText';
 import {
   firstSendVerdict,
@@ -139,19 +140,12 @@ function unreadableAnswer(body: unknown): UnreadableAnswer {
   };
 }
 
-let counter = 0;
-
-/** 32 hexadecimal digits: random where the platform has a random source, unique per start else. */
+/**
+ * A version 4 UUID from the platform's secure random source, never `Math.random`: a key that
+ * another phone or another start could pick again would be answered with that movement's outcome.
+ */
 export function newAttemptKey(): string {
-  const source = globalThis.crypto;
-  if (typeof source?.randomUUID === 'function') return source.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof source?.getRandomValues === 'function') source.getRandomValues(bytes);
-  else bytes.forEach((_, index) => (bytes[index] = Math.floor(Math.random() * 256)));
-  counter += 1;
-  const stamp = `${Date.now().toString(16)}${counter.toString(16)}`;
-  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${stamp}-${random}`;
+  return randomKeys.uuid();
 }
 
 /** An amount as a movement counts it: "88", "88.00" and 88 are one amount. */

@@ -21,6 +21,7 @@ import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
 import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { locationRationale } from '../controls/locationRationale';
 import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -128,7 +129,7 @@ export function MerchantDashboard() {
   const fetchGeolocation = useCallback(() => {
     deviceLocation.getCurrentPosition((current) => {
       position.current = positionText(current);
-    });
+    }, locationRationale());
   }, []);
 
   useEffect(() => {

@@ -611,8 +611,7 @@ describe('cashing out', () => {
       resolveAttemptsFor(store);
       const historyAsked = backend.requestsTo('GET', HISTORY_PATH).length;
       typeAndCash('100');
-      await waitForAlert('Not confirmed yet');
-      await pressAlertButton('OK');
+      // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
       await waitForAlert(title);
       await pressAlertButton('OK');
       expect(screen.getByLabelText('Amount').props.value).toBe(amountLeft);

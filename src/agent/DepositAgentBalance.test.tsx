@@ -484,8 +484,7 @@ describe('a report whose answer was lost, settled by the app', () => {
     chooseBank('SOGEBANK');
     typeAmount('3210');
     submit();
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     expect((await waitForAlert('Success')).message).toBe('Deposit successful!');
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Amount').props.value).toBe('');

@@ -520,8 +520,7 @@ describe('a withdrawal request whose answer was lost, settled by the app', () =>
     await screen.findByText('Withdrawal');
     fireEvent.changeText(amountField(), '25');
     fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     await waitForAlert(title);
     await pressAlertButton('OK');
     expect(amountField().props.value).toBe(amountLeft);

@@ -289,7 +289,8 @@ describe('tap to pay', () => {
     [
       'a refused payment: the failure alert',
       { status: 422, json: { message: 'Card not accepted' } },
-      { title: 'Payment failed. Please try again', message: 'Please try again' },
+      // With the back end's reason.
+      { title: 'Payment failed. Please try again', message: 'Card not accepted' },
     ],
     // The outcome is unknown: never "failed, try again", which would charge the card twice.
     ['no answer: not confirmed yet', { noAnswer: true }, notConfirmedAlert('Payment', 'HTG 75.00')],
@@ -414,8 +415,7 @@ describe('a payment whose answer was lost, settled by the app', () => {
     resolveAttemptsFor(store);
     await startPayment('75');
     await present(textTag(ROSE_ID, ROSE_TEXT));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     await waitForAlert(title);
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Enter amount').props.value).toBe(amountLeft);

@@ -682,8 +682,7 @@ describe('a transfer whose answer was lost, settled by the app', () => {
     backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     expect(await waitForAlert('Success')).toMatchObject({
       message: 'Transaction completed successfully.',
     });

@@ -33,6 +33,9 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
   const { MoneyAttemptResolver } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
     require('../MoneyAttemptResolver') as typeof import('../MoneyAttemptResolver');
+  const { SettledReceiptDialog } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
+    require('../SettledReceipts') as typeof import('../SettledReceipts');
   function Workspace() {
     return createElement(
       Fragment,
@@ -42,6 +45,8 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
         WorkspaceCover,
         null,
         createElement(WorkspaceFrame, null, createElement(Navigator)),
+        // The receipts of outcomes the shell tells, under the cover like the screens.
+        createElement(SettledReceiptDialog),
       ),
     );
   }

@@ -530,6 +530,12 @@ describe('cashing out', () => {
       'Closed today.',
     ],
     [
+      'a 200 whose body says success false',
+      'en',
+      { status: 200, json: { success: false, message: 'Closed today.' } },
+      'Closed today.',
+    ],
+    [
       'an English reason on a Creole screen',
       'ht',
       refusal({ message: 'Closed today.' }),

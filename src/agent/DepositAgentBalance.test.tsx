@@ -525,3 +525,20 @@ describe('a report whose answer was lost, settled by the app', () => {
     },
   );
 });
+
+describe('one outcome rule: an answer that says success false', () => {
+  test('is a refusal told with its reason; the form stays', async () => {
+    backend.answer('POST', DEPOSIT_PATH, {
+      status: 200,
+      json: { success: false, message: 'Reports are closed today.' },
+    });
+    renderScreen();
+    chooseBank('SOGEBANK');
+    typeAmount('300');
+    submit();
+    expect(await waitForAlert('Error')).toMatchObject({ message: 'Reports are closed today.' });
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Amount').props.value).toBe('300');
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Error']);
+  });
+});

@@ -24,6 +24,8 @@ export interface OutcomeInbox {
   subscribe(listener: () => void): () => void;
   /** Stops keeping (a book of a test). */
   stop(): void;
+  /** Forgets every kept outcome (between tests, with the book's `forget`). */
+  clear(): void;
 }
 
 /** How many untold outcomes are kept, the oldest dropped first. */
@@ -82,8 +84,23 @@ export function keepUntoldOutcomes(book: AttemptBook): OutcomeInbox {
       stop();
       listeners.clear();
     },
+    clear() {
+      kept.length = 0;
+    },
   };
 }
 
+const inboxes = new WeakMap<AttemptBook, OutcomeInbox>();
+
+/** The one inbox of a book, kept as long as the book: it outlives every workspace. */
+export function outcomeInboxOf(book: AttemptBook): OutcomeInbox {
+  let inbox = inboxes.get(book);
+  if (!inbox) {
+    inbox = keepUntoldOutcomes(book);
+    inboxes.set(book, inbox);
+  }
+  return inbox;
+}
+
 /** The app's inbox, beside the app's book. */
-export const outcomeInbox = keepUntoldOutcomes(attemptBook);
+export const outcomeInbox = outcomeInboxOf(attemptBook);

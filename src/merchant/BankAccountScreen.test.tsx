@@ -385,6 +385,13 @@ describe('withdrawal requests', () => {
       null,
     ],
     [
+      'a 200 whose body says success false is refused with its reason, never sent',
+      { status: 200, json: { success: false, message: 'Withdrawals are closed today.' } },
+      'Failed to withdraw. Please try again.',
+      false,
+      'Withdrawals are closed today.',
+    ],
+    [
       'a server error (outcome unknown): not confirmed yet, never "failed"',
       { status: 500, json: { message: 'x' } },
       'Not confirmed yet',

@@ -426,3 +426,22 @@ describe('a payment whose answer was lost, settled by the app', () => {
     expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
   });
 });
+
+describe('one outcome rule: an answer that says success false', () => {
+  test('is a refusal told with its reason: no success, no receipt, the amount kept', async () => {
+    backend.answer('POST', 'merchant/process_payment', {
+      status: 200,
+      json: { success: false, message: 'Card refused' },
+    });
+    renderDashboard();
+    await startPayment('75');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
+      message: 'Card refused',
+    });
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter amount').props.value).toBe('75');
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Payment failed. Please try again']);
+  });
+});

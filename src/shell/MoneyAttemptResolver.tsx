@@ -2,12 +2,7 @@ import { useEffect } from 'react';
 
 import { attemptBook, attemptFacts, type AttemptBook } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
-import {
-  keepUntoldOutcomes,
-  outcomeInbox,
-  type OutcomeInbox,
-  type UntoldOutcome,
-} from '../api/outcomeInbox';
+import { outcomeInboxOf, type OutcomeInbox, type UntoldOutcome } from '../api/outcomeInbox';
 import { closeEveryNotConfirmed, closeNotConfirmed } from '../controls/moneyOutcome';
 import type { Receipt } from '../controls/receipt/receiptModel';
 import { showAlert, type ShowAlert } from '../device/alerts';
@@ -49,7 +44,7 @@ export function tellAttemptOutcomes(
   alert: ShowAlert = showAlert,
   graceMs: number = TELL_GRACE_MS,
   showReceipt: ShowReceipt = (receipt) => settledReceipts.add(receipt),
-  inbox: OutcomeInbox = book === attemptBook ? outcomeInbox : keepUntoldOutcomes(book),
+  inbox: OutcomeInbox = outcomeInboxOf(book),
 ): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const tell = ({ attempt, outcome, answer }: UntoldOutcome) => {
@@ -94,7 +89,6 @@ export function tellAttemptOutcomes(
   return () => {
     stop();
     stopOwner();
-    if (inbox !== outcomeInbox) inbox.stop();
     timers.forEach((timer) => clearTimeout(timer));
     timers.clear();
   };

@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { attemptBook } from '../api/attemptBook';
+import { outcomeInbox } from '../api/outcomeInbox';
 import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../shell/AppProviders';
 import { forgetPhoneLockNotice } from '../controls/phoneLock';
@@ -33,7 +34,10 @@ export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
   const store = makeStore(preloadedState, { autoBatch: { type: 'tick' } });
   afterThisTest(() => store.dispatch(baseApi.util.resetApiState()));
   // Attempts of unknown outcome belong to the test that made them.
-  afterThisTest(() => attemptBook.forget());
+  afterThisTest(() => {
+    attemptBook.forget();
+    outcomeInbox.clear();
+  });
   return store;
 }
 

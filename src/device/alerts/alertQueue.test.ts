@@ -186,3 +186,34 @@ test('reset drops the showing and waiting alerts and the record without running 
   queue.show('C');
   expect(queue.current()?.title).toBe('C');
 });
+
+describe('taking alerts back by their topic', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'the one showing: the next takes its place',
+      'attempt:1',
+      ['Other', 'Not confirmed yet', 'Last'],
+    ],
+    ['a waiting one: it never shows', 'attempt:2', ['Not confirmed yet', 'Other', 'Last']],
+    ['every attempt: neither shows', 'attempt:', ['Other', 'Last']],
+    [
+      'an unknown topic: nothing changes',
+      'attempt:9',
+      ['Not confirmed yet', 'Other', 'Not confirmed yet', 'Last'],
+    ],
+  ])('%s', (_case, topic, showsInOrder) => {
+    queue.show('Not confirmed yet', 'Payment of HTG 150.00', undefined, { topic: 'attempt:1' });
+    queue.show('Other', undefined, [{ text: 'OK', onPress: called('other') }]);
+    queue.show('Not confirmed yet', 'Payment of HTG 200.00', undefined, { topic: 'attempt:2' });
+    queue.show('Last');
+    queue.close(topic);
+    const seen: string[] = [];
+    while (queue.current()) {
+      seen.push(queue.current()!.title);
+      press('OK');
+    }
+    expect(seen).toEqual(showsInOrder);
+    // Taking one back runs none of its handlers; the others' still run when pressed.
+    expect(calls).toEqual(['other']);
+  });
+});

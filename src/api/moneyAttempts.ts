@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { OtherSessionsAttempt } from '../controls/moneyOutcome';
+import { closeNotConfirmed, OtherSessionsAttempt } from '../controls/moneyOutcome';
 import { agentApi } from './agentApi';
 import type { AttemptDetails } from './attemptDetails';
 import { attemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
@@ -161,6 +161,8 @@ export function useMoneyAttempt<Values, Result>(
           if (unknown && key !== null && typeof error === 'object' && error !== null) {
             failedKeys.set(error, key);
           }
+          // A send of the same attempt that settled it: its earlier "not confirmed yet" goes.
+          if (!unknown && key !== null) closeNotConfirmed(key);
           follow(unknown ? key : null);
           throw error;
         } finally {
@@ -168,6 +170,7 @@ export function useMoneyAttempt<Values, Result>(
           setBusy(false);
         }
         if (!sameSession()) throw new OtherSessionsAttempt();
+        if (key !== null) closeNotConfirmed(key);
         follow(null);
         return result;
       })();

@@ -540,6 +540,42 @@ describe('the OTP view', () => {
     expect(bodiesTo('agent/funds-transfer')).toHaveLength(1);
   });
 
+  // Answers that say nothing of the outcome, whatever words they carry: never "Error".
+  test.each<[string, Reply]>([
+    ['a JSON 408', { status: 408, json: { message: 'Request Timeout' } }],
+    [
+      'a 409 "still being processed"',
+      {
+        status: 409,
+        json: {
+          message: 'A request with this Idempotency-Key is still being processed.',
+          code: 'idempotency_key_in_progress',
+        },
+      },
+    ],
+    [
+      'a 422 "idempotency key reused": the key ran',
+      {
+        status: 422,
+        json: {
+          message: 'This Idempotency-Key was already used for a different request.',
+          code: 'idempotency_key_reused',
+        },
+      },
+    ],
+    ['a 503 with a JSON body', { status: 503, json: { message: 'Service Unavailable' } }],
+  ])('%s is not confirmed yet, and the transfer is still being checked', async (_case, reply) => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', reply);
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    expect(await waitForAlert('Not confirmed yet')).toEqual(
+      notConfirmedAlert('Withdrawal', 'HTG 100.50'),
+    );
+    expect(shownAlerts().map((shown) => shown.title)).toEqual(['Not confirmed yet']);
+  });
+
   test('a retry after a lost answer goes out with the same key', async () => {
     await renderLoadedDashboard();
     await openOtpView();

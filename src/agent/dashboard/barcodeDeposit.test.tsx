@@ -377,6 +377,8 @@ describe('the amount sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Amount'), '20');
     fireEvent.press(submit());
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    // The cancelled sheet is gone before the next scan, or its fading copy is the one found.
+    await waitForNoText('Enter Amount');
     await scanIntoSheet('7401234567803');
     fireEvent.changeText(screen.getByLabelText('Amount'), '40');
     await waitForAlert('Success');

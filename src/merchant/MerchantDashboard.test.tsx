@@ -8,6 +8,7 @@ import { captureDebugLog } from '../testing/captureDebugLog';
 import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { waitForNoText } from '../testing/waitForNoText';
 import { renderDashboard } from './testing/dashboardHarness';
+import { attemptBook } from '../api/attemptBook';
 import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
@@ -444,4 +445,26 @@ describe('one outcome rule: an answer that says success false', () => {
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
     expect(shownAlerts().map((alert) => alert.title)).toEqual(['Payment failed. Please try again']);
   });
+});
+
+describe('outcomes belong to their owner', () => {
+  test.each<[string, Reply]>([
+    ['not confirmed', { status: 504, text: '<h1>Gateway Timeout</h1>', delayMs: 300 }],
+    ['went through', { status: 201, json: { success: true }, delayMs: 300 }],
+    ['refused', { status: 422, json: { message: 'Card not accepted' }, delayMs: 300 }],
+  ])(
+    'a payment answered (%s) after another user signed in says nothing on the screen',
+    async (_case, reply) => {
+      backend.answer('POST', 'merchant/process_payment', reply);
+      const { store } = renderDashboard();
+      resolveAttemptsFor(store);
+      await startPayment('75');
+      await present(textTag(ROSE_ID, ROSE_TEXT));
+      await waitFor(() => expect(payments()).toHaveLength(1));
+      // The session ended and another merchant signed in while the answer was on its way.
+      act(() => attemptBook.setOwner('id:99', 'bea@tamvo.test'));
+      await pause(600);
+      expect(shownAlerts()).toEqual([]);
+    },
+  );
 });

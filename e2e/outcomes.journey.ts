@@ -264,6 +264,7 @@ describe('each outcome told as itself', () => {
   journey(
     '"Not confirmed yet" is replaced by the outcome and its receipt when the back end is back',
     async (page, env) => {
+      const CHECKING_NOTICE = 'Checking: Payment of HTG 75.00…';
       const before = await ledger(env);
       await openMerchant(page, env);
       const first = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 504);
@@ -275,6 +276,7 @@ describe('each outcome told as itself', () => {
         await expectAlert(page, TEXTS.notConfirmed, {
           message: TEXTS.checking('Payment', '75.00'),
         });
+        await page.getByText(CHECKING_NOTICE, { exact: true }).waitFor();
         await page.waitForTimeout(2_500);
       } finally {
         await env.startBackEnd();
@@ -282,6 +284,7 @@ describe('each outcome told as itself', () => {
       // Nobody presses OK: the outcome takes the alert's place.
       await expectAlert(page, TEXTS.paid);
       expect(await page.getByRole('alertdialog', { name: TEXTS.notConfirmed }).count()).toBe(0);
+      await page.getByText(CHECKING_NOTICE, { exact: true }).waitFor({ state: 'hidden' });
       await answerAlert(page, TEXTS.paid, 'OK');
       await receipt(page).getByText('HTG 75.00', { exact: true }).waitFor();
       await closeReceipt(page);

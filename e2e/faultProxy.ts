@@ -52,6 +52,17 @@ export interface FaultProxy {
     path: string,
     status: number,
   ): Promise<{ status: number; body: string }>;
+  /**
+   * The next `times` `method` requests to exactly `path` are answered by the proxy itself with
+   * `status` and the JSON `body`, as a back end that did not carry them out; they never reach it.
+   */
+  refuseNext(
+    method: string,
+    path: string,
+    status: number,
+    body: unknown,
+    times?: number,
+  ): () => void;
   close(): Promise<void>;
 }
 
@@ -79,6 +90,7 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
 export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
   const seen: SeenRequest[] = [];
   const holds: Hold[] = [];
+  const refusals: { method: string; path: string; status: number; body: string }[] = [];
 
   const takeHold = (method: string, path: string): Hold | undefined => {
     const index = holds.findIndex((hold) => hold.method === method && hold.path === path);
@@ -89,6 +101,21 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
     const method = incoming.method ?? 'GET';
     const path = incoming.url ?? '/';
     seen.push({ method, path, headers: incoming.headers, at: Date.now() });
+    const refusal = refusals.findIndex((item) => item.method === method && item.path === path);
+    if (refusal >= 0) {
+      const { status, body } = refusals.splice(refusal, 1)[0];
+      const origin = incoming.headers.origin;
+      incoming.resume();
+      incoming.on('end', () =>
+        outgoing
+          .writeHead(status, {
+            'content-type': 'application/json',
+            ...(origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+          })
+          .end(body),
+      );
+      return;
+    }
     const hold = takeHold(method, path);
     let appGone = false;
     outgoing.on('close', () => {
@@ -176,6 +203,22 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
           ended: () => {},
         });
       });
+    },
+    refuseNext(method, path, status, body, times = 1) {
+      const planned = Array.from({ length: times }, () => ({
+        method: method.toUpperCase(),
+        path,
+        status,
+        body: JSON.stringify(body),
+      }));
+      refusals.push(...planned);
+      // Gives the stop: the refusals not used yet are dropped.
+      return () => {
+        for (const item of planned) {
+          const index = refusals.indexOf(item);
+          if (index >= 0) refusals.splice(index, 1);
+        }
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -25,6 +25,7 @@ import './receipts.journey';
 import './moneyScreens.journey';
 import './counter.journey';
 import './outcomes.journey';
+import './notSent.journey';
 
 let environment: Environment | null = null;
 

@@ -22,6 +22,8 @@ const {
 } = require('./lib/benchFigures');
 const { findChromium } = require('./lib/chromium');
 const { startStaticServer } = require('./staticServer');
+// Through tsx (the npm script loads it): the page policy the back end serves the app with.
+const { webPageHeaders } = require('../server/src/webHeaders.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const MAX_RUNS = 3 * RUNS;
@@ -109,8 +111,10 @@ async function main() {
     exportProject({ platform: 'web', outDir: APP_DIR, env: { EXPO_PUBLIC_API_ROOT: API_ROOT } }),
     exportProject({ project: BLANK_PROJECT, platform: 'web', outDir: BLANK_DIR }),
   ]);
-  const app = await startStaticServer({ dir: APP_DIR });
-  const blank = await startStaticServer({ dir: BLANK_DIR });
+  // Both pages under the policy the back end gives the app's page, each with its own page's hashes.
+  const policyOf = (dir) => webPageHeaders(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'));
+  const app = await startStaticServer({ dir: APP_DIR, headers: policyOf(APP_DIR) });
+  const blank = await startStaticServer({ dir: BLANK_DIR, headers: policyOf(BLANK_DIR) });
   try {
     // RUNS kept runs of each page, taken in turns (app, blank, ...); runs set aside are made up for,
     // up to MAX_RUNS in all for a page.

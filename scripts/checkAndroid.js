@@ -4,7 +4,8 @@
 // release signing, R8 and resource shrinking, the versionCode, intent filters,
 // and that every native module the phone's device layer imports is linked; then, when
 // `npm run build:android` has exported the phone bundle, that the bundle holds neither the device
-// simulator panel nor the icon library's full glyph maps. Exits 1 naming each difference. `--keep` leaves the temporary copy in place for a look.
+// simulator panel nor the icon library's full glyph maps, and that it holds the phone's secure
+// window (FLAG_SECURE while a workspace is open). Exits 1 naming each difference. `--keep` leaves the temporary copy in place for a look.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -246,7 +247,7 @@ async function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, release signing from settings, R8 and resource shrinking, versionCode, launcher-only intent filters, native modules linked; phone bundle without the simulator panel and full glyph maps.',
+        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, release signing from settings, R8 and resource shrinking, versionCode, launcher-only intent filters, native modules linked; phone bundle without the simulator panel and full glyph maps, with the secure window.',
       );
     }
   } finally {

@@ -18,6 +18,9 @@ const EXPECTED = {
     // and 8 answer the fingerprint check with a security error without it).
     'android.permission.USE_BIOMETRIC',
     'android.permission.USE_FINGERPRINT',
+    // Asked by the secure window's module (expo-screen-capture) at its start on Android 14 and
+    // later, where it registers for screenshot reports; a normal permission, granted at install.
+    'android.permission.DETECT_SCREEN_CAPTURE',
   ],
   optionalFeatures: ['android.hardware.nfc', 'android.hardware.camera'],
   label: 'TamvoAgent',
@@ -340,16 +343,39 @@ const PHONE_BUNDLE_MARKERS = [
   { marker: 'ionicons', what: "the icon library's other families (its index was imported)" },
 ];
 
+/** Texts the phone bundle must hold: without them something the release build needs is not in it. */
+const PHONE_BUNDLE_REQUIRED = [
+  {
+    // The key of src/device/secureWindow/index.android.ts, the phone's entry alone.
+    marker: 'tamvo-secure-session',
+    what: "the phone's secure window, which keeps an open workspace out of the recents picture and of screen captures (FLAG_SECURE)",
+  },
+  {
+    marker: 'ExpoScreenCapture',
+    what: 'the native module that sets the secure window flag (expo-screen-capture)',
+  },
+];
+
 /** `bundle`: the text of the exported phone bundle (Hermes bytecode keeps string literals as text). */
-function checkPhoneBundle(bundle, markers = PHONE_BUNDLE_MARKERS) {
-  return markers
-    .filter(({ marker }) => bundle.includes(marker))
-    .map(({ marker, what }) => `The phone bundle holds ${what}: found "${marker}".`);
+function checkPhoneBundle(
+  bundle,
+  markers = PHONE_BUNDLE_MARKERS,
+  required = PHONE_BUNDLE_REQUIRED,
+) {
+  return [
+    ...markers
+      .filter(({ marker }) => bundle.includes(marker))
+      .map(({ marker, what }) => `The phone bundle holds ${what}: found "${marker}".`),
+    ...required
+      .filter(({ marker }) => !bundle.includes(marker))
+      .map(({ marker, what }) => `The phone bundle lacks ${what}: no "${marker}".`),
+  ];
 }
 
 module.exports = {
   EXPECTED,
   PHONE_BUNDLE_MARKERS,
+  PHONE_BUNDLE_REQUIRED,
   checkPhoneBundle,
   mergedPermissions,
   checkPermissions,

@@ -271,11 +271,24 @@ import {
 
 describe('checkPhoneBundle', () => {
   test.each([
-    ['a bundle of the app alone', 'AppRegistry TamvoAgent bank-outline', []],
-    ['the simulator panel', 'x Device simulator panel y', [/device simulator panel/]],
+    [
+      'a bundle of the app alone',
+      'AppRegistry TamvoAgent bank-outline tamvo-secure-session ExpoScreenCapture',
+      [],
+    ],
+    [
+      'a bundle without the secure window',
+      'AppRegistry TamvoAgent bank-outline',
+      [/lacks the phone's secure window/, /lacks the native module that sets/],
+    ],
+    [
+      'the simulator panel',
+      'x Device simulator panel y tamvo-secure-session ExpoScreenCapture',
+      [/device simulator panel/],
+    ],
     [
       'the full glyph map and the other families',
-      '{"zodiac-aquarius":985725} createIconSet(m, "ionicons")',
+      '{"zodiac-aquarius":985725} createIconSet(m, "ionicons") tamvo-secure-session ExpoScreenCapture',
       [/full MaterialCommunityIcons glyph map/, /other families/],
     ],
   ])('%s', (_case, bundle, expected) => {

@@ -19,7 +19,7 @@ import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -44,6 +44,7 @@ import {
   cashoutAmount,
   cashoutHistoryView,
   linkedAccount,
+  overBalance,
   pendingCashoutsTo,
   refusedFields,
   type AnswerRecord,
@@ -87,6 +88,7 @@ export function AgentBankAccount() {
   }, [opacity]);
 
   const account = linkedAccount(accountQuery.data);
+  const currentBalance = readRecord(readRecord(balanceQuery.data).balance).current_balance;
   const { cashouts, summary } = useMemo(
     () => cashoutHistoryView(historyQuery.data),
     [historyQuery.data],
@@ -176,6 +178,12 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    // The form's own checks come before the lock: a cashout that cannot go asks nothing. Said as
+    // the back end's own refusal of it is.
+    if (overBalance(amount, currentBalance)) {
+      showAlert(t('cashout.refusedTitle'), t('refusals.insufficientBalance'));
+      return;
+    }
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
     const request = sendCashout(
       { bank_account: id, amount },
@@ -197,7 +205,10 @@ export function AgentBankAccount() {
         facts: { operation: 'cashout', amount: amount },
         key: attemptKeyOf(error),
         failure: () =>
-          showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed')),
+          showAlert(
+            t('cashout.refusedTitle'),
+            notCarriedOutReason(error) ?? refusalReason(error) ?? t('cashout.failed'),
+          ),
       });
     }
   };
@@ -238,7 +249,7 @@ export function AgentBankAccount() {
       />
       {account ? (
         <CashoutCard
-          balance={readRecord(readRecord(balanceQuery.data).balance).current_balance}
+          balance={currentBalance}
           amount={amountText}
           onAmountChange={setAmountText}
           cashingOut={cashingOut}

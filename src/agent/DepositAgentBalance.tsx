@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
@@ -14,6 +16,7 @@ import { nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
 import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { isReportStillChecked } from '../backend/sendVerdict';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -25,9 +28,11 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
+import { formatMerchantCurrency } from '../format/currency';
 import { fieldRefusalText, refusalText } from '../i18n/refusalText';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
+import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { useAppSelector } from '../state/hooks';
 import { depositAnswerReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
@@ -72,6 +77,7 @@ export function DepositAgentBalance() {
     useStoreAgentDepositMutation,
   );
   useReportNotesAlert();
+  const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
   const agentName = useAppSelector((state) => state.auth.user?.name);
   // The report's receipt to hand over; `receipt` below is the bank slip the agent attaches.
   const proof = useReceipt();
@@ -169,6 +175,21 @@ export function DepositAgentBalance() {
     } catch (error) {
       if (settlesAttempt(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
+      if (isReportStillChecked(error)) {
+        // The first report of this deposit may have arrived; a second one must not go.
+        showAlert(
+          t('moneyAttempt.reportStillChecked', {
+            amount: formatMerchantCurrency(error.amount),
+            bank: error.bank,
+          }),
+          undefined,
+          [
+            { text: t('ok'), style: 'cancel' },
+            { text: t('view_history'), onPress: () => navigation.navigate('DepositHistory') },
+          ],
+        );
+        return;
+      }
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
       else {

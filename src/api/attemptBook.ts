@@ -4,6 +4,14 @@ import type { FormFile } from '../device/formFile';
 import { readAmount } from '../format/amountText';
 import type { AttemptDetails } from './attemptDetails';
 import { isKeyReused, outcomeOfAnswer } from './outcomeRule';
+import {
+  firstSendVerdict,
+  keptListUnreadable,
+  neverLeftReason,
+  reportStillChecked,
+  surelyNotDone,
+  transferStillChecked,
+} from '../backend/sendVerdict';
 
 /**
  * The money attempts whose outcome is not known yet. An attempt is named by its operation and the
@@ -46,6 +54,8 @@ const MOVEMENT_FIELDS: Record<string, readonly string[]> = {
   processMerchantPayment: ['amount', 'nfc_uid', 'sck'],
   withdrawAgentBalance: ['amount', 'bank_account_id'],
   withdrawMerchantBalance: ['amount', 'bank_account_id'],
+  // One bank deposit: a report of it filed again is the same report, whatever its reference.
+  storeAgentDeposit: ['bank', 'amount'],
 };
 
 /**
@@ -57,6 +67,9 @@ const SCREEN_ONLY_ENDPOINTS = new Set(['initiateNFCTransaction']);
 
 /** The deposit report: a form whose file is one of its parts. */
 const REPORT_ENDPOINT = 'storeAgentDeposit';
+/** A card transaction's opening, and its transfer with the OTP. */
+const OPENING_ENDPOINT = 'initiateNFCTransaction';
+const TRANSFER_ENDPOINT = 'storeFundsTransfer';
 
 /**
  * Statuses that say nothing about the outcome: the session refused before the key was looked at
@@ -93,6 +106,8 @@ export function isAlreadyReported(error: unknown): boolean {
  * may answer it after the back end moved the money) leave the outcome unknown.
  */
 export function settlesAttempt(error: unknown): boolean {
+  // A first send that surely moved nothing (never left the phone, or not carried out).
+  if (surelyNotDone(error) !== null) return true;
   const status = statusOf(error);
   if (status === null) return false;
   if (isAlreadyReported(error)) return true;
@@ -220,10 +235,13 @@ export function fingerprint(values: unknown): string {
 /** The operation and the values that decide its movement; a form counts whole. */
 export function movementOf(endpoint: string, values: unknown): string {
   const fields = MOVEMENT_FIELDS[endpoint];
-  if (!fields || isForm(values) || typeof values !== 'object' || values === null) {
-    return `${endpoint}\n${fingerprint(values)}`;
-  }
-  const record = values as Record<string, unknown>;
+  const parts = fields && isForm(values) ? formParts(values) : null;
+  const record: Record<string, unknown> | null = parts
+    ? Object.fromEntries(parts.filter(([, value]) => typeof value === 'string'))
+    : isForm(values) || typeof values !== 'object' || values === null
+      ? null
+      : (values as Record<string, unknown>);
+  if (!fields || !record) return `${endpoint}\n${fingerprint(values)}`;
   const decisive = fields.map((field) =>
     field === 'amount' ? movementAmount(record[field]) : (record[field] ?? null),
   );
@@ -397,6 +415,8 @@ export interface AttemptBook {
   dismissNote(key: string): void;
   /** Reads the kept attempts, once; every run waits for it. */
   restore(): Promise<void>;
+  /** Reads the kept attempts again when they could not be read (the app is back in front). */
+  readAgain(): Promise<void>;
   subscribe(listener: (event: AttemptEvent) => void): () => void;
   /** Forgets every attempt, kept ones included (between tests). */
   forget(): void;
@@ -409,6 +429,8 @@ interface Entry {
   running: { promise: Promise<unknown>; watched: boolean } | null;
   /** Its screen is gone: dropped once its request ends (screen-only operations). */
   released: boolean;
+  /** A send of it may have reached the back end: a later refusal then says nothing of it. */
+  mayHaveArrived: boolean;
 }
 
 type KeptPart = { name: string; text: string } | { name: string; file: FormFile };
@@ -417,6 +439,8 @@ type KeptPart = { name: string; text: string } | { name: string; file: FormFile 
 interface KeptForm {
   form: KeptPart[];
   fileLeftOut: boolean;
+  /** A report kept without its file whose agent has been told it may have arrived. */
+  told?: boolean;
 }
 
 interface StoredAttempt {
@@ -458,6 +482,24 @@ function formAgain(kept: KeptForm): FormData {
     else form.append(part.name, part.file as unknown as Blob);
   }
   return form;
+}
+
+/** A copy of a form with one text part set (the web's FormData; null where it cannot be read). */
+function withPart(form: FormData, name: string, text: string): FormData | null {
+  const parts = formParts(form);
+  if (!parts) return null;
+  const copy = new FormData();
+  let set = false;
+  for (const [part, value] of parts) {
+    if (part === name) {
+      if (!set) copy.append(name, text);
+      set = true;
+    } else if (typeof value === 'string') copy.append(part, value);
+    else if (isFormFile(value)) copy.append(part, value as unknown as Blob);
+    else copy.append(part, value as Blob);
+  }
+  if (!set) copy.append(name, text);
+  return copy;
 }
 
 function keptText(kept: KeptForm, name: string): string {
@@ -516,7 +558,12 @@ export function createAttemptBook({
   keepLimitMs = KEEP_LIMIT_MS,
 }: AttemptBookOptions = {}): AttemptBook {
   const entries = new Map<string, Entry>();
-  const notes = new Map<string, ReportNote & { email: string | null }>();
+  // `reference`: the report's transaction id, for a report of the same deposit filed again;
+  // `told`: the agent has been told it may have arrived (it is kept for that report still).
+  const notes = new Map<
+    string,
+    ReportNote & { email: string | null; reference: string; told: boolean }
+  >();
   const listeners = new Set<(event: AttemptEvent) => void>();
   const followers = new Map<string, Set<SettledListener>>();
   const settled = new Map<
@@ -553,6 +600,7 @@ export function createAttemptBook({
       const email = stored.email ?? null;
       if (isKeptForm(stored.values)) {
         if (stored.values.fileLeftOut) {
+          if (now() - stored.createdAt >= ATTEMPT_LIFETIME_MS) continue;
           notes.set(stored.key, {
             key: stored.key,
             bank: keptText(stored.values, 'bank'),
@@ -560,6 +608,8 @@ export function createAttemptBook({
             createdAt: stored.createdAt,
             owner: stored.owner,
             email,
+            reference: keptText(stored.values, 'transaction_id'),
+            told: stored.values.told === true,
           });
           continue;
         }
@@ -567,16 +617,25 @@ export function createAttemptBook({
         const values = formAgain(stored.values);
         const attempt = { ...stored, values, email };
         const movement = movementKey(stored.endpoint, values, stored.owner);
-        entries.set(movement, { attempt, movement, running: null, released: false });
+        entries.set(movement, {
+          attempt,
+          movement,
+          running: null,
+          released: false,
+          mayHaveArrived: true,
+        });
         continue;
       }
-      const movement = movementKey(stored.endpoint, stored.values, stored.owner);
-      if (entries.has(movement)) continue;
+      const same = movementKey(stored.endpoint, stored.values, stored.owner);
+      // Sent under its own key, which may have moved the money: kept beside the newer attempt,
+      // never dropped for it.
+      const movement = entries.has(same) ? `${same}\n${stored.key}` : same;
       entries.set(movement, {
         attempt: { ...stored, email },
         movement,
         running: null,
         released: false,
+        mayHaveArrived: true,
       });
     }
   };
@@ -597,11 +656,12 @@ export function createAttemptBook({
       const form: KeptPart[] = [
         { name: 'bank', text: note.bank },
         { name: 'amount', text: note.amount },
+        { name: 'transaction_id', text: note.reference },
       ];
       list.push({
         key: note.key,
         endpoint: REPORT_ENDPOINT,
-        values: { form, fileLeftOut: true },
+        values: { form, fileLeftOut: true, told: note.told },
         createdAt: note.createdAt,
         owner: note.owner,
         email: note.email,
@@ -705,6 +765,27 @@ export function createAttemptBook({
     return restored;
   };
 
+  let rereading: Promise<void> | null = null;
+  const readAgain = async (): Promise<void> => {
+    await restore();
+    if (!unread) return;
+    rereading ??= readKept().finally(() => {
+      rereading = null;
+      changed();
+    });
+    await rereading;
+  };
+
+  /**
+   * A money request while the kept list could not be read: it is read again first; while it still
+   * cannot be, nothing goes out (the same movement may be in it under a key of its own). An
+   * opening is never kept, so it goes.
+   */
+  const whenKnown = async (endpoint: string): Promise<void> => {
+    await readAgain();
+    if (unread && !SCREEN_ONLY_ENDPOINTS.has(endpoint)) throw keptListUnreadable();
+  };
+
   const start = <Result>(
     entry: Entry,
     send: SendAttempt<Result>,
@@ -715,6 +796,7 @@ export function createAttemptBook({
     // Marked running before it goes out, so that a send meanwhile joins this one.
     const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched };
     entry.running = running;
+    const first = !entry.mayHaveArrived;
     const promise = (async () => {
       try {
         await kept;
@@ -722,7 +804,9 @@ export function createAttemptBook({
         if (!readsAsAnswer(result)) throw unreadableAnswer(result);
         settle(entry, running.watched, outcomeOfAnswer(result), { result });
         return result;
-      } catch (error) {
+      } catch (failure) {
+        if (neverLeftReason(failure) === null) entry.mayHaveArrived = true;
+        const error = first ? firstSendVerdict(failure) : failure;
         if (settlesAttempt(error)) {
           settle(entry, running.watched, 'refused', { error });
         } else {
@@ -766,6 +850,22 @@ export function createAttemptBook({
       onKey?.(entry.attempt.key);
       return start(entry, send, watched);
     }
+    const note = endpoint === REPORT_ENDPOINT ? noteOf(values, who) : undefined;
+    if (note) {
+      // The first report of this deposit may have arrived: this one goes with its reference, so
+      // that the back end files the deposit once (or says it was reported already).
+      const again = isForm(values) ? withPart(values, 'transaction_id', note.reference) : null;
+      if (!again || note.reference === '') {
+        return Promise.reject(reportStillChecked(note.bank, note.amount));
+      }
+      notes.delete(note.key);
+      return runNow(endpoint, again, send, { watched, onKey, details });
+    }
+    const transfer = endpoint === OPENING_ENDPOINT ? transferOf(values, who) : undefined;
+    if (transfer) {
+      const { operation, amount } = transfer.values as Record<string, unknown>;
+      return Promise.reject(transferStillChecked(operation, amount));
+    }
     const created: Entry = {
       attempt: {
         key: makeKey(),
@@ -779,6 +879,7 @@ export function createAttemptBook({
       movement,
       running: null,
       released: false,
+      mayHaveArrived: false,
     };
     entries.set(movement, created);
     onKey?.(created.attempt.key);
@@ -787,6 +888,31 @@ export function createAttemptBook({
     // its next start; a store that does not answer in time does not hold the request back.
     const kept = SCREEN_ONLY_ENDPOINTS.has(endpoint) ? undefined : within(save(), keepLimitMs);
     return start(created, send, watched, kept);
+  };
+
+  /**
+   * An unresolved transfer of the card, operation and amount a new opening names: the opening is
+   * refused, as a new OTP would not go with the transfer already under way.
+   */
+  const transferOf = (values: unknown, who: string | null) => {
+    const movement = movementKey(TRANSFER_ENDPOINT, values, who);
+    return [...entries.values()].find(
+      (candidate) =>
+        candidate.attempt.endpoint === TRANSFER_ENDPOINT &&
+        movementKey(TRANSFER_ENDPOINT, candidate.attempt.values, candidate.attempt.owner) ===
+          movement,
+    )?.attempt;
+  };
+
+  /** A report kept without its file of the same bank and amount, which cannot be sent again. */
+  const noteOf = (values: unknown, who: string | null) => {
+    const movement = movementOf(REPORT_ENDPOINT, values);
+    return [...notes.values()].find(
+      (note) =>
+        note.owner === who &&
+        !findEntry(note.key) &&
+        movementOf(REPORT_ENDPOINT, { bank: note.bank, amount: note.amount }) === movement,
+    );
   };
 
   const findEntry = (key: string) =>
@@ -800,8 +926,8 @@ export function createAttemptBook({
       options: RunOptions = { watched: true },
     ) {
       // Sent at once once the kept attempts are known (the app reads them at start).
-      if (isRestored) return runNow(endpoint, values, send, options);
-      return restore().then(() => runNow(endpoint, values, send, options));
+      if (isRestored && !unread) return runNow(endpoint, values, send, options);
+      return whenKnown(endpoint).then(() => runNow(endpoint, values, send, options));
     },
     resend(attempt, send) {
       const entry = findEntry(attempt.key);
@@ -897,17 +1023,21 @@ export function createAttemptBook({
     reportNotes() {
       if (owner === null) return NO_NOTES;
       notesSnapshot ??= [...notes.values()]
-        .filter((note) => note.owner === owner && !findEntry(note.key))
-        .map(({ email: _email, ...note }) => note)
+        .filter((note) => note.owner === owner && !note.told && !findEntry(note.key))
+        .map(({ email: _email, reference: _reference, told: _told, ...note }) => note)
         .sort((a, b) => a.createdAt - b.createdAt);
       return notesSnapshot;
     },
     dismissNote(key) {
-      if (!notes.delete(key)) return;
+      const note = notes.get(key);
+      if (!note || note.told) return;
+      // Kept, told: a report of the same deposit filed again still takes its reference.
+      note.told = true;
       void save();
       changed();
     },
     restore,
+    readAgain,
     forget() {
       entries.clear();
       notes.clear();

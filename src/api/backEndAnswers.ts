@@ -8,9 +8,11 @@ type ReturnListener = () => void;
 
 const listeners = new Set<ReturnListener>();
 let lastUnanswered = false;
+let answeredAt: number | null = null;
 
 /** Reported by the base query after each request. */
 export function reportBackEnd(answered: boolean): void {
+  if (answered) answeredAt = Date.now();
   // Every route counts, an attempt's own tries too: while only they go out (no screen polls), an
   // outage is seen by them alone, and the first answer after it is the back end's return. Only an
   // answer after one that got none is a return, so a round is never started by its own answers.
@@ -27,4 +29,9 @@ export function reportBackEnd(answered: boolean): void {
 export function onBackEndReturn(listener: ReturnListener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
+}
+
+/** When the back end last answered any request (Date.now()), null before the first answer. */
+export function lastAnswerAt(): number | null {
+  return answeredAt;
 }

@@ -1,10 +1,12 @@
 import type { BaseQueryApi, BaseQueryFn } from '@reduxjs/toolkit/query';
 
+import { connectivity, type Connectivity } from '../device/appLifecycle';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
 import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
 import { reportBackEnd } from './backEndAnswers';
 import { ATTEMPT_HEADER } from './moneyArgument';
+import { connectionNeverOpened, type NotSentReason } from '../backend/sendVerdict';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -37,7 +39,7 @@ export type RequestError =
    * No answer: no connection, a dropped connection, no answer within the time limit, an aborted
    * request, an unreadable token.
    */
-  | { status: 'FETCH_ERROR'; data: undefined; error: string }
+  | { status: 'FETCH_ERROR'; data: undefined; error: string; notSent?: NotSentReason }
   /** An answer whose body is not JSON; `data` holds the raw text. */
   | { status: 'PARSING_ERROR'; originalStatus: number; data: string; error: string };
 
@@ -75,6 +77,8 @@ export interface BaseQueryConfig {
   limits?: () => Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
   /** Without it a 401 or 403 is an ordinary request error. */
   session?: SessionEnding;
+  /** Whether the phone knows it has no connection: a money attempt is then not sent at all. */
+  connection?: Connectivity;
 }
 
 type Outcome = { data: unknown } | { error: RequestError };
@@ -179,6 +183,7 @@ export function createBaseQuery(
   // Looked up per request: tests and the web build may install fetch after this module loads.
   const send = withDiagnostics(config.fetchFn ?? ((url, init) => fetch(url, init)));
   const readLimits = config.limits ?? currentRequestLimits;
+  const connection = config.connection ?? connectivity;
 
   const sendWith = async (
     token: string | null,
@@ -192,6 +197,16 @@ export function createBaseQuery(
       headers: extraHeaders,
     } = typeof args === 'string' ? { url: args } : args;
     const url = joinPath(resolveRoot(), path);
+    if (isAttempt(args) && connection.isOffline()) {
+      return {
+        error: {
+          status: 'FETCH_ERROR',
+          data: undefined,
+          error: 'No connection: not sent',
+          notSent: 'offline',
+        },
+      };
+    }
 
     const headers: Record<string, string> = { ...extraHeaders };
     if (token) headers.authorization = `Bearer ${token}`;
@@ -218,9 +233,13 @@ export function createBaseQuery(
       status = response.status;
       text = await limit.within(response.text());
     } catch (error) {
-      const reason = limit.reached() ?? error;
+      const reached = limit.reached();
       reportBackEnd(false);
-      return { error: { status: 'FETCH_ERROR', data: undefined, error: describe(reason) } };
+      const failure = { status: 'FETCH_ERROR', data: undefined, error: describe(reached ?? error) };
+      if (!reached && connectionNeverOpened(error)) {
+        return { error: { ...failure, status: 'FETCH_ERROR', notSent: 'refused-connection' } };
+      }
+      return { error: { ...failure, status: 'FETCH_ERROR' } };
     } finally {
       limit.release();
     }

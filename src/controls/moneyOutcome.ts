@@ -1,4 +1,7 @@
+import { isKeptListUnreadable, notSentReason, surelyNotDone } from '../backend/sendVerdict';
 import { closeAlerts, showAlert } from '../device/alerts';
+import { translate } from '../i18n/localisation';
+import { refusalText } from '../i18n/refusalText';
 import {
   attemptWords,
   notConfirmedText,
@@ -61,6 +64,14 @@ export function showNotConfirmed(facts: AttemptFactsLike, key: string | null = n
   );
 }
 
+/**
+ * The reason of a first send the back end did not carry out (a slow-down of its limits), in the
+ * app's language; null for any other failure.
+ */
+export function notCarriedOutReason(error: unknown): string | null {
+  return surelyNotDone(error) === 'not-carried-out' ? refusalText(error) : null;
+}
+
 export interface MoneyFailure {
   /** Whether the outcome is unknown (`isOutcomeUnknown`): else it is a refusal. */
   unknown: boolean;
@@ -73,14 +84,26 @@ export interface MoneyFailure {
 }
 
 /**
- * Tells how a money request without an accepted answer ended: a refusal with the screen's failure
- * texts; an unknown outcome as not confirmed yet (never as a failure: the money may have moved,
- * and doing it again would move it twice); nothing when the answer ended the session.
+ * Tells how a money request without an accepted answer ended: one that never left the phone as
+ * not sent; a refusal with the screen's failure texts; an unknown outcome as not confirmed yet
+ * (never as a failure: the money may have moved, and doing it again would move it twice); nothing
+ * when the answer ended the session.
  */
 export function tellMoneyFailure(
   error: unknown,
   { unknown, facts, failure, key = null }: MoneyFailure,
 ): void {
+  if (isKeptListUnreadable(error)) {
+    showAlert(translate('moneyAttempt.keptListUnreadable'));
+    return;
+  }
+  const notSent = notSentReason(error);
+  if (notSent !== null) {
+    showAlert(
+      translate(notSent === 'offline' ? 'moneyAttempt.offlineNotSent' : 'moneyAttempt.notSent'),
+    );
+    return;
+  }
   if (endedSession(error)) return;
   if (unknown) showNotConfirmed(facts, key);
   else failure();

@@ -486,6 +486,32 @@ describe('requests log', () => {
     log.restore();
   });
 
+  test('a request the back end rejected because its account was removed says so, in the app language', async () => {
+    backend.answer(
+      'GET',
+      'merchant/withdrawal-status',
+      withdrawals([
+        { ...REQUEST, status: 'rejected', rejection_reason: 'bank_account_removed' },
+        { ...REQUEST, status: 'rejected', rejection_reason: 'reason_the_app_lacks' },
+      ]),
+    );
+    renderBankAccounts();
+    expect(await screen.findAllByText('Rejected')).toHaveLength(2);
+    expect(
+      screen.getAllByText(
+        'The bank account was removed, so the money was returned to your balance.',
+      ),
+    ).toHaveLength(1);
+    await act(() => i18n.changeLanguage('ht'));
+    try {
+      expect(
+        screen.getByText('Kont bank la te efase, kidonk lajan an tounen nan balans ou.'),
+      ).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
+
   test.each([
     ['an empty list says so', withdrawals([]), true],
     ['an answer without the field shows nothing', withdrawals(), false],

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { isRequestError } from '../api/baseQuery';
 import {
+  merchantApi,
   useDeleteMerchantBankAccountMutation,
   useGetMerchantBankAccountsQuery,
   useGetWithdrawalStatusQuery,
@@ -19,7 +20,7 @@ import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
 import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
@@ -43,6 +44,7 @@ import {
   BANK_CHOICES,
   maskedAccountNumber,
   pendingRequestsOf,
+  overMerchantBalance,
 } from './bankAccountRules';
 import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
@@ -57,7 +59,9 @@ const DECORATION = decorativeControlProps();
 
 /** The words of a 422 refusal in the app language; null when it is no 422 or has none. */
 function refusalMessage(error: unknown): string | null {
-  return isRequestError(error) && error.status === 422 ? refusalText(error) : null;
+  return isRequestError(error) && error.status === 422 && !isOutcomeUnknown(error)
+    ? refusalText(error)
+    : null;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
@@ -75,6 +79,10 @@ export function BankAccountScreen() {
   const statusQuery = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const { data: accountsAnswer } = accountsQuery;
   const { data: statusAnswer } = statusQuery;
+  // The balance the dashboard's polling keeps in the cache, read without asking for it again.
+  const balanceAnswer = useAppSelector(
+    (state) => merchantApi.endpoints.getMerchantBalance.select(EMPTY_ARGUMENT)(state).data,
+  );
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
   const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
   const [withdrawMerchantBalance, { attemptKey: withdrawalKey }] = useMoneyAttempt(
@@ -207,6 +215,11 @@ export function BankAccountScreen() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    // The form's own checks come before the lock: a request that cannot go asks nothing.
+    if (overMerchantBalance(amount, balanceAnswer)) {
+      showAlert(t('amount_over_balance'));
+      return;
+    }
     if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
     const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
     const attempt = withdrawMerchantBalance(
@@ -235,7 +248,7 @@ export function BankAccountScreen() {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'withdrawalRequest', amount: amount },
         key: attemptKeyOf(error),
-        failure: () => showAlert(t('failed_to_withdraw')),
+        failure: () => showAlert(t('failed_to_withdraw'), notCarriedOutReason(error) ?? undefined),
       });
     }
   };

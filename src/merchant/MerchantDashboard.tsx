@@ -85,6 +85,8 @@ export function MerchantDashboard() {
     historyLoading,
     refetch: refetchHistory,
   } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+    // The payments shown before a loss of the connection are read again when it returns.
+    refetchOnReconnect: true,
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
   });
   const { refreshing, onRefresh } = usePullToRefresh(

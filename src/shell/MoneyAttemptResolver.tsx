@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 
 import { attemptBook, attemptFacts, type AttemptBook } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
+import { isCounterOperation } from '../api/counterWindow';
 import { outcomeInboxOf, type OutcomeInbox, type UntoldOutcome } from '../api/outcomeInbox';
 import { closeEveryNotConfirmed, closeNotConfirmed } from '../controls/moneyOutcome';
 import type { Receipt } from '../controls/receipt/receiptModel';
 import { showAlert, type ShowAlert } from '../device/alerts';
 import { i18n, translate } from '../i18n/localisation';
-import { attemptWords, resolvedText } from '../i18n/moneyAttemptTexts';
+import { attemptWords, resolvedText, type AttemptFactsLike } from '../i18n/moneyAttemptTexts';
 import { refusalText } from '../i18n/refusalText';
 import { onSessionEnd } from '../session/endSession';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
@@ -23,6 +24,18 @@ function ownerEmail(user: SignedInUser | null): string | null {
 
 /** Operations whose outcome nobody needs told: opening a card transaction moves no money. */
 const QUIET_ENDPOINTS = new Set(['initiateNFCTransaction']);
+
+/**
+ * An attempt given up on: a counter operation names the history to look at before it is taken
+ * again (the merchant's payments, the agent's transactions); any other says to check the history.
+ */
+function givenUpText(endpoint: string, facts: AttemptFactsLike): string {
+  const words = attemptWords(facts);
+  if (!isCounterOperation(endpoint)) return translate('moneyAttempt.unconfirmed', words);
+  return endpoint === 'processMerchantPayment'
+    ? translate('moneyAttempt.counterUnconfirmed', words)
+    : translate('moneyAttempt.counterUnconfirmedAgent', words);
+}
 
 /**
  * How long the shell waits before telling a settled attempt itself: a screen whose own send ended
@@ -52,10 +65,7 @@ export function tellAttemptOutcomes(
     closeNotConfirmed(attempt.key);
     const facts = attemptFacts(attempt);
     if (outcome === 'expired') {
-      alert(
-        translate('moneyAttempt.unconfirmedTitle'),
-        translate('moneyAttempt.unconfirmed', attemptWords(facts)),
-      );
+      alert(translate('moneyAttempt.unconfirmedTitle'), givenUpText(attempt.endpoint, facts));
       return;
     }
     if (outcome === 'refused') {

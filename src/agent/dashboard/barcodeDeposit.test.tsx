@@ -50,6 +50,10 @@ function scan(codes: { value: string; type?: 'ean-13' | 'qr' }[]) {
 }
 
 async function scanIntoSheet(value = ROSE_BARCODE) {
+  // A sheet that was just closed stays drawn until its fade has ended, and the kit's modal, shown
+  // again meanwhile, ends that fade (its content leaves the tree) before it shows anew: the sheet
+  // this scan opens is looked for once the last one has left.
+  await waitForNoText('Enter Amount');
   await openCamera();
   scan([{ value, type: 'ean-13' }]);
   await screen.findByText('Enter Amount');

@@ -754,3 +754,26 @@ describe('a transfer whose answer was lost, settled by the app', () => {
     ]);
   });
 });
+
+describe('a new transaction while a transfer of the card is still being checked', () => {
+  test('the same operation and amount: refused, naming the one being checked, no new OTP sent', async () => {
+    await renderLoadedDashboard();
+    await openOtpView('Withdraw', '100.50');
+    backend.answer('POST', 'agent/funds-transfer', { noAnswer: true });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+
+    await openDialog();
+    await fillFirstView('Withdraw', '100.50');
+    fireEvent.press(submit());
+    expect(await waitForAlert('Error')).toMatchObject({
+      message:
+        'Withdrawal of HTG 100.50 with this card is still being checked. Wait for its outcome before you open a new one.',
+    });
+    expect(backend.requestsTo('POST', 'agent/initiate-nfc-transaction')).toHaveLength(1);
+  });
+});

@@ -10,9 +10,10 @@ import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../
 import { nameDetail, readDetails } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
 import { outcomeOfAnswer } from '../../api/outcomeRule';
+import { isTransferStillChecked, notSentReason } from '../../backend/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
-import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
+import { attemptWords, resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -26,9 +27,6 @@ import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
 import { otpRefusal } from './otpRefusal';
-
-/** A 429: the back end refused to carry the request out for now. */
-const isSlowDown = (error: unknown) => readRecord(error).status === 429;
 
 /** What a transaction was opened for, fixed at "Submit": the OTP view shows it and completes it. */
 export interface OpenedTransaction {
@@ -190,6 +188,19 @@ export function useCardTransaction({
       setOpeningOut(false);
       setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
+      if (notSentReason(error) === 'offline') {
+        showAlert(translate('moneyAttempt.offlineNotSent'));
+        return;
+      }
+      if (isTransferStillChecked(error)) {
+        // The earlier transfer of this card and amount is still out: its outcome comes first.
+        const words = attemptWords({
+          operation: error.operation === 'deposit' ? 'deposit' : 'withdrawal',
+          amount: error.amount,
+        });
+        showAlert(translate('error_message'), translate('moneyAttempt.cardStillChecked', words));
+        return;
+      }
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
   };
@@ -293,10 +304,11 @@ export function useCardTransaction({
       if (unknown && key !== null) unknownFlow.current = { key, flow: opening };
       if (flow.current !== opening) return;
       // Only a refusal is told with its reason: an undecided answer (408, 409 "still being
-      // processed", a 5xx) is not confirmed yet, whatever words it carries. A 429 says the back
-      // end did not carry the transfer out: its reason is told.
+      // processed", a 5xx, a 429 on a resend after a send that may have gone through) is not
+      // confirmed yet, whatever words it carries. A first send answered 429 was not carried out:
+      // it is a refusal, told with its reason.
       tellMoneyFailure(error, {
-        unknown: unknown && !isSlowDown(error),
+        unknown,
         facts: sent.facts,
         key,
         failure: () =>

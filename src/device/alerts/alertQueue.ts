@@ -17,8 +17,13 @@ export interface QueuedAlert {
 export interface AlertQueue {
   show: ShowAlert;
   close: CloseAlerts;
-  /** The alert showing now. */
+  /** The alert showing now; none while the alerts are held. */
   current(): QueuedAlert | null;
+  /**
+   * Keeps every alert from showing until the returned release is called (by each holder, where
+   * several hold): the one showing steps out of sight and those raised meanwhile wait, in order.
+   */
+  hold(): () => void;
   /** Presses button `index` of alert `id`: closes it, runs the button's handler, shows the next. */
   press(id: number, index: number): void;
   /**
@@ -52,11 +57,13 @@ export function createAlertQueue(): AlertQueue {
   const listeners = new Set<() => void>();
   let showing: QueuedAlert | null = null;
   let nextId = 1;
+  // One entry per holder; a reset drops them all, so a late release changes nothing.
+  const holders = new Set<object>();
 
   const notify = () => listeners.forEach((listener) => listener());
 
   const advance = () => {
-    if (showing) return;
+    if (showing || holders.size > 0) return;
     showing = waiting.shift() ?? null;
     if (showing) record.push(describeAlert(showing));
     notify();
@@ -87,6 +94,7 @@ export function createAlertQueue(): AlertQueue {
       advance();
     },
     close(topic) {
+      // While held, an alert taken back stays unseen: the release shows the next one instead.
       const about = (alert: QueuedAlert) => alert.topic?.startsWith(topic) === true;
       const kept = waiting.filter((alert) => !about(alert));
       const dropped = kept.length !== waiting.length;
@@ -98,7 +106,17 @@ export function createAlertQueue(): AlertQueue {
         notify();
       }
     },
-    current: () => showing,
+    current: () => (holders.size > 0 ? null : showing),
+    hold() {
+      const holder = {};
+      holders.add(holder);
+      notify();
+      return () => {
+        if (!holders.delete(holder) || holders.size > 0) return;
+        if (showing) notify();
+        else advance();
+      };
+    },
     press(id, index) {
       const button = showing?.id === id ? showing.buttons[index] : undefined;
       if (button) close(id, [button.onPress]);
@@ -119,6 +137,7 @@ export function createAlertQueue(): AlertQueue {
       waiting.length = 0;
       record.length = 0;
       showing = null;
+      holders.clear();
       notify();
     },
   };

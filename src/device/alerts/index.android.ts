@@ -42,3 +42,9 @@ export const showAlert: ShowAlert = (title, message, buttons, options) =>
  * over it, and a press of the old one changes nothing.
  */
 export const closeAlerts: CloseAlerts = (topic) => queue.close(topic);
+
+/**
+ * Holds every later alert back until the returned release is called (the lock's cover is up). The
+ * platform's alert already showing cannot be taken back: the cover opens above it.
+ */
+export const holdAlerts = (): (() => void) => queue.hold();

@@ -9,3 +9,6 @@ export const showAlert: ShowAlert = (title, message, buttons, options) =>
   inAppAlerts.show(title, message, buttons, options);
 
 export const closeAlerts: CloseAlerts = (topic) => inAppAlerts.close(topic);
+
+/** Holds every alert back until the returned release is called (the lock's cover is up). */
+export const holdAlerts = (): (() => void) => inAppAlerts.hold();

@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 203, 18, 161, 364],
-    ['ht', 215, 18, 161, 376],
+    ['en', 204, 18, 170, 374],
+    ['ht', 216, 18, 170, 386],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

@@ -399,6 +399,19 @@ describe('withdrawal requests', () => {
       notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
     ],
     [
+      'a 422 "idempotency key reused" (the key ran): not confirmed yet, never its words',
+      {
+        status: 422,
+        json: {
+          message: 'This Idempotency-Key was already used for a different request.',
+          code: 'idempotency_key_reused',
+        },
+      },
+      'Not confirmed yet',
+      true,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
+    ],
+    [
       'no answer (outcome unknown): not confirmed yet, never "failed"',
       { noAnswer: true },
       'Not confirmed yet',

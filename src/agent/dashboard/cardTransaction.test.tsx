@@ -595,6 +595,33 @@ describe('the OTP view', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  test('a 429 to a press after a lost answer is not confirmed yet: the first send may have gone through', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer(
+      'POST',
+      'agent/funds-transfer',
+      { noAnswer: true },
+      {
+        status: 429,
+        json: { message: 'Too many wrong OTPs. Try again later.', code: 'otp_failures_limit' },
+      },
+    );
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    fireEvent.press(validate());
+    await waitFor(() => expect(backend.requestsTo('POST', 'agent/funds-transfer')).toHaveLength(2));
+    expect(await waitForAlert('Not confirmed yet')).toEqual(
+      notConfirmedAlert('Withdrawal', 'HTG 100.50'),
+    );
+    expect(shownAlerts().map((shown) => shown.title)).toEqual([
+      'Not confirmed yet',
+      'Not confirmed yet',
+    ]);
+  });
+
   test("the OTP never reaches the flow's own debug lines", async () => {
     await renderLoadedDashboard();
     const log = captureDebugLog();

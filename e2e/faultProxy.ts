@@ -41,6 +41,8 @@ export interface FaultProxy {
    * closes the connection meanwhile, the answer is dropped.
    */
   holdNextAnswer(method: string, path: string, holdMs: number): HeldAnswer;
+  /** As `holdNextAnswer`, but the answer is held until `release` is called. */
+  holdNextAnswerUntilReleased(method: string, path: string): HeldAnswer & { release(): void };
   /**
    * The next `method` request to exactly `path` is carried out by the back end, but the app gets
    * `status` with a gateway's HTML page instead of the back end's answer (given here).
@@ -68,6 +70,8 @@ interface Hold {
   method: string;
   path: string;
   holdMs: number;
+  /** Passed on once this settles (instead of after `holdMs`). */
+  until?: Promise<void>;
   /** Answered with this status instead of the back end's answer. */
   replaceStatus?: number;
   answered(value: { status: number; body: string }): void;
@@ -140,7 +144,9 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
           return;
         }
         const until = Date.now() + hold.holdMs;
-        while (!appGone && Date.now() < until) {
+        let released = hold.until === undefined;
+        void hold.until?.then(() => (released = true));
+        while (!appGone && (Date.now() < until || !released)) {
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
         if (appGone) {
@@ -171,6 +177,19 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
         outcome: new Promise((resolve) => (ended = resolve)),
       };
       holds.push({ method: method.toUpperCase(), path, holdMs, answered, ended });
+      return result;
+    },
+    holdNextAnswerUntilReleased(method, path) {
+      let answered: (value: { status: number; body: string }) => void = () => {};
+      let ended: (value: 'passed on' | 'app gave up') => void = () => {};
+      let release: () => void = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      const result = {
+        answered: new Promise<{ status: number; body: string }>((resolve) => (answered = resolve)),
+        outcome: new Promise<'passed on' | 'app gave up'>((resolve) => (ended = resolve)),
+        release: () => release(),
+      };
+      holds.push({ method: method.toUpperCase(), path, holdMs: 0, until, answered, ended });
       return result;
     },
     answerNextWithStatus(method, path, status) {

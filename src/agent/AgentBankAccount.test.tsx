@@ -550,6 +550,12 @@ describe('cashing out', () => {
       'Closed today.',
     ],
     [
+      'a 200 whose body says success false',
+      'en',
+      { status: 200, json: { success: false, message: 'Closed today.' } },
+      'Closed today.',
+    ],
+    [
       'an English reason on a Creole screen',
       'ht',
       refusal({ message: 'Closed today.' }),
@@ -631,8 +637,7 @@ describe('cashing out', () => {
       resolveAttemptsFor(store);
       const historyAsked = backend.requestsTo('GET', HISTORY_PATH).length;
       typeAndCash('100');
-      await waitForAlert('Not confirmed yet');
-      await pressAlertButton('OK');
+      // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
       await waitForAlert(title);
       await pressAlertButton('OK');
       expect(screen.getByLabelText('Amount').props.value).toBe(amountLeft);

@@ -74,7 +74,11 @@ describe('what the book tells of a settle', () => {
     const stop = book.follow('key-1', told);
     await book.resend(book.pending()[0], answer({ success: true }));
     expect(told).toHaveBeenCalledTimes(1);
-    expect(told).toHaveBeenCalledWith('went-through', { success: true });
+    expect(told).toHaveBeenCalledWith(
+      'went-through',
+      { success: true },
+      expect.objectContaining({ key: 'key-1', values: payment }),
+    );
     expect(settledEvents(events)).toMatchObject([{ followed: true }]);
     expect(book.claim('key-1')).toBe(false);
     stop();
@@ -86,7 +90,11 @@ describe('what the book tells of a settle', () => {
     await book.resend(book.pending()[0], answer({ success: false }));
     const told = jest.fn();
     book.follow('key-1', told)();
-    expect(told).toHaveBeenCalledWith('refused', { success: false });
+    expect(told).toHaveBeenCalledWith(
+      'refused',
+      { success: false },
+      expect.objectContaining({ key: 'key-1' }),
+    );
   });
 
   test('a 200 whose body is no record leaves the outcome unknown', async () => {

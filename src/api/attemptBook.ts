@@ -3,6 +3,8 @@ import { debugLog } from '../device/debugLog';
 import type { FormFile } from '../device/formFile';
 import { randomKeys } from '../device/randomKey';
 import { readAmount } from '../format/amountText';
+import type { AttemptDetails } from './attemptDetails';
+import { isKeyReused, outcomeOfAnswer } from './outcomeRule';
 import {
   firstSendVerdict,
   keptListUnreadable,
@@ -110,6 +112,7 @@ export function settlesAttempt(error: unknown): boolean {
   const status = statusOf(error);
   if (status === null) return false;
   if (isAlreadyReported(error)) return true;
+  if (isKeyReused(error)) return false;
   return status >= 400 && status < 500 && !UNDECIDED_STATUSES.has(status);
 }
 
@@ -251,6 +254,8 @@ export interface PendingAttempt {
   readonly owner: string | null;
   /** That user's e-mail, for the sign-in form's note while someone else could sign in. */
   readonly email: string | null;
+  /** What the screen knew beside the values, for the outcome's sentence and receipt. */
+  readonly details?: AttemptDetails;
 }
 
 /**
@@ -344,10 +349,19 @@ export interface RunOptions {
   watched: boolean;
   /** Told the key of the attempt the values go out as (a new one or the one joined). */
   onKey?: (key: string) => void;
+  /** Kept with a new attempt (and given to one joined that has none). */
+  details?: AttemptDetails;
 }
 
-/** How an attempt was settled, as a follower is told it. */
-export type SettledListener = (outcome: ResolvedOutcome, result: unknown) => void;
+/**
+ * How an attempt was settled, as a follower is told it: the answer when it went through, the
+ * answer or the refusal when it was refused; and the attempt itself, with its own facts.
+ */
+export type SettledListener = (
+  outcome: ResolvedOutcome,
+  result: unknown,
+  attempt: PendingAttempt,
+) => void;
 
 export interface AttemptBook {
   /**
@@ -380,6 +394,8 @@ export interface AttemptBook {
    * when it settles (at once when it settled already and nobody told it yet).
    */
   follow(key: string, onSettled: SettledListener): () => void;
+  /** The screen has moved on to another attempt: this one's followers are dropped (the shell tells it). */
+  handOff(key: string): void;
   /**
    * Takes the telling of a settled attempt: true once, for the first who asks (a follower or the
    * shell), false when it was told already or is not settled.
@@ -544,7 +560,10 @@ export function createAttemptBook({
   >();
   const listeners = new Set<(event: AttemptEvent) => void>();
   const followers = new Map<string, Set<SettledListener>>();
-  const settled = new Map<string, { outcome: ResolvedOutcome; result: unknown; told: boolean }>();
+  const settled = new Map<
+    string,
+    { outcome: ResolvedOutcome; result: unknown; told: boolean; attempt: PendingAttempt }
+  >();
   let owner: string | null = null;
   let ownerEmail: string | null = null;
   let restored: Promise<void> | null = null;
@@ -677,12 +696,13 @@ export function createAttemptBook({
   };
 
   const rememberSettled = (
-    key: string,
+    attempt: PendingAttempt,
     outcome: ResolvedOutcome,
     result: unknown,
     told: boolean,
   ) => {
-    settled.set(key, { outcome, result, told });
+    const { key } = attempt;
+    settled.set(key, { outcome, result, told, attempt });
     if (settled.size > SETTLED_MEMORY) settled.delete(settled.keys().next().value as string);
   };
 
@@ -705,10 +725,12 @@ export function createAttemptBook({
     const listening = followers.get(attempt.key);
     const followed = watched || (listening?.size ?? 0) > 0;
     // A screen that awaited the request tells it from its own answer.
-    rememberSettled(attempt.key, outcome, detail.result, watched);
+    // A refusal reaches its follower as its answer or its request error, whichever said it.
+    const told = outcome === 'went-through' ? detail.result : (detail.result ?? detail.error);
+    rememberSettled(attempt, outcome, told, watched);
     emit({ type: 'resolved', attempt, outcome, followed, ...detail });
     if (!watched && listening?.size && book.claim(attempt.key)) {
-      listening.forEach((listener) => listener(outcome, detail.result));
+      [...listening].forEach((listener) => listener(outcome, told, attempt));
     }
   };
 
@@ -774,8 +796,7 @@ export function createAttemptBook({
         await kept;
         const result = await send(attempt.values, attempt.key);
         if (!readsAsAnswer(result)) throw unreadableAnswer(result);
-        const refused = (result as { success?: unknown }).success === false;
-        settle(entry, running.watched, refused ? 'refused' : 'went-through', { result });
+        settle(entry, running.watched, outcomeOfAnswer(result), { result });
         return result;
       } catch (failure) {
         if (neverLeftReason(failure) === null) entry.mayHaveArrived = true;
@@ -799,7 +820,7 @@ export function createAttemptBook({
     endpoint: string,
     values: unknown,
     send: SendAttempt<Result>,
-    { watched, onKey }: RunOptions,
+    { watched, onKey, details }: RunOptions,
   ): Promise<Result> => {
     const who = owner;
     const movement = movementKey(endpoint, values, who);
@@ -807,6 +828,10 @@ export function createAttemptBook({
     if (entry && !entry.running && now() - entry.attempt.createdAt >= ATTEMPT_LIFETIME_MS) {
       book.expire(entry.attempt);
       entry = undefined;
+    }
+    if (entry && details && !entry.attempt.details) {
+      entry.attempt = { ...entry.attempt, details };
+      void save();
     }
     if (entry?.running) {
       entry.running.watched ||= watched;
@@ -828,7 +853,7 @@ export function createAttemptBook({
         return Promise.reject(reportStillChecked(note.bank, note.amount));
       }
       notes.delete(note.key);
-      return runNow(endpoint, again, send, { watched, onKey });
+      return runNow(endpoint, again, send, { watched, onKey, details });
     }
     const transfer = endpoint === OPENING_ENDPOINT ? transferOf(values, who) : undefined;
     if (transfer) {
@@ -843,6 +868,7 @@ export function createAttemptBook({
         createdAt: now(),
         owner: who,
         email: ownerEmail,
+        ...(details ? { details } : {}),
       },
       movement,
       running: null,
@@ -961,14 +987,20 @@ export function createAttemptBook({
         set = new Set();
         followers.set(key, set);
       }
-      const listener: SettledListener = (outcome, result) => onSettled(outcome, result);
+      const listener: SettledListener = (outcome, result, attempt) =>
+        onSettled(outcome, result, attempt);
       set.add(listener);
       const known = settled.get(key);
-      if (known && !known.told && book.claim(key)) onSettled(known.outcome, known.result);
+      if (known && !known.told && book.claim(key)) {
+        onSettled(known.outcome, known.result, known.attempt);
+      }
       return () => {
         set.delete(listener);
         if (set.size === 0 && followers.get(key) === set) followers.delete(key);
       };
+    },
+    handOff(key) {
+      followers.delete(key);
     },
     claim(key) {
       const known = settled.get(key);

@@ -272,7 +272,13 @@ describe('the resolver', () => {
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 was refused'));
+    // With the back end's reason, in the app's words.
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Payment of HTG 150.00 was refused',
+        'Insufficient balance.',
+      ),
+    );
   });
 
   test('keeps trying with growing pauses, the last one repeating, and anew when the app comes back', async () => {

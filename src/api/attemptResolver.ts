@@ -78,7 +78,7 @@ export function startAttemptResolver({
     void book
       .resend(attempt, (values, key) => {
         const call = dispatch(
-          endpoint.initiate(keyedValues(values, key) as never) as never,
+          endpoint.initiate(keyedValues(values, key, true) as never) as never,
         ) as MutationCall;
         return call.unwrap().finally(() => call.reset());
       })

@@ -15,7 +15,19 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * (a money attempt's key). Extra headers never replace the token, accept or content-type headers.
  */
 export type RequestArgs =
-  string | { url: string; method?: HttpMethod; body?: unknown; headers?: Record<string, string> };
+  | string
+  | {
+      url: string;
+      method?: HttpMethod;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /**
+       * The app's own resend of a kept money attempt: a 403 leaves the session as it is. The
+       * attempt stays unknown (the back end checks the role before the key) and its owner stays
+       * signed in to use the rest of the app.
+       */
+      resend?: boolean;
+    };
 
 /**
  * The failure value callers inspect: the HTTP status with the parsed body, or a status that is no
@@ -76,6 +88,11 @@ const isAttempt = (args: RequestArgs) =>
   Object.keys(args.headers ?? {}).some(
     (name) => name.toLowerCase() === ATTEMPT_HEADER.toLowerCase(),
   );
+
+/** A gateway's answer while the back end behind it is down or restarting: no answer of the back end. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+const refusedStatus = (outcome: Outcome) => ('error' in outcome ? outcome.error.status : null);
 
 const refusedSession = (outcome: Outcome) =>
   'error' in outcome && (outcome.error.status === 401 || outcome.error.status === 403);
@@ -217,7 +234,7 @@ export function createBaseQuery(
       text = await limit.within(response.text());
     } catch (error) {
       const reached = limit.reached();
-      reportBackEnd(false, isAttempt(args));
+      reportBackEnd(false);
       const failure = { status: 'FETCH_ERROR', data: undefined, error: describe(reached ?? error) };
       if (!reached && connectionNeverOpened(error)) {
         return { error: { ...failure, status: 'FETCH_ERROR', notSent: 'refused-connection' } };
@@ -226,7 +243,7 @@ export function createBaseQuery(
     } finally {
       limit.release();
     }
-    reportBackEnd(true, isAttempt(args));
+    reportBackEnd(!GATEWAY_STATUSES.has(status));
 
     let data: unknown = null;
     if (text.length > 0) {
@@ -269,6 +286,7 @@ export function createBaseQuery(
     const { session } = config;
     // Without a token the refusal is the back end's ordinary answer to a signed-out request.
     if (!session || !sent || !refusedSession(outcome)) return outcome;
+    if (typeof args !== 'string' && args.resend && refusedStatus(outcome) === 403) return outcome;
 
     const now = await readToken();
     const current = 'token' in now ? now.token : null;

@@ -385,8 +385,28 @@ describe('withdrawal requests', () => {
       null,
     ],
     [
+      'a 200 whose body says success false is refused with its reason, never sent',
+      { status: 200, json: { success: false, message: 'Withdrawals are closed today.' } },
+      'Failed to withdraw. Please try again.',
+      false,
+      'Withdrawals are closed today.',
+    ],
+    [
       'a server error (outcome unknown): not confirmed yet, never "failed"',
       { status: 500, json: { message: 'x' } },
+      'Not confirmed yet',
+      true,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
+    ],
+    [
+      'a 422 "idempotency key reused" (the key ran): not confirmed yet, never its words',
+      {
+        status: 422,
+        json: {
+          message: 'This Idempotency-Key was already used for a different request.',
+          code: 'idempotency_key_reused',
+        },
+      },
       'Not confirmed yet',
       true,
       notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
@@ -546,8 +566,7 @@ describe('a withdrawal request whose answer was lost, settled by the app', () =>
     await screen.findByText('Withdrawal');
     fireEvent.changeText(amountField(), '25');
     fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     await waitForAlert(title);
     await pressAlertButton('OK');
     expect(amountField().props.value).toBe(amountLeft);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -16,7 +16,9 @@ import {
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
+import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
@@ -29,7 +31,7 @@ import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
-import { readRecord, readRecords, readText } from '../format/answerReaders';
+import { readNumber, readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
 import { refusalText } from '../i18n/refusalText';
 import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
@@ -57,7 +59,9 @@ const DECORATION = decorativeControlProps();
 
 /** The words of a 422 refusal in the app language; null when it is no 422 or has none. */
 function refusalMessage(error: unknown): string | null {
-  return isRequestError(error) && error.status === 422 ? refusalText(error) : null;
+  return isRequestError(error) && error.status === 422 && !isOutcomeUnknown(error)
+    ? refusalText(error)
+    : null;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
@@ -174,10 +178,10 @@ export function BankAccountScreen() {
   const answerWithdrawal = (
     outcome: ResolvedOutcome,
     answer: unknown,
-    sent: { amount: number; account: MerchantBankAccount | undefined } | null,
+    sent: { amount: number | null; account: unknown },
   ) => {
     if (outcome === 'refused') {
-      showAlert(t('failed_to_withdraw'));
+      showAlert(t('failed_to_withdraw'), refusalText(answer) ?? undefined);
       return;
     }
     showAlert(t('withdrawal_request_sent'));
@@ -186,8 +190,8 @@ export function BankAccountScreen() {
         t: translate,
         language: i18n.language,
         merchantName,
-        amount: sent?.amount,
-        account: sent?.account,
+        amount: sent.amount,
+        account: sent.account,
       }),
     );
     setWithdrawalText(NO_AMOUNT);
@@ -196,13 +200,12 @@ export function BankAccountScreen() {
 
   // A request whose outcome was unknown settles later (the app's own resend): the form ends as if
   // its answer had come, so a press cannot file it again.
-  // The amount and account of the last request sent, for an answer that comes later.
-  const withdrawalSent = useRef<{
-    amount: number;
-    account: MerchantBankAccount | undefined;
-  } | null>(null);
-  useFollowAttempt(withdrawalKey, (outcome, result) =>
-    answerWithdrawal(outcome, result, withdrawalSent.current),
+  // It is told with its own amount and account; a request sent after it hands it to the shell.
+  useFollowAttempt(withdrawalKey, (outcome, result, attempt) =>
+    answerWithdrawal(outcome, result, {
+      amount: readNumber(readRecord(attempt.values).amount),
+      account: readDetails(attempt.details).account,
+    }),
   );
 
   const handleWithdraw = async () => {
@@ -218,17 +221,22 @@ export function BankAccountScreen() {
       return;
     }
     if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
-    const attempt = withdrawMerchantBalance({
-      amount,
-      bank_account_id: chosenAccountId,
-    });
+    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
+    const attempt = withdrawMerchantBalance(
+      {
+        amount,
+        bank_account_id: chosenAccountId,
+      },
+      {
+        ...nameDetail('merchantName', merchantName),
+        ...(chosenAccount ? { account: accountDetails(chosenAccount) } : {}),
+      },
+    );
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
-    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
-    withdrawalSent.current = { amount, account: chosenAccount };
     try {
       const answer = await attempt;
-      answerWithdrawal('went-through', answer, withdrawalSent.current);
+      answerWithdrawal(outcomeOfAnswer(answer), answer, { amount, account: chosenAccount });
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {
@@ -239,6 +247,7 @@ export function BankAccountScreen() {
       tellMoneyFailure(error, {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'withdrawalRequest', amount: amount },
+        key: attemptKeyOf(error),
         failure: () => showAlert(t('failed_to_withdraw'), notCarriedOutReason(error) ?? undefined),
       });
     }

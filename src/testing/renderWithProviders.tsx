@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { attemptBook } from '../api/attemptBook';
+import { outcomeInbox } from '../api/outcomeInbox';
 import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../shell/AppProviders';
 import { forgetPhoneLockNotice } from '../controls/phoneLock';
@@ -32,10 +33,23 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
   const store = makeStore(preloadedState, { autoBatch: { type: 'tick' } });
   afterThisTest(() => store.dispatch(baseApi.util.resetApiState()));
-  // Attempts of unknown outcome belong to the test that made them, those its emptied cache aborted too.
-  afterThisTest(() => attemptBook.forget());
-  afterThisTestSettles(() => attemptBook.forget());
+  forgetAttemptsAfterThisTest();
   return store;
+}
+
+const forgetAttempts = () => {
+  attemptBook.forget();
+  outcomeInbox.clear();
+};
+
+/**
+ * Attempts of unknown outcome belong to the test that made them, those its emptied cache aborted
+ * too, and so do the outcomes kept untold: a transfer left unresolved would refuse the next test's
+ * opening of the same card and amount.
+ */
+function forgetAttemptsAfterThisTest(): void {
+  afterThisTest(forgetAttempts);
+  afterThisTestSettles(forgetAttempts);
 }
 
 /**
@@ -59,6 +73,8 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
   // aborted too); so do the phone lock's settings.
   afterThisTest(resetAlerts);
   afterThisTestSettles(resetAlerts);
+  // A store made outside `makeTestStore` still shares the app's one attempt book.
+  forgetAttemptsAfterThisTest();
   afterThisTest(() => {
     localAuthSimulator.reset();
     forgetPhoneLockNotice();

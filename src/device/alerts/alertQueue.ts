@@ -1,4 +1,4 @@
-import type { AlertButton, ShowAlert, ShownAlert } from './types';
+import type { AlertButton, CloseAlerts, ShowAlert, ShownAlert } from './types';
 
 /** The platform's one button of an alert raised without buttons. */
 export const DISMISS_TEXT = 'OK';
@@ -11,10 +11,12 @@ export interface QueuedAlert {
   readonly buttons: readonly AlertButton[];
   readonly cancelable: boolean;
   readonly onDismiss?: () => void;
+  readonly topic?: string;
 }
 
 export interface AlertQueue {
   show: ShowAlert;
+  close: CloseAlerts;
   /** The alert showing now; none while the alerts are held. */
   current(): QueuedAlert | null;
   /**
@@ -87,8 +89,22 @@ export function createAlertQueue(): AlertQueue {
         buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: DISMISS_TEXT }],
         cancelable: options.cancelable === true,
         onDismiss: options.onDismiss,
+        topic: options.topic,
       });
       advance();
+    },
+    close(topic) {
+      // While held, an alert taken back stays unseen: the release shows the next one instead.
+      const about = (alert: QueuedAlert) => alert.topic?.startsWith(topic) === true;
+      const kept = waiting.filter((alert) => !about(alert));
+      const dropped = kept.length !== waiting.length;
+      waiting.splice(0, waiting.length, ...kept);
+      if (showing && about(showing)) {
+        showing = null;
+        advance();
+      } else if (dropped) {
+        notify();
+      }
     },
     current: () => (holders.size > 0 ? null : showing),
     hold() {

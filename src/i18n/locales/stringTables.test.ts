@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 206, 18, 169, 375],
-    ['ht', 218, 18, 169, 387],
+    ['en', 206, 18, 170, 376],
+    ['ht', 218, 18, 170, 388],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

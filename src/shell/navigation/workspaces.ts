@@ -33,6 +33,9 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
   const { MoneyAttemptResolver } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
     require('../MoneyAttemptResolver') as typeof import('../MoneyAttemptResolver');
+  const { SettledReceiptDialog } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
+    require('../SettledReceipts') as typeof import('../SettledReceipts');
   function Workspace() {
     useEffect(() => secureWindow.keepOutOfCaptures(), []);
     return createElement(
@@ -40,6 +43,8 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
       null,
       createElement(MoneyAttemptResolver),
       createElement(WorkspaceFrame, null, createElement(Navigator)),
+      // The receipts of outcomes the shell tells; under the app's cover, like the screens' dialogs.
+      createElement(SettledReceiptDialog),
     );
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;

@@ -26,6 +26,8 @@ import './moneyScreens.journey';
 import './counter.journey';
 import './refusals.journey';
 import './layout.journey';
+import './outcomes.journey';
+import './notSent.journey';
 
 let environment: Environment | null = null;
 

@@ -74,7 +74,7 @@ describe('robustness', () => {
     await answerAlert(page, 'Error', 'OK');
     await expectText(page, 'Enter Amount');
 
-    // Refused by the back end: the sheet stays with the amount for another try.
+    // Refused by the back end, with its reason: the sheet stays with the amount for another try.
     await page.getByLabel('Amount', { exact: true }).fill('15');
     await submit.click();
     await expectAlert(page, 'Error', {

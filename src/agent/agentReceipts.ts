@@ -1,6 +1,7 @@
 import {
   accountEnding,
   cardEnding,
+  identifierLines,
   makeReceipt,
   presentText,
   receiptAmount,
@@ -51,7 +52,7 @@ export function agentTransactionReceipt(record: unknown, context: CardReceiptCon
     amount: amountLine(fields.amount, context.amount),
     client: presentText(fields.client_name) ?? presentText(context.holderName),
     card: cardEnding(context.cardId),
-    reference: presentText(fields.reference),
+    ...identifierLines(fields.reference, fields.id),
     date: receiptDate(fields.transaction_date, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),
@@ -81,7 +82,7 @@ export function cashoutReceipt(record: unknown, context: CashoutReceiptContext):
   return makeReceipt('cashout', {
     amount: amountLine(fields.amount, context.amount),
     bankAccount: accountEnding(account.bank_name, account.account_number),
-    reference: presentText(fields.reference_number),
+    ...identifierLines(fields.reference_number, fields.id),
     date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),
@@ -104,7 +105,7 @@ export function depositReportReceipt(record: unknown, context: DepositReceiptCon
   return makeReceipt('depositReport', {
     amount: amountLine(fields.amount, context.amount),
     bank: presentText(fields.bank) ?? presentText(context.bank),
-    reference: presentText(fields.transaction_id),
+    ...identifierLines(fields.transaction_id, fields.id),
     date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),

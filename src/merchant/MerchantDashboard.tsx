@@ -18,9 +18,12 @@ import {
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../api/attemptBook';
+import { nameDetail } from '../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
+import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { locationRationale } from '../controls/locationRationale';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -82,6 +85,8 @@ export function MerchantDashboard() {
     historyLoading,
     refetch: refetchHistory,
   } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+    // The payments shown before a loss of the connection are read again when it returns.
+    refetchOnReconnect: true,
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
   });
   const { refreshing, onRefresh } = usePullToRefresh(
@@ -126,7 +131,7 @@ export function MerchantDashboard() {
   const fetchGeolocation = useCallback(() => {
     deviceLocation.getCurrentPosition((current) => {
       position.current = positionText(current);
-    });
+    }, locationRationale());
   }, []);
 
   useEffect(() => {
@@ -136,6 +141,15 @@ export function MerchantDashboard() {
 
   // A read still waiting when the workspace closes is ended with it.
   useEffect(() => () => waitingRead.current?.abort(), []);
+
+  /** A payment as sent: the amount as typed and the card read, whichever send told its outcome. */
+  const paymentOf = (attempt: PendingAttempt) => {
+    const values = readRecord(attempt.values);
+    return {
+      amount: typeof values.amount === 'string' ? values.amount : String(values.amount ?? ''),
+      cardId: typeof values.nfc_uid === 'string' ? values.nfc_uid : '',
+    };
+  };
 
   /** What a payment's outcome does: from its own answer, or from a later send that settled it. */
   const answerPayment = (
@@ -161,10 +175,10 @@ export function MerchantDashboard() {
   };
 
   // A payment whose outcome was unknown settles later (the app's own resend): it is told as its
-  // own answer would be, and the amount goes, so the next tap cannot charge the card again.
-  const paymentSent = useRef<{ amount: string; cardId: string } | null>(null);
-  useFollowAttempt(paymentKey, (outcome, result) =>
-    answerPayment(outcome, result, paymentSent.current),
+  // own answer would be, with its own amount and card, and the amount goes, so the next tap
+  // cannot charge the card again. A payment sent after it hands it to the shell.
+  useFollowAttempt(paymentKey, (outcome, result, attempt) =>
+    answerPayment(outcome, result, paymentOf(attempt)),
   );
 
   const handleDialogDismiss = () => {
@@ -213,25 +227,28 @@ export function MerchantDashboard() {
 
     const cardText = cardTextOf(records);
     if (hasCardMarker(cardText)) {
-      const attempt = sendPayment({
-        amount,
-        nfc_uid: cardId,
-        sck: cardText,
-        ipAddress: ip,
-        geolocation,
-      });
+      const attempt = sendPayment(
+        {
+          amount,
+          nfc_uid: cardId,
+          sck: cardText,
+          ipAddress: ip,
+          geolocation,
+        },
+        nameDetail('merchantName', merchantName),
+      );
       // null: a payment request of this screen is already under way; this one starts nothing.
       if (attempt === null) return;
       setReadPhase('paying');
       try {
-        paymentSent.current = { amount, cardId };
         const answer = await attempt;
-        answerPayment('went-through', answer, paymentSent.current);
+        answerPayment(outcomeOfAnswer(answer), answer, { amount, cardId });
       } catch (error) {
         debugLog.error('Payment failed:', error);
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'payment', amount: amount },
+          key: attemptKeyOf(error),
           failure: () =>
             showAlert(
               t('payment_failed'),

@@ -1,6 +1,7 @@
 import {
   accountEnding,
   cardEnding,
+  identifierLines,
   makeReceipt,
   presentText,
   receiptAmount,
@@ -33,7 +34,7 @@ export function paymentReceipt(record: unknown, context: PaymentReceiptContext):
     amount: receiptAmount(presentText(fields.amount) ?? presentText(context.amount)),
     cardHolder: presentText(readRecord(fields.user).name),
     card: cardEnding(presentText(fields.nfc_uid) ?? context.cardId),
-    reference: presentText(fields.reference),
+    ...identifierLines(fields.reference, fields.id),
     date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     merchant: presentText(context.merchantName),

@@ -29,6 +29,7 @@ export const RECEIPT_FIELDS = {
   bankAccount: 'receipt.bankAccount',
   bank: 'receipt.bank',
   reference: 'receipt.reference',
+  transactionNumber: 'receipt.transactionNumber',
   requestNumber: 'receipt.requestNumber',
   date: 'receipt.date',
   status: 'receipt.status',
@@ -65,7 +66,21 @@ export function makeReceipt(operation: ReceiptOperation, values: ReceiptValues):
   return { operation, lines };
 }
 
-/** A back-end text or number as text, or null when it is absent, blank or anything else. */
+/**
+ * The identifier lines of a record: the back end's reference, else its record id as the
+ * transaction number; never one made up.
+ */
+export function identifierLines(
+  reference: unknown,
+  id: unknown,
+): { reference: string | null; transactionNumber: string | null } {
+  const shownReference = presentText(reference);
+  return {
+    reference: shownReference,
+    transactionNumber: shownReference === null ? presentText(id) : null,
+  };
+}
+
 /**
  * Every receipt's money form, whichever screen it comes from: the dashboard's "HTG 1,234.50"; the
  * history screens keep their own forms.
@@ -85,6 +100,7 @@ export function receiptDate(value: unknown, language?: string): string | null {
     : formatDatePattern(value, DATE_PATTERNS.dateTime, language);
 }
 
+/** A back-end text or number as text, or null when it is absent, blank or anything else. */
 export function presentText(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value === 'string' && value.trim() !== '') return value.trim();

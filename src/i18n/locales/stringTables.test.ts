@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 219, 17, 156, 375],
-    ['ht', 231, 17, 156, 387],
+    ['en', 222, 17, 166, 388],
+    ['ht', 234, 17, 166, 400],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

@@ -8,6 +8,7 @@ import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator, lifecycleSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { unreachableRoot, withLocalBackEnd } from '../testing/localBackEnd';
+import { newTestBook, restartTestKeys } from '../testing/testAttemptBooks';
 import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
 import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
@@ -31,16 +32,7 @@ const slowDown = {
 const expiredToken = { status: 401, data: { message: 'Unauthenticated.' } };
 const gateway = { status: 503, data: null };
 
-let keys = 0;
-function newBook() {
-  const book = createAttemptBook({
-    makeKey: () => `key-${(keys += 1)}`,
-    readRetryMs: [5],
-    keepLimitMs: 100,
-  });
-  book.setOwner('id:8', 'marc@tamvo.test');
-  return book;
-}
+const newBook = () => newTestBook('marc@tamvo.test');
 const failing = (error: unknown) => () => Promise.reject(error);
 
 async function failureOf(run: Promise<unknown>): Promise<unknown> {
@@ -52,7 +44,7 @@ async function failureOf(run: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   credentialSimulator.reset();
-  keys = 0;
+  restartTestKeys();
 });
 
 describe("a first send's failure", () => {
@@ -127,6 +119,17 @@ describe('through the request cache, against a real back end', () => {
     jest.useRealTimers();
   });
 
+  /** The resolver of a phone in the foreground and online. */
+  function startResolving() {
+    stops.push(
+      startAttemptResolver({
+        dispatch: store.dispatch,
+        book,
+        lifecycle: createLifecycleReporter({ foreground: true, online: true }),
+      }),
+    );
+  }
+
   /** Renders a money hook and gives the payment's failure once its send has ended. */
   async function payOnce(): Promise<unknown> {
     const wrapper = ({ children }: { children: ReactNode }) => (
@@ -146,13 +149,7 @@ describe('through the request cache, against a real back end', () => {
 
   test('pressed while offline: nothing reaches the back end, then or a minute after the return', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    stops.push(
-      startAttemptResolver({
-        dispatch: store.dispatch,
-        book,
-        lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-      }),
-    );
+    startResolving();
     lifecycleSimulator.offline();
     const failure = await payOnce();
     expect(notSentReason(failure)).toBe('offline');
@@ -177,13 +174,7 @@ describe('through the request cache, against a real back end', () => {
       status: 429,
       json: { message: 'Too many refused cards.', code: 'card_text_failures_limit' },
     });
-    stops.push(
-      startAttemptResolver({
-        dispatch: store.dispatch,
-        book,
-        lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-      }),
-    );
+    startResolving();
     const failure = await payOnce();
     expect(failure).toMatchObject({ status: 429, surelyNotDone: 'not-carried-out' });
     await act(async () => {

@@ -16,7 +16,7 @@ import { expect } from './expect';
 import { journey } from './journey';
 import { ledger, PAYMENT_PATH, paymentRequests, ROSE } from './merchantLedger';
 import { expectPaidOnce, openMerchantDashboard, payWithCard } from './merchantPayments';
-import { closeReceipt, expectText, openApp, signIn, USERS } from './pages';
+import { closeReceipt, expectText, openApp, scanBarcode, signIn, USERS } from './pages';
 
 const TEXTS = {
   agentHome: 'Available Balance',
@@ -223,13 +223,7 @@ describe('each outcome told as itself', () => {
         success: false,
         message: 'This barcode is blocked.',
       });
-      await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
-      await page.getByLabel('Camera preview', { exact: true }).waitFor();
-      await page.evaluate(
-        (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
-        ROSE_BARCODE,
-      );
-      await expectText(page, 'Enter Amount');
+      await scanBarcode(page, ROSE_BARCODE);
       await page.getByLabel('Amount', { exact: true }).fill('60');
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
       await expectAlert(page, 'Error', { message: 'This barcode is blocked.' });

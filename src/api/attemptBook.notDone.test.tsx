@@ -4,13 +4,12 @@ import { Provider } from 'react-redux';
 
 import { pointAtApiRoot } from '../backend/apiRootSetting';
 import { notSentReason, surelyNotDone } from '../backend/sendVerdict';
-import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator, lifecycleSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { unreachableRoot, withLocalBackEnd } from '../testing/localBackEnd';
+import { startForegroundResolver } from '../testing/resolvingAttempts';
 import { newTestBook, restartTestKeys } from '../testing/testAttemptBooks';
 import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
-import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
 import { useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
@@ -119,17 +118,6 @@ describe('through the request cache, against a real back end', () => {
     jest.useRealTimers();
   });
 
-  /** The resolver of a phone in the foreground and online. */
-  function startResolving() {
-    stops.push(
-      startAttemptResolver({
-        dispatch: store.dispatch,
-        book,
-        lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-      }),
-    );
-  }
-
   /** Renders a money hook and gives the payment's failure once its send has ended. */
   async function payOnce(): Promise<unknown> {
     const wrapper = ({ children }: { children: ReactNode }) => (
@@ -149,7 +137,7 @@ describe('through the request cache, against a real back end', () => {
 
   test('pressed while offline: nothing reaches the back end, then or a minute after the return', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    startResolving();
+    stops.push(startForegroundResolver(store, book));
     lifecycleSimulator.offline();
     const failure = await payOnce();
     expect(notSentReason(failure)).toBe('offline');
@@ -174,7 +162,7 @@ describe('through the request cache, against a real back end', () => {
       status: 429,
       json: { message: 'Too many refused cards.', code: 'card_text_failures_limit' },
     });
-    startResolving();
+    stops.push(startForegroundResolver(store, book));
     const failure = await payOnce();
     expect(failure).toMatchObject({ status: 429, surelyNotDone: 'not-carried-out' });
     await act(async () => {

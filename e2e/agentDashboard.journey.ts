@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectText, openApp, signIn, USERS } from './pages';
+import { DEMO_PASSWORD, expectText, openApp, scanBarcode, signIn, USERS } from './pages';
 
 const ROSE = {
   tagId: '04A22B197C8000',
@@ -190,13 +190,7 @@ describe('agent dashboard', () => {
   journey('a barcode deposit through the camera', async (page, env) => {
     const before = await agentFigures(env);
     await openDashboard(page, env);
-    await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
-    await page.getByLabel('Camera preview', { exact: true }).waitFor();
-    await page.evaluate(
-      (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
-      ROSE_BARCODE,
-    );
-    await expectText(page, 'Enter Amount');
+    await scanBarcode(page, ROSE_BARCODE);
     await page.getByLabel('Amount', { exact: true }).fill('60');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     expect((await answerAlert(page, 'Success'))?.message).toBe('Barcode processed successfully');

@@ -6,7 +6,16 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
+import {
+  closeReceipt,
+  DEMO_PASSWORD,
+  expectText,
+  openApp,
+  openTab,
+  scanBarcode,
+  signIn,
+  USERS,
+} from './pages';
 
 const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
 const ROSE_BARCODE = '7401234567896';
@@ -73,13 +82,7 @@ describe('typed amounts', () => {
     async (page, env) => {
       const before = await agentBalance(env);
       await openAgentDashboard(page, env);
-      await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
-      await page.getByLabel('Camera preview', { exact: true }).waitFor();
-      await page.evaluate(
-        (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
-        ROSE_BARCODE,
-      );
-      await expectText(page, 'Enter Amount');
+      await scanBarcode(page, ROSE_BARCODE);
       const field = page.getByLabel('Amount', { exact: true });
       const sentBefore = seenTo(env, 'POST', '/agent/process-barcode');
       await field.fill('1,500');

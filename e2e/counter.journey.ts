@@ -18,7 +18,16 @@ import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { DEMO_PASSWORD, expectNoText, expectText, openApp, openTab, signIn, USERS } from './pages';
+import {
+  DEMO_PASSWORD,
+  expectNoText,
+  expectText,
+  openApp,
+  openTab,
+  scanBarcode,
+  signIn,
+  USERS,
+} from './pages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the demo's own CommonJS helper
 const { otpPrinter } = require('../scripts/lib/demoText') as {
@@ -98,13 +107,7 @@ describe('at the counter', () => {
 
   journey('the barcode sheet shows the scanned code before money moves', async (page, env) => {
     await openAgentDashboard(page, env);
-    await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
-    await page.getByLabel('Camera preview', { exact: true }).waitFor();
-    await page.evaluate(
-      (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
-      ROSE_BARCODE,
-    );
-    await expectText(page, 'Enter Amount');
+    await scanBarcode(page, ROSE_BARCODE);
     await expectText(page, `Code: ${ROSE_BARCODE}`);
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByText('Enter Amount', { exact: true }).waitFor({ state: 'detached' });

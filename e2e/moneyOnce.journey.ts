@@ -4,18 +4,13 @@
  */
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { answerAlert, expectAlert } from './alerts';
-import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { ledger, PAYMENT_PATH, paymentRequests, ROSE } from './merchantLedger';
-import { expectText, openApp, signIn, USERS } from './pages';
+import { ledger, PAYMENT_PATH, paymentRequests } from './merchantLedger';
+import { expectPaidOnce, openMerchantDashboard, payWithCard } from './merchantPayments';
 
 const TEXTS = {
-  home: 'Merchant Dashboard',
-  tapToPay: 'Tap to pay',
   paid: 'Payment processed successfully',
   notConfirmed: 'Not confirmed yet',
   checking: (amount: string) =>
@@ -23,41 +18,24 @@ const TEXTS = {
   wentThrough: (amount: string) => `Payment of HTG ${amount} went through`,
 } as const;
 
-async function openDashboard(page: Page, env: Environment) {
-  await openApp(page, env.appUrl);
-  await signIn(page, USERS.merchant);
-  await expectText(page, TEXTS.home);
-}
-
-async function payWithRose(page: Page, amount: string) {
-  // The tap dialog of an earlier payment fades out first; its title is the button's text.
-  await page
-    .getByRole('heading', { name: TEXTS.tapToPay, exact: true })
-    .waitFor({ state: 'hidden' });
-  await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
-  await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
-  await page.evaluate(({ id, text }) => window.deviceSimulator!.nfc.presentText(id, text), ROSE);
-}
-
 describe('money moves once', () => {
   journey(
     'a 504 after the payment went through, then a press while the app checks: charged once',
     async (page, env) => {
       const before = await ledger(env);
       const seenBefore = paymentRequests(env).length;
-      await openDashboard(page, env);
+      await openMerchantDashboard(page, env);
 
       const carriedOut = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 504);
       // The app's own resend is answered late, so that the merchant's press meets it under way.
       const resend = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 4_000);
-      await payWithRose(page, '150');
+      await payWithCard(page, '150');
       expect((await carriedOut).status).toBe(201);
       await expectAlert(page, TEXTS.notConfirmed, { message: TEXTS.checking('150.00') });
       await answerAlert(page, TEXTS.notConfirmed, 'OK');
 
       await resend.answered;
-      await payWithRose(page, '150');
+      await payWithCard(page, '150');
       await expectAlert(page, TEXTS.paid);
       expect(await resend.outcome).toBe('passed on');
       await answerAlert(page, TEXTS.paid, 'OK');
@@ -65,9 +43,7 @@ describe('money moves once', () => {
       const sent = paymentRequests(env).slice(seenBefore);
       expect(sent.length).toBe(2);
       expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
-      const after = await ledger(env);
-      expect(after.payments).toBe(before.payments + 1);
-      expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(150);
+      await expectPaidOnce(env, before, 150);
     },
   );
 
@@ -76,12 +52,12 @@ describe('money moves once', () => {
     async (page, env) => {
       const before = await ledger(env);
       const seenBefore = paymentRequests(env).length;
-      await openDashboard(page, env);
+      await openMerchantDashboard(page, env);
 
       const carriedOut = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 502);
       // The app's first check is still under way when the page goes.
       const firstCheck = env.faults.holdNextAnswer('POST', PAYMENT_PATH, 20_000);
-      await payWithRose(page, '40');
+      await payWithCard(page, '40');
       expect((await carriedOut).status).toBe(201);
       await expectAlert(page, TEXTS.notConfirmed, { message: TEXTS.checking('40.00') });
       await firstCheck.answered;
@@ -95,9 +71,7 @@ describe('money moves once', () => {
       const sent = paymentRequests(env).slice(seenBefore);
       expect(sent.length).toBe(3);
       expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
-      const after = await ledger(env);
-      expect(after.payments).toBe(before.payments + 1);
-      expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(40);
+      await expectPaidOnce(env, before, 40);
       expect(await page.evaluate(() => window.sessionStorage.getItem('moneyAttempts'))).toBe(null);
     },
   );

@@ -8,17 +8,15 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert, expectAlert } from './alerts';
-import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
-import { ledger, PAYMENT_PATH, paymentRequests, ROSE } from './merchantLedger';
+import { ledger, PAYMENT_PATH, paymentRequests } from './merchantLedger';
+import { openMerchantDashboard, payWithCard } from './merchantPayments';
 import { expectText, openApp, signIn, TEXTS as PAGE_TEXTS, USERS } from './pages';
 
 const DEPOSIT_PATH = '/api/agent/agent/deposit';
 
 const TEXTS = {
-  home: 'Merchant Dashboard',
-  tapToPay: 'Tap to pay',
   offlineBar: 'No connection. Figures may be out of date.',
   offlineNotSent: 'No connection. Nothing was sent.',
   paymentFailed: 'Payment failed. Please try again',
@@ -31,22 +29,6 @@ const TEXTS = {
     `Payment of HTG ${amount} could not be confirmed. Check the payment history before taking it again.`,
 } as const;
 
-async function openDashboard(page: Page, env: Environment) {
-  await openApp(page, env.appUrl);
-  await signIn(page, USERS.merchant);
-  await expectText(page, TEXTS.home);
-}
-
-async function payWithRose(page: Page, amount: string) {
-  await page
-    .getByRole('heading', { name: TEXTS.tapToPay, exact: true })
-    .waitFor({ state: 'hidden' });
-  await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
-  await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
-  await page.evaluate(({ id, text }) => window.deviceSimulator!.nfc.presentText(id, text), ROSE);
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The bar's text, which ends with the time of the last answer. */
@@ -57,7 +39,7 @@ describe('what did not happen is said so, and never happens later', () => {
     'offline: the bar shows; a payment pressed then sends nothing, says so, and is not charged a minute after the return',
     async (page, env) => {
       await page.clock.install();
-      await openDashboard(page, env);
+      await openMerchantDashboard(page, env);
       const before = await ledger(env);
       const seenBefore = paymentRequests(env).length;
 
@@ -66,7 +48,7 @@ describe('what did not happen is said so, and never happens later', () => {
       expect(
         (await offlineBar(page).innerText()).startsWith(`${TEXTS.offlineBar} Last updated: `),
       ).toBe(true);
-      await payWithRose(page, '44.44');
+      await payWithCard(page, '44.44');
       await expectAlert(page, TEXTS.offlineNotSent, { message: null });
       await answerAlert(page, TEXTS.offlineNotSent, 'OK');
 
@@ -86,14 +68,14 @@ describe('what did not happen is said so, and never happens later', () => {
   journey(
     'a first payment answered 429 is told with its reason and never sent again',
     async (page, env) => {
-      await openDashboard(page, env);
+      await openMerchantDashboard(page, env);
       const before = await ledger(env);
       const seenBefore = paymentRequests(env).length;
       env.faults.refuseNext('POST', PAYMENT_PATH, 429, {
         message: 'Too many refused cards. Try again later.',
         code: 'card_text_failures_limit',
       });
-      await payWithRose(page, '21.00');
+      await payWithCard(page, '21.00');
       await expectAlert(page, TEXTS.paymentFailed, { message: TEXTS.tooManyCards });
       await answerAlert(page, TEXTS.paymentFailed, 'OK');
       // The resends of an unknown outcome would go at once, after 2 s and after 5 s.
@@ -106,7 +88,7 @@ describe('what did not happen is said so, and never happens later', () => {
   );
 
   journey('"Stop checking" ends the resends and says to check the history', async (page, env) => {
-    await openDashboard(page, env);
+    await openMerchantDashboard(page, env);
     const before = await ledger(env);
     const seenBefore = paymentRequests(env).length;
     // A gateway that answers for a back end it cannot reach: nothing is carried out, nothing known.
@@ -117,7 +99,7 @@ describe('what did not happen is said so, and never happens later', () => {
       { message: 'Service Unavailable' },
       50,
     );
-    await payWithRose(page, '33.33');
+    await payWithCard(page, '33.33');
     await expectAlert(page, TEXTS.notConfirmed);
     await answerAlert(page, TEXTS.notConfirmed, 'OK');
     await expectText(page, TEXTS.checking('33.33'));

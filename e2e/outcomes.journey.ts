@@ -15,12 +15,11 @@ import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
 import { ledger, PAYMENT_PATH, paymentRequests, ROSE } from './merchantLedger';
-import { closeReceipt, expectText, openApp, signIn, USERS } from './pages';
+import { expectPaidOnce, openMerchantDashboard, payWithCard } from './merchantPayments';
+import { closeReceipt, expectText, openApp, scanBarcode, signIn, USERS } from './pages';
 
 const TEXTS = {
-  merchantHome: 'Merchant Dashboard',
   agentHome: 'Available Balance',
-  tapToPay: 'Tap to pay',
   paid: 'Payment processed successfully',
   paymentFailed: 'Payment failed. Please try again',
   notConfirmed: 'Not confirmed yet',
@@ -45,23 +44,6 @@ function emptyCard(env: Environment) {
   const text = `TAMVO-CLIENT-E2E-${bytes}`;
   env.admin('issue-card', '--nfc-uid', uid, '--text', text, '--name', 'Jean Baptiste');
   return { id: bytes, text };
-}
-
-async function openMerchant(page: Page, env: Environment) {
-  await openApp(page, env.appUrl);
-  await signIn(page, USERS.merchant);
-  await expectText(page, TEXTS.merchantHome);
-}
-
-async function pay(page: Page, amount: string, card: { id: string; text: string } = ROSE) {
-  // The tap dialog of an earlier payment fades out first; its title is the button's text.
-  await page
-    .getByRole('heading', { name: TEXTS.tapToPay, exact: true })
-    .waitFor({ state: 'hidden' });
-  await page.getByLabel('Enter amount', { exact: true }).fill(amount);
-  await page.getByText(TEXTS.tapToPay, { exact: true }).click();
-  await page.waitForFunction(() => window.deviceSimulator!.nfc.waiting());
-  await page.evaluate(({ id, text }) => window.deviceSimulator!.nfc.presentText(id, text), card);
 }
 
 /**
@@ -117,12 +99,12 @@ describe('each outcome told as itself', () => {
       const empty = emptyCard(env);
       const before = await ledger(env);
       const seenBefore = paymentRequests(env).length;
-      await openMerchant(page, env);
+      await openMerchantDashboard(page, env);
 
       const first = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 504);
       const resend = env.faults.holdNextAnswerUntilReleased('POST', PAYMENT_PATH);
       const second = env.faults.holdNextAnswerUntilReleased('POST', PAYMENT_PATH);
-      await pay(page, '150');
+      await payWithCard(page, '150');
       expect((await first).status).toBe(201);
       await expectAlert(page, TEXTS.notConfirmed, {
         message: TEXTS.checking('Payment', '150.00'),
@@ -131,7 +113,7 @@ describe('each outcome told as itself', () => {
       await answerAlert(page, TEXTS.notConfirmed, 'OK');
 
       // The next customer, whose card cannot pay: the answer is slow, and a refusal.
-      await pay(page, '200', empty);
+      await payWithCard(page, '200', empty);
       const refusal = await second.answered;
       expect(refusal.status).toBe(422);
       resend.release();
@@ -155,9 +137,7 @@ describe('each outcome told as itself', () => {
 
       const sent = paymentRequests(env).slice(seenBefore);
       expect(sent.length).toBe(3);
-      const after = await ledger(env);
-      expect(after.payments).toBe(before.payments + 1);
-      expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(150);
+      await expectPaidOnce(env, before, 150);
     },
   );
 
@@ -219,12 +199,12 @@ describe('each outcome told as itself', () => {
 
   journey('a payment answered 200 with success false is told as refused', async (page, env) => {
     const before = await ledger(env);
-    await openMerchant(page, env);
+    await openMerchantDashboard(page, env);
     const answered = await answerInstead(page, PAYMENT_PATH, {
       success: false,
       message: 'Card refused by the issuer.',
     });
-    await pay(page, '35');
+    await payWithCard(page, '35');
     await expectAlert(page, TEXTS.paymentFailed, { message: 'Card refused by the issuer.' });
     await answerAlert(page, TEXTS.paymentFailed, 'OK');
     expect(answered()).toBe(1);
@@ -243,13 +223,7 @@ describe('each outcome told as itself', () => {
         success: false,
         message: 'This barcode is blocked.',
       });
-      await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
-      await page.getByLabel('Camera preview', { exact: true }).waitFor();
-      await page.evaluate(
-        (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
-        ROSE_BARCODE,
-      );
-      await expectText(page, 'Enter Amount');
+      await scanBarcode(page, ROSE_BARCODE);
       await page.getByLabel('Amount', { exact: true }).fill('60');
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
       await expectAlert(page, 'Error', { message: 'This barcode is blocked.' });
@@ -266,9 +240,9 @@ describe('each outcome told as itself', () => {
     async (page, env) => {
       const CHECKING_NOTICE = 'Checking: Payment of HTG 75.00…';
       const before = await ledger(env);
-      await openMerchant(page, env);
+      await openMerchantDashboard(page, env);
       const first = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 504);
-      await pay(page, '75');
+      await payWithCard(page, '75');
       expect((await first).status).toBe(201);
       // The back end goes away right after it took the payment; the app's checks get no answer.
       await env.stopBackEnd();
@@ -289,16 +263,14 @@ describe('each outcome told as itself', () => {
       await receipt(page).getByText('HTG 75.00', { exact: true }).waitFor();
       await closeReceipt(page);
       expect(await titlesShown(page)).toEqual([TEXTS.notConfirmed, TEXTS.paid]);
-      const after = await ledger(env);
-      expect(after.payments).toBe(before.payments + 1);
-      expect(Number((before.wallet - after.wallet).toFixed(2))).toBe(75);
+      await expectPaidOnce(env, before, 75);
     },
   );
 
   journey(
     "a receipt carries the record's id when the answer has no reference",
     async (page, env) => {
-      await openMerchant(page, env);
+      await openMerchantDashboard(page, env);
       let recordId: unknown = null;
       await page.route(`**${PAYMENT_PATH}`, async (intercepted: Route) => {
         if (intercepted.request().method() !== 'POST') return intercepted.continue();
@@ -310,7 +282,7 @@ describe('each outcome told as itself', () => {
         }
         await intercepted.fulfill({ response: real, body: JSON.stringify(body) });
       });
-      await pay(page, '12.50');
+      await payWithCard(page, '12.50');
       await answerAlert(page, TEXTS.paid, 'OK');
       expect(recordId !== null).toBe(true);
       await receipt(page).getByText('Transaction number', { exact: true }).waitFor();

@@ -56,6 +56,17 @@ export async function expectNoText(page: Page, text: string): Promise<void> {
   expect(await page.getByText(text, { exact: true }).count()).toBe(0);
 }
 
+/** From the agent's dashboard: the camera opened, `barcode` scanned, the amount sheet shown. */
+export async function scanBarcode(page: Page, barcode: string): Promise<void> {
+  await page.getByRole('button', { name: 'Scan Barcode', exact: true }).click();
+  await page.getByLabel('Camera preview', { exact: true }).waitFor();
+  await page.evaluate(
+    (value) => window.deviceSimulator!.camera.scan([{ value, type: 'ean-13' }]),
+    barcode,
+  );
+  await expectText(page, 'Enter Amount');
+}
+
 /** Closes, with its Done, the receipt that a money operation that went through shows. */
 export async function closeReceipt(page: Page, done = 'Done'): Promise<void> {
   const receipt = page.getByTestId('receipt-dialog');

@@ -4,12 +4,12 @@ import { Provider } from 'react-redux';
 
 import { pointAtApiRoot } from '../backend/apiRootSetting';
 import { notSentReason, surelyNotDone } from '../backend/sendVerdict';
-import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator, lifecycleSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { unreachableRoot, withLocalBackEnd } from '../testing/localBackEnd';
+import { startForegroundResolver } from '../testing/resolvingAttempts';
+import { newTestBook, restartTestKeys } from '../testing/testAttemptBooks';
 import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
-import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
 import { useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
@@ -31,16 +31,7 @@ const slowDown = {
 const expiredToken = { status: 401, data: { message: 'Unauthenticated.' } };
 const gateway = { status: 503, data: null };
 
-let keys = 0;
-function newBook() {
-  const book = createAttemptBook({
-    makeKey: () => `key-${(keys += 1)}`,
-    readRetryMs: [5],
-    keepLimitMs: 100,
-  });
-  book.setOwner('id:8', 'marc@tamvo.test');
-  return book;
-}
+const newBook = () => newTestBook('marc@tamvo.test');
 const failing = (error: unknown) => () => Promise.reject(error);
 
 async function failureOf(run: Promise<unknown>): Promise<unknown> {
@@ -52,7 +43,7 @@ async function failureOf(run: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   credentialSimulator.reset();
-  keys = 0;
+  restartTestKeys();
 });
 
 describe("a first send's failure", () => {
@@ -146,13 +137,7 @@ describe('through the request cache, against a real back end', () => {
 
   test('pressed while offline: nothing reaches the back end, then or a minute after the return', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    stops.push(
-      startAttemptResolver({
-        dispatch: store.dispatch,
-        book,
-        lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-      }),
-    );
+    stops.push(startForegroundResolver(store, book));
     lifecycleSimulator.offline();
     const failure = await payOnce();
     expect(notSentReason(failure)).toBe('offline');
@@ -177,13 +162,7 @@ describe('through the request cache, against a real back end', () => {
       status: 429,
       json: { message: 'Too many refused cards.', code: 'card_text_failures_limit' },
     });
-    stops.push(
-      startAttemptResolver({
-        dispatch: store.dispatch,
-        book,
-        lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-      }),
-    );
+    stops.push(startForegroundResolver(store, book));
     const failure = await payOnce();
     expect(failure).toMatchObject({ status: 429, surelyNotDone: 'not-carried-out' });
     await act(async () => {

@@ -1,25 +1,15 @@
 import { isTransferStillChecked } from '../backend/sendVerdict';
 import { credentialSimulator } from '../device/simulators';
-import { createAttemptBook } from './attemptBook';
+import { newTestBook, restartTestKeys } from '../testing/testAttemptBooks';
 
 const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
 const card = { operation: 'withdraw', amount: '500', nfc_uid: '04:A2' };
 
-let keys = 0;
-function newBook() {
-  const book = createAttemptBook({
-    makeKey: () => `key-${(keys += 1)}`,
-    readRetryMs: [5],
-    keepLimitMs: 100,
-  });
-  book.setOwner('id:8');
-  return book;
-}
 const opened = () => Promise.resolve({ success: true });
 
 beforeEach(() => {
   credentialSimulator.reset();
-  keys = 0;
+  restartTestKeys();
 });
 
 describe('a new card transaction while a transfer of the card is unresolved', () => {
@@ -30,7 +20,7 @@ describe('a new card transaction while a transfer of the card is unresolved', ()
     ['another operation: opened', { ...card, operation: 'deposit' }, false],
     ['another card: opened', { ...card, nfc_uid: '04:B7' }, false],
   ])('%s', async (_name, opening, refused) => {
-    const book = newBook();
+    const book = newTestBook();
     await book.run('initiateNFCTransaction', card, opened);
     await book
       .run('storeFundsTransfer', { ...card, otp: '111111' }, () => Promise.reject(lost))
@@ -45,7 +35,7 @@ describe('a new card transaction while a transfer of the card is unresolved', ()
   });
 
   test('once the transfer settles, the same card and amount open again, with a new OTP sent on', async () => {
-    const book = newBook();
+    const book = newTestBook();
     await book
       .run('storeFundsTransfer', { ...card, otp: '111111' }, () => Promise.reject(lost))
       .catch(() => undefined);

@@ -1,18 +1,7 @@
 import { credentialSimulator } from '../device/simulators';
-import { createAttemptBook } from './attemptBook';
+import { newTestBook, restartTestKeys } from '../testing/testAttemptBooks';
 
 const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
-
-let keys = 0;
-function newBook() {
-  const book = createAttemptBook({
-    makeKey: () => `key-${(keys += 1)}`,
-    readRetryMs: [5],
-    keepLimitMs: 100,
-  });
-  book.setOwner('id:8');
-  return book;
-}
 
 function report(bank: string, amount: string, reference: string, withFile = false) {
   const form = new FormData();
@@ -37,7 +26,7 @@ function recorder() {
 
 beforeEach(() => {
   credentialSimulator.reset();
-  keys = 0;
+  restartTestKeys();
 });
 
 describe('a report filed again while the first is unknown', () => {
@@ -75,7 +64,7 @@ describe('a report filed again while the first is unknown', () => {
       ],
     ],
   ])('%s', async (_name, again, expected) => {
-    const book = newBook();
+    const book = newTestBook();
     const { sent, send } = recorder();
     await book
       .run('storeAgentDeposit', report('Sogebank', '3210', 'ref-1', true), send)
@@ -90,10 +79,10 @@ describe('a report filed again while the first is unknown', () => {
   ])(
     'after a restart on the web (the first kept without its file), %s: it goes with the first reference',
     async (_name, told) => {
-      await newBook()
+      await newTestBook()
         .run('storeAgentDeposit', report('Sogebank', '3210', 'ref-1', true), recorder().send)
         .catch(() => undefined);
-      const next = newBook();
+      const next = newTestBook();
       await next.restore();
       if (told) next.dismissNote('key-1');
       const { sent, send } = recorder();

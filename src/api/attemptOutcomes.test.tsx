@@ -12,7 +12,8 @@ import { settledReceipts } from '../shell/SettledReceipts';
 import { login } from '../state/authSlice';
 import { makeStore, type AppStore } from '../state/store';
 import type { SignedInUser } from '../state/types';
-import { baseUser, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { merchantA, merchantB, sale } from '../testing/merchantSales';
 import { pressAttempt } from '../testing/pressAttempt';
 import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
 import { startAttemptResolver } from './attemptResolver';
@@ -26,28 +27,6 @@ import { useFollowAttempt } from './useFollowAttempt';
 const backend = withLocalBackEnd();
 const PAYMENT_PATH = 'merchant/process_payment';
 
-const merchantA: SignedInUser = {
-  email: 'marc@tamvo.test',
-  accountType: 'merchant',
-  name: 'Marc',
-  image: null,
-  balance: 0,
-  user: { ...baseUser, id: 8, email: 'marc@tamvo.test', is_agent: 0, is_merchant: 3 },
-};
-const merchantB: SignedInUser = {
-  ...merchantA,
-  email: 'bea@tamvo.test',
-  name: 'Bea',
-  user: { ...merchantA.user, id: 12, email: 'bea@tamvo.test' },
-};
-
-const sale = {
-  amount: '150',
-  nfc_uid: '04:A2:1B:7C',
-  sck: 'TAMVO-0042',
-  ipAddress: '10.0.0.12',
-  geolocation: '18.5392,-72.3364',
-};
 const wentThrough: Reply = {
   json: { success: true, transaction: { id: 41, amount: '150.00', status: 'completed' } },
 };

@@ -1,12 +1,11 @@
 import { act } from '@testing-library/react-native';
 
 import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
-import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { failureCases, withLocalBackEnd } from '../testing/localBackEnd';
+import { startForegroundResolver } from '../testing/resolvingAttempts';
 import { createAttemptBook, type AttemptBook } from './attemptBook';
-import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
 import { counterWindowMs, stopCheckingCounter } from './counterWindow';
 import { keyedValues } from './moneyArgument';
@@ -91,14 +90,7 @@ async function lose(sent: Case) {
 }
 
 function startResolving() {
-  stops.push(
-    startAttemptResolver({
-      dispatch: store.dispatch,
-      book,
-      lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-    }),
-    tellAttemptOutcomes(book, alert, 0),
-  );
+  stops.push(startForegroundResolver(store, book), tellAttemptOutcomes(book, alert, 0));
 }
 
 describe('the counter window', () => {

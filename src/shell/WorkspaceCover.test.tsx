@@ -5,18 +5,10 @@ import { Text, TextInput, View } from 'react-native';
 import { lifecycleSimulator, localAuthSimulator } from '../device/simulators';
 import { shownAlerts, waitForAlert } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import type { SignedInUser } from '../state/types';
+import { AGENT } from '../testing/signedInAgent';
 import { WorkspaceCover } from './WorkspaceCover';
 
 const MINUTE = 60_000;
-const AGENT: SignedInUser = {
-  email: 'agent@tamvo.test',
-  accountType: 'agent',
-  name: 'Jean Baptiste',
-  image: null,
-  balance: '100.00',
-  user: { id: 7, name: 'Jean Baptiste', is_agent: 2 },
-};
 const SIGNED_IN = { preloadedState: { auth: { isAuthenticated: true, user: AGENT } } };
 const BALANCE = 'Balance: HTG 32,524.00';
 

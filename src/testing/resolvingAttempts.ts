@@ -1,5 +1,6 @@
-import { attemptBook } from '../api/attemptBook';
+import { attemptBook, type AttemptBook } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
+import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
 import { userIdentity } from '../state/sessionData';
 import type { AppStore } from '../state/store';
@@ -18,5 +19,14 @@ export function resolveAttemptsFor(store: AppStore): void {
     stopResolving();
     stopTelling();
     attemptBook.setOwner(null);
+  });
+}
+
+/** The resolver of `book` over `store`, on a phone in the foreground and online; gives its stop. */
+export function startForegroundResolver(store: AppStore, book: AttemptBook): () => void {
+  return startAttemptResolver({
+    dispatch: store.dispatch,
+    book,
+    lifecycle: createLifecycleReporter({ foreground: true, online: true }),
   });
 }

@@ -25,6 +25,16 @@ async function lose(endpoint: string, values: Record<string, unknown>) {
   );
 }
 
+/** The frame around a screen that shows the room it is given at the top. */
+function renderFrame(options?: Parameters<typeof renderWithProviders>[1]) {
+  return renderWithProviders(
+    <WorkspaceFrame>
+      <ScreenStandIn />
+    </WorkspaceFrame>,
+    options,
+  );
+}
+
 const payment = (amount: string) => ({ amount, nfc_uid: '04:A2', sck: 'TAMVO-1' });
 
 beforeEach(async () => {
@@ -40,12 +50,7 @@ test.each([
   ['one payment, in Creole', 'ht', [payment('150')], 'N ap verifye: Peman pou HTG 150.00…'],
 ])('%s: the notice says so above the screens', async (_case, language, payments, text) => {
   await act(() => i18n.changeLanguage(language));
-  renderWithProviders(
-    <WorkspaceFrame>
-      <ScreenStandIn />
-    </WorkspaceFrame>,
-    { safeAreaMetrics: METRICS },
-  );
+  renderFrame({ safeAreaMetrics: METRICS });
   expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
   expect(screen.getByText('top room 24')).toBeTruthy();
   for (const values of payments) await lose('processMerchantPayment', values);
@@ -56,11 +61,7 @@ test.each([
 });
 
 test('the notice stays until the last attempt settles, then goes', async () => {
-  renderWithProviders(
-    <WorkspaceFrame>
-      <ScreenStandIn />
-    </WorkspaceFrame>,
-  );
+  renderFrame();
   await lose('processMerchantPayment', payment('150'));
   expect(await screen.findByText('Checking: Payment of HTG 150.00…')).toBeTruthy();
   const [attempt] = attemptBook.pending();
@@ -71,11 +72,7 @@ test('the notice stays until the last attempt settles, then goes', async () => {
 test("another user's attempts are not shown", async () => {
   await lose('processMerchantPayment', payment('150'));
   attemptBook.setOwner('id:9', 'rose@tamvo.test');
-  renderWithProviders(
-    <WorkspaceFrame>
-      <ScreenStandIn />
-    </WorkspaceFrame>,
-  );
+  renderFrame();
   await act(async () => {});
   expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
 });
@@ -84,11 +81,7 @@ describe('"Stop checking"', () => {
   afterEach(() => attemptBook.forget());
 
   test('offered for a sale at the counter: it ends the checking and the notice goes', async () => {
-    renderWithProviders(
-      <WorkspaceFrame>
-        <ScreenStandIn />
-      </WorkspaceFrame>,
-    );
+    renderFrame();
     await lose('processMerchantPayment', payment('44.44'));
     const stop = await screen.findByRole('button', { name: 'Stop checking' });
     const given: string[] = [];
@@ -103,11 +96,7 @@ describe('"Stop checking"', () => {
   });
 
   test('not offered for a cashout, which nobody waits for at a counter', async () => {
-    renderWithProviders(
-      <WorkspaceFrame>
-        <ScreenStandIn />
-      </WorkspaceFrame>,
-    );
+    renderFrame();
     await lose('processAgentCashout', { bank_account: 7, amount: 40 });
     expect(await screen.findByText('Checking: Cashout of HTG 40.00…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop checking' })).toBeNull();
@@ -124,12 +113,7 @@ describe('the offline bar', () => {
     '%s: shown while the phone has no connection, gone when it returns',
     async (language, text) => {
       await act(() => i18n.changeLanguage(language));
-      renderWithProviders(
-        <WorkspaceFrame>
-          <ScreenStandIn />
-        </WorkspaceFrame>,
-        { safeAreaMetrics: METRICS },
-      );
+      renderFrame({ safeAreaMetrics: METRICS });
       expect(screen.queryByTestId('offline-bar')).toBeNull();
       act(() => lifecycleSimulator.offline());
       expect(screen.getByText(new RegExp(`^${text.replace(/\./g, '\\.')}`))).toBeTruthy();

@@ -9,20 +9,14 @@ import type { SignedInUser } from '../../../state/types';
 import { baseApi } from '../../../api/baseApi';
 import { makeStore } from '../../../state/store';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { AGENT } from '../../../testing/signedInAgent';
 import { afterThisTest } from '../../../testing/testStores';
 import { waitForNoText } from '../../../testing/waitForNoText';
 import { AgentDashboard } from '../../AgentDashboard';
 
 export { waitForNoText };
 
-export const AGENT: SignedInUser = {
-  email: 'agent@tamvo.test',
-  accountType: 'agent',
-  name: 'Jean Baptiste',
-  image: null,
-  balance: '100.00',
-  user: { id: 7, name: 'Jean Baptiste', is_agent: 2 },
-};
+export { AGENT };
 
 export const answers: Record<'balance' | 'statistics', (...values: unknown[]) => Reply> & {
   page: (records: Record<string, unknown>[], next?: string | null) => Reply;

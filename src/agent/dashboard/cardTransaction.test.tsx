@@ -783,30 +783,43 @@ describe('a transfer whose answer was lost, settled by the app', () => {
     expect(bodiesTo('agent/funds-transfer')).toHaveLength(2);
   });
 
-  test('went through after the dialog was closed: its sentence is told, the next dialog is left alone', async () => {
-    const { store } = await renderLoadedDashboard();
-    resolveAttemptsFor(store);
-    await openOtpView('Withdraw', '15');
-    backend.answer(
-      'POST',
-      'agent/funds-transfer',
-      { noAnswer: true },
+  test.each<[string, Reply, { title: string; message?: string }]>([
+    [
+      'went through',
       { json: { success: true }, delayMs: 300 },
-    );
-    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
-    await waitForAlert('Withdrawal of HTG 15.00 went through');
-    await pressAlertButton('OK');
-    await pause(400);
-    expect(shownAlerts().map((alert) => alert.title)).toEqual([
-      'Not confirmed yet',
-      'Withdrawal of HTG 15.00 went through',
-    ]);
-  });
+      { title: 'Withdrawal of HTG 15.00 went through' },
+    ],
+    [
+      'refused, with its reason',
+      {
+        status: 422,
+        json: { message: 'Insufficient balance on the card.', code: 'insufficient_funds' },
+        delayMs: 300,
+      },
+      {
+        title: 'Withdrawal of HTG 15.00 was refused',
+        message: "The card's balance is too low for this amount.",
+      },
+    ],
+  ])(
+    '%s after the dialog was closed: its sentence is told, the next dialog is left alone',
+    async (_case, settled, told) => {
+      const { store } = await renderLoadedDashboard();
+      resolveAttemptsFor(store);
+      await openOtpView('Withdraw', '15');
+      backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, settled);
+      fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+      await waitForAlert('Not confirmed yet');
+      await pressAlertButton('OK');
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+      expect(await waitForAlert(told.title)).toMatchObject(told);
+      await pressAlertButton('OK');
+      await pause(400);
+      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', told.title]);
+    },
+  );
 });
 
 describe('a new transaction while a transfer of the card is still being checked', () => {

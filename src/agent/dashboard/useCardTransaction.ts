@@ -231,7 +231,11 @@ export function useCardTransaction({
   const answerTransfer = (outcome: ResolvedOutcome, answer: unknown, sent: SentTransfer) => {
     if (flow.current !== sent.flow) {
       // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
-      showAlert(resolvedText(sent.facts, outcome));
+      const reason =
+        outcome === 'refused'
+          ? describeRefusal(answer, cardOperation(sent.operation))?.text
+          : undefined;
+      showAlert(resolvedText(sent.facts, outcome), reason ?? undefined);
       if (outcome === 'went-through') {
         onCompleted();
         showReceipt(sent.receiptOf(answer));

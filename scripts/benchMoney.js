@@ -22,6 +22,9 @@ const { startStaticServer } = require('./staticServer');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const TRACE_DIR = process.env.BENCH_TRACE || null;
 // BENCH_CPU=4 measures at one slowdown only.
+// BENCH_ONLY=merchantPayment,signIn measures those alone (with the blank's beside them).
+const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
+const measured = (name) => !ONLY.length || name === 'blank' || ONLY.includes(name);
 const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
 const APP_DIR = path.join(ROOT, 'dist-bench-money');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-money-blank');
@@ -294,6 +297,7 @@ function printTraces() {
     `\nWhere the main thread's time went, one operation at 4x CPU (traces in ${TRACE_DIR})`,
   );
   for (const [name, request] of Object.entries(REQUESTS)) {
+    if (!measured(name)) continue;
     console.log(`\n${name}`);
     summariseOperation(path.join(TRACE_DIR, `${name}.json`), {
       bundleDir: name === 'blank' ? BLANK_DIR : APP_DIR,
@@ -343,6 +347,7 @@ async function main() {
     for (const rate of CPU_RATES) {
       figures[rate] = {};
       for (const [name, operation] of Object.entries(OPERATIONS)) {
+        if (!measured(name)) continue;
         const opened = await operation.open(browser, name === 'blank' ? blank.url : app.url, rate);
         // One operation first, not counted: the code and the data it brings are then in place,
         // as they are for a person's second customer.
@@ -360,6 +365,7 @@ async function main() {
         ['Agent', USERS.agent, 'Available Balance'],
         ['Merchant', USERS.merchant, 'Merchant Dashboard'],
       ]) {
+        if (!measured('signIn')) continue;
         const runs = [];
         for (let run = 0; run < RUNS; run++) {
           runs.push(await signInToFirstRequest(browser, app.url, email, firstText, rate));
@@ -381,6 +387,7 @@ async function main() {
       const blankOutcome = median(of.blank.map((run) => run.outcome));
       const rows = [];
       for (const [name, [requestLabel, outcomeLabel]] of Object.entries(LABELS)) {
+        if (!measured(name)) continue;
         const request = of[name].map((run) => run.request);
         const outcome = of[name].map((run) => run.outcome);
         rows.push(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import {
   attemptBook,
@@ -8,7 +8,29 @@ import {
   type WaitingOwner,
 } from './attemptBook';
 
-function useBookValue<Value>(book: AttemptBook, read: () => Value): Value {
+/** Two lists of the same records, field for field. */
+function sameRecords(a: readonly object[], b: readonly object[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((record, index) => {
+    const other = b[index] as Record<string, unknown>;
+    if (record === other) return true;
+    const fields = Object.keys(record);
+    return (
+      fields.length === Object.keys(other).length &&
+      fields.every((field) => (record as Record<string, unknown>)[field] === other[field])
+    );
+  });
+}
+
+/**
+ * A list of the book's, as the screen last drew it while it holds the same records: the book
+ * changes at each step of every money request, and a screen drawn again at each of them would
+ * hold the request back before it leaves and the outcome before it is told.
+ */
+function useBookValue<Value extends readonly object[]>(
+  book: AttemptBook,
+  read: () => Value,
+): Value {
   const subscribe = useCallback(
     (onChange: () => void) =>
       book.subscribe((event) => {
@@ -16,7 +38,14 @@ function useBookValue<Value>(book: AttemptBook, read: () => Value): Value {
       }),
     [book],
   );
-  return useSyncExternalStore(subscribe, read, read);
+  const shown = useRef<Value | null>(null);
+  const readSame = useCallback(() => {
+    const next = read();
+    if (shown.current !== null && sameRecords(shown.current, next)) return shown.current;
+    shown.current = next;
+    return next;
+  }, [read]);
+  return useSyncExternalStore(subscribe, readSame, readSame);
 }
 
 /**

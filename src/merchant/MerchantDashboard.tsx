@@ -23,7 +23,6 @@ import { useMoneyAttempt } from '../api/moneyAttempts';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
-import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -33,17 +32,14 @@ import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '
 import { nfcUnavailableReason, showNfcUnavailable } from '../controls/nfcUnavailable';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
-import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
 import { translate } from '../i18n/localisation';
-import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
 import { TapDialog, type TapDialogPhase } from './MerchantDashboard/TapDialog';
-import { PaymentRecordCard } from './PaymentRecordCard';
-import { paymentAnswerReceipt, paymentReceipt } from './merchantReceipts';
-import { paymentRecordView } from './paymentRecordView';
+import { PaymentRow } from './MerchantDashboard/PaymentRow';
+import { paymentAnswerReceipt } from './merchantReceipts';
 import {
   balanceText,
   balanceValueOf,
@@ -251,24 +247,15 @@ export function MerchantDashboard() {
   };
 
   const renderPayment: ListRenderItem<MerchantTransactionRecord> = useCallback(
-    ({ item }) => {
-      const view = paymentRecordView(item, i18n.language);
-      return (
-        <ReceiptRow
-          receipt={paymentReceipt(item, { t: translate, language: i18n.language, merchantName })}
-          onOpen={showReceipt}
-        >
-          <PaymentRecordCard
-            name={view.name ?? t('payment')}
-            date={view.date}
-            amount={view.amount}
-            status={statusText(t, view.rawStatus)}
-            testID="payment-card"
-            color={merchantPaymentStatusColor(view.rawStatus)}
-          />
-        </ReceiptRow>
-      );
-    },
+    ({ item }) => (
+      <PaymentRow
+        item={item}
+        t={t}
+        language={i18n.language}
+        merchantName={merchantName}
+        onOpen={showReceipt}
+      />
+    ),
     [t, i18n.language, merchantName, showReceipt],
   );
 

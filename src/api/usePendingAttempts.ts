@@ -31,11 +31,23 @@ function useBookValue<Value extends readonly object[]>(
   book: AttemptBook,
   read: () => Value,
 ): Value {
+  // Told a moment later, not at once: the book changes as a money request is about to leave and
+  // as its answer is being told, and a list drawn at once would be drawn before either.
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      book.subscribe((event) => {
-        if (event.type === 'changed') onChange();
-      }),
+    (onChange: () => void) => {
+      let told: ReturnType<typeof setTimeout> | null = null;
+      const stop = book.subscribe((event) => {
+        if (event.type !== 'changed' || told !== null) return;
+        told = setTimeout(() => {
+          told = null;
+          onChange();
+        }, 0);
+      });
+      return () => {
+        if (told !== null) clearTimeout(told);
+        stop();
+      };
+    },
     [book],
   );
   const shown = useRef<Value | null>(null);

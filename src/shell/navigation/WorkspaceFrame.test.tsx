@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { attemptBook } from '../../api/attemptBook';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { waitForNoText } from '../../testing/waitForNoText';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
 const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
@@ -63,6 +64,8 @@ test('the notice stays until the last attempt settles, then goes', async () => {
   expect(await screen.findByText('Checking: Payment of HTG 150.00…')).toBeTruthy();
   const [attempt] = attemptBook.pending();
   await act(() => attemptBook.resend(attempt, () => Promise.resolve({ success: true })));
+  // The frame hears of the book's change a task later.
+  await waitForNoText('Checking: Payment of HTG 150.00…');
   expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import {
   attemptBook,
@@ -23,41 +23,27 @@ function sameRecords(a: readonly object[], b: readonly object[]): boolean {
 }
 
 /**
- * A list of the book's, as the screen last drew it while it holds the same records: the book
- * changes at each step of every money request, and a screen drawn again at each of them would
- * hold the request back before it leaves and the outcome before it is told.
+ * A list of the book's, kept while the book holds the same records. The book changes as a money
+ * request is about to leave and as its answer is being told: a change is drawn as a transition,
+ * after the request has left and the outcome has been told, never before either.
  */
 function useBookValue<Value extends readonly object[]>(
   book: AttemptBook,
   read: () => Value,
 ): Value {
-  // Told a moment later, not at once: the book changes as a money request is about to leave and
-  // as its answer is being told, and a list drawn at once would be drawn before either.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      let told: ReturnType<typeof setTimeout> | null = null;
-      const stop = book.subscribe((event) => {
-        if (event.type !== 'changed' || told !== null) return;
-        told = setTimeout(() => {
-          told = null;
-          onChange();
-        }, 0);
-      });
-      return () => {
-        if (told !== null) clearTimeout(told);
-        stop();
-      };
-    },
-    [book],
-  );
-  const shown = useRef<Value | null>(null);
-  const readSame = useCallback(() => {
-    const next = read();
-    if (shown.current !== null && sameRecords(shown.current, next)) return shown.current;
-    shown.current = next;
-    return next;
-  }, [read]);
-  return useSyncExternalStore(subscribe, readSame, readSame);
+  const [value, setValue] = useState(read);
+  useEffect(() => {
+    const update = () => {
+      const next = read();
+      startTransition(() => setValue((shown) => (sameRecords(shown, next) ? shown : next)));
+    };
+    // A change between the first drawing and this subscription.
+    update();
+    return book.subscribe((event) => {
+      if (event.type === 'changed') update();
+    });
+  }, [book, read]);
+  return value;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -24,21 +24,18 @@ export function AlertHost() {
     inAppAlerts.current,
   );
   const { colors } = useTheme();
+  // The modal mounts the dialog a draw later than this component: its element comes by callback.
+  const [dialog, setDialog] = useState<unknown>(null);
   const alertId = alert?.id;
 
   // On the web page the dialog holds the keyboard while it shows; Escape is a tap outside, which
-  // only a cancelable alert answers. The modal mounts the dialog a draw later than this component:
-  // its element comes by callback, which takes the focus at once rather than drawing the alert
-  // again before it is on the screen.
-  const holdFocus = useCallback(
-    (dialog: unknown) => {
-      if (Platform.OS !== 'web' || alertId === undefined || !(dialog instanceof HTMLElement)) {
-        return undefined;
-      }
-      return holdDialogFocus(dialog, () => inAppAlerts.tapOutside(alertId));
-    },
-    [alertId],
-  );
+  // only a cancelable alert answers.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || alertId === undefined || !(dialog instanceof HTMLElement)) {
+      return undefined;
+    }
+    return holdDialogFocus(dialog, () => inAppAlerts.tapOutside(alertId));
+  }, [alertId, dialog]);
 
   if (!alert) return null;
 
@@ -60,7 +57,7 @@ export function AlertHost() {
           aria-hidden
         />
         <Surface
-          ref={holdFocus}
+          ref={setDialog}
           tabIndex={-1}
           style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
           elevation={3}

@@ -259,7 +259,14 @@ export function MerchantDashboard() {
     [t, i18n.language, merchantName, showReceipt],
   );
 
-  const header = (
+  // The press runs the newest handler, so that the header below need not be drawn anew for it.
+  const latestPayPress = useRef(handleNfcPayment);
+  useEffect(() => {
+    latestPayPress.current = handleNfcPayment;
+  });
+  const pressPay = useCallback(() => latestPayPress.current(), []);
+
+  const drawnHeader = (
     <View>
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <Text variant="headlineSmall" style={styles.title}>
@@ -297,7 +304,7 @@ export function MerchantDashboard() {
             contentStyle={touchTarget.button}
             mode="contained"
             icon="nfc"
-            onPress={handleNfcPayment}
+            onPress={pressPay}
             style={styles.payButton}
           >
             {t('tap_to_pay')}
@@ -309,6 +316,22 @@ export function MerchantDashboard() {
         {historyLoading ? <ActivityIndicator size="small" color={BRAND_COLOR} /> : null}
       </View>
     </View>
+  );
+  // Drawn again only when what it shows changes, not at each step of a payment (the tap dialog's
+  // phase, the busy mark): those steps stand between the card and the outcome.
+  const header = useMemo(
+    () => drawnHeader,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what the header shows
+    [
+      insets.top,
+      t,
+      shownBalance,
+      balanceFailed,
+      refetchBalance,
+      amountText,
+      pressPay,
+      historyLoading,
+    ],
   );
 
   return (

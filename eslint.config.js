@@ -95,7 +95,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       'node_modules/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/data/*',
       'coverage/*',
       'e2e/artifacts/*',
       'android/*',
@@ -168,9 +169,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The back end: no import circles among its modules either.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: [
       'scripts/**',
       'e2e/**',
+      'server/bench/**',
+      'server/scripts/**',
       'plugins/**',
       '*.config.js',
       'jest.setup.ts',

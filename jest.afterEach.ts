@@ -1,8 +1,6 @@
 import { runTestCleanUps } from './src/testing/testStores';
 
-afterEach(() => {
-  runTestCleanUps();
-});
+afterEach(() => runTestCleanUps());
 
 // A file's first render transforms what it requires on demand (React Native's components sit behind
 // lazy getters, workspaces behind import()); on a cold transform cache, as on every CI run, that

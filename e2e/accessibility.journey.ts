@@ -3,6 +3,7 @@
  * or serious violation; the lesser ones are counted in the run's output. The walks only look: the
  * dialogs are closed again before anything is sent.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe } from 'node:test';
 
@@ -73,7 +74,9 @@ async function settled(page: Page): Promise<void> {
 /** Runs axe on the page as it is now; prints what it found; gives the blocking violations. */
 async function audit(page: Page, where: string): Promise<string[]> {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated by the driver rather than added as a script element, which the page policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async (tags) => {
     const found = await (
       window as unknown as {

@@ -4,7 +4,7 @@
  * loads while the back end is down. The app reaches the back end through a fault proxy, which passes
  * everything through unless a journey asks it to hold an answer back.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -14,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import backEndLib from '../scripts/lib/backEnd.js';
 import chromiumLib from '../scripts/lib/chromium.js';
 import staticServerLib from '../scripts/staticServer.js';
+import { webPageHeaders } from '../server/src/webHeaders';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const { ROOT, SERVER_DIR, buildWeb, freePort, startBackEnd } = backEndLib;
@@ -53,7 +54,9 @@ export async function startEnvironment(): Promise<Environment> {
   let site: Awaited<ReturnType<typeof startStaticServer>>;
   try {
     await buildWeb({ apiRoot, outDir: webDir });
-    site = await startStaticServer({ dir: webDir });
+    // The page policy the back end serves the app with, its API being the fault proxy.
+    const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    site = await startStaticServer({ dir: webDir, headers: webPageHeaders(page, [faults.origin]) });
   } catch (error) {
     await faults.close();
     throw error;

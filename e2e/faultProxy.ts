@@ -41,6 +41,8 @@ export interface FaultProxy {
    * closes the connection meanwhile, the answer is dropped.
    */
   holdNextAnswer(method: string, path: string, holdMs: number): HeldAnswer;
+  /** As `holdNextAnswer`, but the answer is held until `release` is called. */
+  holdNextAnswerUntilReleased(method: string, path: string): HeldAnswer & { release(): void };
   /**
    * The next `method` request to exactly `path` is carried out by the back end, but the app gets
    * `status` with a gateway's HTML page instead of the back end's answer (given here).
@@ -50,6 +52,17 @@ export interface FaultProxy {
     path: string,
     status: number,
   ): Promise<{ status: number; body: string }>;
+  /**
+   * The next `times` `method` requests to exactly `path` are answered by the proxy itself with
+   * `status` and the JSON `body`, as a back end that did not carry them out; they never reach it.
+   */
+  refuseNext(
+    method: string,
+    path: string,
+    status: number,
+    body: unknown,
+    times?: number,
+  ): () => void;
   close(): Promise<void>;
 }
 
@@ -57,6 +70,8 @@ interface Hold {
   method: string;
   path: string;
   holdMs: number;
+  /** Passed on once this settles (instead of after `holdMs`). */
+  until?: Promise<void>;
   /** Answered with this status instead of the back end's answer. */
   replaceStatus?: number;
   answered(value: { status: number; body: string }): void;
@@ -75,6 +90,7 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
 export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
   const seen: SeenRequest[] = [];
   const holds: Hold[] = [];
+  const refusals: { method: string; path: string; status: number; body: string }[] = [];
 
   const takeHold = (method: string, path: string): Hold | undefined => {
     const index = holds.findIndex((hold) => hold.method === method && hold.path === path);
@@ -85,6 +101,21 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
     const method = incoming.method ?? 'GET';
     const path = incoming.url ?? '/';
     seen.push({ method, path, headers: incoming.headers, at: Date.now() });
+    const refusal = refusals.findIndex((item) => item.method === method && item.path === path);
+    if (refusal >= 0) {
+      const { status, body } = refusals.splice(refusal, 1)[0];
+      const origin = incoming.headers.origin;
+      incoming.resume();
+      incoming.on('end', () =>
+        outgoing
+          .writeHead(status, {
+            'content-type': 'application/json',
+            ...(origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+          })
+          .end(body),
+      );
+      return;
+    }
     const hold = takeHold(method, path);
     let appGone = false;
     outgoing.on('close', () => {
@@ -113,7 +144,9 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
           return;
         }
         const until = Date.now() + hold.holdMs;
-        while (!appGone && Date.now() < until) {
+        let released = hold.until === undefined;
+        void hold.until?.then(() => (released = true));
+        while (!appGone && (Date.now() < until || !released)) {
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
         if (appGone) {
@@ -146,6 +179,19 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
       holds.push({ method: method.toUpperCase(), path, holdMs, answered, ended });
       return result;
     },
+    holdNextAnswerUntilReleased(method, path) {
+      let answered: (value: { status: number; body: string }) => void = () => {};
+      let ended: (value: 'passed on' | 'app gave up') => void = () => {};
+      let release: () => void = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      const result = {
+        answered: new Promise<{ status: number; body: string }>((resolve) => (answered = resolve)),
+        outcome: new Promise<'passed on' | 'app gave up'>((resolve) => (ended = resolve)),
+        release: () => release(),
+      };
+      holds.push({ method: method.toUpperCase(), path, holdMs: 0, until, answered, ended });
+      return result;
+    },
     answerNextWithStatus(method, path, status) {
       return new Promise((resolve) => {
         holds.push({
@@ -157,6 +203,22 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
           ended: () => {},
         });
       });
+    },
+    refuseNext(method, path, status, body, times = 1) {
+      const planned = Array.from({ length: times }, () => ({
+        method: method.toUpperCase(),
+        path,
+        status,
+        body: JSON.stringify(body),
+      }));
+      refusals.push(...planned);
+      // Gives the stop: the refusals not used yet are dropped.
+      return () => {
+        for (const item of planned) {
+          const index = refusals.indexOf(item);
+          if (index >= 0) refusals.splice(index, 1);
+        }
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {

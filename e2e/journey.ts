@@ -44,6 +44,9 @@ export function journey(
     page.on('pageerror', (error) => log.push(`pageerror: ${error.message}`));
     try {
       await steps(page, env);
+      // The app runs under its page policy: anything the policy refused is a fault of the app or the policy.
+      const refused = log.filter((line) => line.includes('Content Security Policy'));
+      if (refused.length > 0) throw new Error(`The page policy refused:\n${refused.join('\n')}`);
     } catch (error) {
       mkdirSync(ARTIFACTS, { recursive: true });
       const base = path.join(ARTIFACTS, fileName(name));

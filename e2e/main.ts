@@ -24,6 +24,8 @@ import './phoneLock.journey';
 import './receipts.journey';
 import './moneyScreens.journey';
 import './counter.journey';
+import './outcomes.journey';
+import './notSent.journey';
 
 let environment: Environment | null = null;
 

@@ -45,8 +45,9 @@ describe('money across a session', () => {
       await signIn(page, USERS.merchant);
       await expectText(page, HOME);
 
-      // Offline, the app does not check at once: the session can end first.
-      await page.evaluate(() => window.deviceSimulator!.app.offline());
+      // In the background, the app does not check at once: the session can end first. (Offline,
+      // it would not send the payment at all.)
+      await page.evaluate(() => window.deviceSimulator!.app.background());
       const carriedOut = env.faults.answerNextWithStatus('POST', PAYMENT_PATH, 504);
       await payWithRose(page, '150');
       expect((await carriedOut).status).toBe(201);
@@ -54,7 +55,7 @@ describe('money across a session', () => {
 
       // The merchant's sessions are revoked (the README's advice for a leaked password).
       env.admin('revoke-sessions', '--email', USERS.merchant);
-      await page.evaluate(() => window.deviceSimulator!.app.online());
+      await page.evaluate(() => window.deviceSimulator!.app.foreground());
       const form = await signInForm(page);
       await page.getByText(TEXTS.sessionExpired, { exact: true }).waitFor({ state: 'visible' });
       await page.waitForTimeout(1_500);

@@ -74,10 +74,10 @@ describe('robustness', () => {
     await answerAlert(page, 'Error', 'OK');
     await expectText(page, 'Enter Amount');
 
-    // Refused by the back end: the sheet stays with the amount for another try.
+    // Refused by the back end, with its reason: the sheet stays with the amount for another try.
     await page.getByLabel('Amount', { exact: true }).fill('15');
     await submit.click();
-    await expectAlert(page, 'Error', { message: 'Failed to process barcode' });
+    await expectAlert(page, 'Error', { message: 'No client is registered for this barcode.' });
     await answerAlert(page, 'Error', 'OK');
     expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('15');
 

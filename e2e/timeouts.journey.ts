@@ -200,19 +200,24 @@ describe('answers that come after the time limit', () => {
       );
       const validate = dialog.getByRole('button', { name: 'Validate OTP', exact: true });
       await validate.click();
-      await page
-        .getByRole('alertdialog', { name: 'Not confirmed yet', exact: true })
-        .waitFor({ state: 'visible', timeout: REQUEST_LIMITS.writeMs + MARGIN_MS });
-      await expectAlert(page, 'Not confirmed yet', {
-        message: `Withdrawal of HTG ${AMOUNT} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
-      });
       expect(await held.outcome).toBe('app gave up');
       expect((await held.answered).status).toBe(200);
-      await answerAlert(page, 'Not confirmed yet', 'OK');
 
       // The app sends the transfer again with its key by itself; the back end replays its outcome,
-      // and the open dialog ends as if its own answer had come.
+      // and the open dialog ends as if its own answer had come: the outcome takes the place of
+      // its "Not confirmed yet".
+      await page
+        .getByRole('alertdialog', { name: 'Success', exact: true })
+        .waitFor({ state: 'visible', timeout: REQUEST_LIMITS.writeMs + MARGIN_MS });
       await expectAlert(page, 'Success', { message: 'Transaction completed successfully.' });
+      const shown = await page.evaluate(() => window.deviceSimulator!.alerts.shown());
+      expect(shown.map((alert) => [alert.title, alert.message])).toEqual([
+        [
+          'Not confirmed yet',
+          `Withdrawal of HTG ${AMOUNT} is not confirmed yet. The app is checking whether it went through and will tell you. Do not repeat it.`,
+        ],
+        ['Success', 'Transaction completed successfully.'],
+      ]);
       await answerAlert(page, 'Success', 'OK');
       await dialog.waitFor({ state: 'hidden' });
 

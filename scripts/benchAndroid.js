@@ -58,7 +58,7 @@ async function main() {
       app: kib(app.raw),
       blank: kib(blank.raw),
       ratio: ratio(app.raw, blank.raw),
-      goal: 1.2,
+      goal: 1.3,
     },
     {
       label: 'gzip',

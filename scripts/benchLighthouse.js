@@ -22,9 +22,16 @@ const {
 } = require('./lib/benchFigures');
 const { findChromium } = require('./lib/chromium');
 const { startStaticServer } = require('./staticServer');
+// Through tsx (the npm script loads it): the page policy the back end serves the app with.
+const { webPageHeaders } = require('../server/src/webHeaders.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const MAX_RUNS = 3 * RUNS;
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  throw new Error(`BENCH_RUNS is a number of runs, 1 or more (given: ${process.env.BENCH_RUNS})`);
+}
+// Runs set aside are made up for, up to this many in all for a page; a few runs are a small sample
+// of how often that happens, so they get room for six more at least.
+const MAX_RUNS = Math.max(3 * RUNS, RUNS + 6);
 const APP_DIR = path.join(ROOT, 'dist-bench-lighthouse');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-lighthouse-blank');
 const LIGHTHOUSE = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -109,8 +116,10 @@ async function main() {
     exportProject({ platform: 'web', outDir: APP_DIR, env: { EXPO_PUBLIC_API_ROOT: API_ROOT } }),
     exportProject({ project: BLANK_PROJECT, platform: 'web', outDir: BLANK_DIR }),
   ]);
-  const app = await startStaticServer({ dir: APP_DIR });
-  const blank = await startStaticServer({ dir: BLANK_DIR });
+  // Both pages under the policy the back end gives the app's page, each with its own page's hashes.
+  const policyOf = (dir) => webPageHeaders(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'));
+  const app = await startStaticServer({ dir: APP_DIR, headers: policyOf(APP_DIR) });
+  const blank = await startStaticServer({ dir: BLANK_DIR, headers: policyOf(BLANK_DIR) });
   try {
     // RUNS kept runs of each page, taken in turns (app, blank, ...); runs set aside are made up for,
     // up to MAX_RUNS in all for a page.

@@ -1,10 +1,11 @@
 // Generates the native Android project from the app's configuration into a temporary copy of the
 // repository (android/ is never written here) and checks what a phone build starts from: the
 // permissions, optional hardware, label, main component and package, backups, cleartext traffic,
-// release signing, R8 and resource shrinking, the versionCode, intent filters,
+// release signing, R8 and resource shrinking, the pinned SDK levels, the versionCode, intent filters,
 // and that every native module the phone's device layer imports is linked; then, when
 // `npm run build:android` has exported the phone bundle, that the bundle holds neither the device
-// simulator panel nor the icon library's full glyph maps. Exits 1 naming each difference. `--keep` leaves the temporary copy in place for a look.
+// simulator panel nor the icon library's full glyph maps, and that it holds the phone's secure
+// window (FLAG_SECURE while a workspace is open). Exits 1 naming each difference. `--keep` leaves the temporary copy in place for a look.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -203,6 +204,11 @@ async function checkProject(project) {
     ...checks.checkMainComponent(activitySource),
     ...checks.checkPackage({ buildGradle, activitySource }),
     ...checks.checkReleaseBuild({ buildGradle, properties, versionCode }),
+    ...checks.checkSdkLevels({
+      pinned: checks.buildPropertiesOf(require(path.join(ROOT, 'app.json'))),
+      properties,
+      buildGradle,
+    }),
     ...checks.checkIntentFilters(main),
     ...checks.checkLinkedModules(native, new Set(linked.keys())),
   ];
@@ -246,7 +252,7 @@ async function main() {
       process.exitCode = 1;
     } else {
       console.log(
-        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, release signing from settings, R8 and resource shrinking, versionCode, launcher-only intent filters, native modules linked; phone bundle without the simulator panel and full glyph maps.',
+        'Android project holds: permissions, optional NFC and camera, label, main component, package, no backups, no cleartext in release, release signing from settings, R8 and resource shrinking, pinned SDK levels, versionCode, launcher-only intent filters, native modules linked; phone bundle without the simulator panel and full glyph maps, with the secure window.',
       );
     }
   } finally {

@@ -4,7 +4,8 @@ const path = require('node:path');
 
 const { ROOT, SERVER_DIR, buildWeb, startBackEnd } = require('./lib/backEnd');
 const { readDemoData } = require('./lib/demoData');
-const { adminCommand, otpPrinter, restartCommand } = require('./lib/demoText');
+const { adminCommand, errorTail, otpPrinter, restartCommand } = require('./lib/demoText');
+const { whenParentGone } = require('./lib/parentWatch');
 
 const PORT = Number(process.env.TAMVO_SERVER_PORT || 8787);
 const DEMO_DIR = path.join(SERVER_DIR, 'data', 'demo');
@@ -20,8 +21,12 @@ async function stop() {
   await backEnd?.stop();
   process.exit(0);
 }
-// Installed before anything starts: a signal at any moment stops the demo and its back end.
+// Installed before anything starts: a signal at any moment stops the demo and its back end. npm
+// passes a SIGTERM or SIGINT sent to its own process on to the script, which `exec` makes this
+// process rather than a shell above it (package.json); a caller that ends without a word, killed
+// outright, is seen gone.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+whenParentGone(() => void stop());
 
 async function main() {
   const apiRoot = `http://127.0.0.1:${PORT}/api/agent`;
@@ -39,13 +44,20 @@ async function main() {
     TAMVO_WEB_DIR: WEB_DIR,
     TAMVO_DEV_OTP_ENDPOINT: '1',
   };
+  const printOtp = otpPrinter(demo.cards, (line) => console.log(line));
+  const errors = errorTail();
   const started = await startBackEnd({
     env,
-    onLog: otpPrinter(demo.cards, (line) => console.log(line)),
+    onLog: (line) => {
+      errors.push(line);
+      printOtp(line);
+    },
     onExit: (code, signal) => {
       console.error(
         `\nThe back end stopped (${signal ? `signal ${signal}` : `exit ${code}`}): the demo ends.`,
       );
+      const said = errors.lines();
+      if (said.length > 0) console.error(`The back end's last error lines:\n${said.join('\n')}`);
       process.exit(1);
     },
   });
@@ -76,7 +88,8 @@ Approve or reject deposits, cashouts and withdrawals with
 The back end alone on this demo database, keeping its data (after the demo has stopped):
   ${restartCommand(env)}
 
-Press Ctrl-C (or send SIGTERM to ${process.pid}) to stop the demo and its back end.`);
+Press Ctrl-C (or send SIGTERM to ${process.pid}, or to npm's own process) to stop the demo and
+its back end.`);
 }
 
 main().catch((error) => {

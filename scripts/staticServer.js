@@ -16,7 +16,8 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
+/** `headers` go with every answer (the page policy of the app, as its real server sends it). */
+function startStaticServer({ dir, port = 0, host = '127.0.0.1', headers = {} }) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -28,7 +29,10 @@ function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...headers,
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {

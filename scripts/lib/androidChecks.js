@@ -18,6 +18,9 @@ const EXPECTED = {
     // and 8 answer the fingerprint check with a security error without it).
     'android.permission.USE_BIOMETRIC',
     'android.permission.USE_FINGERPRINT',
+    // Asked by the secure window's module (expo-screen-capture) at its start on Android 14 and
+    // later, where it registers for screenshot reports; a normal permission, granted at install.
+    'android.permission.DETECT_SCREEN_CAPTURE',
   ],
   optionalFeatures: ['android.hardware.nfc', 'android.hardware.camera'],
   label: 'TamvoAgent',
@@ -268,6 +271,57 @@ function checkReleaseBuild({ buildGradle, properties = {}, versionCode }) {
   return problems;
 }
 
+const SDK_LEVELS = ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion'];
+
+/** app.json's expo-build-properties settings for Android, or {}. */
+function buildPropertiesOf(appJson) {
+  const plugin = (appJson?.expo?.plugins ?? []).find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-build-properties',
+  );
+  return plugin?.[1]?.android ?? {};
+}
+
+/**
+ * The SDK levels: pinned in app.json (expo-build-properties), not inherited from React Native's
+ * defaults, which move with every upgrade; written to gradle.properties as pinned, and read from
+ * there by the app's build; the minimum at most the target, the target at most the compile level.
+ */
+function checkSdkLevels({ pinned, properties = {}, buildGradle }) {
+  const problems = [];
+  for (const name of SDK_LEVELS) {
+    const level = pinned[name];
+    if (!Number.isInteger(level)) {
+      problems.push(`app.json does not pin android.${name} through expo-build-properties.`);
+      continue;
+    }
+    const written = properties[`android.${name}`];
+    if (written !== String(level)) {
+      problems.push(
+        `gradle.properties sets android.${name} to ${written ?? 'nothing'}, not the pinned ${level}.`,
+      );
+    }
+  }
+  const reads = {
+    compileSdkVersion: /compileSdk(Version)?\s+rootProject\.ext\.compileSdkVersion/,
+    targetSdkVersion: /targetSdk(Version)?\s+rootProject\.ext\.targetSdkVersion/,
+    minSdkVersion: /minSdk(Version)?\s+rootProject\.ext\.minSdkVersion/,
+  };
+  for (const name of SDK_LEVELS) {
+    if (!reads[name].test(buildGradle)) {
+      problems.push(`The app build does not take ${name} from the project's settings.`);
+    }
+  }
+  const { compileSdkVersion, targetSdkVersion, minSdkVersion } = pinned;
+  if (SDK_LEVELS.every((name) => Number.isInteger(pinned[name]))) {
+    if (minSdkVersion > targetSdkVersion || targetSdkVersion > compileSdkVersion) {
+      problems.push(
+        `The SDK levels are out of order: minimum ${minSdkVersion}, target ${targetSdkVersion}, compile ${compileSdkVersion}.`,
+      );
+    }
+  }
+  return problems;
+}
+
 /**
  * Intent filters: the main activity opens from the launcher, and nothing else opens the app (no
  * deep-link scheme, no web links): the app handles no such address.
@@ -340,16 +394,39 @@ const PHONE_BUNDLE_MARKERS = [
   { marker: 'ionicons', what: "the icon library's other families (its index was imported)" },
 ];
 
+/** Texts the phone bundle must hold: without them something the release build needs is not in it. */
+const PHONE_BUNDLE_REQUIRED = [
+  {
+    // The key of src/device/secureWindow/index.android.ts, the phone's entry alone.
+    marker: 'tamvo-secure-session',
+    what: "the phone's secure window, which keeps an open workspace out of the recents picture and of screen captures (FLAG_SECURE)",
+  },
+  {
+    marker: 'ExpoScreenCapture',
+    what: 'the native module that sets the secure window flag (expo-screen-capture)',
+  },
+];
+
 /** `bundle`: the text of the exported phone bundle (Hermes bytecode keeps string literals as text). */
-function checkPhoneBundle(bundle, markers = PHONE_BUNDLE_MARKERS) {
-  return markers
-    .filter(({ marker }) => bundle.includes(marker))
-    .map(({ marker, what }) => `The phone bundle holds ${what}: found "${marker}".`);
+function checkPhoneBundle(
+  bundle,
+  markers = PHONE_BUNDLE_MARKERS,
+  required = PHONE_BUNDLE_REQUIRED,
+) {
+  return [
+    ...markers
+      .filter(({ marker }) => bundle.includes(marker))
+      .map(({ marker, what }) => `The phone bundle holds ${what}: found "${marker}".`),
+    ...required
+      .filter(({ marker }) => !bundle.includes(marker))
+      .map(({ marker, what }) => `The phone bundle lacks ${what}: no "${marker}".`),
+  ];
 }
 
 module.exports = {
   EXPECTED,
   PHONE_BUNDLE_MARKERS,
+  PHONE_BUNDLE_REQUIRED,
   checkPhoneBundle,
   mergedPermissions,
   checkPermissions,
@@ -362,6 +439,8 @@ module.exports = {
   checkPackage,
   gradleProperties,
   checkReleaseBuild,
+  buildPropertiesOf,
+  checkSdkLevels,
   checkIntentFilters,
   runtimeImports,
   packageOf,

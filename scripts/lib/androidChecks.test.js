@@ -271,11 +271,24 @@ import {
 
 describe('checkPhoneBundle', () => {
   test.each([
-    ['a bundle of the app alone', 'AppRegistry TamvoAgent bank-outline', []],
-    ['the simulator panel', 'x Device simulator panel y', [/device simulator panel/]],
+    [
+      'a bundle of the app alone',
+      'AppRegistry TamvoAgent bank-outline tamvo-secure-session ExpoScreenCapture',
+      [],
+    ],
+    [
+      'a bundle without the secure window',
+      'AppRegistry TamvoAgent bank-outline',
+      [/lacks the phone's secure window/, /lacks the native module that sets/],
+    ],
+    [
+      'the simulator panel',
+      'x Device simulator panel y tamvo-secure-session ExpoScreenCapture',
+      [/device simulator panel/],
+    ],
     [
       'the full glyph map and the other families',
-      '{"zodiac-aquarius":985725} createIconSet(m, "ionicons")',
+      '{"zodiac-aquarius":985725} createIconSet(m, "ionicons") tamvo-secure-session ExpoScreenCapture',
       [/full MaterialCommunityIcons glyph map/, /other families/],
     ],
   ])('%s', (_case, bundle, expected) => {
@@ -373,5 +386,65 @@ describe('checkIntentFilters', () => {
     expect(problems).toEqual([
       ".MainActivity has an intent filter other than the launcher's (android.intent.action.VIEW, tamvoagent).",
     ]);
+  });
+});
+
+describe('checkSdkLevels', () => {
+  const PINNED = { compileSdkVersion: 37, targetSdkVersion: 36, minSdkVersion: 24 };
+  const WRITTEN = {
+    'android.compileSdkVersion': '37',
+    'android.targetSdkVersion': '36',
+    'android.minSdkVersion': '24',
+  };
+  const READS = `android {
+    compileSdk rootProject.ext.compileSdkVersion
+    defaultConfig {
+        minSdkVersion rootProject.ext.minSdkVersion
+        targetSdkVersion rootProject.ext.targetSdkVersion
+    }
+  }`;
+
+  test.each([
+    ['the pinned levels, written and read', PINNED, WRITTEN, READS, []],
+    [
+      'a level left to the defaults',
+      { ...PINNED, targetSdkVersion: undefined },
+      WRITTEN,
+      READS,
+      [/does not pin android.targetSdkVersion/],
+    ],
+    [
+      'gradle.properties without the minimum',
+      PINNED,
+      { ...WRITTEN, 'android.minSdkVersion': undefined },
+      READS,
+      [/sets android.minSdkVersion to nothing, not the pinned 24/],
+    ],
+    [
+      'an app build with its own target',
+      PINNED,
+      WRITTEN,
+      READS.replace('rootProject.ext.targetSdkVersion', '34'),
+      [/does not take targetSdkVersion/],
+    ],
+    [
+      'a target above the compile level',
+      { ...PINNED, targetSdkVersion: 38 },
+      { ...WRITTEN, 'android.targetSdkVersion': '38' },
+      READS,
+      [/out of order: minimum 24, target 38, compile 37/],
+    ],
+  ])('%s', (_case, pinned, properties, buildGradle, expected) => {
+    const problems = checks.checkSdkLevels({ pinned, properties, buildGradle });
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  test("buildPropertiesOf reads the plugin's Android settings from app.json", () => {
+    const appJson = {
+      expo: { plugins: ['expo-secure-store', ['expo-build-properties', { android: PINNED }]] },
+    };
+    expect(checks.buildPropertiesOf(appJson)).toEqual(PINNED);
+    expect(checks.buildPropertiesOf({ expo: { plugins: [] } })).toEqual({});
   });
 });

@@ -46,4 +46,45 @@ function otpPrinter(cards, print) {
   };
 }
 
-module.exports = { adminCommand, otpLine, otpPrinter, restartCommand, shellWord };
+/**
+ * What a back end log line says went wrong, or null: its own crash output (not JSON: a stack, "No
+ * such built-in module: node:sqlite") as it is, an error or fatal log entry as its message and
+ * error. Request and OTP entries, and blank lines, say nothing of it.
+ */
+function errorText(logLine) {
+  if (logLine.trim() === '') return null;
+  let entry;
+  try {
+    entry = JSON.parse(logLine);
+  } catch {
+    return logLine;
+  }
+  if (entry === null || typeof entry !== 'object') return logLine;
+  if (typeof entry.level !== 'number' || entry.level < 50) return null;
+  const error = entry.err?.stack ?? entry.err?.message;
+  return [entry.msg, error].filter(Boolean).join(': ');
+}
+
+/** Keeps the last `limit` lines of the back end's log that say what went wrong. */
+function errorTail(limit = 20) {
+  const kept = [];
+  return {
+    push(logLine) {
+      const text = errorText(logLine);
+      if (text === null) return;
+      kept.push(text);
+      if (kept.length > limit) kept.shift();
+    },
+    lines: () => [...kept],
+  };
+}
+
+module.exports = {
+  adminCommand,
+  errorTail,
+  errorText,
+  otpLine,
+  otpPrinter,
+  restartCommand,
+  shellWord,
+};

@@ -1,6 +1,6 @@
 const { execFileSync } = require('node:child_process');
 
-const { adminCommand, otpLine } = require('./demoText');
+const { adminCommand, errorTail, errorText, otpLine } = require('./demoText');
 
 const CARDS = [{ nfcUid: '04:A2:2B:19:7C:80:00', clientName: 'Rose Pierre' }];
 
@@ -27,4 +27,29 @@ test.each([
     encoding: 'utf8',
   });
   expect(seen).toBe(`${file}\n`);
+});
+
+test.each([
+  [
+    "a crash's own output",
+    'Error [ERR_UNKNOWN_BUILTIN_MODULE]: No such built-in module: node:sqlite',
+    'Error [ERR_UNKNOWN_BUILTIN_MODULE]: No such built-in module: node:sqlite',
+  ],
+  [
+    'an error entry with its error',
+    '{"level":50,"msg":"Could not open the database","err":{"message":"SQLITE_CANTOPEN"}}',
+    'Could not open the database: SQLITE_CANTOPEN',
+  ],
+  ['a fatal entry without an error', '{"level":60,"msg":"Port taken"}', 'Port taken'],
+  ['a request entry', '{"level":30,"msg":"request completed"}', null],
+  ['an OTP entry', '{"level":30,"nfc_uid":"04:DE","otp":"654321"}', null],
+  ['a blank line', '  ', null],
+])('what the back end said went wrong: %s', (_case, line, expected) => {
+  expect(errorText(line)).toBe(expected);
+});
+
+test('the error tail keeps the last lines that say what went wrong, oldest first', () => {
+  const tail = errorTail(2);
+  ['first', '{"level":30,"msg":"request completed"}', 'second', 'third'].forEach(tail.push);
+  expect(tail.lines()).toEqual(['second', 'third']);
 });

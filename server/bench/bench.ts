@@ -15,8 +15,16 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 4) || 4, 1), 30);
 const CONNECTIONS = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS ?? 10) || 10, 1), 100);
 
-function launch(script: string, marker: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+function launch(
+  script: string,
+  marker: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`${script} did not start`)), 30_000);
@@ -51,7 +59,11 @@ try {
   children.push(api.child);
 
   const login = async (email: string) => {
-    const reply = await fetch(`${api.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: DEMO_PASSWORD }) });
+    const reply = await fetch(`${api.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+    });
     return ((await reply.json()) as { data: { token: string } }).data.token;
   };
   const agent = await login('agent@tamvo.test');
@@ -61,14 +73,27 @@ try {
 
   const runs: [string, Result][] = [];
   runs.push(['bare Fastify route', await measure({ url: `${bare.url}/bare` })]);
-  runs.push(['balance read', await measure({ url: `${api.url}/agent/balance`, headers: { authorization: `Bearer ${agent}` } })]);
+  runs.push([
+    'balance read',
+    await measure({
+      url: `${api.url}/agent/balance`,
+      headers: { authorization: `Bearer ${agent}` },
+    }),
+  ]);
   runs.push([
     'card payment',
     await measure({
       url: `${api.url}/merchant/process_payment`,
       method: 'POST',
       headers: { authorization: `Bearer ${merchant}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ amount: '0.01', nfc_uid: card.nfcUid, sck: card.text, ip_address: '127.0.0.1', geolocation: '0,0', status: 'pending' }),
+      body: JSON.stringify({
+        amount: '0.01',
+        nfc_uid: card.nfcUid,
+        sck: card.text,
+        ip_address: '127.0.0.1',
+        geolocation: '0,0',
+        status: 'pending',
+      }),
     }),
   ]);
 
@@ -83,7 +108,9 @@ try {
     'non-2xx': result.non2xx,
     errors: result.errors,
   }));
-  process.stdout.write(`Loopback, ${CONNECTIONS} connections, ${SECONDS} s each after 1 s warm-up (server log level warn, SQLite file in WAL mode)\n`);
+  process.stdout.write(
+    `Loopback, ${CONNECTIONS} connections, ${SECONDS} s each after 1 s warm-up (server log level warn, SQLite file in WAL mode)\n`,
+  );
   console.table(rows);
 } finally {
   for (const child of children) child.kill('SIGTERM');

@@ -10,8 +10,12 @@ const files = readdirSync(path.join(root, 'src'), { recursive: true })
   .filter((file) => file.endsWith('.test.ts'))
   .sort()
   .map((file) => path.join('src', file));
-const result = spawnSync(process.execPath, ['--test', '--import', 'tsx', '--test-concurrency=8', ...process.argv.slice(2), ...files], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const result = spawnSync(
+  process.execPath,
+  ['--test', '--import', 'tsx', '--test-concurrency=8', ...process.argv.slice(2), ...files],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);

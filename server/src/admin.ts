@@ -7,7 +7,9 @@ import { Refusal } from './ledger.ts';
 const { dbFile } = settingsFromEnv();
 // Opening a file that is not there would make an empty database and answer "(none)" to everything.
 if (dbFile !== ':memory:' && !existsSync(dbFile)) {
-  process.stderr.write(`No database at ${dbFile} (TAMVO_DB names the back end's SQLite file; a relative path is read from server/).\n`);
+  process.stderr.write(
+    `No database at ${dbFile} (TAMVO_DB names the back end's SQLite file; a relative path is read from server/).\n`,
+  );
   process.exit(1);
 }
 const db = openDatabase(dbFile);

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { auditLedger } from './ledger.ts';
-import { AGENT, BOTH, MERCHANT, snapshot, startTestServer, type TestServer } from './testing/harness.ts';
+import {
+  AGENT,
+  BOTH,
+  MERCHANT,
+  snapshot,
+  startTestServer,
+  type TestServer,
+} from './testing/harness.ts';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -42,9 +49,41 @@ const bodies: [string, string, Record<string, string>, number[]][] = [
   ['a prototype-poisoning key', '{"__proto__": {"admin": true}, "amount": 5}', {}, [400]],
   ['plain text', 'amount=5', { 'content-type': 'text/plain' }, [415]],
   ['an oversized body', JSON.stringify({ amount: 5, pad: 'x'.repeat(100 * 1024) }), {}, [413]],
-  ['every field of the wrong type', JSON.stringify({ amount: [1], nfc_uid: 5, sck: {}, otp: [], operation: 7, bank_account: 'x', bank_account_id: {}, barcode_number: [], id: 'one', email: 1, password: 2, refresh_token: 3, bank: 4, bank_name: 5, account_number: 6, full_name: 7 }), {}, [401, 403, 422]],
-  ['a number too large for any amount', '{"amount": 1e400, "bank_account_id": 1, "bank_account": 1, "nfc_uid": "04:A2:2B:19:7C:80:00", "sck": "x", "operation": "deposit", "otp": "1"}', {}, [200, 401, 403, 422]],
-  ['a huge integer id', '{"id": 123456789012345678901234567890, "amount": "1"}', {}, [200, 401, 403, 422]],
+  [
+    'every field of the wrong type',
+    JSON.stringify({
+      amount: [1],
+      nfc_uid: 5,
+      sck: {},
+      otp: [],
+      operation: 7,
+      bank_account: 'x',
+      bank_account_id: {},
+      barcode_number: [],
+      id: 'one',
+      email: 1,
+      password: 2,
+      refresh_token: 3,
+      bank: 4,
+      bank_name: 5,
+      account_number: 6,
+      full_name: 7,
+    }),
+    {},
+    [401, 403, 422],
+  ],
+  [
+    'a number too large for any amount',
+    '{"amount": 1e400, "bank_account_id": 1, "bank_account": 1, "nfc_uid": "04:A2:2B:19:7C:80:00", "sck": "x", "operation": "deposit", "otp": "1"}',
+    {},
+    [200, 401, 403, 422],
+  ],
+  [
+    'a huge integer id',
+    '{"id": 123456789012345678901234567890, "amount": "1"}',
+    {},
+    [200, 401, 403, 422],
+  ],
 ];
 
 describe('bad input is a clean 4xx with a JSON body and writes nothing', () => {
@@ -57,9 +96,20 @@ describe('bad input is a clean 4xx with a JSON body and writes nothing', () => {
           raw,
           headers: { 'content-type': 'application/json', ...headers },
         });
-        const allowed = path === '/agent/check-nfc' && statuses.includes(200) ? statuses : statuses.filter((s) => s !== 200);
-        assert.ok(allowed.includes(reply.status), `${method} ${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
-        if (reply.status >= 400) assert.equal(typeof reply.body?.message, 'string', `${method} ${path} answers JSON with a message`);
+        const allowed =
+          path === '/agent/check-nfc' && statuses.includes(200)
+            ? statuses
+            : statuses.filter((s) => s !== 200);
+        assert.ok(
+          allowed.includes(reply.status),
+          `${method} ${path}: ${reply.status} ${JSON.stringify(reply.body)}`,
+        );
+        if (reply.status >= 400)
+          assert.equal(
+            typeof reply.body?.message,
+            'string',
+            `${method} ${path} answers JSON with a message`,
+          );
         assert.match(reply.headers.get('content-type') ?? '', /application\/json/);
         assert.deepEqual(snapshot(server.db), before, `${method} ${path} wrote nothing`);
       }
@@ -68,7 +118,12 @@ describe('bad input is a clean 4xx with a JSON body and writes nothing', () => {
 
   test('the ledger is still balanced', () => {
     const check = auditLedger(server.db);
-    assert.deepEqual(check, { balanced: true, balancesMatchEntries: true, negativeProtected: [], total: 0 });
+    assert.deepEqual(check, {
+      balanced: true,
+      balancesMatchEntries: true,
+      negativeProtected: [],
+      total: 0,
+    });
   });
 });
 

@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_BARCODE } from './demoData.ts';
 import { auditLedger } from './ledger.ts';
 import { setBalance } from './operations.ts';
-import { BOTH, LOW_CARD, MERCHANT, RICH_CARD, cents, startTestServer, type TestServer } from './testing/harness.ts';
+import {
+  BOTH,
+  LOW_CARD,
+  MERCHANT,
+  RICH_CARD,
+  cents,
+  startTestServer,
+  type TestServer,
+} from './testing/harness.ts';
 
 let server: TestServer;
 
@@ -12,7 +20,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const clientOf = (nfcUid: string) => `client:${(server.db.prepare('SELECT client_id FROM cards WHERE nfc_uid = ?').get(nfcUid) as { client_id: number }).client_id}`;
+const clientOf = (nfcUid: string) =>
+  `client:${(server.db.prepare('SELECT client_id FROM cards WHERE nfc_uid = ?').get(nfcUid) as { client_id: number }).client_id}`;
 
 describe('concurrent money requests', () => {
   test('60 simultaneous payments of 1.00 against a 12.50 card: exactly 12 pass, 0.50 stays', async () => {
@@ -22,11 +31,18 @@ describe('concurrent money requests', () => {
     const before = cents(server.db, merchantCode);
     const replies = await Promise.all(
       Array.from({ length: 60 }, () =>
-        server.request('POST', '/merchant/process_payment', { token: merchant, body: { amount: '1.00', nfc_uid: LOW_CARD.nfcUid, sck: LOW_CARD.text } }),
+        server.request('POST', '/merchant/process_payment', {
+          token: merchant,
+          body: { amount: '1.00', nfc_uid: LOW_CARD.nfcUid, sck: LOW_CARD.text },
+        }),
       ),
     );
     assert.equal(replies.filter((r) => r.status === 201).length, 12);
-    assert.ok(replies.every((r) => r.status === 201 || (r.status === 422 && r.body.code === 'insufficient_funds')));
+    assert.ok(
+      replies.every(
+        (r) => r.status === 201 || (r.status === 422 && r.body.code === 'insufficient_funds'),
+      ),
+    );
     assert.equal(cents(server.db, luc), 50);
     assert.equal(cents(server.db, merchantCode), before + 1200);
   });
@@ -53,7 +69,10 @@ describe('concurrent money requests', () => {
     setBalance(server.db, floatCode, 1000);
     const replies = await Promise.all(
       Array.from({ length: 30 }, () =>
-        server.request('POST', '/agent/process-barcode', { token: agent, body: { barcode_number: DEMO_BARCODE.code, amount: 1 } }),
+        server.request('POST', '/agent/process-barcode', {
+          token: agent,
+          body: { barcode_number: DEMO_BARCODE.code, amount: 1 },
+        }),
       ),
     );
     assert.equal(replies.filter((r) => r.status === 200).length, 10);
@@ -61,6 +80,11 @@ describe('concurrent money requests', () => {
   });
 
   test('the ledger is balanced afterwards', () => {
-    assert.deepEqual(auditLedger(server.db), { balanced: true, balancesMatchEntries: true, negativeProtected: [], total: 0 });
+    assert.deepEqual(auditLedger(server.db), {
+      balanced: true,
+      balancesMatchEntries: true,
+      negativeProtected: [],
+      total: 0,
+    });
   });
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultMaxConnections, maxConnectionsAllowed } from './connectionGate.ts';
 import { publicOriginOf } from './requestGuards.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +47,8 @@ export interface ServerSettings {
   refreshGraceSeconds: number;
   /** A session ends this long after its sign-in, however often it is refreshed. */
   sessionMaxSeconds: number;
+  /** Live sessions one user may hold; a sign-in beyond them ends the oldest. */
+  sessionsPerUser: number;
   /** Idempotency keys one user may have stored in any hour. */
   idempotencyKeysPerHour: number;
   /** Deposit reports without a receipt one agent may make in any hour. */
@@ -58,6 +61,8 @@ export interface ServerSettings {
   uploadsAtOnce: number;
   /** Bank accounts one user may hold, those removed in the last 24 hours counted. */
   bankAccountsMax: number;
+  /** Connections served at once; past them a new one gets 503 at once. Below the file limit. */
+  maxConnections: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -94,12 +99,14 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutSeconds: 50,
   idleTimeoutSeconds: 20,
   sessionMaxSeconds: 30 * 24 * 60 * 60,
+  sessionsPerUser: 20,
   idempotencyKeysPerHour: 1000,
   reportsPerHour: 10,
   pendingReports: 20,
   depositHistoryLimit: 100,
   uploadsAtOnce: 2,
   bankAccountsMax: 10,
+  maxConnections: defaultMaxConnections(),
 };
 
 /** The whole-number settings read from the environment, by variable name. */
@@ -124,18 +131,22 @@ const WHOLE_NUMBER_SETTINGS = {
   TAMVO_REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
   TAMVO_IDLE_TIMEOUT_SECONDS: 'idleTimeoutSeconds',
   TAMVO_SESSION_MAX_SECONDS: 'sessionMaxSeconds',
+  TAMVO_SESSIONS_PER_USER: 'sessionsPerUser',
   TAMVO_IDEMPOTENCY_KEYS_PER_HOUR: 'idempotencyKeysPerHour',
   TAMVO_REPORTS_PER_HOUR: 'reportsPerHour',
   TAMVO_PENDING_REPORTS: 'pendingReports',
   TAMVO_DEPOSIT_HISTORY_LIMIT: 'depositHistoryLimit',
   TAMVO_UPLOADS_AT_ONCE: 'uploadsAtOnce',
   TAMVO_BANK_ACCOUNTS_MAX: 'bankAccountsMax',
+  TAMVO_MAX_CONNECTIONS: 'maxConnections',
 } as const satisfies Record<string, keyof ServerSettings>;
 
 function positiveInteger(name: string, text: string, allowZero = false): number {
   const value = Number(text);
   if (!/^\d+$/.test(text.trim()) || (!allowZero && value === 0)) {
-    throw new Error(`${name} must be a ${allowZero ? 'non-negative' : 'positive'} whole number, not "${text}"`);
+    throw new Error(
+      `${name} must be a ${allowZero ? 'non-negative' : 'positive'} whole number, not "${text}"`,
+    );
   }
   return value;
 }
@@ -148,11 +159,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     settings.port = positiveInteger('TAMVO_SERVER_PORT', env.TAMVO_SERVER_PORT, true);
     if (settings.port > 65535) throw new Error('TAMVO_SERVER_PORT must be at most 65535');
   }
-  if (env.TAMVO_DB) settings.dbFile = env.TAMVO_DB === ':memory:' ? ':memory:' : path.resolve(env.TAMVO_DB);
+  if (env.TAMVO_DB)
+    settings.dbFile = env.TAMVO_DB === ':memory:' ? ':memory:' : path.resolve(env.TAMVO_DB);
   if (env.TAMVO_UPLOAD_DIR) settings.uploadDir = path.resolve(env.TAMVO_UPLOAD_DIR);
-  if (env.TAMVO_TOKEN_TTL_SECONDS) settings.tokenTtlSeconds = positiveInteger('TAMVO_TOKEN_TTL_SECONDS', env.TAMVO_TOKEN_TTL_SECONDS);
+  if (env.TAMVO_TOKEN_TTL_SECONDS)
+    settings.tokenTtlSeconds = positiveInteger(
+      'TAMVO_TOKEN_TTL_SECONDS',
+      env.TAMVO_TOKEN_TTL_SECONDS,
+    );
   if (env.TAMVO_REFRESH_TTL_SECONDS) {
-    settings.refreshTtlSeconds = positiveInteger('TAMVO_REFRESH_TTL_SECONDS', env.TAMVO_REFRESH_TTL_SECONDS);
+    settings.refreshTtlSeconds = positiveInteger(
+      'TAMVO_REFRESH_TTL_SECONDS',
+      env.TAMVO_REFRESH_TTL_SECONDS,
+    );
   }
   settings.devOtpEndpoint = env.TAMVO_DEV_OTP_ENDPOINT === '1';
   if (env.TAMVO_CORS_ORIGINS !== undefined) {
@@ -170,10 +189,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   // 0 turns the grace off: every second use of a refresh token revokes its session.
   if (env.TAMVO_REFRESH_GRACE_SECONDS) {
-    settings.refreshGraceSeconds = positiveInteger('TAMVO_REFRESH_GRACE_SECONDS', env.TAMVO_REFRESH_GRACE_SECONDS, true);
+    settings.refreshGraceSeconds = positiveInteger(
+      'TAMVO_REFRESH_GRACE_SECONDS',
+      env.TAMVO_REFRESH_GRACE_SECONDS,
+      true,
+    );
+  }
+  const allowed = maxConnectionsAllowed();
+  if (settings.maxConnections > allowed) {
+    throw new Error(
+      `TAMVO_MAX_CONNECTIONS may be at most ${allowed} under this process's file limit (raise the limit, or lower the cap)`,
+    );
   }
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
-    throw new Error('TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS');
+    throw new Error(
+      'TAMVO_HEADERS_TIMEOUT_SECONDS may not be longer than TAMVO_REQUEST_TIMEOUT_SECONDS',
+    );
   }
   return settings;
 }

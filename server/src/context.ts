@@ -1,6 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { EMAIL_RULE, LoginThrottle, RefreshGrace, userForToken, type SessionSettings, type UserRow } from './auth.ts';
+import {
+  EMAIL_RULE,
+  LoginThrottle,
+  RefreshGrace,
+  userForToken,
+  type SessionSettings,
+  type UserRow,
+} from './auth.ts';
 import { cardTextLimitsFrom, type CardTextLimits } from './cardTexts.ts';
 import type { ServerSettings } from './config.ts';
 import type { Db } from './db.ts';
@@ -8,6 +15,7 @@ import { IdempotencyStore, checkedKey } from './idempotency.ts';
 import { Refusal } from './ledger.ts';
 import { otpLimitsFrom, type OtpLimits } from './otpLimits.ts';
 import { isAgent, isMerchant } from './records.ts';
+import { now as clockNow } from './clock.ts';
 
 /** What the development OTP channel shows for a card's latest pending transaction. */
 export interface OtpMessage {
@@ -27,20 +35,38 @@ export class ReceiptSigner {
 
   constructor(readonly ttlSeconds = 15 * 60) {}
 
-  sign(depositId: number, userId: number, nowMs = Date.now()): { expires: number; signature: string } {
+  sign(
+    depositId: number,
+    userId: number,
+    nowMs = clockNow(),
+  ): { expires: number; signature: string } {
     const expires = Math.floor(nowMs / 1000) + this.ttlSeconds;
     return { expires, signature: this.mac(depositId, userId, expires) };
   }
 
-  verify(depositId: number, userId: number, expires: number, signature: string, nowMs = Date.now()): boolean {
-    if (!Number.isSafeInteger(expires) || expires * 1000 <= nowMs) return false;
+  verify(
+    depositId: number,
+    userId: number,
+    expires: number,
+    signature: string,
+    nowMs = clockNow(),
+  ): boolean {
+    // A link signed after now (the clock stepped back since) opens nothing: its age is unknown.
+    if (
+      !Number.isSafeInteger(expires) ||
+      expires * 1000 <= nowMs ||
+      (expires - this.ttlSeconds) * 1000 > nowMs
+    )
+      return false;
     const expected = Buffer.from(this.mac(depositId, userId, expires));
     const given = Buffer.from(signature);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   private mac(depositId: number, userId: number, expires: number): string {
-    return createHmac('sha256', this.key).update(`receipt:${depositId}:${userId}:${expires}`).digest('base64url');
+    return createHmac('sha256', this.key)
+      .update(`receipt:${depositId}:${userId}:${expires}`)
+      .digest('base64url');
   }
 }
 
@@ -64,7 +90,12 @@ export function createContext(db: Db, settings: ServerSettings): AppContext {
   return {
     db,
     settings,
-    session: { tokenTtlSeconds: settings.tokenTtlSeconds, refreshTtlSeconds: settings.refreshTtlSeconds, maxSeconds: settings.sessionMaxSeconds },
+    session: {
+      tokenTtlSeconds: settings.tokenTtlSeconds,
+      refreshTtlSeconds: settings.refreshTtlSeconds,
+      maxSeconds: settings.sessionMaxSeconds,
+      perUser: settings.sessionsPerUser,
+    },
     idempotency: new IdempotencyStore(db, { keysPerHour: settings.idempotencyKeysPerHour }),
     throttle: new LoginThrottle(db, EMAIL_RULE, {
       limit: settings.addressLoginFailures,

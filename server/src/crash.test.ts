@@ -72,7 +72,8 @@ async function prepareLane(): Promise<Lane> {
     const agentId = idOf(db, "SELECT id FROM users WHERE email = 'agent@tamvo.test'");
     const merchantId = idOf(db, "SELECT id FROM users WHERE email = 'merchant@tamvo.test'");
     const roseId = idOf(db, 'SELECT client_id AS id FROM cards WHERE nfc_uid = ?', ROSE.nfcUid);
-    for (const code of [`agent:${agentId}`, `merchant:${merchantId}`, `client:${roseId}`]) setBalance(db, code, 100_000_000_000);
+    for (const code of [`agent:${agentId}`, `merchant:${merchantId}`, `client:${roseId}`])
+      setBalance(db, code, 100_000_000_000);
     const session = { tokenTtlSeconds: 3600, refreshTtlSeconds: 3600 };
     const lane: Lane = {
       dir,
@@ -81,8 +82,16 @@ async function prepareLane(): Promise<Lane> {
       merchantToken: issueSession(db, merchantId, session).token,
       agentId,
       merchantId,
-      agentAccount: idOf(db, 'SELECT id FROM agent_bank_accounts WHERE user_id = ? AND deleted_at IS NULL', agentId),
-      merchantAccount: idOf(db, 'SELECT id FROM merchant_bank_accounts WHERE user_id = ? AND deleted_at IS NULL', merchantId),
+      agentAccount: idOf(
+        db,
+        'SELECT id FROM agent_bank_accounts WHERE user_id = ? AND deleted_at IS NULL',
+        agentId,
+      ),
+      merchantAccount: idOf(
+        db,
+        'SELECT id FROM merchant_bank_accounts WHERE user_id = ? AND deleted_at IS NULL',
+        merchantId,
+      ),
     };
     lanes.push(lane);
     return lane;
@@ -114,7 +123,9 @@ function start(lane: Lane): Promise<string> {
       const match = /TAMVO_SERVER_LISTENING (\S+)/.exec(out);
       if (match?.[1]) resolve(match[1]);
     });
-    proc.on('exit', (code) => reject(new Error(`the server exited with ${code} before it listened`)));
+    proc.on('exit', (code) =>
+      reject(new Error(`the server exited with ${code} before it listened`)),
+    );
   });
 }
 
@@ -130,14 +141,34 @@ function kill(lane: Lane): Promise<void> {
 function send(lane: Lane, apiRoot: string, sent: Sent): Promise<number> {
   const amount = (sent.cents / 100).toFixed(2);
   const [token, route, body] = {
-    payment: [lane.merchantToken, '/merchant/process_payment', { amount, nfc_uid: ROSE.nfcUid, sck: ROSE.text }],
-    barcode: [lane.agentToken, '/agent/process-barcode', { barcode_number: DEMO_BARCODE.code, amount }],
-    cashout: [lane.agentToken, '/agent/process-cashout', { bank_account: lane.agentAccount, amount }],
-    withdrawal: [lane.merchantToken, '/merchant/withdrawal', { bank_account_id: lane.merchantAccount, amount }],
+    payment: [
+      lane.merchantToken,
+      '/merchant/process_payment',
+      { amount, nfc_uid: ROSE.nfcUid, sck: ROSE.text },
+    ],
+    barcode: [
+      lane.agentToken,
+      '/agent/process-barcode',
+      { barcode_number: DEMO_BARCODE.code, amount },
+    ],
+    cashout: [
+      lane.agentToken,
+      '/agent/process-cashout',
+      { bank_account: lane.agentAccount, amount },
+    ],
+    withdrawal: [
+      lane.merchantToken,
+      '/merchant/withdrawal',
+      { bank_account_id: lane.merchantAccount, amount },
+    ],
   }[sent.route] as [string, string, unknown];
   return fetch(`${apiRoot}${route}`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': sent.key },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': sent.key,
+    },
     body: JSON.stringify(body),
   }).then(async (response) => {
     await response.arrayBuffer();
@@ -148,10 +179,22 @@ function send(lane: Lane, apiRoot: string, sent: Sent): Promise<number> {
 /** Rows each key left in its route's records, found by its amount. */
 function recordsPerKey(db: Db, lane: Lane, all: Sent[]): Map<string, number> {
   const tables: Record<Route, [string, number]> = {
-    payment: ['SELECT COUNT(*) AS n FROM payments WHERE merchant_user_id = ? AND amount_cents = ?', lane.merchantId],
-    barcode: ["SELECT COUNT(*) AS n FROM agent_transactions WHERE agent_user_id = ? AND channel = 'barcode' AND amount_cents = ?", lane.agentId],
-    cashout: ['SELECT COUNT(*) AS n FROM cashouts WHERE user_id = ? AND amount_cents = ?', lane.agentId],
-    withdrawal: ['SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND amount_cents = ?', lane.merchantId],
+    payment: [
+      'SELECT COUNT(*) AS n FROM payments WHERE merchant_user_id = ? AND amount_cents = ?',
+      lane.merchantId,
+    ],
+    barcode: [
+      "SELECT COUNT(*) AS n FROM agent_transactions WHERE agent_user_id = ? AND channel = 'barcode' AND amount_cents = ?",
+      lane.agentId,
+    ],
+    cashout: [
+      'SELECT COUNT(*) AS n FROM cashouts WHERE user_id = ? AND amount_cents = ?',
+      lane.agentId,
+    ],
+    withdrawal: [
+      'SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND amount_cents = ?',
+      lane.merchantId,
+    ],
   };
   return new Map(
     all.map((sent) => {
@@ -179,7 +222,11 @@ async function runLane(): Promise<LaneOutcome> {
   let retried = 0;
   const fresh = (): Sent => {
     const n = next++;
-    const sent: Sent = { route: ROUTES[n % ROUTES.length] as Route, key: `crash-${n}`, cents: AMOUNT_BASE + n };
+    const sent: Sent = {
+      route: ROUTES[n % ROUTES.length] as Route,
+      key: `crash-${n}`,
+      cents: AMOUNT_BASE + n,
+    };
     all.push(sent);
     return sent;
   };
@@ -225,7 +272,10 @@ async function runLane(): Promise<LaneOutcome> {
       keys: all.length,
       retried,
       movedTwice: twice.length,
-      extraCents: twice.reduce((sum, sent) => sum + sent.cents * ((counts.get(sent.key) ?? 0) - 1), 0),
+      extraCents: twice.reduce(
+        (sum, sent) => sum + sent.cents * ((counts.get(sent.key) ?? 0) - 1),
+        0,
+      ),
       missing: all.filter((sent) => (counts.get(sent.key) ?? 0) === 0).length,
       unanswered: all.filter((sent) => sent.status !== 200 && sent.status !== 201).length,
       audit: auditLedger(db),
@@ -237,7 +287,8 @@ async function runLane(): Promise<LaneOutcome> {
 
 test(`SIGKILL during ${WIDTH}-wide bursts of money requests, ${LANES} × ${CYCLES} times: after retries every key is in the ledger exactly once`, async () => {
   const outcomes = await Promise.all(Array.from({ length: LANES }, runLane));
-  const sum = (pick: (o: LaneOutcome) => number) => outcomes.reduce((total, o) => total + pick(o), 0);
+  const sum = (pick: (o: LaneOutcome) => number) =>
+    outcomes.reduce((total, o) => total + pick(o), 0);
   const figures = {
     movedTwice: sum((o) => o.movedTwice),
     extra: (sum((o) => o.extraCents) / 100).toFixed(2),
@@ -250,6 +301,11 @@ test(`SIGKILL during ${WIDTH}-wide bursts of money requests, ${LANES} × ${CYCLE
     `${figures.movedTwice} of ${sum((o) => o.retried)} retried keys (${sum((o) => o.keys)} sent) moved money twice, ${figures.extra} HTG over ${LANES * CYCLES} kills`,
   );
   for (const outcome of outcomes) {
-    assert.deepEqual(outcome.audit, { balanced: true, balancesMatchEntries: true, negativeProtected: [], total: 0 });
+    assert.deepEqual(outcome.audit, {
+      balanced: true,
+      balancesMatchEntries: true,
+      negativeProtected: [],
+      total: 0,
+    });
   }
 });

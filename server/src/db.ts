@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { canonicalBank, foldText } from './validate.ts';
+import { canonicalBank, foldText } from './bankNames.ts';
 
 import { Database, type Statement } from './sqlite.ts';
 
@@ -25,9 +25,13 @@ export function openDatabase(file: string): Db {
 /** Applies the numbered SQL files of migrations/ that this database has not seen yet. */
 export function migrate(db: Db): void {
   registerFunctions(db);
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
   const applied = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map(
+      (row) => row.name,
+    ),
   );
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((name) => /^\d+_.*\.sql$/.test(name))
@@ -37,15 +41,22 @@ export function migrate(db: Db): void {
     const sql = readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+        name,
+        new Date().toISOString(),
+      );
     }).immediate();
   }
 }
 
 /** The text rules of the code, for SQL that compares stored texts (the migrations, the admin's checks). */
 function registerFunctions(db: Db): void {
-  db.function('fold_text', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldText(text) : null));
-  db.function('canonical_bank', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? (canonicalBank(text) ?? null) : null));
+  db.function('fold_text', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : null,
+  );
+  db.function('canonical_bank', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? (canonicalBank(text) ?? null) : null,
+  );
 }
 
 /** Handlers prepare their SQL on every request; compiling each text once per connection keeps that cheap. */

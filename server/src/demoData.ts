@@ -18,10 +18,46 @@ export interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
-  { key: 'agent', name: 'Jean Baptiste', email: 'agent@tamvo.test', password: DEMO_PASSWORD, is_agent: 2, is_merchant: 0, accountType: 'agent', phone: '+509 3700 0001' },
-  { key: 'merchant', name: 'Marie Boutique', email: 'merchant@tamvo.test', password: DEMO_PASSWORD, is_agent: 0, is_merchant: 3, accountType: 'merchant', phone: '+509 3700 0002' },
-  { key: 'both', name: 'Paul Dual', email: 'both@tamvo.test', password: DEMO_PASSWORD, is_agent: 2, is_merchant: 3, accountType: 'agent_merchant', phone: '+509 3700 0003' },
-  { key: 'none', name: 'Nadia Sans Role', email: 'user@tamvo.test', password: DEMO_PASSWORD, is_agent: 0, is_merchant: 0, accountType: 'user', phone: '+509 3700 0004' },
+  {
+    key: 'agent',
+    name: 'Jean Baptiste',
+    email: 'agent@tamvo.test',
+    password: DEMO_PASSWORD,
+    is_agent: 2,
+    is_merchant: 0,
+    accountType: 'agent',
+    phone: '+509 3700 0001',
+  },
+  {
+    key: 'merchant',
+    name: 'Marie Boutique',
+    email: 'merchant@tamvo.test',
+    password: DEMO_PASSWORD,
+    is_agent: 0,
+    is_merchant: 3,
+    accountType: 'merchant',
+    phone: '+509 3700 0002',
+  },
+  {
+    key: 'both',
+    name: 'Paul Dual',
+    email: 'both@tamvo.test',
+    password: DEMO_PASSWORD,
+    is_agent: 2,
+    is_merchant: 3,
+    accountType: 'agent_merchant',
+    phone: '+509 3700 0003',
+  },
+  {
+    key: 'none',
+    name: 'Nadia Sans Role',
+    email: 'user@tamvo.test',
+    password: DEMO_PASSWORD,
+    is_agent: 0,
+    is_merchant: 0,
+    accountType: 'user',
+    phone: '+509 3700 0004',
+  },
 ];
 
 export interface DemoCard {
@@ -38,13 +74,45 @@ export interface DemoCard {
 }
 
 export const DEMO_CARDS: readonly DemoCard[] = [
-  { key: 'rich', label: 'Rose Pierre (plenty of balance)', nfcUid: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE', clientName: 'Rose Pierre', balance: '50000.00' },
-  { key: 'low', label: 'Luc Joseph (low balance)', nfcUid: '04:5B:91:3A:2C:11:80', text: 'TAMVO-CLIENT-0002-LUC', clientName: 'Luc Joseph', balance: '12.50' },
-  { key: 'unknown', label: 'Unregistered card', nfcUid: '04:DE:AD:BE:EF:00:01', text: 'TAMVO-CLIENT-9999-NOBODY', clientName: null, balance: null },
-  { key: 'foreign', label: 'Card without the TAMVO marker', nfcUid: '04:11:22:33:44:55:66', text: 'HELLO-NOT-A-NETWORK-CARD', clientName: null, balance: null },
+  {
+    key: 'rich',
+    label: 'Rose Pierre (plenty of balance)',
+    nfcUid: '04:A2:2B:19:7C:80:00',
+    text: 'TAMVO-CLIENT-0001-ROSE',
+    clientName: 'Rose Pierre',
+    balance: '50000.00',
+  },
+  {
+    key: 'low',
+    label: 'Luc Joseph (low balance)',
+    nfcUid: '04:5B:91:3A:2C:11:80',
+    text: 'TAMVO-CLIENT-0002-LUC',
+    clientName: 'Luc Joseph',
+    balance: '12.50',
+  },
+  {
+    key: 'unknown',
+    label: 'Unregistered card',
+    nfcUid: '04:DE:AD:BE:EF:00:01',
+    text: 'TAMVO-CLIENT-9999-NOBODY',
+    clientName: null,
+    balance: null,
+  },
+  {
+    key: 'foreign',
+    label: 'Card without the TAMVO marker',
+    nfcUid: '04:11:22:33:44:55:66',
+    text: 'HELLO-NOT-A-NETWORK-CARD',
+    clientName: null,
+    balance: null,
+  },
 ];
 
 /** EAN-13 code registered to Rose Pierre. */
-export const DEMO_BARCODE = { code: '7401234567896', type: 'ean-13', clientName: 'Rose Pierre' } as const;
+export const DEMO_BARCODE = {
+  code: '7401234567896',
+  type: 'ean-13',
+  clientName: 'Rose Pierre',
+} as const;
 
 export const DEMO_UNREGISTERED_BARCODE = '7409999999993';

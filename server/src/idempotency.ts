@@ -1,7 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { sha256 } from './auth.ts';
 import type { Db } from './db.ts';
 import { InsufficientFunds, InvalidInput, Refusal, TooManyRequests } from './ledger.ts';
+import { JsonNumberText, plainDecimal } from './jsonAmounts.ts';
+import { now as clockNow } from './clock.ts';
 
 export interface Answer {
   statusCode: number;
@@ -14,17 +15,35 @@ export interface Answer {
 /** The answer for a refusal thrown by a handler, or undefined for an unexpected error. */
 export function refusalAnswer(error: unknown): Answer | undefined {
   if (error instanceof TooManyRequests) {
-    return { statusCode: 429, body: { message: error.message, ...error.body }, headers: { 'Retry-After': String(error.retryAfter) } };
+    return {
+      statusCode: 429,
+      body: { message: error.message, ...error.body },
+      headers: { 'Retry-After': String(error.retryAfter) },
+    };
   }
-  if (error instanceof InvalidInput) return { statusCode: 422, body: { message: error.message, ...error.body }, keep: false };
-  if (error instanceof Refusal) return { statusCode: error.statusCode, body: { message: error.message, ...error.body } };
+  if (error instanceof InvalidInput)
+    return { statusCode: 422, body: { message: error.message, ...error.body }, keep: false };
+  if (error instanceof Refusal)
+    return { statusCode: error.statusCode, body: { message: error.message, ...error.body } };
   if (error instanceof InsufficientFunds) {
-    return { statusCode: 422, body: { message: 'Insufficient balance.', code: 'insufficient_funds', errors: { amount: ['Insufficient balance.'] } } };
+    return {
+      statusCode: 422,
+      body: {
+        message: 'Insufficient balance.',
+        code: 'insufficient_funds',
+        errors: { amount: ['Insufficient balance.'] },
+      },
+    };
   }
   return undefined;
 }
 
 function canonical(value: unknown): string {
+  // An amount by the value its digits spell: 0.30000000000000001 is another request than 0.3, 5.0 the same as 5.
+  if (value instanceof JsonNumberText) {
+    const decimal = plainDecimal(value.text);
+    return 'text' in decimal ? decimal.text : value.text;
+  }
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)
@@ -40,7 +59,8 @@ const KEY = /^[\x21-\x7E]{1,255}$/;
 /** The Idempotency-Key of a request as sent, refused (400) when it is not 1 to 255 visible ASCII characters. */
 export function checkedKey(header: string | string[] | undefined): string | undefined {
   const key = Array.isArray(header) ? header[0] : header;
-  if (key !== undefined && !KEY.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  if (key !== undefined && !KEY.test(key))
+    throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
   return key;
 }
 
@@ -67,7 +87,11 @@ interface KeyRow {
 }
 
 /** The stored form of a request, as its key's fingerprint compares it. */
-export function requestFingerprint(request: { method: string; route: string; body: unknown }): string {
+export function requestFingerprint(request: {
+  method: string;
+  route: string;
+  body: unknown;
+}): string {
   return sha256(canonical(request));
 }
 
@@ -79,22 +103,31 @@ export function requestFingerprint(request: { method: string; route: string; bod
  */
 export class IdempotencyStore {
   private inserts = 0;
-  /** Marks this start's reservations apart from those of earlier starts on the same database. */
-  readonly startId = randomUUID();
-  private readonly startedAt = Date.now();
+  /** This start's number (as text): reservations of a lower one were made by an earlier start on the same database. */
+  readonly startId: string;
+  private readonly startNumber: number;
 
   constructor(
     private readonly db: Db,
     private readonly limits: KeyLimits = { keysPerHour: 1000 },
     private readonly ttlMs = 24 * 60 * 60_000,
     private readonly staleMs = RESERVATION_STALE_MS,
-  ) {}
+  ) {
+    this.startNumber = Number(
+      db
+        .prepare('INSERT INTO server_starts (started_at) VALUES (?)')
+        .run(new Date(clockNow()).toISOString()).lastInsertRowid,
+    );
+    this.startId = String(this.startNumber);
+  }
 
   /** Whether an answer is kept for this user and key: its request is then replayed (or refused as another one) before anything else. */
   hasAnswer(userId: number, key: string): boolean {
     const row = this.db
-      .prepare('SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ? AND status_code IS NOT NULL')
-      .get(userId, key, Date.now() - this.ttlMs);
+      .prepare(
+        'SELECT 1 FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ? AND status_code IS NOT NULL',
+      )
+      .get(userId, key, clockNow() - this.ttlMs);
     return row !== undefined;
   }
 
@@ -109,7 +142,7 @@ export class IdempotencyStore {
     // From here on nothing awaits: in this process, a request with the same key runs after this one
     // and replays its answer; another process finds the reservation (409) or the answer.
     const fingerprint = requestFingerprint(request);
-    const now = Date.now();
+    const now = clockNow();
     const existing = this.db
       .prepare(
         'SELECT fingerprint, status_code, response, created_at, started_by FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at > ?',
@@ -118,7 +151,11 @@ export class IdempotencyStore {
     let stale: KeyRow | undefined;
     if (existing && existing.status_code !== null && existing.response !== null) {
       if (existing.fingerprint !== fingerprint) throw reused();
-      return { statusCode: existing.status_code, body: JSON.parse(existing.response) as unknown, replayed: true };
+      return {
+        statusCode: existing.status_code,
+        body: JSON.parse(existing.response) as unknown,
+        replayed: true,
+      };
     }
     if (existing) {
       if (!this.outlivedItsProcess(existing, now)) {
@@ -144,60 +181,86 @@ export class IdempotencyStore {
    * neither, so a reservation without an answer always means that nothing happened.
    */
   private carryOut(userId: number, key: string, execute: () => Answer): Answer {
-    return this.db.transaction(() => {
-      const answer = settleNow(execute);
-      if (answer.statusCode === 429 || answer.keep === false) {
-        // A slow-down, or input of the wrong shape, decided nothing: the key stays free for the request to come again.
-        this.release(userId, key);
+    return this.db
+      .transaction(() => {
+        const answer = settleNow(execute);
+        if (answer.statusCode === 429 || answer.keep === false) {
+          // A slow-down, or input of the wrong shape, decided nothing: the key stays free for the request to come again.
+          this.release(userId, key);
+          return answer;
+        }
+        const stored = this.db
+          .prepare(
+            'UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?',
+          )
+          .run(answer.statusCode, JSON.stringify(answer.body), userId, key, this.startId);
+        // The reservation was judged stale and taken over meanwhile: roll back rather than move money twice.
+        if (stored.changes !== 1) throw inProgress();
         return answer;
-      }
-      const stored = this.db
-        .prepare('UPDATE idempotency_keys SET status_code = ?, response = ? WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?')
-        .run(answer.statusCode, JSON.stringify(answer.body), userId, key, this.startId);
-      // The reservation was judged stale and taken over meanwhile: roll back rather than move money twice.
-      if (stored.changes !== 1) throw inProgress();
-      return answer;
-    }).immediate();
+      })
+      .immediate();
   }
 
   /**
-   * A reservation still without an answer when no request of this process holds it: made by an
-   * earlier start of the server, left by this one (a failed release), or older than any request takes.
+   * A reservation still without an answer when no request of this process holds it: left by this
+   * start (a failed release), made by an earlier start of the server (by its number, whatever the
+   * clock said then), or older than any request takes. One of a start this one does not know (a
+   * later one, on the same file) is in progress until then.
    */
   private outlivedItsProcess(row: KeyRow, now: number): boolean {
-    if (now - row.created_at > this.staleMs) return true;
     if (row.started_by === this.startId) return true;
-    return row.created_at < this.startedAt;
+    const start =
+      row.started_by !== null && /^[1-9]\d{0,15}$/.test(row.started_by)
+        ? Number(row.started_by)
+        : undefined;
+    if (start !== undefined && start < this.startNumber) return true;
+    return now - row.created_at > this.staleMs;
   }
 
   /** Frees this start's own reservation of the key; one taken over by another process stays. */
   private release(userId: number, key: string): void {
     this.db
-      .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?')
+      .prepare(
+        'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND started_by = ?',
+      )
       .run(userId, key, this.startId);
   }
 
-  private reserve(userId: number, key: string, fingerprint: string, now: number, stale: KeyRow | undefined): void {
-    this.db.transaction(() => {
-      this.checkKeyLimit(userId, now);
-      this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?').run(userId, key, now - this.ttlMs);
-      if (stale) {
-        // Exactly the reservation judged stale: one made meanwhile by another process stays.
+  private reserve(
+    userId: number,
+    key: string,
+    fingerprint: string,
+    now: number,
+    stale: KeyRow | undefined,
+  ): void {
+    this.db
+      .transaction(() => {
+        this.checkKeyLimit(userId, now);
         this.db
-          .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND created_at = ? AND started_by IS ?')
-          .run(userId, key, stale.created_at, stale.started_by);
-      }
-      const inserted = this.db
-        .prepare('INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, created_at, started_by) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, key, fingerprint, now, this.startId);
-      // Another process took the key between our read and this insert.
-      if (inserted.changes !== 1) throw inProgress();
-    }).immediate();
+          .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?')
+          .run(userId, key, now - this.ttlMs);
+        if (stale) {
+          // Exactly the reservation judged stale: one made meanwhile by another process stays.
+          this.db
+            .prepare(
+              'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL AND created_at = ? AND started_by IS ?',
+            )
+            .run(userId, key, stale.created_at, stale.started_by);
+        }
+        const inserted = this.db
+          .prepare(
+            'INSERT OR IGNORE INTO idempotency_keys (user_id, key, fingerprint, created_at, started_by) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(userId, key, fingerprint, now, this.startId);
+        // Another process took the key between our read and this insert.
+        if (inserted.changes !== 1) throw inProgress();
+      })
+      .immediate();
     if (++this.inserts % PRUNE_EVERY === 0) this.prune(now);
   }
 
   /** Deletes one batch of expired keys (the oldest first, by the index on their time). */
-  prune(now = Date.now()): number {
+  prune(now = clockNow()): number {
     return this.db
       .prepare(
         'DELETE FROM idempotency_keys WHERE rowid IN (SELECT rowid FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?)',
@@ -210,23 +273,33 @@ export class IdempotencyStore {
     const { keysPerHour } = this.limits;
     const since = now - HOUR_MS;
     const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM (SELECT 1 FROM idempotency_keys WHERE user_id = ? AND created_at > ? LIMIT ?)')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM idempotency_keys WHERE user_id = ? AND created_at > ? LIMIT ?)',
+      )
       .get(userId, since, keysPerHour) as { n: number };
     if (n < keysPerHour) return;
     const oldest = this.db
-      .prepare('SELECT created_at FROM idempotency_keys WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT 1')
+      .prepare(
+        'SELECT created_at FROM idempotency_keys WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT 1',
+      )
       .get(userId, since) as { created_at: number };
     const wait = Math.max(1, Math.ceil((oldest.created_at + HOUR_MS - now) / 1000));
-    throw new TooManyRequests(wait, 'Too many requests in the last hour. Try again later.', { code: 'idempotency_keys_limit' });
+    throw new TooManyRequests(wait, 'Too many requests in the last hour. Try again later.', {
+      code: 'idempotency_keys_limit',
+    });
   }
 }
 
 function inProgress(): Refusal {
-  return new Refusal(409, 'A request with this Idempotency-Key is still being processed.', { code: 'idempotency_key_in_progress' });
+  return new Refusal(409, 'A request with this Idempotency-Key is still being processed.', {
+    code: 'idempotency_key_in_progress',
+  });
 }
 
 function reused(): Refusal {
-  return new Refusal(422, 'This Idempotency-Key was already used for a different request.', { code: 'idempotency_key_reused' });
+  return new Refusal(422, 'This Idempotency-Key was already used for a different request.', {
+    code: 'idempotency_key_reused',
+  });
 }
 
 /** Runs a handler, turning its refusals into answers that can be kept and replayed. */

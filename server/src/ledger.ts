@@ -1,3 +1,4 @@
+import { now } from './clock.ts';
 import type { Db } from './db.ts';
 
 export type AccountKind = 'agent_float' | 'merchant' | 'client_wallet' | 'system';
@@ -61,7 +62,7 @@ export class TooManyRequests extends Refusal {
 }
 
 export function nowIso(): string {
-  return new Date().toISOString();
+  return new Date(now()).toISOString();
 }
 
 export function ensureSystemAccounts(db: Db): void {
@@ -75,7 +76,8 @@ export function ensureSystemAccounts(db: Db): void {
 }
 
 export function accountByCode(db: Db, code: string): AccountRow {
-  const row = db.prepare('SELECT * FROM accounts WHERE code = ?').get(code) as AccountRow | undefined;
+  const row = db.prepare('SELECT * FROM accounts WHERE code = ?').get(code) as
+    AccountRow | undefined;
   if (!row) throw new Error(`No ledger account ${code}`);
   return row;
 }
@@ -89,13 +91,15 @@ export function clientAccountCode(clientId: number): string {
 }
 
 /** The account of a user or client, created at zero the first time it is needed. */
-export function ensureUserAccount(db: Db, kind: 'agent_float' | 'merchant', userId: number): AccountRow {
+export function ensureUserAccount(
+  db: Db,
+  kind: 'agent_float' | 'merchant',
+  userId: number,
+): AccountRow {
   const code = userAccountCode(kind, userId);
-  db.prepare('INSERT OR IGNORE INTO accounts (code, kind, user_id, may_go_negative) VALUES (?, ?, ?, 0)').run(
-    code,
-    kind,
-    userId,
-  );
+  db.prepare(
+    'INSERT OR IGNORE INTO accounts (code, kind, user_id, may_go_negative) VALUES (?, ?, ?, 0)',
+  ).run(code, kind, userId);
   return accountByCode(db, code);
 }
 
@@ -109,8 +113,7 @@ export function ensureClientAccount(db: Db, clientId: number): AccountRow {
 
 export function balanceOf(db: Db, code: string): number {
   const row = db.prepare('SELECT balance_cents FROM accounts WHERE code = ?').get(code) as
-    | { balance_cents: number }
-    | undefined;
+    { balance_cents: number } | undefined;
   return row?.balance_cents ?? 0;
 }
 
@@ -118,36 +121,61 @@ export function balanceOf(db: Db, code: string): number {
  * Writes one balanced movement and the balances it changes. Must run inside a transaction:
  * a leg that would take a protected balance below zero throws, and the caller's transaction rolls back.
  */
-export function postMovement(db: Db, kind: string, reference: string | null, legs: Leg[], createdAt = nowIso()): number {
+export function postMovement(
+  db: Db,
+  kind: string,
+  reference: string | null,
+  legs: Leg[],
+  createdAt = nowIso(),
+): number {
   if (!db.inTransaction) throw new Error('postMovement must run inside a transaction');
   if (legs.length < 2) throw new Error('A movement needs at least two legs');
   let sum = 0;
   for (const leg of legs) {
-    if (!Number.isSafeInteger(leg.cents) || leg.cents === 0) throw new Error('Each leg moves a whole, non-zero number of cents');
+    if (!Number.isSafeInteger(leg.cents) || leg.cents === 0)
+      throw new Error('Each leg moves a whole, non-zero number of cents');
     sum += leg.cents;
   }
   if (sum !== 0) throw new Error('Unbalanced movement');
   const movementId = Number(
-    db.prepare('INSERT INTO movements (kind, reference, created_at) VALUES (?, ?, ?)').run(kind, reference, createdAt)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO movements (kind, reference, created_at) VALUES (?, ?, ?)')
+      .run(kind, reference, createdAt).lastInsertRowid,
   );
   const update = db.prepare(
     'UPDATE accounts SET balance_cents = balance_cents + @cents WHERE id = @id AND (may_go_negative = 1 OR balance_cents + @cents >= 0)',
   );
-  const entry = db.prepare('INSERT INTO entries (movement_id, account_id, amount_cents) VALUES (?, ?, ?)');
+  const entry = db.prepare(
+    'INSERT INTO entries (movement_id, account_id, amount_cents) VALUES (?, ?, ?)',
+  );
   for (const leg of legs) {
-    if (update.run({ cents: leg.cents, id: leg.accountId }).changes !== 1) throw new InsufficientFunds(leg.accountId);
+    if (update.run({ cents: leg.cents, id: leg.accountId }).changes !== 1)
+      throw new InsufficientFunds(leg.accountId);
     entry.run(movementId, leg.accountId, leg.cents);
   }
   return movementId;
 }
 
 /** Moves `cents` from one account to another as one movement. */
-export function transfer(db: Db, kind: string, reference: string | null, fromId: number, toId: number, cents: number, createdAt?: string): number {
-  return postMovement(db, kind, reference, [
-    { accountId: fromId, cents: -cents },
-    { accountId: toId, cents },
-  ], createdAt);
+export function transfer(
+  db: Db,
+  kind: string,
+  reference: string | null,
+  fromId: number,
+  toId: number,
+  cents: number,
+  createdAt?: string,
+): number {
+  return postMovement(
+    db,
+    kind,
+    reference,
+    [
+      { accountId: fromId, cents: -cents },
+      { accountId: toId, cents },
+    ],
+    createdAt,
+  );
 }
 
 export interface LedgerCheck {
@@ -160,7 +188,9 @@ export interface LedgerCheck {
 /** Audits the whole ledger: every movement sums to zero, stored balances equal their entries, no protected balance below zero. */
 export function auditLedger(db: Db): LedgerCheck {
   const unbalanced = db
-    .prepare('SELECT COUNT(*) AS n FROM (SELECT movement_id FROM entries GROUP BY movement_id HAVING SUM(amount_cents) <> 0)')
+    .prepare(
+      'SELECT COUNT(*) AS n FROM (SELECT movement_id FROM entries GROUP BY movement_id HAVING SUM(amount_cents) <> 0)',
+    )
     .get() as { n: number };
   const mismatched = db
     .prepare(
@@ -170,7 +200,9 @@ export function auditLedger(db: Db): LedgerCheck {
   const negative = db
     .prepare('SELECT code FROM accounts WHERE may_go_negative = 0 AND balance_cents < 0')
     .all() as { code: string }[];
-  const total = db.prepare('SELECT COALESCE(SUM(balance_cents), 0) AS t FROM accounts').get() as { t: number };
+  const total = db.prepare('SELECT COALESCE(SUM(balance_cents), 0) AS t FROM accounts').get() as {
+    t: number;
+  };
   return {
     balanced: unbalanced.n === 0,
     balancesMatchEntries: mismatched.n === 0,

@@ -1,4 +1,5 @@
 /** Money is kept as integer cents; amounts arrive as decimal texts or JSON numbers. */
+import { JsonNumberText, plainDecimal } from './jsonAmounts.ts';
 
 /** Largest amount one operation may carry: 1 000 000 000.00 HTG, far below 2^53 cents. */
 export const MAX_AMOUNT_CENTS = 100_000_000_000;
@@ -8,9 +9,17 @@ export type AmountResult = { ok: true; cents: number } | { ok: false; message: s
 const DECIMAL = /^(?:(\d+)(?:\.(\d*))?|\.(\d+))$/;
 
 export function parseAmount(value: unknown): AmountResult {
-  if (value === undefined || value === null || value === '') return { ok: false, message: 'The amount is required.' };
+  if (value === undefined || value === null || value === '')
+    return { ok: false, message: 'The amount is required.' };
   let text: string;
-  if (typeof value === 'number') {
+  if (value instanceof JsonNumberText) {
+    // The body's own digits: a double would have rounded them.
+    const decimal = plainDecimal(value.text);
+    if ('tooLarge' in decimal) return { ok: false, message: 'The amount is too large.' };
+    if ('tooPrecise' in decimal)
+      return { ok: false, message: 'The amount may have at most two decimals.' };
+    text = decimal.text;
+  } else if (typeof value === 'number') {
     if (!Number.isFinite(value)) return { ok: false, message: 'The amount must be a number.' };
     // String() of a double gives its shortest round-trip form, so 12.5 reads as "12.5" exactly.
     text = String(value);
@@ -35,7 +44,8 @@ export function parseAmount(value: unknown): AmountResult {
   if (!match) return { ok: false, message: 'The amount must be a number.' };
   const whole = match[1] ?? '0';
   const fraction = match[2] ?? match[3] ?? '';
-  if (fraction.length > 2) return { ok: false, message: 'The amount may have at most two decimals.' };
+  if (fraction.length > 2)
+    return { ok: false, message: 'The amount may have at most two decimals.' };
   const digits = whole.replace(/^0+(?=\d)/, '');
   if (digits.length > 12) return { ok: false, message: 'The amount is too large.' };
   const cents = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));

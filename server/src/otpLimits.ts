@@ -5,6 +5,7 @@
  */
 import type { ServerSettings } from './config.ts';
 import type { Db } from './db.ts';
+import { now as clockNow } from './clock.ts';
 
 export interface OtpLimits {
   cardFailures: number;
@@ -40,12 +41,18 @@ interface Counted {
  * Seconds until the events inside the window count less than `limit`, or 0 when they already do.
  * The oldest events leave the window first.
  */
-export function secondsUntilBelow(events: Counted[], limit: number, windowMs: number, now: number): number {
+export function secondsUntilBelow(
+  events: Counted[],
+  limit: number,
+  windowMs: number,
+  now: number,
+): number {
   let remaining = events.reduce((sum, event) => sum + event.n, 0);
   if (remaining < limit) return 0;
   for (const event of events) {
     remaining -= event.n;
-    if (remaining < limit) return Math.max(1, Math.ceil((Date.parse(event.at) + windowMs - now) / 1000));
+    if (remaining < limit)
+      return Math.max(1, Math.ceil((Date.parse(event.at) + windowMs - now) / 1000));
   }
   return Math.max(1, Math.ceil(windowMs / 1000));
 }
@@ -53,7 +60,12 @@ export function secondsUntilBelow(events: Counted[], limit: number, windowMs: nu
 const since = (now: number, windowMs: number) => new Date(now - windowMs).toISOString();
 
 /** Failed OTPs of one card, across agents and transactions: a locked card is refused for card transactions. */
-export function cardLockSeconds(db: Db, limits: OtpLimits, cardId: number, now = Date.now()): number {
+export function cardLockSeconds(
+  db: Db,
+  limits: OtpLimits,
+  cardId: number,
+  now = clockNow(),
+): number {
   const events = db
     .prepare(
       'SELECT created_at AS at, attempts AS n FROM card_transactions WHERE card_id = ? AND created_at > ? AND attempts > 0 ORDER BY created_at',
@@ -63,7 +75,12 @@ export function cardLockSeconds(db: Db, limits: OtpLimits, cardId: number, now =
 }
 
 /** Failed OTPs of one agent, across cards: past the limit the agent's OTP checks wait. */
-export function agentFailureSeconds(db: Db, limits: OtpLimits, agentId: number, now = Date.now()): number {
+export function agentFailureSeconds(
+  db: Db,
+  limits: OtpLimits,
+  agentId: number,
+  now = clockNow(),
+): number {
   const events = db
     .prepare(
       'SELECT created_at AS at, attempts AS n FROM card_transactions WHERE agent_user_id = ? AND created_at > ? AND attempts > 0 ORDER BY created_at',
@@ -73,15 +90,27 @@ export function agentFailureSeconds(db: Db, limits: OtpLimits, agentId: number, 
 }
 
 /** Card transactions one agent opened: faster than a person can serve clients, the next one waits. */
-export function agentOpenSeconds(db: Db, limits: OtpLimits, agentId: number, now = Date.now()): number {
+export function agentOpenSeconds(
+  db: Db,
+  limits: OtpLimits,
+  agentId: number,
+  now = clockNow(),
+): number {
   const events = db
-    .prepare('SELECT created_at AS at, 1 AS n FROM card_transactions WHERE agent_user_id = ? AND created_at > ? ORDER BY created_at')
+    .prepare(
+      'SELECT created_at AS at, 1 AS n FROM card_transactions WHERE agent_user_id = ? AND created_at > ? ORDER BY created_at',
+    )
     .all(agentId, since(now, limits.agentOpenWindowMs)) as Counted[];
   return secondsUntilBelow(events, limits.agentOpens, limits.agentOpenWindowMs, now);
 }
 
 /** OTP messages one client got, for any of their cards and from any agent. */
-export function clientMessageSeconds(db: Db, limits: OtpLimits, clientId: number, now = Date.now()): number {
+export function clientMessageSeconds(
+  db: Db,
+  limits: OtpLimits,
+  clientId: number,
+  now = clockNow(),
+): number {
   const events = db
     .prepare(
       `SELECT created_at AS at, 1 AS n FROM card_transactions

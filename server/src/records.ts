@@ -78,6 +78,8 @@ export interface CashoutRecord {
   amount: string;
   created_at: string;
   decided_at: string | null;
+  /** Why the server rejected it ('bank_account_removed'), or null. */
+  rejection_reason: string | null;
   bank_account: BankAccountRef | null;
 }
 
@@ -109,9 +111,12 @@ export interface MerchantBankAccountRecord {
 export interface WithdrawalRecord {
   id: number;
   status: string;
+  reference_number: string;
   amount: string;
   created_at: string;
   decided_at: string | null;
+  /** Why the server rejected it ('bank_account_removed'), or null. */
+  rejection_reason: string | null;
   bank_account: BankAccountRef | null;
 }
 
@@ -135,17 +140,23 @@ export function cashoutRecord(row: CashoutRow, account: BankAccountRef | undefin
     amount: formatCents(row.amount_cents),
     created_at: row.created_at,
     decided_at: row.decided_at,
+    rejection_reason: row.decision_reason ?? null,
     bank_account: account ?? null,
   };
 }
 
-export function withdrawalRecord(row: WithdrawalRow, account: BankAccountRef | undefined): WithdrawalRecord {
+export function withdrawalRecord(
+  row: WithdrawalRow,
+  account: BankAccountRef | undefined,
+): WithdrawalRecord {
   return {
     id: row.id,
     status: row.status,
+    reference_number: row.reference_number,
     amount: formatCents(row.amount_cents),
     created_at: row.created_at,
     decided_at: row.decided_at,
+    rejection_reason: row.decision_reason ?? null,
     bank_account: account ?? null,
   };
 }
@@ -162,7 +173,9 @@ export function depositRecord(row: DepositRow, receiptUrl: string | null): Depos
   };
 }
 
-export function paymentRecord(row: PaymentRow & { client_name: string; nfc_uid: string | null }): MerchantTransactionRecord {
+export function paymentRecord(
+  row: PaymentRow & { client_name: string; nfc_uid: string | null },
+): MerchantTransactionRecord {
   return {
     id: row.id,
     reference: row.reference,

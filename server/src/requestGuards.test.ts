@@ -30,7 +30,13 @@ describe('publicOriginOf', () => {
   ] as const) {
     test(`${text} → ${origin}`, () => assert.equal(publicOriginOf(text), origin));
   }
-  for (const text of ['pay.example.ht', 'ftp://pay.example.ht', 'https://pay.example.ht/api', 'https://user:pw@pay.example.ht', 'https://pay.example.ht/?a=1']) {
+  for (const text of [
+    'pay.example.ht',
+    'ftp://pay.example.ht',
+    'https://pay.example.ht/api',
+    'https://user:pw@pay.example.ht',
+    'https://pay.example.ht/?a=1',
+  ]) {
     test(`refuses ${text}`, () => assert.throws(() => publicOriginOf(text), /TAMVO_PUBLIC_ORIGIN/));
   }
 });

@@ -14,7 +14,8 @@ export function jsonDepthExceeds(text: string, limit = MAX_JSON_DEPTH): boolean 
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
@@ -44,8 +45,17 @@ export function publicOriginOf(text: string): string {
   } catch {
     throw new Error(`TAMVO_PUBLIC_ORIGIN must be an http or https origin, not "${text}"`);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new Error(`TAMVO_PUBLIC_ORIGIN must be an http or https origin without path, not "${text}"`);
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
+    throw new Error(
+      `TAMVO_PUBLIC_ORIGIN must be an http or https origin without path, not "${text}"`,
+    );
   }
   return url.origin;
 }

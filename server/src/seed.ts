@@ -4,10 +4,28 @@ import path from 'node:path';
 import { hashPassword } from './auth.ts';
 import type { Db } from './db.ts';
 import { DEMO_BARCODE, DEMO_CARDS, DEMO_USERS } from './demoData.ts';
-import { SYSTEM_BANK, accountByCode, clientAccountCode, ensureSystemAccounts, ensureUserAccount, transfer } from './ledger.ts';
+import {
+  SYSTEM_BANK,
+  accountByCode,
+  clientAccountCode,
+  ensureSystemAccounts,
+  ensureUserAccount,
+  transfer,
+} from './ledger.ts';
 import { parseAmount } from './money.ts';
-import { foldText } from './validate.ts';
-import { bankReference, decideCashout, decideDeposit, decideWithdrawal, issueCard, recordAgentTransaction, recordPayment, requestCashout, requestWithdrawal } from './operations.ts';
+import { foldText } from './bankNames.ts';
+import {
+  bankReference,
+  decideCashout,
+  decideDeposit,
+  decideWithdrawal,
+  issueCard,
+  recordAgentTransaction,
+  recordPayment,
+  requestCashout,
+  requestWithdrawal,
+} from './operations.ts';
+import { now as clockNow } from './clock.ts';
 
 const hashes = new Map<string, Promise<string>>();
 // Test suites seed many databases; one hash per password per process is enough.
@@ -37,7 +55,7 @@ export function hasUsers(db: Db): boolean {
 }
 
 /** Loads the demo users, clients, cards and a history of every status. */
-export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()): Promise<void> {
+export async function seedDemoData(db: Db, uploadDir: string, now = clockNow()): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => demoHash(user.password)));
   const receiptFile = `${randomBytes(16).toString('hex')}.png`;
   await mkdir(uploadDir, { recursive: true });
@@ -65,7 +83,16 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
           .prepare(
             'INSERT INTO users (name, email, password_hash, phone, is_agent, is_merchant, account_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(user.name, user.email, passwordHashes[i], user.phone, user.is_agent, user.is_merchant, user.accountType, start).lastInsertRowid,
+          .run(
+            user.name,
+            user.email,
+            passwordHashes[i],
+            user.phone,
+            user.is_agent,
+            user.is_merchant,
+            user.accountType,
+            start,
+          ).lastInsertRowid,
       );
       if (user.is_agent === 2) ensureUserAccount(db, 'agent_float', ids[user.key]);
       if (user.is_merchant === 3) ensureUserAccount(db, 'merchant', ids[user.key]);
@@ -91,7 +118,12 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
     const wallet = (client: number) => accountByCode(db, clientAccountCode(client)).id;
 
     // 24 client services over 24 days: several pages of agent history.
-    const services: { client: number; operation: 'deposit' | 'withdraw'; channel: 'card' | 'barcode'; amount: string }[] = [];
+    const services: {
+      client: number;
+      operation: 'deposit' | 'withdraw';
+      channel: 'card' | 'barcode';
+      amount: string;
+    }[] = [];
     for (let i = 0; i < 24; i++) {
       const operation = i % 3 === 1 ? 'withdraw' : 'deposit';
       services.push({
@@ -104,9 +136,12 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
     const payments = ['150.00', '89.75', '1200.00', '45.50', '300.00', '620.25', '75.00', '980.00'];
     // Rose ends with exactly the balance the demo card list announces.
     const roseNet =
-      services.reduce((sum, s) => sum + (s.operation === 'deposit' ? cents(s.amount) : -cents(s.amount)), 0) -
-      payments.reduce((sum, amount) => sum + cents(amount), 0);
-    const roseOpening = cents(DEMO_CARDS.find((card) => card.key === 'rich')?.balance ?? '0') - roseNet;
+      services.reduce(
+        (sum, s) => sum + (s.operation === 'deposit' ? cents(s.amount) : -cents(s.amount)),
+        0,
+      ) - payments.reduce((sum, amount) => sum + cents(amount), 0);
+    const roseOpening =
+      cents(DEMO_CARDS.find((card) => card.key === 'rich')?.balance ?? '0') - roseNet;
 
     // Opening money comes from the network's bank account, as an approved deposit would.
     transfer(db, 'opening', 'seed', bank, float(agent), cents('30000.00'), start);
@@ -125,8 +160,11 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
       });
     });
 
-    // Merchant payments by Rose's card, and one refused attempt on record.
-    const roseCard = db.prepare('SELECT id FROM cards WHERE client_id = ?').get(rose) as { id: number };
+    // Merchant payments by Rose's card, and one refused attempt on record, in the order of their
+    // times (lists are ordered by id).
+    const roseCard = db.prepare('SELECT id FROM cards WHERE client_id = ?').get(rose) as {
+      id: number;
+    };
     payments.forEach((amount, i) => {
       recordPayment(db, {
         merchantId: merchant,
@@ -138,23 +176,41 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
         geolocation: '18.5392,-72.335',
         createdAt: at(8 - i, 11 + i, 15),
       });
+      if (i !== 5) return;
+      db.prepare(
+        `INSERT INTO payments (merchant_user_id, client_id, card_id, amount_cents, status, ip_address, remote_ip, geolocation, reference, created_at)
+         VALUES (?, ?, ?, ?, 'failed', '192.168.1.20', '127.0.0.1', '18.5392,-72.335', 'PM-DEMOFAILED', ?)`,
+      ).run(merchant, luc, null, cents('500.00'), at(3, 16, 40));
     });
-    db.prepare(
-      `INSERT INTO payments (merchant_user_id, client_id, card_id, amount_cents, status, ip_address, remote_ip, geolocation, reference, created_at)
-       VALUES (?, ?, ?, ?, 'failed', '192.168.1.20', '127.0.0.1', '18.5392,-72.335', 'PM-DEMOFAILED', ?)`,
-    ).run(merchant, luc, null, cents('500.00'), at(3, 16, 40));
 
     // Agent bank account with one cashout of each status.
     const agentAccount = Number(
       db
-        .prepare('INSERT INTO agent_bank_accounts (user_id, bank_name, account_number, swift_code, full_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO agent_bank_accounts (user_id, bank_name, account_number, swift_code, full_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(agent, 'UNIBANK', '001-234567-8', 'UBNKHTPP', 'Jean Baptiste', at(30)).lastInsertRowid,
     );
-    const approvedCashout = requestCashout(db, { userId: agent, bankAccountId: agentAccount, cents: cents('2500.00'), createdAt: at(20) });
+    const approvedCashout = requestCashout(db, {
+      userId: agent,
+      bankAccountId: agentAccount,
+      cents: cents('2500.00'),
+      createdAt: at(20),
+    });
     decideCashout(db, approvedCashout.id, 'approved', at(19));
-    const rejectedCashout = requestCashout(db, { userId: agent, bankAccountId: agentAccount, cents: cents('1000.00'), createdAt: at(12) });
+    const rejectedCashout = requestCashout(db, {
+      userId: agent,
+      bankAccountId: agentAccount,
+      cents: cents('1000.00'),
+      createdAt: at(12),
+    });
     decideCashout(db, rejectedCashout.id, 'rejected', at(11));
-    requestCashout(db, { userId: agent, bankAccountId: agentAccount, cents: cents('500.00'), createdAt: at(1) });
+    requestCashout(db, {
+      userId: agent,
+      bankAccountId: agentAccount,
+      cents: cents('500.00'),
+      createdAt: at(1),
+    });
 
     // Deposit reports: approved (with a receipt), rejected, pending.
     const deposit = (amount: string, transactionId: string, createdAt: string, receipt: boolean) =>
@@ -176,8 +232,7 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
             bankReference('UNIBANK', transactionId),
             foldText(transactionId),
             createdAt,
-          )
-          .lastInsertRowid,
+          ).lastInsertRowid,
       );
     decideDeposit(db, deposit('10000.00', 'demo7k2m9x1q4', at(15), true), 'approved', at(14));
     decideDeposit(db, deposit('750.00', 'demo3p8w2z6r1', at(6), false), 'rejected', at(5));
@@ -186,13 +241,30 @@ export async function seedDemoData(db: Db, uploadDir: string, now = Date.now()):
     // Merchant bank account with one withdrawal request of each status.
     const merchantAccount = Number(
       db
-        .prepare('INSERT INTO merchant_bank_accounts (user_id, bank_name, account_name, account_number, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO merchant_bank_accounts (user_id, bank_name, account_name, account_number, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(merchant, 'Unibank', 'Marie Boutique', '1002003004', at(30)).lastInsertRowid,
     );
-    const approvedWithdrawal = requestWithdrawal(db, { userId: merchant, bankAccountId: merchantAccount, cents: cents('1000.00'), createdAt: at(4) });
+    const approvedWithdrawal = requestWithdrawal(db, {
+      userId: merchant,
+      bankAccountId: merchantAccount,
+      cents: cents('1000.00'),
+      createdAt: at(4),
+    });
     decideWithdrawal(db, approvedWithdrawal.id, 'approved', at(3));
-    const rejectedWithdrawal = requestWithdrawal(db, { userId: merchant, bankAccountId: merchantAccount, cents: cents('400.00'), createdAt: at(2) });
+    const rejectedWithdrawal = requestWithdrawal(db, {
+      userId: merchant,
+      bankAccountId: merchantAccount,
+      cents: cents('400.00'),
+      createdAt: at(2),
+    });
     decideWithdrawal(db, rejectedWithdrawal.id, 'rejected', at(2, 15));
-    requestWithdrawal(db, { userId: merchant, bankAccountId: merchantAccount, cents: cents('250.00'), createdAt: at(0, 9) });
+    requestWithdrawal(db, {
+      userId: merchant,
+      bankAccountId: merchantAccount,
+      cents: cents('250.00'),
+      createdAt: at(0, 9),
+    });
   }).immediate();
 }

@@ -73,7 +73,10 @@ describe('HTTP surface', () => {
     webDir = await mkdtemp(path.join(tmpdir(), 'tamvo-web-'));
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>TamvoAgent</title>');
     await writeFile(path.join(webDir, 'app.js'), 'console.log(1)');
-    await writeFile(path.join(webDir, 'entry-0123456789abcdef0123.js'), `console.log('${'x'.repeat(4000)}');`);
+    await writeFile(
+      path.join(webDir, 'entry-0123456789abcdef0123.js'),
+      `console.log('${'x'.repeat(4000)}');`,
+    );
     server = await startTestServer({ webDir, corsOrigins: ['http://localhost:8081'] });
   });
   after(async () => {
@@ -121,15 +124,23 @@ describe('HTTP surface', () => {
   // Node's fetch takes the body apart itself, so the encoding is read from a plain request.
   async function rawGet(route: string, acceptEncoding: string) {
     const { request } = await import('node:http');
-    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-      request(`${server.url}${route}`, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
-      })
-        .on('error', reject)
-        .end();
-    });
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        request(
+          `${server.url}${route}`,
+          { headers: { 'accept-encoding': acceptEncoding } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+            );
+          },
+        )
+          .on('error', reject)
+          .end();
+      },
+    );
   }
 
   const encodings: [string, string | undefined, (body: Buffer) => Buffer][] = [

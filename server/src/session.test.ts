@@ -5,7 +5,14 @@ import { after, before, describe, test } from 'node:test';
 import { sha256 } from './auth.ts';
 import { DEFAULT_SETTINGS } from './config.ts';
 import { DEMO_PASSWORD } from './demoData.ts';
-import { AGENT, BOTH, MERCHANT, NEITHER, startTestServer, type TestServer } from './testing/harness.ts';
+import {
+  AGENT,
+  BOTH,
+  MERCHANT,
+  NEITHER,
+  startTestServer,
+  type TestServer,
+} from './testing/harness.ts';
 
 let server: TestServer;
 before(async () => {
@@ -22,13 +29,28 @@ describe('login', () => {
   ];
   for (const [email, isAgent, isMerchant, accountType] of users) {
     test(`${email} gets a token and the server user record`, async () => {
-      const reply = await server.request('POST', '/login', { body: { email, password: DEMO_PASSWORD } });
+      const reply = await server.request('POST', '/login', {
+        body: { email, password: DEMO_PASSWORD },
+      });
       assert.equal(reply.status, 200);
       const { token, accountType: type, user } = reply.body.data;
       assert.equal(typeof token, 'string');
       assert.ok(token.length >= 40);
       assert.equal(type, accountType);
-      assert.deepEqual(Object.keys(user).sort(), ['accountType', 'balance', 'email', 'id', 'image', 'is_agent', 'is_merchant', 'name', 'phone'].sort());
+      assert.deepEqual(
+        Object.keys(user).sort(),
+        [
+          'accountType',
+          'balance',
+          'email',
+          'id',
+          'image',
+          'is_agent',
+          'is_merchant',
+          'name',
+          'phone',
+        ].sort(),
+      );
       assert.equal(user.email, email);
       assert.equal(user.is_agent, isAgent);
       assert.equal(user.is_merchant, isMerchant);
@@ -40,16 +62,29 @@ describe('login', () => {
   }
 
   test('the e-mail is matched without regard to case and surrounding blanks', async () => {
-    const reply = await server.request('POST', '/login', { body: { email: '  Agent@Tamvo.TEST ', password: DEMO_PASSWORD } });
+    const reply = await server.request('POST', '/login', {
+      body: { email: '  Agent@Tamvo.TEST ', password: DEMO_PASSWORD },
+    });
     assert.equal(reply.status, 200);
   });
 
   test('tokens and passwords are stored only as hashes', async () => {
     const token = await server.login(AGENT);
-    const rows = server.db.prepare('SELECT access_hash FROM sessions').all() as { access_hash: string }[];
-    assert.ok(rows.every((row) => row.access_hash !== token && /^[0-9a-f]{64}$/.test(row.access_hash)));
-    const hashes = server.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    assert.ok(hashes.every((row) => row.password_hash.startsWith('scrypt$') && !row.password_hash.includes(DEMO_PASSWORD)));
+    const rows = server.db.prepare('SELECT access_hash FROM sessions').all() as {
+      access_hash: string;
+    }[];
+    assert.ok(
+      rows.every((row) => row.access_hash !== token && /^[0-9a-f]{64}$/.test(row.access_hash)),
+    );
+    const hashes = server.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
+    assert.ok(
+      hashes.every(
+        (row) =>
+          row.password_hash.startsWith('scrypt$') && !row.password_hash.includes(DEMO_PASSWORD),
+      ),
+    );
   });
 
   const refused: [string, unknown, number][] = [
@@ -98,9 +133,13 @@ describe('tokens', () => {
   test('the token lifetime follows the setting', async () => {
     const short = await startTestServer({ tokenTtlSeconds: 1 });
     try {
-      const reply = await short.request('POST', '/login', { body: { email: AGENT, password: DEMO_PASSWORD } });
+      const reply = await short.request('POST', '/login', {
+        body: { email: AGENT, password: DEMO_PASSWORD },
+      });
       assert.equal(reply.body.data.expires_in, 1);
-      const row = short.db.prepare('SELECT access_expires_at - created_at AS ttl FROM sessions').get() as { ttl: number };
+      const row = short.db
+        .prepare('SELECT access_expires_at - created_at AS ttl FROM sessions')
+        .get() as { ttl: number };
       assert.equal(row.ttl, 1000);
     } finally {
       await short.close();
@@ -131,7 +170,9 @@ describe('tokens', () => {
 
 describe('refresh', () => {
   async function loginPair(): Promise<{ token: string; refreshToken: string }> {
-    const reply = await server.request('POST', '/login', { body: { email: MERCHANT, password: DEMO_PASSWORD } });
+    const reply = await server.request('POST', '/login', {
+      body: { email: MERCHANT, password: DEMO_PASSWORD },
+    });
     return reply.body.data;
   }
 
@@ -143,7 +184,9 @@ describe('refresh', () => {
 
   test('rotates both tokens; the old refresh and access tokens stop working', async () => {
     const first = await loginPair();
-    const reply = await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } });
+    const reply = await server.request('POST', '/refresh', {
+      body: { refresh_token: first.refreshToken },
+    });
     assert.equal(reply.status, 200);
     const { token, refreshToken } = reply.body;
     assert.equal(typeof token, 'string');
@@ -153,23 +196,37 @@ describe('refresh', () => {
     assert.equal((await server.request('GET', '/me', { token })).status, 200);
     assert.equal((await server.request('GET', '/me', { token: first.token })).status, 401);
     pastGrace(first.refreshToken);
-    const again = await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } });
+    const again = await server.request('POST', '/refresh', {
+      body: { refresh_token: first.refreshToken },
+    });
     assert.equal(again.status, 401);
   });
 
   test('a used refresh token coming back after the grace window revokes the whole session', async () => {
     const first = await loginPair();
-    const rotated = (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).body;
+    const rotated = (
+      await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })
+    ).body;
     pastGrace(first.refreshToken);
-    assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
+    assert.equal(
+      (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } }))
+        .status,
+      401,
+    );
     assert.equal((await server.request('GET', '/me', { token: rotated.token })).status, 401);
-    assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: rotated.refreshToken } })).status, 401);
+    assert.equal(
+      (await server.request('POST', '/refresh', { body: { refresh_token: rotated.refreshToken } }))
+        .status,
+      401,
+    );
   });
 
   test('concurrent re-sends of one refresh token all get the same new pair and the session goes on', async () => {
     const first = await loginPair();
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () => server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })),
+      Array.from({ length: 10 }, () =>
+        server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } }),
+      ),
     );
     assert.deepEqual(
       replies.map((r) => r.status),
@@ -179,25 +236,45 @@ describe('refresh', () => {
     assert.equal(pairs.size, 1);
     const { token, refreshToken } = replies[0]?.body;
     assert.equal((await server.request('GET', '/me', { token })).status, 200);
-    const next = await server.request('POST', '/refresh', { body: { refresh_token: refreshToken } });
+    const next = await server.request('POST', '/refresh', {
+      body: { refresh_token: refreshToken },
+    });
     assert.equal(next.status, 200);
     assert.equal((await server.request('GET', '/me', { token: next.body.token })).status, 200);
   });
 
   test('a re-send within the grace window revokes the session once the new pair has been used itself', async () => {
     const first = await loginPair();
-    const rotated = (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).body;
-    const latest = (await server.request('POST', '/refresh', { body: { refresh_token: rotated.refreshToken } })).body;
-    assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
+    const rotated = (
+      await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })
+    ).body;
+    const latest = (
+      await server.request('POST', '/refresh', { body: { refresh_token: rotated.refreshToken } })
+    ).body;
+    assert.equal(
+      (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } }))
+        .status,
+      401,
+    );
     assert.equal((await server.request('GET', '/me', { token: latest.token })).status, 401);
   });
 
   test('with the grace window off, the first re-send revokes the session', async () => {
     const local = await startTestServer({ refreshGraceSeconds: 0 });
     try {
-      const first = (await local.request('POST', '/login', { body: { email: MERCHANT, password: DEMO_PASSWORD } })).body.data;
-      const rotated = (await local.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).body;
-      assert.equal((await local.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
+      const first = (
+        await local.request('POST', '/login', {
+          body: { email: MERCHANT, password: DEMO_PASSWORD },
+        })
+      ).body.data;
+      const rotated = (
+        await local.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })
+      ).body;
+      assert.equal(
+        (await local.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } }))
+          .status,
+        401,
+      );
       assert.equal((await local.request('GET', '/me', { token: rotated.token })).status, 401);
     } finally {
       await local.close();
@@ -207,7 +284,11 @@ describe('refresh', () => {
   test('an expired refresh token is refused', async () => {
     const first = await loginPair();
     server.db.prepare('UPDATE sessions SET refresh_expires_at = ?').run(Date.now() - 1);
-    assert.equal((await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } })).status, 401);
+    assert.equal(
+      (await server.request('POST', '/refresh', { body: { refresh_token: first.refreshToken } }))
+        .status,
+      401,
+    );
   });
 
   const bad: [string, unknown][] = [
@@ -231,15 +312,23 @@ describe('sign-in slow-down', () => {
     const local = await startTestServer();
     try {
       for (let i = 0; i < 5; i++) {
-        const reply = await local.request('POST', '/login', { body: { email: AGENT, password: `wrong-${i}` } });
+        const reply = await local.request('POST', '/login', {
+          body: { email: AGENT, password: `wrong-${i}` },
+        });
         assert.equal(reply.status, 401);
       }
-      const locked = await local.request('POST', '/login', { body: { email: AGENT, password: DEMO_PASSWORD } });
+      const locked = await local.request('POST', '/login', {
+        body: { email: AGENT, password: DEMO_PASSWORD },
+      });
       assert.equal(locked.status, 429);
       assert.ok(Number(locked.headers.get('retry-after')) > 0);
-      const variant = await local.request('POST', '/login', { body: { email: ' AGENT@tamvo.test', password: DEMO_PASSWORD } });
+      const variant = await local.request('POST', '/login', {
+        body: { email: ' AGENT@tamvo.test', password: DEMO_PASSWORD },
+      });
       assert.equal(variant.status, 429);
-      const other = await local.request('POST', '/login', { body: { email: MERCHANT, password: DEMO_PASSWORD } });
+      const other = await local.request('POST', '/login', {
+        body: { email: MERCHANT, password: DEMO_PASSWORD },
+      });
       assert.equal(other.status, 200);
     } finally {
       await local.close();
@@ -247,7 +336,9 @@ describe('sign-in slow-down', () => {
   });
 
   /** Counts the scrypt runs of the server in this process: each password check is one. */
-  async function countingPasswordChecks<T>(run: () => Promise<T>): Promise<{ result: T; checks: number }> {
+  async function countingPasswordChecks<T>(
+    run: () => Promise<T>,
+  ): Promise<{ result: T; checks: number }> {
     const original = crypto.scrypt;
     let checks = 0;
     crypto.scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
@@ -267,14 +358,22 @@ describe('sign-in slow-down', () => {
     const local = await startTestServer();
     try {
       const { result: replies, checks } = await countingPasswordChecks(() =>
-        Promise.all(Array.from({ length: 100 }, (_, i) => local.request('POST', '/login', { body: { email: AGENT, password: `wrong-${i}` } }))),
+        Promise.all(
+          Array.from({ length: 100 }, (_, i) =>
+            local.request('POST', '/login', { body: { email: AGENT, password: `wrong-${i}` } }),
+          ),
+        ),
       );
       assert.ok(checks <= 5, `${checks} password checks`);
       assert.equal(replies.filter((r) => r.status === 401).length, checks);
       const slowed = replies.filter((r) => r.status === 429);
       assert.equal(slowed.length, 100 - checks);
       assert.ok(slowed.every((r) => Number(r.headers.get('retry-after')) > 0));
-      assert.equal((await local.request('POST', '/login', { body: { email: AGENT, password: DEMO_PASSWORD } })).status, 429);
+      assert.equal(
+        (await local.request('POST', '/login', { body: { email: AGENT, password: DEMO_PASSWORD } }))
+          .status,
+        429,
+      );
     } finally {
       await local.close();
     }
@@ -286,7 +385,9 @@ describe('sign-in slow-down', () => {
       const { result: replies, checks } = await countingPasswordChecks(() =>
         Promise.all(
           Array.from({ length: 40 }, (_, i) =>
-            local.request('POST', '/login', { body: { email: MERCHANT, password: i === 39 ? DEMO_PASSWORD : `wrong-${i}` } }),
+            local.request('POST', '/login', {
+              body: { email: MERCHANT, password: i === 39 ? DEMO_PASSWORD : `wrong-${i}` },
+            }),
           ),
         ),
       );
@@ -301,10 +402,22 @@ describe('sign-in slow-down', () => {
   test('a success clears earlier failures', async () => {
     const local = await startTestServer();
     try {
-      for (let i = 0; i < 4; i++) await local.request('POST', '/login', { body: { email: MERCHANT, password: 'wrong' } });
-      assert.equal((await local.request('POST', '/login', { body: { email: MERCHANT, password: DEMO_PASSWORD } })).status, 200);
+      for (let i = 0; i < 4; i++)
+        await local.request('POST', '/login', { body: { email: MERCHANT, password: 'wrong' } });
+      assert.equal(
+        (
+          await local.request('POST', '/login', {
+            body: { email: MERCHANT, password: DEMO_PASSWORD },
+          })
+        ).status,
+        200,
+      );
       for (let i = 0; i < 4; i++) {
-        assert.equal((await local.request('POST', '/login', { body: { email: MERCHANT, password: 'wrong' } })).status, 401);
+        assert.equal(
+          (await local.request('POST', '/login', { body: { email: MERCHANT, password: 'wrong' } }))
+            .status,
+          401,
+        );
       }
     } finally {
       await local.close();

@@ -15,7 +15,8 @@ export async function startServer(options: AppOptions = {}): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('The server has no TCP address');
+  if (address === null || typeof address === 'string')
+    throw new Error('The server has no TCP address');
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   app.ctx.listeningOrigin = url;

@@ -1,27 +1,8 @@
+import { KNOWN_BANKS, canonicalBank } from './bankNames.ts';
 import { InvalidInput, Refusal } from './ledger.ts';
 import { parseAmount } from './money.ts';
 
 export type Body = Record<string, unknown>;
-
-/** Bank names the app offers; the agent and merchant screens spell some of them differently. */
-export const KNOWN_BANKS = ['UNIBANK', 'BNC', 'BUH', 'SOGEBANK', 'CAPITAL BANK'] as const;
-
-/**
- * The form texts are compared in: Unicode NFKC (full-width and other compatibility letters become
- * their plain forms, "ſ" becomes "s"), lower-cased, trimmed, inner blanks made one space.
- * Lower-casing never turns a letter of another script into a Latin one ("ı" stays "ı", where
- * upper-casing would make it "I"), so a look-alike stays a different text.
- */
-export function foldText(text: string): string {
-  return text.normalize('NFKC').toLowerCase().trim().replace(/\s+/gu, ' ');
-}
-
-const BANK_BY_FOLDED = new Map<string, (typeof KNOWN_BANKS)[number]>(KNOWN_BANKS.map((bank) => [foldText(bank), bank]));
-
-/** The list's own spelling of a bank name, or undefined for a name that is not on the list. */
-export function canonicalBank(text: string): (typeof KNOWN_BANKS)[number] | undefined {
-  return BANK_BY_FOLDED.get(foldText(text));
-}
 
 /** Control characters (NUL among them) and the invisible marks that reorder text when it is shown. */
 export const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/u;
@@ -33,7 +14,8 @@ export function withoutHiddenCharacters(text: string): string {
 
 export function objectBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, 'The request body must be a JSON object.');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new Refusal(400, 'The request body must be a JSON object.');
   return body as Body;
 }
 
@@ -68,14 +50,22 @@ interface TextRule {
 }
 
 /** A trimmed text field; numbers are accepted where the app may send digits as a number. */
-export function textField(body: Body, field: string, errors: FieldErrors, rule: TextRule = {}): string {
+export function textField(
+  body: Body,
+  field: string,
+  errors: FieldErrors,
+  rule: TextRule = {},
+): string {
   const label = rule.label ?? field.replace(/_/g, ' ');
   const raw = body[field];
   if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
     if (rule.required !== false) errors.add(field, `The ${label} field is required.`);
     return '';
   }
-  if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0)) {
+  if (
+    typeof raw !== 'string' &&
+    !(typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0)
+  ) {
     errors.add(field, `The ${label} must be text.`);
     return '';
   }
@@ -84,9 +74,12 @@ export function textField(body: Body, field: string, errors: FieldErrors, rule: 
     errors.add(field, `The ${label} may not contain control or direction characters.`);
     return value;
   }
-  if (rule.max !== undefined && value.length > rule.max) errors.add(field, `The ${label} may not be longer than ${rule.max} characters.`);
-  else if (rule.min !== undefined && value.length < rule.min) errors.add(field, `The ${label} must be at least ${rule.min} characters.`);
-  else if (rule.pattern && !rule.pattern.test(value)) errors.add(field, rule.patternMessage ?? `The ${label} is not valid.`);
+  if (rule.max !== undefined && value.length > rule.max)
+    errors.add(field, `The ${label} may not be longer than ${rule.max} characters.`);
+  else if (rule.min !== undefined && value.length < rule.min)
+    errors.add(field, `The ${label} must be at least ${rule.min} characters.`);
+  else if (rule.pattern && !rule.pattern.test(value))
+    errors.add(field, rule.patternMessage ?? `The ${label} is not valid.`);
   return value;
 }
 
@@ -100,7 +93,12 @@ export function amountField(body: Body, field: string, errors: FieldErrors): num
 }
 
 /** A record id: a positive whole number, or its decimal text. */
-export function idField(body: Body, field: string, errors: FieldErrors, label = field.replace(/_/g, ' ')): number {
+export function idField(
+  body: Body,
+  field: string,
+  errors: FieldErrors,
+  label = field.replace(/_/g, ' '),
+): number {
   const id = parseId(body[field]);
   if (id === undefined) errors.add(field, `The ${label} must be the id of a record.`);
   return id ?? 0;
@@ -120,7 +118,13 @@ export function parseId(raw: unknown): number | undefined {
  * Gives the list's own spelling, or with `asTyped` the trimmed text as sent (the merchant's accounts
  * keep the spelling of their screen).
  */
-export function bankField(body: Body, field: string, errors: FieldErrors, label = 'bank', asTyped = false): string {
+export function bankField(
+  body: Body,
+  field: string,
+  errors: FieldErrors,
+  label = 'bank',
+  asTyped = false,
+): string {
   const value = textField(body, field, errors, { max: 60, label });
   if (value === '' || errors.has(field)) return value;
   const bank = canonicalBank(value);
@@ -133,11 +137,16 @@ export function bankField(body: Body, field: string, errors: FieldErrors, label 
 
 /** The page of a paged list: absent is 1. */
 export function pageParam(query: unknown): number {
-  const raw = typeof query === 'object' && query !== null ? (query as Record<string, unknown>).page : undefined;
+  const raw =
+    typeof query === 'object' && query !== null
+      ? (query as Record<string, unknown>).page
+      : undefined;
   if (raw === undefined || raw === '') return 1;
   const page = parseId(raw);
   if (page === undefined || page > 1_000_000) {
-    throw new Refusal(422, 'The page must be a whole number from 1.', { errors: { page: ['The page must be a whole number from 1.'] } });
+    throw new Refusal(422, 'The page must be a whole number from 1.', {
+      errors: { page: ['The page must be a whole number from 1.'] },
+    });
   }
   return page;
 }

@@ -119,11 +119,14 @@ describe.each(NAMES)('%s', (name) => {
     expect(localAuthSimulator.calls()).toEqual([{ reason: step.reason }]);
   });
 
-  test('a phone without a lock: the notice, and the step goes on', async () => {
+  test('a phone without a lock: the notice first, and the step goes once it is read', async () => {
     localAuthSimulator.setEnrolled(false);
     await renderStep(step);
     await step.start();
     await waitForAlert('No screen lock');
+    await settle();
+    expect(backend.requestsTo(step.method, step.path)).toHaveLength(0);
+    await pressAlertButton('OK');
     await waitFor(() => expect(backend.requestsTo(step.method, step.path)).toHaveLength(1));
     expect(localAuthSimulator.calls()).toEqual([]);
   });
@@ -140,4 +143,29 @@ test('a phone without a lock is told once, however many steps follow', async () 
   await STEPS.cashout.start();
   await waitFor(() => expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(2));
   expect(shownAlerts().filter((alert) => alert.title === 'No screen lock')).toHaveLength(1);
+});
+
+describe("the cashout's own checks come before the lock", () => {
+  test.each([
+    ['an amount over the balance', '32524.01', 'Cashout refused', 'Insufficient balance.'],
+    ['no amount', '1,500', 'Write the amount as a plain number, such as 1500 or 12.50.', null],
+  ])('%s: said, the lock not asked, nothing sent', async (_case, typed, title, message) => {
+    await renderStep(STEPS.cashout);
+    fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Cashout' }));
+    expect(await waitForAlert(title)).toMatchObject({ message });
+    await pressAlertButton('OK');
+    await settle();
+    expect(localAuthSimulator.calls()).toEqual([]);
+    expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(0);
+    expect(screen.getByLabelText('Amount').props.value).toBe(typed);
+  });
+
+  test('the whole balance may go: the lock is asked and the cashout sent', async () => {
+    await renderStep(STEPS.cashout);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '32524');
+    fireEvent.press(screen.getByRole('button', { name: 'Cashout' }));
+    await waitFor(() => expect(backend.requestsTo('POST', CASHOUT_PATH)).toHaveLength(1));
+    expect(localAuthSimulator.calls()).toEqual([{ reason: 'Confirm the cashout' }]);
+  });
 });

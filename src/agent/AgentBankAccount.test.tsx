@@ -348,6 +348,26 @@ describe('the linked account, cashout card, summary and history', () => {
     expect(backgroundAround(shown)).toBe(`${colour}20`);
   });
 
+  test('a cashout the back end rejected because its account was removed shows the reason under its row', async () => {
+    answerScreen({
+      cashouts: [
+        cashout({ status: 'rejected', rejection_reason: 'bank_account_removed' }),
+        cashout({
+          id: 2,
+          reference_number: 'CO-0002',
+          status: 'pending',
+          rejection_reason: 'bank_account_removed',
+        }),
+      ],
+    });
+    await renderScreen();
+    expect(
+      screen.getAllByText(
+        'The bank account was removed, so the money was returned to your balance.',
+      ),
+    ).toHaveLength(1);
+  });
+
   test('a row: bank, reference, account number, local date and time, amount', async () => {
     answerScreen({ cashouts: [cashout({ amount: 1234.5 })] });
     await renderScreen();
@@ -530,6 +550,12 @@ describe('cashing out', () => {
       'Closed today.',
     ],
     [
+      'a 200 whose body says success false',
+      'en',
+      { status: 200, json: { success: false, message: 'Closed today.' } },
+      'Closed today.',
+    ],
+    [
       'an English reason on a Creole screen',
       'ht',
       refusal({ message: 'Closed today.' }),
@@ -611,8 +637,7 @@ describe('cashing out', () => {
       resolveAttemptsFor(store);
       const historyAsked = backend.requestsTo('GET', HISTORY_PATH).length;
       typeAndCash('100');
-      await waitForAlert('Not confirmed yet');
-      await pressAlertButton('OK');
+      // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
       await waitForAlert(title);
       await pressAlertButton('OK');
       expect(screen.getByLabelText('Amount').props.value).toBe(amountLeft);

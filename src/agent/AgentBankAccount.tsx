@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -13,11 +13,13 @@ import {
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
+import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -25,9 +27,10 @@ import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
-import { readId, readRecord, readText } from '../format/answerReaders';
+import { readId, readNumber, readRecord, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
 import { refusalReason } from '../i18n/refusalReason';
+import { refusalText } from '../i18n/refusalText';
 import { useAppSelector } from '../state/hooks';
 import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
@@ -41,6 +44,7 @@ import {
   cashoutAmount,
   cashoutHistoryView,
   linkedAccount,
+  overBalance,
   pendingCashoutsTo,
   refusedFields,
   type AnswerRecord,
@@ -84,6 +88,7 @@ export function AgentBankAccount() {
   }, [opacity]);
 
   const account = linkedAccount(accountQuery.data);
+  const currentBalance = readRecord(readRecord(balanceQuery.data).balance).current_balance;
   const { cashouts, summary } = useMemo(
     () => cashoutHistoryView(historyQuery.data),
     [historyQuery.data],
@@ -132,7 +137,7 @@ export function AgentBankAccount() {
   };
 
   /** A cashout that went through: the amount goes, the figures are fetched, the receipt shows. */
-  const cashoutDone = (answer: unknown, amount: number | null) => {
+  const cashoutDone = (answer: unknown, amount: number | null, sentTo: unknown = account) => {
     setAmountText('');
     void accountQuery.refetch();
     void historyQuery.refetch();
@@ -142,17 +147,27 @@ export function AgentBankAccount() {
         language: i18n.language,
         agentName,
         amount,
-        account,
+        account: sentTo,
       }),
     );
   };
 
+  /** A cashout answered `success: false`: refused, with its reason. */
+  const cashoutRefused = (answer: unknown) =>
+    showAlert(t('cashout.refusedTitle'), refusalText(answer) ?? t('cashout.failed'));
+
   // A cashout whose outcome was unknown settles later (the app's own resend): the agent is told,
   // the amount goes, so a press of "Cashout" cannot send it again, and the figures are fetched.
-  const lastCashout = useRef<number | null>(null);
-  useFollowAttempt(cashoutKey, (outcome, result) => {
-    showAlert(resolvedText({ operation: 'cashout', amount: lastCashout.current }, outcome));
-    if (outcome === 'went-through') cashoutDone(result, lastCashout.current);
+  // Told with its own amount and account; a cashout sent after it hands it to the shell.
+  useFollowAttempt(cashoutKey, (outcome, result, attempt) => {
+    const amount = readNumber(readRecord(attempt.values).amount);
+    showAlert(
+      resolvedText({ operation: 'cashout', amount }, outcome),
+      outcome === 'refused' ? (refusalText(result) ?? undefined) : undefined,
+    );
+    if (outcome === 'went-through') {
+      cashoutDone(result, amount, readDetails(attempt.details).account ?? account);
+    }
   });
 
   const handleCashout = async () => {
@@ -163,21 +178,37 @@ export function AgentBankAccount() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    // The form's own checks come before the lock: a cashout that cannot go asks nothing. Said as
+    // the back end's own refusal of it is.
+    if (overBalance(amount, currentBalance)) {
+      showAlert(t('cashout.refusedTitle'), t('refusals.insufficientBalance'));
+      return;
+    }
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
-    const request = sendCashout({ bank_account: id, amount });
+    const request = sendCashout(
+      { bank_account: id, amount },
+      {
+        ...nameDetail('agentName', agentName),
+        ...(account ? { account: accountDetails(account) } : {}),
+      },
+    );
     if (request === null) return;
     try {
-      lastCashout.current = amount;
       const answer = await request;
-      cashoutDone(answer, amount);
+      if (outcomeOfAnswer(answer) === 'refused') cashoutRefused(answer);
+      else cashoutDone(answer, amount);
     } catch (error) {
       debugLog.error('Failed to process cashout', error);
       // An unknown outcome is told, so it is not repeated; a refusal with the back end's reason.
       tellMoneyFailure(error, {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'cashout', amount: amount },
+        key: attemptKeyOf(error),
         failure: () =>
-          showAlert(t('cashout.refusedTitle'), refusalReason(error) ?? t('cashout.failed')),
+          showAlert(
+            t('cashout.refusedTitle'),
+            notCarriedOutReason(error) ?? refusalReason(error) ?? t('cashout.failed'),
+          ),
       });
     }
   };
@@ -218,7 +249,7 @@ export function AgentBankAccount() {
       />
       {account ? (
         <CashoutCard
-          balance={readRecord(readRecord(balanceQuery.data).balance).current_balance}
+          balance={currentBalance}
           amount={amountText}
           onAmountChange={setAmountText}
           cashingOut={cashingOut}

@@ -484,8 +484,7 @@ describe('a report whose answer was lost, settled by the app', () => {
     chooseBank('SOGEBANK');
     typeAmount('3210');
     submit();
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     expect((await waitForAlert('Success')).message).toBe('Deposit successful!');
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Amount').props.value).toBe('');
@@ -525,4 +524,21 @@ describe('a report whose answer was lost, settled by the app', () => {
       expect(deposits()).toHaveLength(1);
     },
   );
+});
+
+describe('one outcome rule: an answer that says success false', () => {
+  test('is a refusal told with its reason; the form stays', async () => {
+    backend.answer('POST', DEPOSIT_PATH, {
+      status: 200,
+      json: { success: false, message: 'Reports are closed today.' },
+    });
+    renderScreen();
+    chooseBank('SOGEBANK');
+    typeAmount('300');
+    submit();
+    expect(await waitForAlert('Error')).toMatchObject({ message: 'Reports are closed today.' });
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Amount').props.value).toBe('300');
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Error']);
+  });
 });

@@ -1,12 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
-import { isAlreadyReported, isOutcomeUnknown, settlesAttempt } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import {
+  attemptFacts,
+  isAlreadyReported,
+  isOutcomeUnknown,
+  settlesAttempt,
+} from '../api/attemptBook';
+import { nameDetail, readDetails } from '../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
+import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { isReportStillChecked } from '../backend/sendVerdict';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -18,9 +28,11 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
+import { formatMerchantCurrency } from '../format/currency';
 import { fieldRefusalText, refusalText } from '../i18n/refusalText';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
+import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { useAppSelector } from '../state/hooks';
 import { depositAnswerReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
@@ -65,11 +77,10 @@ export function DepositAgentBalance() {
     useStoreAgentDepositMutation,
   );
   useReportNotesAlert();
+  const navigation = useNavigation<NativeStackNavigationProp<AgentStackParamList>>();
   const agentName = useAppSelector((state) => state.auth.user?.name);
   // The report's receipt to hand over; `receipt` below is the bank slip the agent attaches.
   const proof = useReceipt();
-  // The bank and amount of the last report sent, for an answer that comes later.
-  const reportSent = useRef<{ bank: string; amount: string } | null>(null);
 
   const [bank, setBank] = useState('');
   const [amount, setAmount] = useState('');
@@ -93,7 +104,7 @@ export function DepositAgentBalance() {
   };
 
   /** A report that went through: told with its receipt, and the form and its kept reference go. */
-  const reportDone = (answer: unknown, sent: { bank: string; amount: string } | null) => {
+  const reportDone = (answer: unknown, sent: { bank?: string; amount: unknown }) => {
     unanswered.current = null;
     showAlert(t('success_message'), t('deposit_successful'));
     proof.showReceipt(
@@ -101,8 +112,8 @@ export function DepositAgentBalance() {
         t: translate,
         language: i18n.language,
         agentName,
-        amount: sent?.amount,
-        bank: sent?.bank,
+        amount: sent.amount,
+        bank: sent.bank,
       }),
     );
     setBank('');
@@ -112,14 +123,22 @@ export function DepositAgentBalance() {
 
   // A report whose outcome was unknown settles later (the app's own resend): the form ends as if
   // its answer had come, and the next report gets a reference of its own.
-  useFollowAttempt(reportKey, (outcome, result) => {
+  // It is told with its own bank and amount; a report sent after it hands it to the shell.
+  useFollowAttempt(reportKey, (outcome, result, attempt) => {
     if (outcome === 'went-through') {
-      reportDone(result, reportSent.current);
+      reportDone(result, {
+        amount: attemptFacts(attempt).amount,
+        bank: readDetails(attempt.details).bank,
+      });
       return;
     }
     unanswered.current = null;
-    showAlert(t('error_message'), t('failed_to_deposit_balance'));
+    reportRefused(result);
   });
+
+  /** A report refused (an answer or `success: false`): with its reason. */
+  const reportRefused = (answer: unknown) =>
+    showAlert(t('error_message'), refusalText(answer) ?? t('failed_to_deposit_balance'));
 
   const handleDeposit = async () => {
     if (preparing.current || busy) return;
@@ -138,7 +157,7 @@ export function DepositAgentBalance() {
     const transactionId = nextTransactionId(unanswered.current, bank, amountSent, receipt);
     try {
       const form = await buildDepositForm({ bank, amount: amountSent, transactionId, receipt });
-      const request = sendDeposit(form);
+      const request = sendDeposit(form, { bank, ...nameDetail('agentName', agentName) });
       if (request === null) return;
       unanswered.current = {
         bank,
@@ -146,12 +165,31 @@ export function DepositAgentBalance() {
         receiptUri: receipt?.uri ?? null,
         transactionId,
       };
-      reportSent.current = { bank, amount: amountSent };
       const answer = await request;
-      reportDone(answer, reportSent.current);
+      if (outcomeOfAnswer(answer) === 'refused') {
+        unanswered.current = null;
+        reportRefused(answer);
+      } else {
+        reportDone(answer, { bank, amount: amountSent });
+      }
     } catch (error) {
       if (settlesAttempt(error)) unanswered.current = null;
       debugLog.error('Failed to deposit balance', error);
+      if (isReportStillChecked(error)) {
+        // The first report of this deposit may have arrived; a second one must not go.
+        showAlert(
+          t('moneyAttempt.reportStillChecked', {
+            amount: formatMerchantCurrency(error.amount),
+            bank: error.bank,
+          }),
+          undefined,
+          [
+            { text: t('ok'), style: 'cancel' },
+            { text: t('view_history'), onPress: () => navigation.navigate('DepositHistory') },
+          ],
+        );
+        return;
+      }
       const refused = refusedFields(error);
       if (refused) setFieldErrors(refused);
       else {
@@ -159,6 +197,7 @@ export function DepositAgentBalance() {
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'depositReport', amount: amountSent },
+          key: attemptKeyOf(error),
           failure: () =>
             showAlert(t('error_message'), refusalText(error) ?? t('failed_to_deposit_balance')),
         });

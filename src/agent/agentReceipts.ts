@@ -1,6 +1,7 @@
 import {
   accountEnding,
   cardEnding,
+  identifierLines,
   makeReceipt,
   presentText,
   receiptStatus,
@@ -57,7 +58,7 @@ export function agentTransactionReceipt(record: unknown, context: CardReceiptCon
     amount: amountLine(fields.amount, context.amount, formatAgentDashboardCurrency),
     client: presentText(fields.client_name) ?? presentText(context.holderName),
     card: cardEnding(context.cardId),
-    reference: presentText(fields.reference),
+    ...identifierLines(fields.reference, fields.id),
     date: formatDatePattern(
       fields.transaction_date,
       DATE_PATTERNS.dateTimePadded,
@@ -91,7 +92,7 @@ export function cashoutReceipt(record: unknown, context: CashoutReceiptContext):
   return makeReceipt('cashout', {
     amount: amountLine(fields.amount, context.amount, formatCashoutCurrency),
     bankAccount: accountEnding(account.bank_name, account.account_number),
-    reference: presentText(fields.reference_number),
+    ...identifierLines(fields.reference_number, fields.id),
     date: presentText(fields.created_at) === null ? null : formatCashoutDate(fields.created_at),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),
@@ -114,7 +115,7 @@ export function depositReportReceipt(record: unknown, context: DepositReceiptCon
   return makeReceipt('depositReport', {
     amount: amountLine(fields.amount, context.amount, formatDepositHistoryCurrency),
     bank: presentText(fields.bank) ?? presentText(context.bank),
-    reference: presentText(fields.transaction_id),
+    ...identifierLines(fields.transaction_id, fields.id),
     date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTimePadded, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),

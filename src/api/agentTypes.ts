@@ -64,6 +64,8 @@ export interface CashoutRecord {
   reference_number?: string | null;
   amount?: NumberLike | null;
   created_at?: string | null;
+  /** Why the back end rejected it ("bank_account_removed"), or null. */
+  rejection_reason?: string | null;
   bank_account?: { bank_name?: string | null; account_number?: string | null } | null;
   [field: string]: unknown;
 }

@@ -74,7 +74,11 @@ describe('what the book tells of a settle', () => {
     const stop = book.follow('key-1', told);
     await book.resend(book.pending()[0], answer({ success: true }));
     expect(told).toHaveBeenCalledTimes(1);
-    expect(told).toHaveBeenCalledWith('went-through', { success: true });
+    expect(told).toHaveBeenCalledWith(
+      'went-through',
+      { success: true },
+      expect.objectContaining({ key: 'key-1', values: payment }),
+    );
     expect(settledEvents(events)).toMatchObject([{ followed: true }]);
     expect(book.claim('key-1')).toBe(false);
     stop();
@@ -86,7 +90,11 @@ describe('what the book tells of a settle', () => {
     await book.resend(book.pending()[0], answer({ success: false }));
     const told = jest.fn();
     book.follow('key-1', told)();
-    expect(told).toHaveBeenCalledWith('refused', { success: false });
+    expect(told).toHaveBeenCalledWith(
+      'refused',
+      { success: false },
+      expect.objectContaining({ key: 'key-1' }),
+    );
   });
 
   test('a 200 whose body is no record leaves the outcome unknown', async () => {
@@ -216,7 +224,7 @@ describe('kept attempts are never lost', () => {
     expect(text).not.toMatch(/TAMVO-1|04:A2|10\.0\.0\.1/);
   });
 
-  test('a failed read is tried again; when it keeps failing nothing is written over the list', async () => {
+  test('a failed read is tried again; when it keeps failing nothing is sent nor written over the list', async () => {
     const kept = JSON.stringify([
       {
         key: 'old-key',
@@ -230,8 +238,12 @@ describe('kept attempts are never lost', () => {
     credentialSimulator.failReads(new Error('keystore locked'));
     const { book } = newBook();
     const log = captureDebugLog();
-    await lostPayment(book);
+    const send = jest.fn(failure(lost));
+    await expect(book.run('processMerchantPayment', payment, send)).rejects.toMatchObject({
+      status: 'KEPT_LIST_UNREADABLE',
+    });
     log.restore();
+    expect(send).not.toHaveBeenCalled();
     expect(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY)).toBe(kept);
 
     // Once the store reads again, the kept attempts come in beside the new one.
@@ -241,8 +253,8 @@ describe('kept attempts are never lost', () => {
       stored()
         .map((attempt: { key: string }) => attempt.key)
         .sort(),
-    ).toEqual(['key-1', 'key-2', 'old-key']);
-    expect(book.pending()).toHaveLength(3);
+    ).toEqual(['key-1', 'old-key']);
+    expect(book.pending()).toHaveLength(2);
   });
 
   test('a read that fails once at start is tried again and finds the kept attempts', async () => {
@@ -329,7 +341,12 @@ describe('deposit reports outlive a restart', () => {
     expect(next.reportNotes()).toEqual([]);
     await next.restore();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(stored()).toEqual([]);
+    // Kept as told, without the file, so that a report of the same deposit takes its reference.
+    expect(stored()).toMatchObject([{ key: 'key-1', values: { fileLeftOut: true, told: true } }]);
+    expect(JSON.stringify(stored())).not.toContain('PDF');
+    const later = newBook().book;
+    await later.restore();
+    expect(later.reportNotes()).toEqual([]);
   });
 
   test('a report without a file is kept whole and sent again after a restart', async () => {

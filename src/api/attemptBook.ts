@@ -1,7 +1,18 @@
 import { credentialStore, type CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
 import type { FormFile } from '../device/formFile';
+import { randomKeys } from '../device/randomKey';
 import { readAmount } from '../format/amountText';
+import type { AttemptDetails } from './attemptDetails';
+import { isKeyReused, outcomeOfAnswer } from './outcomeRule';
+import {
+  firstSendVerdict,
+  keptListUnreadable,
+  neverLeftReason,
+  reportStillChecked,
+  surelyNotDone,
+  transferStillChecked,
+} from '../backend/sendVerdict';
 
 /**
  * The money attempts whose outcome is not known yet. An attempt is named by its operation and the
@@ -44,6 +55,8 @@ const MOVEMENT_FIELDS: Record<string, readonly string[]> = {
   processMerchantPayment: ['amount', 'nfc_uid', 'sck'],
   withdrawAgentBalance: ['amount', 'bank_account_id'],
   withdrawMerchantBalance: ['amount', 'bank_account_id'],
+  // One bank deposit: a report of it filed again is the same report, whatever its reference.
+  storeAgentDeposit: ['bank', 'amount'],
 };
 
 /**
@@ -55,6 +68,9 @@ const SCREEN_ONLY_ENDPOINTS = new Set(['initiateNFCTransaction']);
 
 /** The deposit report: a form whose file is one of its parts. */
 const REPORT_ENDPOINT = 'storeAgentDeposit';
+/** A card transaction's opening, and its transfer with the OTP. */
+const OPENING_ENDPOINT = 'initiateNFCTransaction';
+const TRANSFER_ENDPOINT = 'storeFundsTransfer';
 
 /**
  * Statuses that say nothing about the outcome: the session refused before the key was looked at
@@ -91,9 +107,12 @@ export function isAlreadyReported(error: unknown): boolean {
  * may answer it after the back end moved the money) leave the outcome unknown.
  */
 export function settlesAttempt(error: unknown): boolean {
+  // A first send that surely moved nothing (never left the phone, or not carried out).
+  if (surelyNotDone(error) !== null) return true;
   const status = statusOf(error);
   if (status === null) return false;
   if (isAlreadyReported(error)) return true;
+  if (isKeyReused(error)) return false;
   return status >= 400 && status < 500 && !UNDECIDED_STATUSES.has(status);
 }
 
@@ -124,19 +143,12 @@ function unreadableAnswer(body: unknown): UnreadableAnswer {
   };
 }
 
-let counter = 0;
-
-/** 32 hexadecimal digits: random where the platform has a random source, unique per start else. */
+/**
+ * A version 4 UUID from the platform's secure random source, never `Math.random`: a key that
+ * another phone or another start could pick again would be answered with that movement's outcome.
+ */
 export function newAttemptKey(): string {
-  const source = globalThis.crypto;
-  if (typeof source?.randomUUID === 'function') return source.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof source?.getRandomValues === 'function') source.getRandomValues(bytes);
-  else bytes.forEach((_, index) => (bytes[index] = Math.floor(Math.random() * 256)));
-  counter += 1;
-  const stamp = `${Date.now().toString(16)}${counter.toString(16)}`;
-  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${stamp}-${random}`;
+  return randomKeys.uuid();
 }
 
 /** An amount as a movement counts it: "88", "88.00" and 88 are one amount. */
@@ -217,10 +229,13 @@ export function fingerprint(values: unknown): string {
 /** The operation and the values that decide its movement; a form counts whole. */
 export function movementOf(endpoint: string, values: unknown): string {
   const fields = MOVEMENT_FIELDS[endpoint];
-  if (!fields || isForm(values) || typeof values !== 'object' || values === null) {
-    return `${endpoint}\n${fingerprint(values)}`;
-  }
-  const record = values as Record<string, unknown>;
+  const parts = fields && isForm(values) ? formParts(values) : null;
+  const record: Record<string, unknown> | null = parts
+    ? Object.fromEntries(parts.filter(([, value]) => typeof value === 'string'))
+    : isForm(values) || typeof values !== 'object' || values === null
+      ? null
+      : (values as Record<string, unknown>);
+  if (!fields || !record) return `${endpoint}\n${fingerprint(values)}`;
   const decisive = fields.map((field) =>
     field === 'amount' ? movementAmount(record[field]) : (record[field] ?? null),
   );
@@ -239,6 +254,8 @@ export interface PendingAttempt {
   readonly owner: string | null;
   /** That user's e-mail, for the sign-in form's note while someone else could sign in. */
   readonly email: string | null;
+  /** What the screen knew beside the values, for the outcome's sentence and receipt. */
+  readonly details?: AttemptDetails;
 }
 
 /**
@@ -332,10 +349,19 @@ export interface RunOptions {
   watched: boolean;
   /** Told the key of the attempt the values go out as (a new one or the one joined). */
   onKey?: (key: string) => void;
+  /** Kept with a new attempt (and given to one joined that has none). */
+  details?: AttemptDetails;
 }
 
-/** How an attempt was settled, as a follower is told it. */
-export type SettledListener = (outcome: ResolvedOutcome, result: unknown) => void;
+/**
+ * How an attempt was settled, as a follower is told it: the answer when it went through, the
+ * answer or the refusal when it was refused; and the attempt itself, with its own facts.
+ */
+export type SettledListener = (
+  outcome: ResolvedOutcome,
+  result: unknown,
+  attempt: PendingAttempt,
+) => void;
 
 export interface AttemptBook {
   /**
@@ -368,6 +394,8 @@ export interface AttemptBook {
    * when it settles (at once when it settled already and nobody told it yet).
    */
   follow(key: string, onSettled: SettledListener): () => void;
+  /** The screen has moved on to another attempt: this one's followers are dropped (the shell tells it). */
+  handOff(key: string): void;
   /**
    * Takes the telling of a settled attempt: true once, for the first who asks (a follower or the
    * shell), false when it was told already or is not settled.
@@ -381,6 +409,8 @@ export interface AttemptBook {
   dismissNote(key: string): void;
   /** Reads the kept attempts, once; every run waits for it. */
   restore(): Promise<void>;
+  /** Reads the kept attempts again when they could not be read (the app is back in front). */
+  readAgain(): Promise<void>;
   subscribe(listener: (event: AttemptEvent) => void): () => void;
   /** Forgets every attempt, kept ones included (between tests). */
   forget(): void;
@@ -393,6 +423,8 @@ interface Entry {
   running: { promise: Promise<unknown>; watched: boolean } | null;
   /** Its screen is gone: dropped once its request ends (screen-only operations). */
   released: boolean;
+  /** A send of it may have reached the back end: a later refusal then says nothing of it. */
+  mayHaveArrived: boolean;
 }
 
 type KeptPart = { name: string; text: string } | { name: string; file: FormFile };
@@ -401,6 +433,8 @@ type KeptPart = { name: string; text: string } | { name: string; file: FormFile 
 interface KeptForm {
   form: KeptPart[];
   fileLeftOut: boolean;
+  /** A report kept without its file whose agent has been told it may have arrived. */
+  told?: boolean;
 }
 
 interface StoredAttempt {
@@ -442,6 +476,24 @@ function formAgain(kept: KeptForm): FormData {
     else form.append(part.name, part.file as unknown as Blob);
   }
   return form;
+}
+
+/** A copy of a form with one text part set (the web's FormData; null where it cannot be read). */
+function withPart(form: FormData, name: string, text: string): FormData | null {
+  const parts = formParts(form);
+  if (!parts) return null;
+  const copy = new FormData();
+  let set = false;
+  for (const [part, value] of parts) {
+    if (part === name) {
+      if (!set) copy.append(name, text);
+      set = true;
+    } else if (typeof value === 'string') copy.append(part, value);
+    else if (isFormFile(value)) copy.append(part, value as unknown as Blob);
+    else copy.append(part, value as Blob);
+  }
+  if (!set) copy.append(name, text);
+  return copy;
 }
 
 function keptText(kept: KeptForm, name: string): string {
@@ -500,10 +552,18 @@ export function createAttemptBook({
   keepLimitMs = KEEP_LIMIT_MS,
 }: AttemptBookOptions = {}): AttemptBook {
   const entries = new Map<string, Entry>();
-  const notes = new Map<string, ReportNote & { email: string | null }>();
+  // `reference`: the report's transaction id, for a report of the same deposit filed again;
+  // `told`: the agent has been told it may have arrived (it is kept for that report still).
+  const notes = new Map<
+    string,
+    ReportNote & { email: string | null; reference: string; told: boolean }
+  >();
   const listeners = new Set<(event: AttemptEvent) => void>();
   const followers = new Map<string, Set<SettledListener>>();
-  const settled = new Map<string, { outcome: ResolvedOutcome; result: unknown; told: boolean }>();
+  const settled = new Map<
+    string,
+    { outcome: ResolvedOutcome; result: unknown; told: boolean; attempt: PendingAttempt }
+  >();
   let owner: string | null = null;
   let ownerEmail: string | null = null;
   let restored: Promise<void> | null = null;
@@ -534,6 +594,7 @@ export function createAttemptBook({
       const email = stored.email ?? null;
       if (isKeptForm(stored.values)) {
         if (stored.values.fileLeftOut) {
+          if (now() - stored.createdAt >= ATTEMPT_LIFETIME_MS) continue;
           notes.set(stored.key, {
             key: stored.key,
             bank: keptText(stored.values, 'bank'),
@@ -541,6 +602,8 @@ export function createAttemptBook({
             createdAt: stored.createdAt,
             owner: stored.owner,
             email,
+            reference: keptText(stored.values, 'transaction_id'),
+            told: stored.values.told === true,
           });
           continue;
         }
@@ -548,16 +611,25 @@ export function createAttemptBook({
         const values = formAgain(stored.values);
         const attempt = { ...stored, values, email };
         const movement = movementKey(stored.endpoint, values, stored.owner);
-        entries.set(movement, { attempt, movement, running: null, released: false });
+        entries.set(movement, {
+          attempt,
+          movement,
+          running: null,
+          released: false,
+          mayHaveArrived: true,
+        });
         continue;
       }
-      const movement = movementKey(stored.endpoint, stored.values, stored.owner);
-      if (entries.has(movement)) continue;
+      const same = movementKey(stored.endpoint, stored.values, stored.owner);
+      // Sent under its own key, which may have moved the money: kept beside the newer attempt,
+      // never dropped for it.
+      const movement = entries.has(same) ? `${same}\n${stored.key}` : same;
       entries.set(movement, {
         attempt: { ...stored, email },
         movement,
         running: null,
         released: false,
+        mayHaveArrived: true,
       });
     }
   };
@@ -578,11 +650,12 @@ export function createAttemptBook({
       const form: KeptPart[] = [
         { name: 'bank', text: note.bank },
         { name: 'amount', text: note.amount },
+        { name: 'transaction_id', text: note.reference },
       ];
       list.push({
         key: note.key,
         endpoint: REPORT_ENDPOINT,
-        values: { form, fileLeftOut: true },
+        values: { form, fileLeftOut: true, told: note.told },
         createdAt: note.createdAt,
         owner: note.owner,
         email: note.email,
@@ -623,12 +696,13 @@ export function createAttemptBook({
   };
 
   const rememberSettled = (
-    key: string,
+    attempt: PendingAttempt,
     outcome: ResolvedOutcome,
     result: unknown,
     told: boolean,
   ) => {
-    settled.set(key, { outcome, result, told });
+    const { key } = attempt;
+    settled.set(key, { outcome, result, told, attempt });
     if (settled.size > SETTLED_MEMORY) settled.delete(settled.keys().next().value as string);
   };
 
@@ -651,10 +725,12 @@ export function createAttemptBook({
     const listening = followers.get(attempt.key);
     const followed = watched || (listening?.size ?? 0) > 0;
     // A screen that awaited the request tells it from its own answer.
-    rememberSettled(attempt.key, outcome, detail.result, watched);
+    // A refusal reaches its follower as its answer or its request error, whichever said it.
+    const told = outcome === 'went-through' ? detail.result : (detail.result ?? detail.error);
+    rememberSettled(attempt, outcome, told, watched);
     emit({ type: 'resolved', attempt, outcome, followed, ...detail });
     if (!watched && listening?.size && book.claim(attempt.key)) {
-      listening.forEach((listener) => listener(outcome, detail.result));
+      [...listening].forEach((listener) => listener(outcome, told, attempt));
     }
   };
 
@@ -683,6 +759,27 @@ export function createAttemptBook({
     return restored;
   };
 
+  let rereading: Promise<void> | null = null;
+  const readAgain = async (): Promise<void> => {
+    await restore();
+    if (!unread) return;
+    rereading ??= readKept().finally(() => {
+      rereading = null;
+      changed();
+    });
+    await rereading;
+  };
+
+  /**
+   * A money request while the kept list could not be read: it is read again first; while it still
+   * cannot be, nothing goes out (the same movement may be in it under a key of its own). An
+   * opening is never kept, so it goes.
+   */
+  const whenKnown = async (endpoint: string): Promise<void> => {
+    await readAgain();
+    if (unread && !SCREEN_ONLY_ENDPOINTS.has(endpoint)) throw keptListUnreadable();
+  };
+
   const start = <Result>(
     entry: Entry,
     send: SendAttempt<Result>,
@@ -693,15 +790,17 @@ export function createAttemptBook({
     // Marked running before it goes out, so that a send meanwhile joins this one.
     const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched };
     entry.running = running;
+    const first = !entry.mayHaveArrived;
     const promise = (async () => {
       try {
         await kept;
         const result = await send(attempt.values, attempt.key);
         if (!readsAsAnswer(result)) throw unreadableAnswer(result);
-        const refused = (result as { success?: unknown }).success === false;
-        settle(entry, running.watched, refused ? 'refused' : 'went-through', { result });
+        settle(entry, running.watched, outcomeOfAnswer(result), { result });
         return result;
-      } catch (error) {
+      } catch (failure) {
+        if (neverLeftReason(failure) === null) entry.mayHaveArrived = true;
+        const error = first ? firstSendVerdict(failure) : failure;
         if (settlesAttempt(error)) {
           settle(entry, running.watched, 'refused', { error });
         } else {
@@ -721,7 +820,7 @@ export function createAttemptBook({
     endpoint: string,
     values: unknown,
     send: SendAttempt<Result>,
-    { watched, onKey }: RunOptions,
+    { watched, onKey, details }: RunOptions,
   ): Promise<Result> => {
     const who = owner;
     const movement = movementKey(endpoint, values, who);
@@ -729,6 +828,10 @@ export function createAttemptBook({
     if (entry && !entry.running && now() - entry.attempt.createdAt >= ATTEMPT_LIFETIME_MS) {
       book.expire(entry.attempt);
       entry = undefined;
+    }
+    if (entry && details && !entry.attempt.details) {
+      entry.attempt = { ...entry.attempt, details };
+      void save();
     }
     if (entry?.running) {
       entry.running.watched ||= watched;
@@ -741,6 +844,22 @@ export function createAttemptBook({
       onKey?.(entry.attempt.key);
       return start(entry, send, watched);
     }
+    const note = endpoint === REPORT_ENDPOINT ? noteOf(values, who) : undefined;
+    if (note) {
+      // The first report of this deposit may have arrived: this one goes with its reference, so
+      // that the back end files the deposit once (or says it was reported already).
+      const again = isForm(values) ? withPart(values, 'transaction_id', note.reference) : null;
+      if (!again || note.reference === '') {
+        return Promise.reject(reportStillChecked(note.bank, note.amount));
+      }
+      notes.delete(note.key);
+      return runNow(endpoint, again, send, { watched, onKey, details });
+    }
+    const transfer = endpoint === OPENING_ENDPOINT ? transferOf(values, who) : undefined;
+    if (transfer) {
+      const { operation, amount } = transfer.values as Record<string, unknown>;
+      return Promise.reject(transferStillChecked(operation, amount));
+    }
     const created: Entry = {
       attempt: {
         key: makeKey(),
@@ -749,10 +868,12 @@ export function createAttemptBook({
         createdAt: now(),
         owner: who,
         email: ownerEmail,
+        ...(details ? { details } : {}),
       },
       movement,
       running: null,
       released: false,
+      mayHaveArrived: false,
     };
     entries.set(movement, created);
     onKey?.(created.attempt.key);
@@ -761,6 +882,31 @@ export function createAttemptBook({
     // its next start; a store that does not answer in time does not hold the request back.
     const kept = SCREEN_ONLY_ENDPOINTS.has(endpoint) ? undefined : within(save(), keepLimitMs);
     return start(created, send, watched, kept);
+  };
+
+  /**
+   * An unresolved transfer of the card, operation and amount a new opening names: the opening is
+   * refused, as a new OTP would not go with the transfer already under way.
+   */
+  const transferOf = (values: unknown, who: string | null) => {
+    const movement = movementKey(TRANSFER_ENDPOINT, values, who);
+    return [...entries.values()].find(
+      (candidate) =>
+        candidate.attempt.endpoint === TRANSFER_ENDPOINT &&
+        movementKey(TRANSFER_ENDPOINT, candidate.attempt.values, candidate.attempt.owner) ===
+          movement,
+    )?.attempt;
+  };
+
+  /** A report kept without its file of the same bank and amount, which cannot be sent again. */
+  const noteOf = (values: unknown, who: string | null) => {
+    const movement = movementOf(REPORT_ENDPOINT, values);
+    return [...notes.values()].find(
+      (note) =>
+        note.owner === who &&
+        !findEntry(note.key) &&
+        movementOf(REPORT_ENDPOINT, { bank: note.bank, amount: note.amount }) === movement,
+    );
   };
 
   const findEntry = (key: string) =>
@@ -774,8 +920,8 @@ export function createAttemptBook({
       options: RunOptions = { watched: true },
     ) {
       // Sent at once once the kept attempts are known (the app reads them at start).
-      if (isRestored) return runNow(endpoint, values, send, options);
-      return restore().then(() => runNow(endpoint, values, send, options));
+      if (isRestored && !unread) return runNow(endpoint, values, send, options);
+      return whenKnown(endpoint).then(() => runNow(endpoint, values, send, options));
     },
     resend(attempt, send) {
       const entry = findEntry(attempt.key);
@@ -841,14 +987,20 @@ export function createAttemptBook({
         set = new Set();
         followers.set(key, set);
       }
-      const listener: SettledListener = (outcome, result) => onSettled(outcome, result);
+      const listener: SettledListener = (outcome, result, attempt) =>
+        onSettled(outcome, result, attempt);
       set.add(listener);
       const known = settled.get(key);
-      if (known && !known.told && book.claim(key)) onSettled(known.outcome, known.result);
+      if (known && !known.told && book.claim(key)) {
+        onSettled(known.outcome, known.result, known.attempt);
+      }
       return () => {
         set.delete(listener);
         if (set.size === 0 && followers.get(key) === set) followers.delete(key);
       };
+    },
+    handOff(key) {
+      followers.delete(key);
     },
     claim(key) {
       const known = settled.get(key);
@@ -865,17 +1017,21 @@ export function createAttemptBook({
     reportNotes() {
       if (owner === null) return NO_NOTES;
       notesSnapshot ??= [...notes.values()]
-        .filter((note) => note.owner === owner && !findEntry(note.key))
-        .map(({ email: _email, ...note }) => note)
+        .filter((note) => note.owner === owner && !note.told && !findEntry(note.key))
+        .map(({ email: _email, reference: _reference, told: _told, ...note }) => note)
         .sort((a, b) => a.createdAt - b.createdAt);
       return notesSnapshot;
     },
     dismissNote(key) {
-      if (!notes.delete(key)) return;
+      const note = notes.get(key);
+      if (!note || note.told) return;
+      // Kept, told: a report of the same deposit filed again still takes its reference.
+      note.told = true;
       void save();
       changed();
     },
     restore,
+    readAgain,
     forget() {
       entries.clear();
       notes.clear();

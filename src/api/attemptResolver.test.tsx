@@ -110,15 +110,16 @@ describe('which answers settle an attempt', () => {
       'unknown',
     ],
     ['400', { status: 400, json: { message: 'Bad request.' } }, 'settled'],
-    ['401', { status: 401, json: { message: 'Unauthenticated.' } }, 'unknown'],
-    ['403', { status: 403, json: { message: 'Forbidden.' } }, 'unknown'],
+    // A first send the back end did not carry out (it checks the token and its limits first).
+    ['401', { status: 401, json: { message: 'Unauthenticated.' } }, 'settled'],
+    ['403', { status: 403, json: { message: 'Forbidden.' } }, 'settled'],
     ['404', { status: 404, json: { message: 'Not found.' } }, 'settled'],
     ['408', { status: 408, json: { message: 'Request timeout.' } }, 'unknown'],
     ['409 (same key still running)', { status: 409, json: { code: 'in_progress' } }, 'unknown'],
     ['409 (already reported)', { status: 409, json: alreadyReported }, 'settled'],
     ['422 (already reported)', { status: 422, json: alreadyReported }, 'settled'],
     ['422', { status: 422, json: { message: 'Insufficient balance.' } }, 'settled'],
-    ['429', { status: 429, json: { message: 'Slow down.' } }, 'unknown'],
+    ['429', { status: 429, json: { message: 'Slow down.' } }, 'settled'],
     ['500', { status: 500, json: { message: 'Server Error' } }, 'unknown'],
     ['502', { status: 502, text: '<h1>Bad Gateway</h1>' }, 'unknown'],
     ['503', { status: 503, text: '<h1>Service Unavailable</h1>' }, 'unknown'],
@@ -271,7 +272,13 @@ describe('the resolver', () => {
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 was refused'));
+    // With the back end's reason, in the app's words.
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Payment of HTG 150.00 was refused',
+        'Insufficient balance.',
+      ),
+    );
   });
 
   test('keeps trying with growing pauses, the last one repeating, and anew when the app comes back', async () => {
@@ -364,7 +371,7 @@ describe('the resolver', () => {
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Outcome not confirmed',
-        'Payment of HTG 150.00: its outcome could not be confirmed. Please check the history.',
+        'Payment of HTG 150.00 could not be confirmed. Check the payment history before taking it again.',
       ),
     );
     expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(0);

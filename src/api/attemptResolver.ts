@@ -1,6 +1,6 @@
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { appLifecycle, type AppLifecycle } from '../device/appLifecycle';
+import { appLifecycle, connectivity, type AppLifecycle } from '../device/appLifecycle';
 import { debugLog } from '../device/debugLog';
 import {
   ATTEMPT_LIFETIME_MS,
@@ -9,6 +9,8 @@ import {
   type PendingAttempt,
 } from './attemptBook';
 import { onBackEndReturn } from './backEndAnswers';
+import { baseApi } from './baseApi';
+import { MOVEMENT_TAGS, resendWindowMs } from './counterWindow';
 import { keyedValues } from './moneyArgument';
 import { MONEY_MUTATIONS } from './moneyAttempts';
 
@@ -34,6 +36,8 @@ export interface ResolverOptions {
   online?: boolean;
   /** Where the back end's return is heard (the request cache's answers). */
   onReturn?: (listener: () => void) => () => void;
+  /** How long after its first send an attempt is sent again (the counter window, the lifetime). */
+  windowOf?: (attempt: PendingAttempt) => number;
 }
 
 /**
@@ -54,8 +58,9 @@ export function startAttemptResolver({
   delaysMs = RESEND_DELAYS_MS,
   now = Date.now,
   foreground: startsInForeground = true,
-  online: startsOnline = true,
+  online: startsOnline = !connectivity.isOffline(),
   onReturn = onBackEndReturn,
+  windowOf = (attempt) => resendWindowMs(attempt, ATTEMPT_LIFETIME_MS),
 }: ResolverOptions): () => void {
   let foreground = startsInForeground;
   let online = startsOnline;
@@ -73,7 +78,7 @@ export function startAttemptResolver({
     void book
       .resend(attempt, (values, key) => {
         const call = dispatch(
-          endpoint.initiate(keyedValues(values, key) as never) as never,
+          endpoint.initiate(keyedValues(values, key, true) as never) as never,
         ) as MutationCall;
         return call.unwrap().finally(() => call.reset());
       })
@@ -86,10 +91,13 @@ export function startAttemptResolver({
     if (stopped || !foreground || !online) return;
     let nextDue = Infinity;
     for (const attempt of book.pending()) {
-      if (now() - attempt.createdAt >= ATTEMPT_LIFETIME_MS) {
+      const closesAt = attempt.createdAt + windowOf(attempt);
+      if (now() >= closesAt) {
         if (!book.isRunning(attempt.key)) book.expire(attempt);
         continue;
       }
+      // Given up on at the window's end, whenever its next try is due.
+      nextDue = Math.min(nextDue, closesAt);
       if (book.isRunning(attempt.key)) continue;
       const round = rounds.get(attempt.key) ?? { tries: 0, dueAt: now() };
       rounds.set(attempt.key, round);
@@ -127,7 +135,9 @@ export function startAttemptResolver({
       // A screen's own send starts a new round; a resend waits its pause, counted from the end of
       // that try.
       const round = rounds.get(event.attempt.key);
-      if (event.watched || !round) {
+      if (now() >= event.attempt.createdAt + windowOf(event.attempt)) {
+        schedule(0);
+      } else if (event.watched || !round) {
         rounds.set(event.attempt.key, { tries: 0, dueAt: now() });
         schedule(0);
       } else {
@@ -148,6 +158,8 @@ export function startAttemptResolver({
       return;
     }
     rounds.delete(event.attempt.key);
+    // Given up on: the balances and lists are fetched again, so a movement that happened shows.
+    if (event.type === 'expired') dispatch(baseApi.util.invalidateTags([...MOVEMENT_TAGS]));
   });
 
   const stopLifecycle = lifecycle.subscribe((event) => {
@@ -155,6 +167,8 @@ export function startAttemptResolver({
     if (event === 'background') foreground = false;
     if (event === 'online') online = true;
     if (event === 'offline') online = false;
+    // A kept list that could not be read at start is read again on each return to the front.
+    if (event === 'foreground') void book.readAgain().catch(() => undefined);
     if (event === 'foreground' || event === 'online') newRounds();
   });
 

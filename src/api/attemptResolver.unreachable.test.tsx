@@ -7,7 +7,7 @@ import { pointAtApiRoot } from '../backend/apiRootSetting';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
-import { unreachableRoot, withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, unreachableRoot, withLocalBackEnd } from '../testing/localBackEnd';
 import { createAttemptBook, type AttemptBook } from './attemptBook';
 import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
@@ -70,18 +70,9 @@ async function ioUntil(condition: () => boolean) {
 }
 
 test('the back end unreachable for 5 minutes, then back: the attempt settles within a round, no press', async () => {
-  backend.answer('POST', PAYMENT_PATH, { json: { success: true } });
-  const away = pointAtApiRoot(deadRoot);
-  stops.push(away);
+  // The first send reaches the back end and its answer is lost; the resends find nobody there.
+  backend.answer('POST', PAYMENT_PATH, failureCases.noAnswer, { json: { success: true } });
   const alert = jest.fn();
-  stops.push(
-    startAttemptResolver({
-      dispatch: store.dispatch,
-      book,
-      lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-    }),
-    tellAttemptOutcomes(book, alert, 0),
-  );
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
@@ -104,6 +95,15 @@ test('the back end unreachable for 5 minutes, then back: the attempt settles wit
   });
   await ioUntil(() => outcome !== undefined);
   expect(outcome).toMatchObject({ status: 'FETCH_ERROR' });
+  stops.push(pointAtApiRoot(deadRoot));
+  stops.push(
+    startAttemptResolver({
+      dispatch: store.dispatch,
+      book,
+      lifecycle: createLifecycleReporter({ foreground: true, online: true }),
+    }),
+    tellAttemptOutcomes(book, alert, 0),
+  );
 
   await passTime(5 * 60_000);
   // It never gave up: tries went on all along, the pauses growing to no more than 3 minutes.
@@ -117,24 +117,14 @@ test('the back end unreachable for 5 minutes, then back: the attempt settles wit
   await passTime(180_000);
   await ioUntil(() => alert.mock.calls.length > 0);
   expect(alert).toHaveBeenCalledWith('Payment of HTG 88.00 went through');
-  expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
+  expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(2);
   expect(book.pending()).toEqual([]);
 });
 
 test('an answer of the request cache after the back end was away starts a new round at once', async () => {
-  backend.answer('POST', PAYMENT_PATH, { json: { success: true } });
+  backend.answer('POST', PAYMENT_PATH, failureCases.noAnswer, { json: { success: true } });
   backend.answer('GET', 'merchant/balance', { json: { balance: { balance: '10.00' } } });
-  const away = pointAtApiRoot(deadRoot);
-  stops.push(away);
   const alert = jest.fn();
-  stops.push(
-    startAttemptResolver({
-      dispatch: store.dispatch,
-      book,
-      lifecycle: createLifecycleReporter({ foreground: true, online: true }),
-    }),
-    tellAttemptOutcomes(book, alert, 0),
-  );
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
@@ -155,6 +145,15 @@ test('an answer of the request cache after the back end was away starts a new ro
     void result.current[0](sale)?.catch((error: unknown) => (outcome = error));
   });
   await ioUntil(() => outcome !== undefined);
+  stops.push(pointAtApiRoot(deadRoot));
+  stops.push(
+    startAttemptResolver({
+      dispatch: store.dispatch,
+      book,
+      lifecycle: createLifecycleReporter({ foreground: true, online: true }),
+    }),
+    tellAttemptOutcomes(book, alert, 0),
+  );
   // Into the long pauses: the next try is minutes away.
   await passTime(120_000);
   const read = () =>
@@ -164,14 +163,14 @@ test('an answer of the request cache after the back end was away starts a new ro
     await first;
   });
   first.unsubscribe();
-  expect(backend.received).toHaveLength(0);
+  expect(backend.received).toHaveLength(1);
 
   pointAtApiRoot(backend.root);
   const second = read();
   stops.push(() => second.unsubscribe());
   await ioUntil(() => alert.mock.calls.length > 0);
   // The payment went at once after the read's answer (the balance is read again after it).
-  expect(backend.received.map((request) => request.path).slice(0, 2)).toEqual([
+  expect(backend.received.map((request) => request.path).slice(1, 3)).toEqual([
     'merchant/balance',
     PAYMENT_PATH,
   ]);

@@ -1,10 +1,12 @@
 import type { BaseQueryApi, BaseQueryFn } from '@reduxjs/toolkit/query';
 
+import { connectivity, type Connectivity } from '../device/appLifecycle';
 import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
 import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
 import { reportBackEnd } from './backEndAnswers';
 import { ATTEMPT_HEADER } from './moneyArgument';
+import { connectionNeverOpened, type NotSentReason } from '../backend/sendVerdict';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -13,7 +15,19 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * (a money attempt's key). Extra headers never replace the token, accept or content-type headers.
  */
 export type RequestArgs =
-  string | { url: string; method?: HttpMethod; body?: unknown; headers?: Record<string, string> };
+  | string
+  | {
+      url: string;
+      method?: HttpMethod;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /**
+       * The app's own resend of a kept money attempt: a 403 leaves the session as it is. The
+       * attempt stays unknown (the back end checks the role before the key) and its owner stays
+       * signed in to use the rest of the app.
+       */
+      resend?: boolean;
+    };
 
 /**
  * The failure value callers inspect: the HTTP status with the parsed body, or a status that is no
@@ -25,7 +39,7 @@ export type RequestError =
    * No answer: no connection, a dropped connection, no answer within the time limit, an aborted
    * request, an unreadable token.
    */
-  | { status: 'FETCH_ERROR'; data: undefined; error: string }
+  | { status: 'FETCH_ERROR'; data: undefined; error: string; notSent?: NotSentReason }
   /** An answer whose body is not JSON; `data` holds the raw text. */
   | { status: 'PARSING_ERROR'; originalStatus: number; data: string; error: string };
 
@@ -69,6 +83,8 @@ export interface BaseQueryConfig {
   limits?: () => Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
   /** Without it a 401 or 403 is an ordinary request error. */
   session?: SessionEnding;
+  /** Whether the phone knows it has no connection: a money attempt is then not sent at all. */
+  connection?: Connectivity;
 }
 
 type Outcome = { data: unknown } | { error: RequestError };
@@ -79,6 +95,11 @@ const isAttempt = (args: RequestArgs) =>
   Object.keys(args.headers ?? {}).some(
     (name) => name.toLowerCase() === ATTEMPT_HEADER.toLowerCase(),
   );
+
+/** A gateway's answer while the back end behind it is down or restarting: no answer of the back end. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+const refusedStatus = (outcome: Outcome) => ('error' in outcome ? outcome.error.status : null);
 
 const refusedSession = (outcome: Outcome) =>
   'error' in outcome && (outcome.error.status === 401 || outcome.error.status === 403);
@@ -169,6 +190,7 @@ export function createBaseQuery(
   // Looked up per request: tests and the web build may install fetch after this module loads.
   const send = withDiagnostics(config.fetchFn ?? ((url, init) => fetch(url, init)));
   const readLimits = config.limits ?? currentRequestLimits;
+  const connection = config.connection ?? connectivity;
 
   const sendWith = async (
     token: string | null,
@@ -182,6 +204,16 @@ export function createBaseQuery(
       headers: extraHeaders,
     } = typeof args === 'string' ? { url: args } : args;
     const url = joinPath(resolveRoot(), path);
+    if (isAttempt(args) && connection.isOffline()) {
+      return {
+        error: {
+          status: 'FETCH_ERROR',
+          data: undefined,
+          error: 'No connection: not sent',
+          notSent: 'offline',
+        },
+      };
+    }
 
     const headers: Record<string, string> = { ...extraHeaders };
     if (token) headers.authorization = `Bearer ${token}`;
@@ -208,13 +240,17 @@ export function createBaseQuery(
       status = response.status;
       text = await limit.within(response.text());
     } catch (error) {
-      const reason = limit.reached() ?? error;
-      reportBackEnd(false, isAttempt(args));
-      return { error: { status: 'FETCH_ERROR', data: undefined, error: describe(reason) } };
+      const reached = limit.reached();
+      reportBackEnd(false);
+      const failure = { status: 'FETCH_ERROR', data: undefined, error: describe(reached ?? error) };
+      if (!reached && connectionNeverOpened(error)) {
+        return { error: { ...failure, status: 'FETCH_ERROR', notSent: 'refused-connection' } };
+      }
+      return { error: { ...failure, status: 'FETCH_ERROR' } };
     } finally {
       limit.release();
     }
-    reportBackEnd(true, isAttempt(args));
+    reportBackEnd(!GATEWAY_STATUSES.has(status));
 
     let data: unknown = null;
     if (text.length > 0) {
@@ -263,6 +299,7 @@ export function createBaseQuery(
     const { session } = config;
     // Without a token the refusal is the back end's ordinary answer to a signed-out request.
     if (!session || !sent || !refusedSession(outcome)) return outcome;
+    if (typeof args !== 'string' && args.resend && refusedStatus(outcome) === 403) return outcome;
 
     const now = await readToken();
     const current = 'token' in now ? now.token : null;

@@ -49,6 +49,10 @@ export interface WithdrawalRequestRecord {
   status?: string | null;
   amount?: NumberLike | null;
   created_at?: string | null;
+  /** The one reference of the request in the ledger. */
+  reference_number?: string | null;
+  /** Why the back end rejected it ("bank_account_removed"), or null. */
+  rejection_reason?: string | null;
   bank_account?: { bank_name?: string | null; account_number?: string | null } | null;
   [field: string]: unknown;
 }

@@ -13,13 +13,19 @@ export interface KeyedValues<Values> {
   readonly [ATTEMPT]: true;
   readonly key: string;
   readonly values: Values;
+  /** A resend of a kept attempt by the app itself, not a person's press. */
+  readonly resend: boolean;
 }
 
 /** What a money mutation accepts: its values alone (no header) or keyed by an attempt. */
 export type MoneyArgument<Values> = Values | KeyedValues<Values>;
 
-export function keyedValues<Values>(values: Values, key: string): KeyedValues<Values> {
-  return Object.freeze({ [ATTEMPT]: true as const, key, values });
+export function keyedValues<Values>(
+  values: Values,
+  key: string,
+  resend = false,
+): KeyedValues<Values> {
+  return Object.freeze({ [ATTEMPT]: true as const, key, values, resend });
 }
 
 function isKeyed<Values>(arg: MoneyArgument<Values>): arg is KeyedValues<Values> {
@@ -37,5 +43,6 @@ export function moneyRequest<Values>(
   method: HttpMethod = 'POST',
 ): Exclude<RequestArgs, string> {
   if (!isKeyed(arg)) return { url, method, body: body(arg) };
-  return { url, method, body: body(arg.values), headers: { [ATTEMPT_HEADER]: arg.key } };
+  const request = { url, method, body: body(arg.values), headers: { [ATTEMPT_HEADER]: arg.key } };
+  return arg.resend ? { ...request, resend: true } : request;
 }

@@ -1,7 +1,9 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { closeNotConfirmed, OtherSessionsAttempt } from '../controls/moneyOutcome';
 import { agentApi } from './agentApi';
+import type { AttemptDetails } from './attemptDetails';
 import { attemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
 import { merchantApi } from './merchantApi';
 import { keyedValues, type MoneyArgument } from './moneyArgument';
@@ -48,7 +50,19 @@ export type MoneyMutationHook<Values, Result> = () => readonly [
  * The promise settles like `unwrap()`: the answer, or the request error. Test the returned value,
  * not the awaited one, for the ignored press: an accepted answer with an empty body is null too.
  */
-export type SendMoney<Values, Result> = (values: Values) => Promise<Result> | null;
+export type SendMoney<Values, Result> = (
+  values: Values,
+  details?: AttemptDetails,
+) => Promise<Result> | null;
+
+// The attempt each failure of a send belongs to, for the alert its outcome later takes back.
+const failedKeys = new WeakMap<object, string>();
+
+/** The key of the attempt a send of `useMoneyAttempt` failed for; null for anything else. */
+export function attemptKeyOf(failure: unknown): string | null {
+  if (typeof failure !== 'object' || failure === null) return null;
+  return failedKeys.get(failure) ?? null;
+}
 
 function endpointOf(useMutation: unknown): string {
   const name = Object.keys(MONEY_MUTATIONS).find(
@@ -89,12 +103,21 @@ export function useMoneyAttempt<Values, Result>(
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [attemptKey, setAttemptKey] = useState<string | null>(null);
+  // The attempt followed now, read at once by a send (the state lags by a render).
+  const followed = useRef<string | null>(null);
+  const follow = useCallback((key: string | null) => {
+    followed.current = key;
+    setAttemptKey(key);
+  }, []);
   // Every key this hook sent, for the screen-only attempts dropped when the screen is gone.
   const sentKeys = useRef(new Set<string>());
 
   useEffect(() => {
     if (attemptKey === null) return undefined;
-    const clear = () => setAttemptKey((current) => (current === attemptKey ? null : current));
+    const clear = () => {
+      if (followed.current === attemptKey) followed.current = null;
+      setAttemptKey((current) => (current === attemptKey ? null : current));
+    };
     const stop = book.subscribe((event) => {
       const ended = event.type === 'resolved' || event.type === 'expired';
       if (ended && event.attempt.key === attemptKey) clear();
@@ -110,7 +133,7 @@ export function useMoneyAttempt<Values, Result>(
   }, [book]);
 
   const send = useCallback<SendMoney<Values, Result>>(
-    (values) => {
+    (values, details) => {
       // A ref, not the state: two presses within one frame see the first one's mark.
       if (running.current) return null;
       running.current = true;
@@ -118,9 +141,13 @@ export function useMoneyAttempt<Values, Result>(
       // above is what holds a second press back.
       startTransition(() => setBusy(true));
       let key: string | null = null;
+      // Its outcome is told only to the session that sent it.
+      const owner = book.owner();
+      const sameSession = () => book.owner() === owner;
       return (async () => {
+        let result: Result;
         try {
-          const result = await book.run(
+          result = await book.run(
             endpoint,
             values,
             (body, attempt) =>
@@ -129,24 +156,40 @@ export function useMoneyAttempt<Values, Result>(
               ).unwrap() as Promise<Result>,
             {
               watched: true,
+              details,
               onKey: (sent) => {
                 key = sent;
                 sentKeys.current.add(sent);
+                // A new operation: the one followed until now is the shell's to tell.
+                const earlier = followed.current;
+                if (earlier !== null && earlier !== sent) {
+                  book.handOff(earlier);
+                  follow(null);
+                }
               },
             },
           );
-          setAttemptKey(null);
-          return result;
         } catch (error) {
-          setAttemptKey(isOutcomeUnknown(error) ? key : null);
+          if (!sameSession()) throw new OtherSessionsAttempt();
+          const unknown = isOutcomeUnknown(error);
+          if (unknown && key !== null && typeof error === 'object' && error !== null) {
+            failedKeys.set(error, key);
+          }
+          // A send of the same attempt that settled it: its earlier "not confirmed yet" goes.
+          if (!unknown && key !== null) closeNotConfirmed(key);
+          follow(unknown ? key : null);
           throw error;
         } finally {
           running.current = false;
           startTransition(() => setBusy(false));
         }
+        if (!sameSession()) throw new OtherSessionsAttempt();
+        if (key !== null) closeNotConfirmed(key);
+        follow(null);
+        return result;
       })();
     },
-    [book, dispatch, endpoint, start],
+    [book, dispatch, endpoint, follow, start],
   );
 
   return [send, { busy, attemptKey }] as const;

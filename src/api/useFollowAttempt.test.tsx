@@ -86,7 +86,11 @@ test('a lost answer leaves the attempt key; the resolver settles it and the scre
 
   const alert = startResolver();
   await waitFor(() =>
-    expect(onSettled).toHaveBeenCalledWith('went-through', { success: true, id: 4 }),
+    expect(onSettled).toHaveBeenCalledWith(
+      'went-through',
+      { success: true, id: 4 },
+      expect.objectContaining({ key, values: payment }),
+    ),
   );
   expect(onSettled).toHaveBeenCalledTimes(1);
   expect(result.current.state.attemptKey).toBeNull();
@@ -107,7 +111,9 @@ test('an attempt no screen follows is told by the shell', async () => {
   const { result } = renderScreen(onSettled, false);
   await pressAttempt(() => result.current.send(payment));
   const alert = startResolver();
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 was refused'));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 was refused', 'No.'),
+  );
   expect(onSettled).not.toHaveBeenCalled();
 });
 

@@ -1,15 +1,23 @@
 import { useEffect, useRef } from 'react';
 
-import { attemptBook, type AttemptBook, type ResolvedOutcome } from './attemptBook';
+import { closeNotConfirmed } from '../controls/moneyOutcome';
+import {
+  attemptBook,
+  type AttemptBook,
+  type PendingAttempt,
+  type ResolvedOutcome,
+} from './attemptBook';
 
 /**
  * While mounted with a key, the screen follows that attempt: when it settles (the resolver's
- * resend, or any later send of the same movement) `onSettled` is called once, and the shell says
- * nothing of it: the screen acts as if its own answer had come.
+ * resend, or any later send of the same movement) its "not confirmed yet" is taken back and
+ * `onSettled` is called once, with the attempt itself (its values and details: the outcome is told
+ * with its own facts, never those of a later send); the shell says nothing of it. The screen acts
+ * as if its own answer had come. A refusal's `result` is its answer or its request error.
  */
 export function useFollowAttempt(
   key: string | null,
-  onSettled: (outcome: ResolvedOutcome, result: unknown) => void,
+  onSettled: (outcome: ResolvedOutcome, result: unknown, attempt: PendingAttempt) => void,
   book: AttemptBook = attemptBook,
 ): void {
   // The newest callback, without following again at every render.
@@ -21,10 +29,11 @@ export function useFollowAttempt(
   useEffect(() => {
     if (key === null) return undefined;
     let told = false;
-    return book.follow(key, (outcome, result) => {
+    return book.follow(key, (outcome, result, attempt) => {
       if (told) return;
       told = true;
-      latest.current(outcome, result);
+      closeNotConfirmed(key);
+      latest.current(outcome, result, attempt);
     });
   }, [book, key]);
 }

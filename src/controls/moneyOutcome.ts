@@ -1,4 +1,7 @@
-import { showAlert } from '../device/alerts';
+import { isKeptListUnreadable, notSentReason, surelyNotDone } from '../backend/sendVerdict';
+import { closeAlerts, showAlert } from '../device/alerts';
+import { translate } from '../i18n/localisation';
+import { refusalText } from '../i18n/refusalText';
 import {
   attemptWords,
   notConfirmedText,
@@ -13,17 +16,60 @@ function statusOf(error: unknown): unknown {
 }
 
 /**
- * Whether the answer ended the session (401, 403). The sign-in form comes back and says so, with
- * the operations still being checked; an alert raised now would stay over the form.
+ * What a screen's request gives when the session it was sent in is no longer the signed-in one:
+ * its outcome belongs to its owner, who is told at their next sign-in; the screen says nothing.
+ */
+export class OtherSessionsAttempt extends Error {
+  constructor() {
+    super('The attempt belongs to a session that has ended.');
+    this.name = 'OtherSessionsAttempt';
+  }
+}
+
+/**
+ * Whether the answer ended the session (401, 403), or came after it ended. The sign-in form comes
+ * back and says so, with the operations still being checked; an alert raised now would stay over
+ * the form, or be read by the next person.
  */
 export function endedSession(error: unknown): boolean {
+  if (error instanceof OtherSessionsAttempt) return true;
   const status = statusOf(error);
   return status === 401 || status === 403;
 }
 
+const TOPIC = 'moneyAttempt:';
+
+/** The topic of the alerts about one attempt, taken back when its outcome is told. */
+export function attemptTopic(key: string): string {
+  return `${TOPIC}${key}`;
+}
+
+/** Takes back the "not confirmed yet" of an attempt whose outcome has come. */
+export function closeNotConfirmed(key: string): void {
+  closeAlerts(attemptTopic(key));
+}
+
+/** Takes back every "not confirmed yet": the session they were told in has ended. */
+export function closeEveryNotConfirmed(): void {
+  closeAlerts(TOPIC);
+}
+
 /** An operation whose outcome is unknown: not confirmed yet, being checked, not to be repeated. */
-export function showNotConfirmed(facts: AttemptFactsLike): void {
-  showAlert(notConfirmedTitle(), notConfirmedText(facts));
+export function showNotConfirmed(facts: AttemptFactsLike, key: string | null = null): void {
+  showAlert(
+    notConfirmedTitle(),
+    notConfirmedText(facts),
+    undefined,
+    key === null ? undefined : { topic: attemptTopic(key) },
+  );
+}
+
+/**
+ * The reason of a first send the back end did not carry out (a slow-down of its limits), in the
+ * app's language; null for any other failure.
+ */
+export function notCarriedOutReason(error: unknown): string | null {
+  return surelyNotDone(error) === 'not-carried-out' ? refusalText(error) : null;
 }
 
 export interface MoneyFailure {
@@ -33,16 +79,33 @@ export interface MoneyFailure {
   facts: AttemptFactsLike;
   /** The screen's failure alert, for refusals. */
   failure: () => void;
+  /** The attempt's key (`attemptKeyOf(error)`): its outcome takes the alert's place. */
+  key?: string | null;
 }
 
 /**
- * Tells how a money request without an accepted answer ended: a refusal with the screen's failure
- * texts; an unknown outcome as not confirmed yet (never as a failure: the money may have moved,
- * and doing it again would move it twice); nothing when the answer ended the session.
+ * Tells how a money request without an accepted answer ended: one that never left the phone as
+ * not sent; a refusal with the screen's failure texts; an unknown outcome as not confirmed yet
+ * (never as a failure: the money may have moved, and doing it again would move it twice); nothing
+ * when the answer ended the session.
  */
-export function tellMoneyFailure(error: unknown, { unknown, facts, failure }: MoneyFailure): void {
+export function tellMoneyFailure(
+  error: unknown,
+  { unknown, facts, failure, key = null }: MoneyFailure,
+): void {
+  if (isKeptListUnreadable(error)) {
+    showAlert(translate('moneyAttempt.keptListUnreadable'));
+    return;
+  }
+  const notSent = notSentReason(error);
+  if (notSent !== null) {
+    showAlert(
+      translate(notSent === 'offline' ? 'moneyAttempt.offlineNotSent' : 'moneyAttempt.notSent'),
+    );
+    return;
+  }
   if (endedSession(error)) return;
-  if (unknown) showNotConfirmed(facts);
+  if (unknown) showNotConfirmed(facts, key);
   else failure();
 }
 

@@ -8,6 +8,7 @@ function dismissAlert() {
   const showing = inAppAlerts.current();
   if (showing) inAppAlerts.press(showing.id, 0);
 }
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const titles = () => inAppAlerts.shown().map((alert) => [alert.title, alert.message]);
 
 beforeEach(() => {
@@ -61,22 +62,50 @@ test.each([
     'Pa gen kadna ekran',
     'Telefòn sa a pa gen kadna ekran: nenpòt moun ki kenbe l ka sèvi ak kont sa a.',
   ],
-])('no lock (%s): said once per session, every step goes on', async (language, title, message) => {
-  await i18n.changeLanguage(language);
-  localAuthSimulator.setEnrolled(false);
-  expect(await confirmWithPhoneLock('Confirm the cashout')).toBe(true);
-  expect(await confirmWithPhoneLock('Confirm the withdrawal request')).toBe(true);
-  expect(await askPhoneLock('Unlock TamvoAgent')).toBe('noLock');
-  expect(titles()).toEqual([[title, message]]);
-  expect(localAuthSimulator.calls()).toEqual([]);
+])(
+  'no lock (%s): said once per session, and the step waits until it is read',
+  async (language, title, message) => {
+    await i18n.changeLanguage(language);
+    localAuthSimulator.setEnrolled(false);
+    let wentOn: boolean | null = null;
+    void confirmWithPhoneLock('Confirm the cashout').then((goes) => {
+      wentOn = goes;
+    });
+    await flush();
+    expect(titles()).toEqual([[title, message]]);
+    expect(wentOn).toBeNull();
+    // A second press while the notice shows asks nothing and sends nothing.
+    expect(await confirmWithPhoneLock('Confirm the cashout')).toBe(false);
 
+    dismissAlert();
+    await flush();
+    expect(wentOn).toBe(true);
+    expect(await confirmWithPhoneLock('Confirm the withdrawal request')).toBe(true);
+    expect(await askPhoneLock('Unlock TamvoAgent')).toBe('noLock');
+    expect(titles()).toEqual([[title, message]]);
+    expect(localAuthSimulator.calls()).toEqual([]);
+
+    forgetPhoneLockNotice(); // the session ended
+    const next = confirmWithPhoneLock('Confirm the cashout');
+    await flush();
+    dismissAlert();
+    expect(await next).toBe(true);
+    expect(titles()).toEqual([
+      [title, message],
+      [title, message],
+    ]);
+  },
+);
+
+test('a step waiting for the no-lock notice goes nowhere when the session ends first', async () => {
+  localAuthSimulator.setEnrolled(false);
+  const step = confirmWithPhoneLock('Confirm the cashout');
+  await flush();
+  forgetPhoneLockNotice();
+  expect(await step).toBe(false);
+  // Nothing but the notice was said, and its late dismissal changes nothing.
   dismissAlert();
-  forgetPhoneLockNotice(); // the session ended
-  expect(await confirmWithPhoneLock('Confirm the cashout')).toBe(true);
-  expect(titles()).toEqual([
-    [title, message],
-    [title, message],
-  ]);
+  expect(titles()).toEqual([['No screen lock', expect.any(String)]]);
 });
 
 test('a second press while the prompt is up asks nothing and says nothing', async () => {

@@ -16,6 +16,8 @@ export type { LockCall, SimulatedLockAnswer } from './localAuth/simulator';
 export { localeSimulator } from './locale/simulatorInstance';
 export { locationSimulator } from './location/simulatorInstance';
 export { DEFAULT_POSITION, type LocationSimulator } from './location/simulator';
+export { secureWindowSimulator } from './secureWindow/simulatorInstance';
+export type { SecureWindowSimulator } from './secureWindow/simulator';
 export { networkSimulator } from './network/simulatorInstance';
 export { DEFAULT_IP_ADDRESS, type NetworkSimulator } from './network/simulator';
 export { nfcSimulator } from './nfc/simulatorInstance';

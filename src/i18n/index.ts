@@ -1,4 +1,4 @@
 export { availableLanguages, FALLBACK_LANGUAGE, LANGUAGE_STORAGE_KEY } from './languages';
 export { localisation, i18n, setLanguage, changeLanguage, translate } from './localisation';
 export { LanguageMenu } from './LanguageMenu';
-export { statusText } from './statusText';
+export { rejectionReasonText, statusText } from './statusText';

@@ -1,6 +1,6 @@
 import { createKeyValueSimulator } from '../device/keyValueStore/simulator';
 import { createLocalisation } from './createLocalisation';
-import { statusText } from './statusText';
+import { rejectionReasonText, statusText } from './statusText';
 
 async function lookupIn(language: string) {
   const kv = createKeyValueSimulator();
@@ -46,5 +46,29 @@ describe('statusText', () => {
     [{ word: 'pending' }, '-'],
   ])('%p, which is no status word, shows %p', async (status, shown) => {
     expect(statusText(await lookupIn('ht'), status)).toBe(shown);
+  });
+});
+
+describe('rejectionReasonText', () => {
+  test.each<[string, unknown, string | null]>([
+    [
+      'en',
+      { status: 'rejected', rejection_reason: 'bank_account_removed' },
+      'The bank account was removed, so the money was returned to your balance.',
+    ],
+    [
+      'ht',
+      { status: 'Rejected', rejection_reason: 'bank_account_removed' },
+      'Kont bank la te efase, kidonk lajan an tounen nan balans ou.',
+    ],
+    ['en', { status: 'approved', rejection_reason: 'bank_account_removed' }, null],
+    ['en', { status: 'rejected', rejection_reason: null }, null],
+    ['en', { status: 'rejected', rejection_reason: 'not_a_reason_we_know' }, null],
+    ['en', { status: 'rejected', rejection_reason: '../statuses' }, null],
+    ['en', { status: 'rejected', rejection_reason: 7 }, null],
+    ['en', null, null],
+    ['en', 'rejected', null],
+  ])('%s: %j gives %j', async (language, record, shown) => {
+    expect(rejectionReasonText(await lookupIn(language), record)).toBe(shown);
   });
 });

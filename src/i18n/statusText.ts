@@ -11,3 +11,16 @@ export function statusText(t: Lookup, status: unknown): string {
   if (typeof status !== 'string' || status.trim() === '') return readText(status);
   return t(`statuses.${status.toLowerCase()}`, { defaultValue: status });
 }
+
+/**
+ * Why the back end itself rejected a cashout or withdrawal request (its `rejection_reason` code),
+ * in the app language; null when the record is not rejected, names no reason or one the app lacks.
+ */
+export function rejectionReasonText(t: Lookup, record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const { status, rejection_reason: reason } = record as Record<string, unknown>;
+  if (typeof status !== 'string' || status.toLowerCase() !== 'rejected') return null;
+  return reason === 'bank_account_removed'
+    ? t('rejected_bank_account_removed', { defaultValue: '' })
+    : null;
+}

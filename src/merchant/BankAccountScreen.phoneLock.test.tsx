@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { merchantApi } from '../api/merchantApi';
 import { localAuthSimulator } from '../device/simulators';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
@@ -79,9 +81,10 @@ async function renderStep(step: GuardedStep) {
   backend.answer('POST', WITHDRAWAL_PATH, { status: 201, json: { success: true } });
   backend.answer('POST', ACCOUNTS_PATH, { status: 201, json: { account: UNIBANK } });
   backend.answer('DELETE', ACCOUNTS_PATH, { json: { success: true } });
-  renderWithProviders(<BankAccountScreen />);
+  const rendered = renderWithProviders(<BankAccountScreen />);
   await screen.findByText(step.linked ? '••• 5678' : 'No bank accounts added yet');
   await waitFor(() => expect(backend.requestsTo('GET', ACCOUNTS_PATH)).toHaveLength(1));
+  return rendered;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -119,10 +122,40 @@ describe.each(NAMES)('%s', (name) => {
     await renderStep(step);
     await step.start();
     await waitForAlert('No screen lock');
+    await settle();
+    expect(backend.requestsTo(step.method, step.path)).toHaveLength(0);
     await pressAlertButton('OK');
     await waitForAlert(step.done);
     expect(backend.requestsTo(step.method, step.path)).toHaveLength(1);
     expect(shownAlerts().filter((alert) => alert.title === 'No screen lock')).toHaveLength(1);
     expect(localAuthSimulator.calls()).toEqual([]);
   });
+});
+
+test.each([
+  ['more than the balance: said, the lock not asked, nothing sent', '1000.00', false],
+  ['the whole balance: the lock asked, the request sent', '1500', true],
+])('a withdrawal of HTG 1500 against a balance of %s', async (_case, balance, goes) => {
+  const { store } = await renderStep(STEPS.withdrawal);
+  // The balance as the dashboard's polling left it in the cache.
+  await act(() =>
+    store.dispatch(
+      merchantApi.util.upsertQueryData('getMerchantBalance', EMPTY_ARGUMENT, {
+        balance: { balance },
+      }),
+    ),
+  );
+  await STEPS.withdrawal.start();
+  if (goes) {
+    await waitForAlert(STEPS.withdrawal.done);
+    expect(localAuthSimulator.calls()).toEqual([{ reason: STEPS.withdrawal.reason }]);
+    expect(backend.requestsTo('POST', WITHDRAWAL_PATH)).toHaveLength(1);
+  } else {
+    await waitForAlert('The amount is more than the balance.');
+    await pressAlertButton('OK');
+    await settle();
+    expect(localAuthSimulator.calls()).toEqual([]);
+    expect(backend.requestsTo('POST', WITHDRAWAL_PATH)).toHaveLength(0);
+    STEPS.withdrawal.kept();
+  }
 });

@@ -385,8 +385,28 @@ describe('withdrawal requests', () => {
       null,
     ],
     [
+      'a 200 whose body says success false is refused with its reason, never sent',
+      { status: 200, json: { success: false, message: 'Withdrawals are closed today.' } },
+      'Failed to withdraw. Please try again.',
+      false,
+      'Withdrawals are closed today.',
+    ],
+    [
       'a server error (outcome unknown): not confirmed yet, never "failed"',
       { status: 500, json: { message: 'x' } },
+      'Not confirmed yet',
+      true,
+      notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
+    ],
+    [
+      'a 422 "idempotency key reused" (the key ran): not confirmed yet, never its words',
+      {
+        status: 422,
+        json: {
+          message: 'This Idempotency-Key was already used for a different request.',
+          code: 'idempotency_key_reused',
+        },
+      },
       'Not confirmed yet',
       true,
       notConfirmedAlert('Withdrawal request', 'HTG 25.00').message,
@@ -479,6 +499,32 @@ describe('requests log', () => {
     log.restore();
   });
 
+  test('a request the back end rejected because its account was removed says so, in the app language', async () => {
+    backend.answer(
+      'GET',
+      'merchant/withdrawal-status',
+      withdrawals([
+        { ...REQUEST, status: 'rejected', rejection_reason: 'bank_account_removed' },
+        { ...REQUEST, status: 'rejected', rejection_reason: 'reason_the_app_lacks' },
+      ]),
+    );
+    renderBankAccounts();
+    expect(await screen.findAllByText('Rejected')).toHaveLength(2);
+    expect(
+      screen.getAllByText(
+        'The bank account was removed, so the money was returned to your balance.',
+      ),
+    ).toHaveLength(1);
+    await act(() => i18n.changeLanguage('ht'));
+    try {
+      expect(
+        screen.getByText('Kont bank la te efase, kidonk lajan an tounen nan balans ou.'),
+      ).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
+
   test.each([
     ['an empty list says so', withdrawals([]), true],
     ['an answer without the field shows nothing', withdrawals(), false],
@@ -520,8 +566,7 @@ describe('a withdrawal request whose answer was lost, settled by the app', () =>
     await screen.findByText('Withdrawal');
     fireEvent.changeText(amountField(), '25');
     fireEvent.press(screen.getByText('Add Withdrawal Request'));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     await waitForAlert(title);
     await pressAlertButton('OK');
     expect(amountField().props.value).toBe(amountLeft);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { isRequestError } from '../api/baseQuery';
 import {
+  merchantApi,
   useDeleteMerchantBankAccountMutation,
   useGetMerchantBankAccountsQuery,
   useGetWithdrawalStatusQuery,
@@ -15,9 +16,11 @@ import {
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
+import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
-import { tellMoneyFailure } from '../controls/moneyOutcome';
+import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
@@ -28,7 +31,7 @@ import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
-import { readRecord, readRecords, readText } from '../format/answerReaders';
+import { readNumber, readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
 import { refusalText } from '../i18n/refusalText';
 import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
@@ -41,6 +44,7 @@ import {
   BANK_CHOICES,
   maskedAccountNumber,
   pendingRequestsOf,
+  overMerchantBalance,
 } from './bankAccountRules';
 import { withdrawalAnswerReceipt, withdrawalRequestReceipt } from './merchantReceipts';
 import { useScreenInsets } from '../controls/useScreenInsets';
@@ -55,7 +59,9 @@ const DECORATION = decorativeControlProps();
 
 /** The words of a 422 refusal in the app language; null when it is no 422 or has none. */
 function refusalMessage(error: unknown): string | null {
-  return isRequestError(error) && error.status === 422 ? refusalText(error) : null;
+  return isRequestError(error) && error.status === 422 && !isOutcomeUnknown(error)
+    ? refusalText(error)
+    : null;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
@@ -73,6 +79,10 @@ export function BankAccountScreen() {
   const statusQuery = useGetWithdrawalStatusQuery(EMPTY_ARGUMENT);
   const { data: accountsAnswer } = accountsQuery;
   const { data: statusAnswer } = statusQuery;
+  // The balance the dashboard's polling keeps in the cache, read without asking for it again.
+  const balanceAnswer = useAppSelector(
+    (state) => merchantApi.endpoints.getMerchantBalance.select(EMPTY_ARGUMENT)(state).data,
+  );
   const [storeMerchantBankAccount] = useStoreMerchantBankAccountMutation();
   const [deleteMerchantBankAccount] = useDeleteMerchantBankAccountMutation();
   const [withdrawMerchantBalance, { attemptKey: withdrawalKey }] = useMoneyAttempt(
@@ -168,10 +178,10 @@ export function BankAccountScreen() {
   const answerWithdrawal = (
     outcome: ResolvedOutcome,
     answer: unknown,
-    sent: { amount: number; account: MerchantBankAccount | undefined } | null,
+    sent: { amount: number | null; account: unknown },
   ) => {
     if (outcome === 'refused') {
-      showAlert(t('failed_to_withdraw'));
+      showAlert(t('failed_to_withdraw'), refusalText(answer) ?? undefined);
       return;
     }
     showAlert(t('withdrawal_request_sent'));
@@ -180,8 +190,8 @@ export function BankAccountScreen() {
         t: translate,
         language: i18n.language,
         merchantName,
-        amount: sent?.amount,
-        account: sent?.account,
+        amount: sent.amount,
+        account: sent.account,
       }),
     );
     setWithdrawalText(NO_AMOUNT);
@@ -190,13 +200,12 @@ export function BankAccountScreen() {
 
   // A request whose outcome was unknown settles later (the app's own resend): the form ends as if
   // its answer had come, so a press cannot file it again.
-  // The amount and account of the last request sent, for an answer that comes later.
-  const withdrawalSent = useRef<{
-    amount: number;
-    account: MerchantBankAccount | undefined;
-  } | null>(null);
-  useFollowAttempt(withdrawalKey, (outcome, result) =>
-    answerWithdrawal(outcome, result, withdrawalSent.current),
+  // It is told with its own amount and account; a request sent after it hands it to the shell.
+  useFollowAttempt(withdrawalKey, (outcome, result, attempt) =>
+    answerWithdrawal(outcome, result, {
+      amount: readNumber(readRecord(attempt.values).amount),
+      account: readDetails(attempt.details).account,
+    }),
   );
 
   const handleWithdraw = async () => {
@@ -206,18 +215,28 @@ export function BankAccountScreen() {
       showAlert(t('amount_not_readable'));
       return;
     }
+    // The form's own checks come before the lock: a request that cannot go asks nothing.
+    if (overMerchantBalance(amount, balanceAnswer)) {
+      showAlert(t('amount_over_balance'));
+      return;
+    }
     if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
-    const attempt = withdrawMerchantBalance({
-      amount,
-      bank_account_id: chosenAccountId,
-    });
+    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
+    const attempt = withdrawMerchantBalance(
+      {
+        amount,
+        bank_account_id: chosenAccountId,
+      },
+      {
+        ...nameDetail('merchantName', merchantName),
+        ...(chosenAccount ? { account: accountDetails(chosenAccount) } : {}),
+      },
+    );
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
-    const chosenAccount = accounts.find((account) => account.id === chosenAccountId);
-    withdrawalSent.current = { amount, account: chosenAccount };
     try {
       const answer = await attempt;
-      answerWithdrawal('went-through', answer, withdrawalSent.current);
+      answerWithdrawal(outcomeOfAnswer(answer), answer, { amount, account: chosenAccount });
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {
@@ -228,7 +247,8 @@ export function BankAccountScreen() {
       tellMoneyFailure(error, {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'withdrawalRequest', amount: amount },
-        failure: () => showAlert(t('failed_to_withdraw')),
+        key: attemptKeyOf(error),
+        failure: () => showAlert(t('failed_to_withdraw'), notCarriedOutReason(error) ?? undefined),
       });
     }
   };

@@ -8,6 +8,7 @@ import { captureDebugLog } from '../testing/captureDebugLog';
 import { resolveAttemptsFor } from '../testing/resolvingAttempts';
 import { waitForNoText } from '../testing/waitForNoText';
 import { renderDashboard } from './testing/dashboardHarness';
+import { attemptBook } from '../api/attemptBook';
 import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
@@ -289,7 +290,8 @@ describe('tap to pay', () => {
     [
       'a refused payment: the failure alert',
       { status: 422, json: { message: 'Card not accepted' } },
-      { title: 'Payment failed. Please try again', message: 'Please try again' },
+      // With the back end's reason.
+      { title: 'Payment failed. Please try again', message: 'Card not accepted' },
     ],
     // The outcome is unknown: never "failed, try again", which would charge the card twice.
     ['no answer: not confirmed yet', { noAnswer: true }, notConfirmedAlert('Payment', 'HTG 75.00')],
@@ -414,8 +416,7 @@ describe('a payment whose answer was lost, settled by the app', () => {
     resolveAttemptsFor(store);
     await startPayment('75');
     await present(textTag(ROSE_ID, ROSE_TEXT));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     await waitForAlert(title);
     await pressAlertButton('OK');
     expect(screen.getByLabelText('Enter amount').props.value).toBe(amountLeft);
@@ -425,4 +426,45 @@ describe('a payment whose answer was lost, settled by the app', () => {
     await pause(400);
     expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', title]);
   });
+});
+
+describe('one outcome rule: an answer that says success false', () => {
+  test('is a refusal told with its reason: no success, no receipt, the amount kept', async () => {
+    backend.answer('POST', 'merchant/process_payment', {
+      status: 200,
+      json: { success: false, message: 'Card refused' },
+    });
+    renderDashboard();
+    await startPayment('75');
+    await present(textTag(ROSE_ID, ROSE_TEXT));
+    expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
+      message: 'Card refused',
+    });
+    await pressAlertButton('OK');
+    expect(screen.getByLabelText('Enter amount').props.value).toBe('75');
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Payment failed. Please try again']);
+  });
+});
+
+describe('outcomes belong to their owner', () => {
+  test.each<[string, Reply]>([
+    ['not confirmed', { status: 504, text: '<h1>Gateway Timeout</h1>', delayMs: 300 }],
+    ['went through', { status: 201, json: { success: true }, delayMs: 300 }],
+    ['refused', { status: 422, json: { message: 'Card not accepted' }, delayMs: 300 }],
+  ])(
+    'a payment answered (%s) after another user signed in says nothing on the screen',
+    async (_case, reply) => {
+      backend.answer('POST', 'merchant/process_payment', reply);
+      const { store } = renderDashboard();
+      resolveAttemptsFor(store);
+      await startPayment('75');
+      await present(textTag(ROSE_ID, ROSE_TEXT));
+      await waitFor(() => expect(payments()).toHaveLength(1));
+      // The session ended and another merchant signed in while the answer was on its way.
+      act(() => attemptBook.setOwner('id:99', 'bea@tamvo.test'));
+      await pause(600);
+      expect(shownAlerts()).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,9 +18,12 @@ import {
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
-import { useMoneyAttempt } from '../api/moneyAttempts';
+import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../api/attemptBook';
+import { nameDetail } from '../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
+import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { locationRationale } from '../controls/locationRationale';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -34,6 +37,7 @@ import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { LanguageMenu } from '../i18n/LanguageMenu';
 import { translate } from '../i18n/localisation';
+import { refusalText } from '../i18n/refusalText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
@@ -78,6 +82,8 @@ export function MerchantDashboard() {
     historyLoading,
     refetch: refetchHistory,
   } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+    // The payments shown before a loss of the connection are read again when it returns.
+    refetchOnReconnect: true,
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),
   });
   const { refreshing, onRefresh } = usePullToRefresh(
@@ -122,7 +128,7 @@ export function MerchantDashboard() {
   const fetchGeolocation = useCallback(() => {
     deviceLocation.getCurrentPosition((current) => {
       position.current = positionText(current);
-    });
+    }, locationRationale());
   }, []);
 
   useEffect(() => {
@@ -132,6 +138,15 @@ export function MerchantDashboard() {
 
   // A read still waiting when the workspace closes is ended with it.
   useEffect(() => () => waitingRead.current?.abort(), []);
+
+  /** A payment as sent: the amount as typed and the card read, whichever send told its outcome. */
+  const paymentOf = (attempt: PendingAttempt) => {
+    const values = readRecord(attempt.values);
+    return {
+      amount: typeof values.amount === 'string' ? values.amount : String(values.amount ?? ''),
+      cardId: typeof values.nfc_uid === 'string' ? values.nfc_uid : '',
+    };
+  };
 
   /** What a payment's outcome does: from its own answer, or from a later send that settled it. */
   const answerPayment = (
@@ -152,15 +167,15 @@ export function MerchantDashboard() {
         }),
       );
     } else {
-      showAlert(t('payment_failed'), t('please_try_again'));
+      showAlert(t('payment_failed'), refusalText(answer) ?? t('please_try_again'));
     }
   };
 
   // A payment whose outcome was unknown settles later (the app's own resend): it is told as its
-  // own answer would be, and the amount goes, so the next tap cannot charge the card again.
-  const paymentSent = useRef<{ amount: string; cardId: string } | null>(null);
-  useFollowAttempt(paymentKey, (outcome, result) =>
-    answerPayment(outcome, result, paymentSent.current),
+  // own answer would be, with its own amount and card, and the amount goes, so the next tap
+  // cannot charge the card again. A payment sent after it hands it to the shell.
+  useFollowAttempt(paymentKey, (outcome, result, attempt) =>
+    answerPayment(outcome, result, paymentOf(attempt)),
   );
 
   const handleDialogDismiss = () => {
@@ -209,26 +224,30 @@ export function MerchantDashboard() {
 
     const cardText = cardTextOf(records);
     if (hasCardMarker(cardText)) {
-      const attempt = sendPayment({
-        amount,
-        nfc_uid: cardId,
-        sck: cardText,
-        ipAddress: ip,
-        geolocation,
-      });
+      const attempt = sendPayment(
+        {
+          amount,
+          nfc_uid: cardId,
+          sck: cardText,
+          ipAddress: ip,
+          geolocation,
+        },
+        nameDetail('merchantName', merchantName),
+      );
       // null: a payment request of this screen is already under way; this one starts nothing.
       if (attempt === null) return;
       setReadPhase('paying');
       try {
-        paymentSent.current = { amount, cardId };
         const answer = await attempt;
-        answerPayment('went-through', answer, paymentSent.current);
+        answerPayment(outcomeOfAnswer(answer), answer, { amount, cardId });
       } catch (error) {
         debugLog.error('Payment failed:', error);
         tellMoneyFailure(error, {
           unknown: isOutcomeUnknown(error),
           facts: { operation: 'payment', amount: amount },
-          failure: () => showAlert(t('payment_failed'), t('please_try_again')),
+          key: attemptKeyOf(error),
+          failure: () =>
+            showAlert(t('payment_failed'), refusalText(error) ?? t('please_try_again')),
         });
       }
     } else {
@@ -260,8 +279,9 @@ export function MerchantDashboard() {
   );
 
   // The press runs the newest handler, so that the header below need not be drawn anew for it.
+  // Set as the drawing is committed, before any press can reach it: never an older amount.
   const latestPayPress = useRef(handleNfcPayment);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestPayPress.current = handleNfcPayment;
   });
   const pressPay = useCallback(() => latestPayPress.current(), []);

@@ -2,6 +2,7 @@ import {
   accountOptionLabel,
   lastFour,
   maskedAccountNumber,
+  overMerchantBalance,
   pendingRequestsOf,
 } from './bankAccountRules';
 
@@ -45,4 +46,14 @@ describe('pendingRequestsOf', () => {
   ])('%s', (_case, requests, id, count) => {
     expect(pendingRequestsOf(requests, id)).toBe(count);
   });
+});
+
+test.each<[string, number, unknown, boolean]>([
+  ['more than the balance', 1500.01, { balance: { balance: '1500.00' } }, true],
+  ['the whole balance', 1500, { balance: { balance: 1500 } }, false],
+  ['no balance answer yet', 1500, undefined, false],
+  ['a balance that is no number', 1500, { balance: { balance: 'n/a' } }, false],
+  ['an answer without its record', 1500, { balance: null }, false],
+])('a withdrawal against %s: refused by the form %p', (_case, amount, answer, refused) => {
+  expect(overMerchantBalance(amount, answer)).toBe(refused);
 });

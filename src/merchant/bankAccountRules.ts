@@ -1,4 +1,6 @@
-/** The bank account tab's pure rules: bank choices and masked numbers. */
+/** The bank account tab's pure rules: bank choices, masked numbers and the withdrawal's own checks. */
+
+import { readNumber, readRecord } from '../format/answerReaders';
 
 /** The banks an account can be added for; each label is its value. */
 export const BANK_CHOICES = ['BUH', 'BNC', 'Unibank', 'Sogebank'] as const;
@@ -36,4 +38,14 @@ export function pendingRequestsOf(requests: readonly unknown[] | null, accountId
         : undefined;
     return String(nestedId ?? directId) === String(accountId);
   }).length;
+}
+
+/**
+ * Whether a withdrawal request's amount is more than the balance the app last had: the form
+ * refuses it itself, before the phone's lock is asked. An unknown balance leaves it to the back
+ * end, which also checks the chosen account.
+ */
+export function overMerchantBalance(amount: number, balanceAnswer: unknown): boolean {
+  const balance = readNumber(readRecord(readRecord(balanceAnswer).balance).balance);
+  return balance !== null && amount > balance;
 }

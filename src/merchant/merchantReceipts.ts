@@ -1,6 +1,7 @@
 import {
   accountEnding,
   cardEnding,
+  identifierLines,
   makeReceipt,
   presentText,
   receiptStatus,
@@ -34,7 +35,7 @@ export function paymentReceipt(record: unknown, context: PaymentReceiptContext):
     amount: amount === null ? null : formatMerchantCurrency(amount),
     cardHolder: presentText(readRecord(fields.user).name),
     card: cardEnding(presentText(fields.nfc_uid) ?? context.cardId),
-    reference: presentText(fields.reference),
+    ...identifierLines(fields.reference, fields.id),
     date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTime, context.language),
     status: receiptStatus(context.t, fields.status),
     merchant: presentText(context.merchantName),

@@ -18,6 +18,7 @@ import type { AuthStackParamList, RootStackParamList } from '../shell/navigation
 import { debugLog } from '../device/debugLog';
 import { translate } from '../i18n';
 import { login, logout } from '../state/authSlice';
+import { coverSession } from '../state/lockSlice';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import type { ServerUser, SignedInUser } from '../state/types';
 import type { LoginRequest, LoginResponse, MeResponse } from '../backend/sessionTypes';
@@ -147,6 +148,10 @@ export function LoginScreen({ navigation }: Props) {
         const response = await sessionClient.get<MeResponse>('/me');
         const user = response.data?.data?.user;
         if (!isRecord(user)) throw new Error('The answer of /me holds no data.user');
+        // A start into a session nobody signed in to just now: covered, and the lock asked at once,
+        // before anything of the workspace draws. A check again in the same run (the screen made
+        // afresh by the browser's history) finds the session open already and covers nothing.
+        if (!signedInNow.current && roleOutcome(user) !== 'stay') dispatch(coverSession());
         dispatch(login(signedInUser(user, user.email, user.accountType)));
         // A browser reload keeps the workspace screen it showed, if it is one of this user's; one
         // the user does not hold closes before the user's own opens (it never mounted meanwhile).

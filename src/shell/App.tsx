@@ -19,6 +19,7 @@ import { linking } from './navigation/linking';
 import { installNavigationHandle } from './navigation/navigationHandle';
 import { navigationRef } from './navigation/navigationRef';
 import { prefetchOnSignIn } from './signInPrefetch';
+import { WorkspaceCover } from './WorkspaceCover';
 
 if (!apiRootCheck.ok) debugLog.error('API root refused:', apiRootCheck.message);
 
@@ -48,9 +49,12 @@ export default function App() {
   return (
     <AppProviders store={store} i18n={i18n}>
       <ErrorBoundary name="App">
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
-          <AppNavigator />
-        </NavigationContainer>
+        {/* Above the navigators: no navigation, reloaded address or change of workspace lifts it. */}
+        <WorkspaceCover>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={DOCUMENT_TITLE}>
+            <AppNavigator />
+          </NavigationContainer>
+        </WorkspaceCover>
       </ErrorBoundary>
       {/* Every screen's band is light: dark status bar icons over it, drawn edge to edge. */}
       <StatusBar style="dark" />

@@ -5,9 +5,19 @@ import { Text, TextInput, View } from 'react-native';
 import { lifecycleSimulator, localAuthSimulator } from '../device/simulators';
 import { shownAlerts, waitForAlert } from '../testing/alerts';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import type { SignedInUser } from '../state/types';
 import { WorkspaceCover } from './WorkspaceCover';
 
 const MINUTE = 60_000;
+const AGENT: SignedInUser = {
+  email: 'agent@tamvo.test',
+  accountType: 'agent',
+  name: 'Jean Baptiste',
+  image: null,
+  balance: '100.00',
+  user: { id: 7, name: 'Jean Baptiste', is_agent: 2 },
+};
+const SIGNED_IN = { preloadedState: { auth: { isAuthenticated: true, user: AGENT } } };
 const BALANCE = 'Balance: HTG 32,524.00';
 
 /** Hidden under the cover: out of sight and out of what readers reach, yet still mounted. */
@@ -35,6 +45,7 @@ function renderCovered() {
     <WorkspaceCover>
       <Workspace />
     </WorkspaceCover>,
+    SIGNED_IN,
   );
   fireEvent.changeText(screen.getByLabelText('Note'), 'typed before leaving');
 }
@@ -110,6 +121,7 @@ test('the limit is the setting given', async () => {
     <WorkspaceCover lockAfterMs={MINUTE}>
       <Workspace />
     </WorkspaceCover>,
+    SIGNED_IN,
   );
   await comeBackAfter(MINUTE);
   expect(screen.getByText('TamvoAgent is locked')).toBeTruthy();

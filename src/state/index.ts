@@ -1,6 +1,7 @@
 export { makeStore, type AppDispatch, type AppStore, type RootState } from './store';
 export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export { login, logout, updateBalance, type AuthState } from './authSlice';
+export { coverSession, uncoverSession, type LockState } from './lockSlice';
 export { addAgentTransaction, setBankAccount, type AgentState } from './agentSlice';
 export {
   addMerchantTransaction,

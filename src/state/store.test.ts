@@ -153,6 +153,7 @@ describe('workspace slices', () => {
       'auth',
       'agent',
       'merchant',
+      'lock',
       'baseApi',
     ]);
   });

@@ -11,6 +11,7 @@ import {
 import type { baseApi } from '../api/baseApi';
 import { agentReducer } from './agentSlice';
 import { authReducer, logout } from './authSlice';
+import { lockReducer } from './lockSlice';
 import { merchantReducer } from './merchantSlice';
 import { isUserChanged } from './sessionUser';
 
@@ -25,6 +26,7 @@ const combined = combineSlices({
   auth: authReducer,
   agent: agentReducer,
   merchant: merchantReducer,
+  lock: lockReducer,
 }).withLazyLoadedSlices<{
   [K in RequestCache['reducerPath']]: ReturnType<RequestCache['reducer']>;
 }>();

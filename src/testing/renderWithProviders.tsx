@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { attemptBook } from '../api/attemptBook';
+import { outcomeInbox } from '../api/outcomeInbox';
 import { baseApi } from '../api/baseApi';
 import { AppProviders } from '../shell/AppProviders';
 import { forgetPhoneLockNotice } from '../controls/phoneLock';
@@ -13,7 +14,7 @@ import { i18n as appI18n } from '../i18n/localisation';
 import { makeStore, type AppStore, type RootState } from '../state/store';
 import { theme } from '../ui/theme';
 import { resetAlerts } from './alerts';
-import { afterThisTest } from './testStores';
+import { afterThisTest, afterThisTestSettles } from './testStores';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   preloadedState?: Partial<RootState>;
@@ -32,9 +33,23 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function makeTestStore(preloadedState?: Partial<RootState>): AppStore {
   const store = makeStore(preloadedState, { autoBatch: { type: 'tick' } });
   afterThisTest(() => store.dispatch(baseApi.util.resetApiState()));
-  // Attempts of unknown outcome belong to the test that made them.
-  afterThisTest(() => attemptBook.forget());
+  forgetAttemptsAfterThisTest();
   return store;
+}
+
+const forgetAttempts = () => {
+  attemptBook.forget();
+  outcomeInbox.clear();
+};
+
+/**
+ * Attempts of unknown outcome belong to the test that made them, those its emptied cache aborted
+ * too, and so do the outcomes kept untold: a transfer left unresolved would refuse the next test's
+ * opening of the same card and amount.
+ */
+function forgetAttemptsAfterThisTest(): void {
+  afterThisTest(forgetAttempts);
+  afterThisTestSettles(forgetAttempts);
 }
 
 /**
@@ -54,8 +69,12 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     safeAreaMetrics,
     ...rest
   } = options;
-  // Alerts left showing or waiting belong to this test alone; so do the phone lock's settings.
+  // Alerts left showing or waiting belong to this test alone (those of a request its clean-up
+  // aborted too); so do the phone lock's settings.
   afterThisTest(resetAlerts);
+  afterThisTestSettles(resetAlerts);
+  // A store made outside `makeTestStore` still shares the app's one attempt book.
+  forgetAttemptsAfterThisTest();
   afterThisTest(() => {
     localAuthSimulator.reset();
     forgetPhoneLockNotice();

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { dummyPasswordHash, issueSession, normaliseEmail, refreshSession, verifyPassword, type UserRow } from '../auth.ts';
+import {
+  dummyPasswordHash,
+  issueSession,
+  normaliseEmail,
+  refreshSession,
+  verifyPassword,
+  type UserRow,
+} from '../auth.ts';
 import { authenticate } from '../context.ts';
 import { Refusal, TooManyRequests } from '../ledger.ts';
 import { serverUser } from '../records.ts';
@@ -13,7 +20,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     const errors = new FieldErrors();
     const email = textField(body, 'email', errors, { max: 254, label: 'e-mail' });
     const password = body.password;
-    if (typeof password !== 'string' || password === '') errors.add('password', 'The password field is required.');
+    if (typeof password !== 'string' || password === '')
+      errors.add('password', 'The password field is required.');
     else if (password.length > 1024) errors.add('password', 'The password is too long.');
     errors.check();
 
@@ -21,7 +29,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     // Taken before the password check starts, so that concurrent sign-ins cannot all be checked.
     const reservation = ctx.throttle.reserve(key, request.ip);
     if ('wait' in reservation) {
-      const message = reservation.by === 'email' ? 'Too many failed sign-ins. Try again later.' : 'Too many failed sign-ins from this address. Try again later.';
+      const message =
+        reservation.by === 'email'
+          ? 'Too many failed sign-ins. Try again later.'
+          : 'Too many failed sign-ins from this address. Try again later.';
       throw new TooManyRequests(reservation.wait, message);
     }
     const { ticket } = reservation;
@@ -29,7 +40,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     let user: UserRow | undefined;
     try {
       user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(key) as UserRow | undefined;
-      ok = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
+      ok = await verifyPassword(
+        password as string,
+        user?.password_hash ?? (await dummyPasswordHash()),
+      );
     } catch (error) {
       ticket.abandoned();
       throw error;
@@ -66,9 +80,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     }
     const outcome = refreshSession(ctx.db, refreshToken, ctx.session, ctx.refreshGrace);
     if (!outcome.ok) {
-      if (outcome.reason === 'reused') request.log.warn('a used refresh token came back; its session is revoked');
+      if (outcome.reason === 'reused')
+        request.log.warn('a used refresh token came back; its session is revoked');
       throw new Refusal(401, 'The refresh token is missing or not valid.');
     }
-    return { token: outcome.tokens.token, refreshToken: outcome.tokens.refreshToken, expires_in: outcome.tokens.expiresIn };
+    return {
+      token: outcome.tokens.token,
+      refreshToken: outcome.tokens.refreshToken,
+      expires_in: outcome.tokens.expiresIn,
+    };
   });
 }

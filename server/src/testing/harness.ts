@@ -32,7 +32,10 @@ export interface TestServer {
   request<T = any>(method: string, path: string, options?: RequestOptions): Promise<Reply<T>>;
   login(email: string, password?: string): Promise<string>;
   /** Opens a card transaction and reads its OTP from the development endpoint. */
-  otpFor(token: string, body: { operation: string; amount: string; nfc_uid: string }): Promise<string>;
+  otpFor(
+    token: string,
+    body: { operation: string; amount: string; nfc_uid: string },
+  ): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -52,9 +55,20 @@ export const UNKNOWN_CARD = demoCard('unknown');
 
 export async function startTestServer(options: AppOptions = {}): Promise<TestServer> {
   const uploadDir = await mkdtemp(path.join(tmpdir(), 'tamvo-test-'));
-  const server = await startServer({ dbFile: ':memory:', uploadDir, logger: false, devOtpEndpoint: true, port: 0, ...options });
+  const server = await startServer({
+    dbFile: ':memory:',
+    uploadDir,
+    logger: false,
+    devOtpEndpoint: true,
+    port: 0,
+    ...options,
+  });
 
-  async function request<T = any>(method: string, route: string, options: RequestOptions = {}): Promise<Reply<T>> {
+  async function request<T = any>(
+    method: string,
+    route: string,
+    options: RequestOptions = {},
+  ): Promise<Reply<T>> {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     let body: string | FormData | undefined;
@@ -76,13 +90,18 @@ export async function startTestServer(options: AppOptions = {}): Promise<TestSer
 
   async function login(email: string, password = DEMO_PASSWORD): Promise<string> {
     const reply = await request('POST', '/login', { body: { email, password } });
-    if (reply.status !== 200) throw new Error(`login ${email}: ${reply.status} ${JSON.stringify(reply.body)}`);
+    if (reply.status !== 200)
+      throw new Error(`login ${email}: ${reply.status} ${JSON.stringify(reply.body)}`);
     return reply.body.data.token as string;
   }
 
-  async function otpFor(token: string, body: { operation: string; amount: string; nfc_uid: string }): Promise<string> {
+  async function otpFor(
+    token: string,
+    body: { operation: string; amount: string; nfc_uid: string },
+  ): Promise<string> {
     const opened = await request('POST', '/agent/initiate-nfc-transaction', { token, body });
-    if (opened.body?.success !== true) throw new Error(`initiate: ${opened.status} ${JSON.stringify(opened.body)}`);
+    if (opened.body?.success !== true)
+      throw new Error(`initiate: ${opened.status} ${JSON.stringify(opened.body)}`);
     const otp = await request('GET', `/dev/otp?nfc_uid=${encodeURIComponent(body.nfc_uid)}`);
     return otp.body.otp as string;
   }
@@ -105,11 +124,30 @@ export async function startTestServer(options: AppOptions = {}): Promise<TestSer
 
 /** Balance of a ledger account in cents, read straight from the store. */
 export function cents(db: Db, code: string): number {
-  return (db.prepare('SELECT balance_cents FROM accounts WHERE code = ?').get(code) as { balance_cents: number } | undefined)?.balance_cents ?? 0;
+  return (
+    (
+      db.prepare('SELECT balance_cents FROM accounts WHERE code = ?').get(code) as
+        { balance_cents: number } | undefined
+    )?.balance_cents ?? 0
+  );
 }
 
 /** Counts of the tables a refused request must leave alone. */
 export function snapshot(db: Db): Record<string, number> {
-  const tables = ['movements', 'entries', 'agent_transactions', 'payments', 'cashouts', 'withdrawal_requests', 'deposits', 'card_transactions', 'agent_bank_accounts', 'merchant_bank_accounts', 'agent_details'];
-  return Object.fromEntries(tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+  const tables = [
+    'movements',
+    'entries',
+    'agent_transactions',
+    'payments',
+    'cashouts',
+    'withdrawal_requests',
+    'deposits',
+    'card_transactions',
+    'agent_bank_accounts',
+    'merchant_bank_accounts',
+    'agent_details',
+  ];
+  return Object.fromEntries(
+    tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+  );
 }

@@ -7,15 +7,16 @@ import { readRecord, readText } from '../../format/answerReaders';
 import { cashoutStatusColor } from '../../format/statusColors';
 import { useTranslation } from 'react-i18next';
 import { StatusBadge } from '../backOffice/StatusBadge';
-import { statusText } from '../../i18n';
+import { rejectionReasonText, statusText } from '../../i18n';
 import { formatDate } from './cashoutRules';
 
-/** One cashout of the history; a record without account or status still shows. */
+/** One cashout of the history, with the reason of a rejection the back end gives; a record without account or status still shows. */
 export const CashoutRow = memo(function CashoutRow({ record }: { record: unknown }) {
   const { t } = useTranslation();
   const theme = useTheme();
   const cashout = readRecord(record);
   const account = readRecord(cashout.bank_account);
+  const reason = rejectionReasonText(t, cashout);
   return (
     <View style={[styles.row, { borderColor: theme.colors.outlineVariant }]}>
       <View style={styles.main}>
@@ -35,6 +36,7 @@ export const CashoutRow = memo(function CashoutRow({ record }: { record: unknown
           {readText(account.account_number)}
         </Text>
         <Text variant="bodySmall">{formatDate(cashout.created_at)}</Text>
+        {reason === null ? null : <Text variant="bodySmall">{reason}</Text>}
       </View>
       <Text variant="titleSmall" style={styles.amount}>
         {formatCashoutCurrency(cashout.amount)}

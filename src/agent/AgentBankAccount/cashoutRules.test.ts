@@ -1,5 +1,6 @@
 import {
   cashoutAmount,
+  overBalance,
   cashoutHistoryView,
   formatDate,
   linkedAccount,
@@ -69,6 +70,20 @@ describe('formatDate', () => {
     ['not a date', 'not a date'],
   ])('%p shows %p', (value, shown) => {
     expect(formatDate(value)).toBe(shown);
+  });
+});
+
+describe('overBalance', () => {
+  test.each<[number, unknown, boolean]>([
+    [40.01, '40.00', true],
+    [40, '40.00', false],
+    [40, 40, false],
+    [0.5, 0, true],
+    [100, undefined, false],
+    [100, null, false],
+    [100, 'n/a', false],
+  ])('%p against a balance of %p: refused %p', (amount, balance, refused) => {
+    expect(overBalance(amount, balance)).toBe(refused);
   });
 });
 

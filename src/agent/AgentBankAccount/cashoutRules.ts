@@ -1,5 +1,5 @@
 import { amountValue } from '../../format/amountText';
-import { readList, readRecord, readText } from '../../format/answerReaders';
+import { readList, readNumber, readRecord, readText } from '../../format/answerReaders';
 
 export type AnswerRecord = Record<string, unknown>;
 
@@ -45,6 +45,15 @@ export function formatDate(value: unknown): string {
  */
 export function cashoutAmount(text: string): number | null {
   return amountValue(text);
+}
+
+/**
+ * Whether the amount is more than the balance shown: such a cashout is refused before the phone's
+ * lock is asked. A balance not known yet (or not a number) leaves it to the back end.
+ */
+export function overBalance(amount: number, balance: unknown): boolean {
+  const current = readNumber(balance);
+  return current !== null && amount > current;
 }
 
 /** The `errors` map of a 422 answer, else null. */

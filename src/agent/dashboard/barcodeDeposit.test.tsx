@@ -50,6 +50,10 @@ function scan(codes: { value: string; type?: 'ean-13' | 'qr' }[]) {
 }
 
 async function scanIntoSheet(value = ROSE_BARCODE) {
+  // A sheet that was just closed stays drawn until its fade has ended, and the kit's modal, shown
+  // again meanwhile, ends that fade (its content leaves the tree) before it shows anew: the sheet
+  // this scan opens is looked for once the last one has left.
+  await waitForNoText('Enter Amount');
   await openCamera();
   scan([{ value, type: 'ean-13' }]);
   await screen.findByText('Enter Amount');
@@ -276,9 +280,19 @@ describe('the amount sheet', () => {
   const notConfirmed = notConfirmedAlert('Barcode deposit', 'HTG 20.00');
   test.each<[string, Reply, { title: string; message: string | null }]>([
     [
-      'an unknown barcode: "Failed to process barcode"',
+      "an unknown barcode: the back end's reason",
       { status: 404, json: { message: 'Unknown barcode' } },
+      { title: 'Error', message: 'Unknown barcode' },
+    ],
+    [
+      'a refusal without a reason: "Failed to process barcode"',
+      { status: 404, json: {} },
       { title: 'Error', message: 'Failed to process barcode' },
+    ],
+    [
+      'a 200 with success false: refused with its reason, never a success',
+      { status: 200, json: { success: false, message: 'Barcode already used' } },
+      { title: 'Error', message: 'Barcode already used' },
     ],
     // The outcome is unknown: never called a failure, and not to be done again.
     ['a server error: not confirmed yet', { status: 500, json: {} }, notConfirmed],
@@ -296,11 +310,7 @@ describe('the amount sheet', () => {
 
   test.each<[string, Reply | null, string]>([
     ['"Please enter all fields"', null, 'Please enter all fields'],
-    [
-      '"Failed to process barcode"',
-      { status: 404, json: { message: 'Unknown barcode' } },
-      'Failed to process barcode',
-    ],
+    ['"Failed to process barcode"', { status: 404, json: {} }, 'Failed to process barcode'],
   ])(
     'the alert %s is drawn in a modal above the sheet, and its OK closes it with the sheet left open',
     async (_case, answer, message) => {
@@ -371,6 +381,8 @@ describe('the amount sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Amount'), '20');
     fireEvent.press(submit());
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    // The cancelled sheet is gone before the next scan, or its fading copy is the one found.
+    await waitForNoText('Enter Amount');
     await scanIntoSheet('7401234567803');
     fireEvent.changeText(screen.getByLabelText('Amount'), '40');
     await waitForAlert('Success');
@@ -427,8 +439,7 @@ describe('a deposit whose answer was lost, settled by the app', () => {
     await scanIntoSheet();
     fireEvent.changeText(screen.getByLabelText('Amount'), '77');
     fireEvent.press(submit());
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     await waitForAlert(title);
     await pressAlertButton('OK');
     if (sheetStays) {

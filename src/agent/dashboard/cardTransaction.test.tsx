@@ -540,6 +540,42 @@ describe('the OTP view', () => {
     expect(bodiesTo('agent/funds-transfer')).toHaveLength(1);
   });
 
+  // Answers that say nothing of the outcome, whatever words they carry: never "Error".
+  test.each<[string, Reply]>([
+    ['a JSON 408', { status: 408, json: { message: 'Request Timeout' } }],
+    [
+      'a 409 "still being processed"',
+      {
+        status: 409,
+        json: {
+          message: 'A request with this Idempotency-Key is still being processed.',
+          code: 'idempotency_key_in_progress',
+        },
+      },
+    ],
+    [
+      'a 422 "idempotency key reused": the key ran',
+      {
+        status: 422,
+        json: {
+          message: 'This Idempotency-Key was already used for a different request.',
+          code: 'idempotency_key_reused',
+        },
+      },
+    ],
+    ['a 503 with a JSON body', { status: 503, json: { message: 'Service Unavailable' } }],
+  ])('%s is not confirmed yet, and the transfer is still being checked', async (_case, reply) => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer('POST', 'agent/funds-transfer', reply);
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    expect(await waitForAlert('Not confirmed yet')).toEqual(
+      notConfirmedAlert('Withdrawal', 'HTG 100.50'),
+    );
+    expect(shownAlerts().map((shown) => shown.title)).toEqual(['Not confirmed yet']);
+  });
+
   test('a retry after a lost answer goes out with the same key', async () => {
     await renderLoadedDashboard();
     await openOtpView();
@@ -557,6 +593,33 @@ describe('the OTP view', () => {
       .map((request) => request.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  test('a 429 to a press after a lost answer is not confirmed yet: the first send may have gone through', async () => {
+    await renderLoadedDashboard();
+    await openOtpView();
+    backend.answer(
+      'POST',
+      'agent/funds-transfer',
+      { noAnswer: true },
+      {
+        status: 429,
+        json: { message: 'Too many wrong OTPs. Try again later.', code: 'otp_failures_limit' },
+      },
+    );
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(validate());
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    fireEvent.press(validate());
+    await waitFor(() => expect(backend.requestsTo('POST', 'agent/funds-transfer')).toHaveLength(2));
+    expect(await waitForAlert('Not confirmed yet')).toEqual(
+      notConfirmedAlert('Withdrawal', 'HTG 100.50'),
+    );
+    expect(shownAlerts().map((shown) => shown.title)).toEqual([
+      'Not confirmed yet',
+      'Not confirmed yet',
+    ]);
   });
 
   test("the OTP never reaches the flow's own debug lines", async () => {
@@ -682,8 +745,7 @@ describe('a transfer whose answer was lost, settled by the app', () => {
     backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, { json: { success: true } });
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
+    // The outcome takes the place of its "Not confirmed yet" (the list below shows both).
     expect(await waitForAlert('Success')).toMatchObject({
       message: 'Transaction completed successfully.',
     });
@@ -717,5 +779,28 @@ describe('a transfer whose answer was lost, settled by the app', () => {
       'Not confirmed yet',
       'Withdrawal of HTG 15.00 went through',
     ]);
+  });
+});
+
+describe('a new transaction while a transfer of the card is still being checked', () => {
+  test('the same operation and amount: refused, naming the one being checked, no new OTP sent', async () => {
+    await renderLoadedDashboard();
+    await openOtpView('Withdraw', '100.50');
+    backend.answer('POST', 'agent/funds-transfer', { noAnswer: true });
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+    await waitForAlert('Not confirmed yet');
+    await pressAlertButton('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+
+    await openDialog();
+    await fillFirstView('Withdraw', '100.50');
+    fireEvent.press(submit());
+    expect(await waitForAlert('Error')).toMatchObject({
+      message:
+        'Withdrawal of HTG 100.50 with this card is still being checked. Wait for its outcome before you open a new one.',
+    });
+    expect(backend.requestsTo('POST', 'agent/initiate-nfc-transaction')).toHaveLength(1);
   });
 });

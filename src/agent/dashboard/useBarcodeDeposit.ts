@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
 import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
-import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { nameDetail } from '../../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
+import { outcomeOfAnswer } from '../../api/outcomeRule';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
@@ -10,6 +12,8 @@ import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n';
+import { refusalText } from '../../i18n/refusalText';
+import { readNumber, readRecord } from '../../format/answerReaders';
 import { barcodeDepositReceipt } from '../agentReceipts';
 import { useAppSelector } from '../../state/hooks';
 import { barcodeDepositAmount } from './amountRules';
@@ -42,8 +46,8 @@ export function useBarcodeDeposit({
   const [processAgentBarcode, { busy: submitting, attemptKey: depositKey }] = useMoneyAttempt(
     useProcessAgentBarcodeMutation,
   );
-  // The sheet's flow and the amount of the last deposit sent, for an answer that comes later.
-  const depositSent = useRef<{ flow: number; amount: number } | null>(null);
+  // The sheet's flow when the followed deposit's outcome became unknown, by its attempt key.
+  const unknownFlow = useRef<{ key: string; flow: number } | null>(null);
 
   // Settled once, when the dashboard is first shown.
   useEffect(() => {
@@ -106,7 +110,10 @@ export function useBarcodeDeposit({
     answer: unknown,
   ) => {
     if (outcome === 'refused') {
-      showAlert(translate('error_message'), translate('failed_to_process_barcode'));
+      showAlert(
+        translate('error_message'),
+        refusalText(answer) ?? translate('failed_to_process_barcode'),
+      );
       return;
     }
     showAlert(translate('success_message'), translate('barcode_processed_successfully'));
@@ -128,9 +135,12 @@ export function useBarcodeDeposit({
 
   // A deposit whose outcome was unknown settles later (the app's own resend): the sheet ends as if
   // its answer had come, so a press of "Submit" cannot credit the client again.
-  useFollowAttempt(depositKey, (outcome, result) => {
-    const sent = depositSent.current;
-    if (sent) answerDeposit(outcome, sent, result);
+  // It is told with its own amount; a deposit sent after it hands it to the shell.
+  useFollowAttempt(depositKey, (outcome, result, attempt) => {
+    const known = unknownFlow.current;
+    const flow = known !== null && known.key === attempt.key ? known.flow : -1;
+    const amount = readNumber(readRecord(attempt.values).amount) ?? 0;
+    answerDeposit(outcome, { flow, amount }, result);
   });
 
   const handleSubmit = async () => {
@@ -144,24 +154,33 @@ export function useBarcodeDeposit({
       return;
     }
     // null: a deposit of this sheet is already under way; this press sends nothing.
-    const request = processAgentBarcode({
-      barcode_number: barcodeNumber,
-      amount: amount.amount,
-      agent_id: signedIn.user?.id,
-    });
+    const request = processAgentBarcode(
+      {
+        barcode_number: barcodeNumber,
+        amount: amount.amount,
+        agent_id: signedIn.user?.id,
+      },
+      nameDetail('agentName', signedIn.name),
+    );
     if (request === null) return;
     const sent = { flow: sheetFlow.current, amount: amount.amount };
-    depositSent.current = sent;
     try {
       const answer = await request;
-      answerDeposit('went-through', sent, answer);
+      answerDeposit(outcomeOfAnswer(answer), sent, answer);
     } catch (error) {
       debugLog.error('Barcode deposit failed:', withoutOtp(error));
+      const unknown = isOutcomeUnknown(error);
+      const key = attemptKeyOf(error);
+      if (unknown && key !== null) unknownFlow.current = { key, flow: sent.flow };
       tellMoneyFailure(error, {
-        unknown: isOutcomeUnknown(error),
+        unknown,
         facts: { operation: 'barcodeDeposit', amount: amount.amount },
+        key,
         failure: () =>
-          showAlert(translate('error_message'), translate('failed_to_process_barcode')),
+          showAlert(
+            translate('error_message'),
+            refusalText(error) ?? translate('failed_to_process_barcode'),
+          ),
       });
     }
   };

@@ -6,11 +6,14 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
-import { useMoneyAttempt } from '../../api/moneyAttempts';
+import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../../api/attemptBook';
+import { nameDetail, readDetails } from '../../api/attemptDetails';
+import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
+import { outcomeOfAnswer } from '../../api/outcomeRule';
+import { isTransferStillChecked, notSentReason } from '../../backend/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
-import { resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
+import { attemptWords, resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
 import { debugLog } from '../../device/debugLog';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -75,8 +78,8 @@ export function useCardTransaction({
   const [storeFundsTransfer, { busy: validating, attemptKey: transferKey }] = useMoneyAttempt(
     useStoreFundsTransferMutation,
   );
-  // The flow and the transaction of the last transfer sent, for an answer that comes later.
-  const transferSent = useRef<SentTransfer | null>(null);
+  // The dialog's flow when the followed transfer's outcome became unknown, by its attempt key.
+  const unknownFlow = useRef<{ key: string; flow: number } | null>(null);
 
   // The read under way; ended by the overlay's Cancel, the back key, or the screen closing.
   const read = useRef<AbortController | null>(null);
@@ -185,6 +188,19 @@ export function useCardTransaction({
       setOpeningOut(false);
       setOpened(null);
       debugLog.error('Transaction initiation failed:', withoutOtp(error));
+      if (notSentReason(error) === 'offline') {
+        showAlert(translate('moneyAttempt.offlineNotSent'));
+        return;
+      }
+      if (isTransferStillChecked(error)) {
+        // The earlier transfer of this card and amount is still out: its outcome comes first.
+        const words = attemptWords({
+          operation: error.operation === 'deposit' ? 'deposit' : 'withdrawal',
+          amount: error.amount,
+        });
+        showAlert(translate('error_message'), translate('moneyAttempt.cardStillChecked', words));
+        return;
+      }
       showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
     }
   };
@@ -213,12 +229,49 @@ export function useCardTransaction({
     }
   };
 
-  // A transfer whose outcome was unknown settles later (the app's own resend): the dialog ends as
-  // if its answer had come, so a press of "Validate OTP" cannot send it again.
-  useFollowAttempt(transferKey, (outcome, result) => {
-    const sent = transferSent.current;
-    if (sent) answerTransfer(outcome, result, sent);
+  /** A transfer as sent, from its attempt: its own operation, amount, card and holder. */
+  const sentTransfer = (
+    flowOfSend: number,
+    transaction: { operation: CardOperation; amount: string; nfcUid: string },
+    holder: string,
+  ): SentTransfer => ({
+    flow: flowOfSend,
+    facts: {
+      operation: transaction.operation === 'deposit' ? 'deposit' : 'withdrawal',
+      amount: transaction.amount,
+    },
+    receiptOf: (answer: unknown) =>
+      cardTransferReceipt(answer, {
+        t: translate,
+        language: i18n.language,
+        agentName,
+        amount: transaction.amount,
+        operation: transaction.operation,
+        cardId: transaction.nfcUid,
+        holderName: holder,
+      }),
   });
+
+  const transferOf = (attempt: PendingAttempt): SentTransfer => {
+    const values = readRecord(attempt.values);
+    const known = unknownFlow.current;
+    return sentTransfer(
+      known !== null && known.key === attempt.key ? known.flow : -1,
+      {
+        operation: values.operation === 'deposit' ? 'deposit' : 'withdraw',
+        amount: readText(values.amount, ''),
+        nfcUid: readText(values.nfc_uid, ''),
+      },
+      readDetails(attempt.details).holderName ?? '',
+    );
+  };
+
+  // A transfer whose outcome was unknown settles later (the app's own resend): the dialog ends as
+  // if its answer had come, so a press of "Validate OTP" cannot send it again. It is told with its
+  // own client and amount; a transfer sent after it hands it to the shell.
+  useFollowAttempt(transferKey, (outcome, result, attempt) =>
+    answerTransfer(outcome, result, transferOf(attempt)),
+  );
 
   const handleOtpValidation = async () => {
     if (otp === '') {
@@ -229,45 +282,40 @@ export function useCardTransaction({
     if (!opened) return;
     const { operation: openedOperation, amount, nfcUid } = opened;
     const opening = flow.current;
-    const request = storeFundsTransfer({
-      otp,
-      operation: openedOperation,
-      amount,
-      nfc_uid: nfcUid,
-    });
-    if (request === null) return;
-    const facts: AttemptFactsLike = {
-      operation: openedOperation === 'deposit' ? 'deposit' : 'withdrawal',
-      amount,
-    };
-    const receiptOf = (answer: unknown) =>
-      cardTransferReceipt(answer, {
-        t: translate,
-        language: i18n.language,
-        agentName,
-        amount,
+    const request = storeFundsTransfer(
+      {
+        otp,
         operation: openedOperation,
-        cardId: nfcUid,
-        holderName,
-      });
-    const sent: SentTransfer = { flow: opening, facts, receiptOf };
-    transferSent.current = sent;
+        amount,
+        nfc_uid: nfcUid,
+      },
+      { ...nameDetail('agentName', agentName), ...nameDetail('holderName', holderName) },
+    );
+    if (request === null) return;
+    const sent = sentTransfer(opening, opened, holderName);
     try {
       const answer = await request;
       debugLog.log('OTP validation response:', withoutOtp(answer));
-      answerTransfer(answer?.success === true ? 'went-through' : 'refused', answer, sent);
+      answerTransfer(outcomeOfAnswer(answer), answer, sent);
     } catch (error) {
       debugLog.error('OTP validation failed:', withoutOtp(error));
+      const unknown = isOutcomeUnknown(error);
+      const key = attemptKeyOf(error);
+      if (unknown && key !== null) unknownFlow.current = { key, flow: opening };
       if (flow.current !== opening) return;
-      const refusal = refusalText(error);
-      if (refusal !== null) {
-        showAlert(translate('error_message'), refusal);
-        return;
-      }
+      // Only a refusal is told with its reason: an undecided answer (408, 409 "still being
+      // processed", a 5xx, a 429 on a resend after a send that may have gone through) is not
+      // confirmed yet, whatever words it carries. A first send answered 429 was not carried out:
+      // it is a refusal, told with its reason.
       tellMoneyFailure(error, {
-        unknown: isOutcomeUnknown(error),
-        facts,
-        failure: () => showAlert(translate('error_message'), translate('failed_to_validate_otp')),
+        unknown,
+        facts: sent.facts,
+        key,
+        failure: () =>
+          showAlert(
+            translate('error_message'),
+            refusalText(error) ?? translate('failed_to_validate_otp'),
+          ),
       });
     }
   };

@@ -27,6 +27,7 @@ export const RECEIPT_FIELDS = {
   bankAccount: 'receipt.bankAccount',
   bank: 'receipt.bank',
   reference: 'receipt.reference',
+  transactionNumber: 'receipt.transactionNumber',
   requestNumber: 'receipt.requestNumber',
   date: 'receipt.date',
   status: 'receipt.status',
@@ -61,6 +62,21 @@ export function makeReceipt(operation: ReceiptOperation, values: ReceiptValues):
     return shown(value) ? [{ field, value: value.trim() }] : [];
   });
   return { operation, lines };
+}
+
+/**
+ * The identifier lines of a record: the back end's reference, else its record id as the
+ * transaction number; never one made up.
+ */
+export function identifierLines(
+  reference: unknown,
+  id: unknown,
+): { reference: string | null; transactionNumber: string | null } {
+  const shownReference = presentText(reference);
+  return {
+    reference: shownReference,
+    transactionNumber: shownReference === null ? presentText(id) : null,
+  };
 }
 
 /** A back-end text or number as text, or null when it is absent, blank or anything else. */

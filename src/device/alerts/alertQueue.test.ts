@@ -186,3 +186,99 @@ test('reset drops the showing and waiting alerts and the record without running 
   queue.show('C');
   expect(queue.current()?.title).toBe('C');
 });
+
+describe('taking alerts back by their topic', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'the one showing: the next takes its place',
+      'attempt:1',
+      ['Other', 'Not confirmed yet', 'Last'],
+    ],
+    ['a waiting one: it never shows', 'attempt:2', ['Not confirmed yet', 'Other', 'Last']],
+    ['every attempt: neither shows', 'attempt:', ['Other', 'Last']],
+    [
+      'an unknown topic: nothing changes',
+      'attempt:9',
+      ['Not confirmed yet', 'Other', 'Not confirmed yet', 'Last'],
+    ],
+  ])('%s', (_case, topic, showsInOrder) => {
+    queue.show('Not confirmed yet', 'Payment of HTG 150.00', undefined, { topic: 'attempt:1' });
+    queue.show('Other', undefined, [{ text: 'OK', onPress: called('other') }]);
+    queue.show('Not confirmed yet', 'Payment of HTG 200.00', undefined, { topic: 'attempt:2' });
+    queue.show('Last');
+    queue.close(topic);
+    const seen: string[] = [];
+    while (queue.current()) {
+      seen.push(queue.current()!.title);
+      press('OK');
+    }
+    expect(seen).toEqual(showsInOrder);
+    // Taking one back runs none of its handlers; the others' still run when pressed.
+    expect(calls).toEqual(['other']);
+  });
+});
+
+describe('held', () => {
+  test('alerts raised while held wait, and show in order once every holder has released', () => {
+    const releaseCover = queue.hold();
+    const releaseOther = queue.hold();
+    queue.show('Cashout of 40.00 HTG went through');
+    queue.show('Payment of HTG 150.00 did not go through');
+    expect(queue.current()).toBeNull();
+    expect(queue.shown()).toEqual([]);
+    releaseCover();
+    releaseCover();
+    expect(queue.current()).toBeNull();
+    releaseOther();
+    expect(queue.current()?.title).toBe('Cashout of 40.00 HTG went through');
+    press('OK');
+    expect(queue.current()?.title).toBe('Payment of HTG 150.00 did not go through');
+  });
+
+  test('the alert showing when the hold begins steps out of sight and comes back first', () => {
+    const seen: (string | null)[] = [];
+    queue.subscribe(() => seen.push(queue.current()?.title ?? null));
+    queue.show('Balance: HTG 32,524.00');
+    const release = queue.hold();
+    queue.show('Later');
+    expect(queue.current()).toBeNull();
+    release();
+    expect(seen).toEqual(['Balance: HTG 32,524.00', null, 'Balance: HTG 32,524.00']);
+    press('OK');
+    expect(queue.current()?.title).toBe('Later');
+  });
+
+  test('a reset drops the holds: a release that comes later changes nothing', () => {
+    const release = queue.hold();
+    queue.reset();
+    queue.show('A');
+    expect(queue.current()?.title).toBe('A');
+    const again = queue.hold();
+    release();
+    expect(queue.current()).toBeNull();
+    again();
+    expect(queue.current()?.title).toBe('A');
+  });
+});
+
+describe('taken back while held', () => {
+  test.each<[string, string, string[]]>([
+    ['the one showing when the hold began', 'attempt:1', ['Other', 'HTG 200.00', 'Went through']],
+    ['one raised while held', 'attempt:2', ['HTG 150.00', 'Other', 'Went through']],
+  ])('%s never shows after the release; the others show in order', (_case, topic, order) => {
+    queue.show('Not confirmed yet', 'HTG 150.00', undefined, { topic: 'attempt:1' });
+    const release = queue.hold();
+    queue.show('Other');
+    queue.show('Not confirmed yet', 'HTG 200.00', undefined, { topic: 'attempt:2' });
+    queue.close(topic);
+    queue.show('Went through');
+    expect(queue.current()).toBeNull();
+    release();
+    const seen: string[] = [];
+    while (queue.current()) {
+      seen.push(queue.current()!.message ?? queue.current()!.title);
+      press('OK');
+    }
+    expect(seen).toEqual(order);
+  });
+});

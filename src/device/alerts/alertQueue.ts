@@ -1,4 +1,4 @@
-import type { AlertButton, ShowAlert, ShownAlert } from './types';
+import type { AlertButton, CloseAlerts, ShowAlert, ShownAlert } from './types';
 
 /** The platform's one button of an alert raised without buttons. */
 export const DISMISS_TEXT = 'OK';
@@ -11,12 +11,19 @@ export interface QueuedAlert {
   readonly buttons: readonly AlertButton[];
   readonly cancelable: boolean;
   readonly onDismiss?: () => void;
+  readonly topic?: string;
 }
 
 export interface AlertQueue {
   show: ShowAlert;
-  /** The alert showing now. */
+  close: CloseAlerts;
+  /** The alert showing now; none while the alerts are held. */
   current(): QueuedAlert | null;
+  /**
+   * Keeps every alert from showing until the returned release is called (by each holder, where
+   * several hold): the one showing steps out of sight and those raised meanwhile wait, in order.
+   */
+  hold(): () => void;
   /** Presses button `index` of alert `id`: closes it, runs the button's handler, shows the next. */
   press(id: number, index: number): void;
   /**
@@ -50,11 +57,13 @@ export function createAlertQueue(): AlertQueue {
   const listeners = new Set<() => void>();
   let showing: QueuedAlert | null = null;
   let nextId = 1;
+  // One entry per holder; a reset drops them all, so a late release changes nothing.
+  const holders = new Set<object>();
 
   const notify = () => listeners.forEach((listener) => listener());
 
   const advance = () => {
-    if (showing) return;
+    if (showing || holders.size > 0) return;
     showing = waiting.shift() ?? null;
     if (showing) record.push(describeAlert(showing));
     notify();
@@ -80,10 +89,34 @@ export function createAlertQueue(): AlertQueue {
         buttons: buttons && buttons.length > 0 ? [...buttons] : [{ text: DISMISS_TEXT }],
         cancelable: options.cancelable === true,
         onDismiss: options.onDismiss,
+        topic: options.topic,
       });
       advance();
     },
-    current: () => showing,
+    close(topic) {
+      // While held, an alert taken back stays unseen: the release shows the next one instead.
+      const about = (alert: QueuedAlert) => alert.topic?.startsWith(topic) === true;
+      const kept = waiting.filter((alert) => !about(alert));
+      const dropped = kept.length !== waiting.length;
+      waiting.splice(0, waiting.length, ...kept);
+      if (showing && about(showing)) {
+        showing = null;
+        advance();
+      } else if (dropped) {
+        notify();
+      }
+    },
+    current: () => (holders.size > 0 ? null : showing),
+    hold() {
+      const holder = {};
+      holders.add(holder);
+      notify();
+      return () => {
+        if (!holders.delete(holder) || holders.size > 0) return;
+        if (showing) notify();
+        else advance();
+      };
+    },
     press(id, index) {
       const button = showing?.id === id ? showing.buttons[index] : undefined;
       if (button) close(id, [button.onPress]);
@@ -104,6 +137,7 @@ export function createAlertQueue(): AlertQueue {
       waiting.length = 0;
       record.length = 0;
       showing = null;
+      holders.clear();
       notify();
     },
   };

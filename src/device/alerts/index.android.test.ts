@@ -1,6 +1,6 @@
 import { Alert, type AlertButton as PlatformButton } from 'react-native';
 
-import { showAlert } from './index.android';
+import { holdAlerts, showAlert } from './index.android';
 
 interface PlatformCall {
   title: string | null | undefined;
@@ -73,5 +73,30 @@ test('a tap outside a cancelable alert runs the cancel handler, then onDismiss',
   expect(calls).toEqual(['cancel', 'dismiss']);
   showAlert('Next');
   expect(last().title).toBe('Next');
+  pressOnPhone('OK');
+});
+
+test('alerts raised while held reach the platform only after the release, one by one, in order', () => {
+  platform.length = 0;
+  const release = holdAlerts();
+  showAlert('Cashout of HTG 40.00 went through');
+  showAlert('Payment of HTG 150.00 did not go through');
+  expect(platform).toHaveLength(0);
+  release();
+  expect(platform.map((call) => call.title)).toEqual(['Cashout of HTG 40.00 went through']);
+  pressOnPhone('OK');
+  expect(platform.map((call) => call.title)).toEqual([
+    'Cashout of HTG 40.00 went through',
+    'Payment of HTG 150.00 did not go through',
+  ]);
+  pressOnPhone('OK');
+});
+
+test('the platform alert up when the hold begins is not shown a second time after it', () => {
+  platform.length = 0;
+  showAlert('Balance');
+  const release = holdAlerts();
+  release();
+  expect(platform).toHaveLength(1);
   pressOnPhone('OK');
 });

@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 
 import { createAlertQueue, type QueuedAlert } from './alertQueue';
-import type { ShowAlert } from './types';
+import type { CloseAlerts, ShowAlert } from './types';
 
-export type { AlertButton, AlertOptions, ShowAlert, ShownAlert } from './types';
+export type { AlertButton, AlertOptions, CloseAlerts, ShowAlert, ShownAlert } from './types';
 
 /** The phone shows the platform's own alert: there is nothing to mount. */
 export function AlertHost(): null {
@@ -36,3 +36,15 @@ queue.subscribe(() => {
 
 export const showAlert: ShowAlert = (title, message, buttons, options) =>
   queue.show(title, message, buttons, options);
+
+/**
+ * A waiting alert is dropped; the platform cannot close the one it shows, so the next one is laid
+ * over it, and a press of the old one changes nothing.
+ */
+export const closeAlerts: CloseAlerts = (topic) => queue.close(topic);
+
+/**
+ * Holds every later alert back until the returned release is called (the lock's cover is up). The
+ * platform's alert already showing cannot be taken back: the cover opens above it.
+ */
+export const holdAlerts = (): (() => void) => queue.hold();

@@ -10,7 +10,15 @@ export interface AlertOptions {
   cancelable?: boolean;
   /** Runs when the alert closes by a tap outside, after the cancel button's handler. */
   onDismiss?: () => void;
+  /**
+   * What the alert is about, so that it can be taken back once it no longer holds
+   * (`closeAlerts`): a "not confirmed yet" whose outcome has come.
+   */
+  topic?: string;
 }
+
+/** Takes back the alerts, showing or waiting, whose topic begins with `topic`; runs no handler. */
+export type CloseAlerts = (topic: string) => void;
 
 /**
  * Raises an alert. Without buttons it has the platform's one dismiss button, "OK". An alert raised

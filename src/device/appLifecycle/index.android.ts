@@ -2,9 +2,9 @@ import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
 import { createLifecycleReporter } from './reporter';
-import type { AppLifecycle } from './types';
+import type { AppLifecycle, Connectivity } from './types';
 
-export type { AppLifecycle, LifecycleEvent, LifecycleListener } from './types';
+export type { AppLifecycle, Connectivity, LifecycleEvent, LifecycleListener } from './types';
 
 const reporter = createLifecycleReporter({
   // The store subscribes while the app loads, in the foreground.
@@ -27,3 +27,5 @@ const reporter = createLifecycleReporter({
 });
 
 export const appLifecycle: AppLifecycle = { subscribe: reporter.subscribe };
+
+export const connectivity: Connectivity = { isOffline: () => reporter.online() === false };

@@ -7,7 +7,10 @@ export interface LifecycleInput {
   setOnline(online: boolean): void;
 }
 
-export interface LifecycleReporter extends LifecycleInput, AppLifecycle {}
+export interface LifecycleReporter extends LifecycleInput, AppLifecycle {
+  /** The connectivity last reported: null while the platform has not said. */
+  online(): boolean | null;
+}
 
 export interface ReporterOptions {
   foreground: boolean;
@@ -54,6 +57,7 @@ export function createLifecycleReporter(options: ReporterOptions): LifecycleRepo
 
   return {
     ...input,
+    online: () => online,
     subscribe(listener) {
       listeners.add(listener);
       if (listeners.size === 1 && options.follow && !stopFollowing) {

@@ -16,3 +16,12 @@ export interface AppLifecycle {
    */
   subscribe(listener: LifecycleListener): () => void;
 }
+
+/** What the phone knows of its connection now. */
+export interface Connectivity {
+  /**
+   * True only when the platform says there is no connection (NetInfo on the phone, the browser's
+   * own state on the web); false while it is connected or has not said.
+   */
+  isOffline(): boolean;
+}

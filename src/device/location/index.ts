@@ -1,5 +1,5 @@
 import { locationSimulator } from './simulatorInstance';
 
-export type { DeviceLocation, Position } from './types';
+export type { DeviceLocation, LocationRationale, Position } from './types';
 
 export const deviceLocation = locationSimulator.location;

@@ -18,6 +18,7 @@ export function createLocationSimulator(): LocationSimulator {
   let requests = 0;
   return {
     location: {
+      // Its permission is held or refused for good, never still to be asked: no rationale shows.
       getCurrentPosition(onSuccess) {
         requests += 1;
         const answer = position;

@@ -44,6 +44,7 @@ test('the shape that browser tests rely on', () => {
     app: ['background', 'foreground', 'offline', 'online'],
     alerts: ['shown', 'current', 'show'],
     share: ['shared'],
+    secureWindow: ['secure'],
   });
 });
 

@@ -15,6 +15,7 @@ import {
   nfcSimulator,
   type NfcCall,
   shareSimulator,
+  secureWindowSimulator,
 } from '../simulators';
 import { type ScannedCode } from '../camera';
 import { type NfcAvailability, type NfcTag } from '../nfc';
@@ -66,6 +67,10 @@ export interface DeviceSimulator {
   share: {
     /** The texts handed to the share sheet (or the clipboard), oldest first. */
     shared(): string[];
+  };
+  secureWindow: {
+    /** Whether the phone would keep the window out of the recents picture and captures now. */
+    secure(): boolean;
   };
 }
 
@@ -183,5 +188,8 @@ export const deviceSimulator: DeviceSimulator = Object.freeze({
   }),
   share: Object.freeze({
     shared: () => shareSimulator.shared(),
+  }),
+  secureWindow: Object.freeze({
+    secure: () => secureWindowSimulator.secure(),
   }),
 });

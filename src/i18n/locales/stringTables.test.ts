@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 203, 18, 160, 363],
-    ['ht', 215, 18, 160, 375],
+    ['en', 206, 18, 170, 376],
+    ['ht', 218, 18, 170, 388],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {

@@ -6,17 +6,18 @@ import type { WithdrawalRequestRecord } from '../../api/merchantTypes';
 import { readRecord, readText } from '../../format/answerReaders';
 import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { withdrawalStatusLook } from '../../format/statusColors';
-import { statusText } from '../../i18n';
+import { rejectionReasonText, statusText } from '../../i18n';
 import { maskedAccountNumber } from '../bankAccountRules';
 import { readableOn } from '../../format/contrast';
 
-/** A filed withdrawal request with its status, account and date. */
+/** A filed withdrawal request with its status (and the reason of a rejection the back end gives), account and date. */
 export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestRecord }) {
   const { t, i18n } = useTranslation();
   const fields = readRecord(request);
   const look = withdrawalStatusLook(fields.status);
   const account = readRecord(fields.bank_account);
   const bankName = readText(account.bank_name);
+  const reason = rejectionReasonText(t, fields);
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -31,6 +32,11 @@ export function WithdrawalRequestCard({ request }: { request: WithdrawalRequestR
             </Text>
           </View>
         </View>
+        {reason === null ? null : (
+          <Text variant="bodyMedium" style={styles.reason}>
+            {reason}
+          </Text>
+        )}
         <Divider style={styles.divider} />
         <Text variant="bodyMedium">{`${t('bank_name')}: ${bankName === '' ? '-' : bankName}`}</Text>
         <Text variant="bodyMedium">
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   summary: { marginLeft: 12 },
+  reason: { marginTop: 8 },
   divider: { marginVertical: 8 },
   when: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,8 @@ import { attemptBook } from '../../api/attemptBook';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { waitForNoText } from '../../testing/waitForNoText';
+import { lifecycleSimulator } from '../../device/simulators';
+import { offlineBarText } from './offlineBar';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
 const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };
@@ -79,4 +81,72 @@ test("another user's attempts are not shown", async () => {
   );
   await act(async () => {});
   expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+});
+
+describe('"Stop checking"', () => {
+  afterEach(() => attemptBook.forget());
+
+  test('offered for a sale at the counter: it ends the checking and the notice goes', async () => {
+    renderWithProviders(
+      <WorkspaceFrame>
+        <ScreenStandIn />
+      </WorkspaceFrame>,
+    );
+    await lose('processMerchantPayment', payment('44.44'));
+    const stop = await screen.findByRole('button', { name: 'Stop checking' });
+    const given: string[] = [];
+    const unsubscribe = attemptBook.subscribe((event) => {
+      if (event.type === 'expired') given.push(event.attempt.endpoint);
+    });
+    fireEvent.press(stop);
+    unsubscribe();
+    expect(given).toEqual(['processMerchantPayment']);
+    expect(attemptBook.pending()).toEqual([]);
+    expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
+  });
+
+  test('not offered for a cashout, which nobody waits for at a counter', async () => {
+    renderWithProviders(
+      <WorkspaceFrame>
+        <ScreenStandIn />
+      </WorkspaceFrame>,
+    );
+    await lose('processAgentCashout', { bank_account: 7, amount: 40 });
+    expect(await screen.findByText('Checking: Cashout of HTG 40.00…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop checking' })).toBeNull();
+  });
+});
+
+describe('the offline bar', () => {
+  afterEach(() => lifecycleSimulator.online());
+
+  test.each([
+    ['en', 'No connection. Figures may be out of date.'],
+    ['ht', 'Pa gen koneksyon. Chif yo ka pa ajou.'],
+  ])(
+    '%s: shown while the phone has no connection, gone when it returns',
+    async (language, text) => {
+      await act(() => i18n.changeLanguage(language));
+      renderWithProviders(
+        <WorkspaceFrame>
+          <ScreenStandIn />
+        </WorkspaceFrame>,
+        { safeAreaMetrics: METRICS },
+      );
+      expect(screen.queryByTestId('offline-bar')).toBeNull();
+      act(() => lifecycleSimulator.offline());
+      expect(screen.getByText(new RegExp(`^${text.replace(/\./g, '\\.')}`))).toBeTruthy();
+      expect(screen.getByText('top room 0')).toBeTruthy();
+      act(() => lifecycleSimulator.online());
+      expect(screen.queryByTestId('offline-bar')).toBeNull();
+      expect(screen.getByText('top room 24')).toBeTruthy();
+    },
+  );
+});
+
+test('the bar gives the time of the last answer', () => {
+  expect(offlineBarText(Date.parse('2025-01-05T15:07:00'), 'en')).toBe(
+    'No connection. Figures may be out of date. Last updated: 3:07 PM',
+  );
+  expect(offlineBarText(null, 'en')).toBe('No connection. Figures may be out of date.');
 });

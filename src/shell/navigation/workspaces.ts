@@ -1,12 +1,12 @@
-import { createElement, Fragment, type ComponentType } from 'react';
+import { createElement, Fragment, useEffect, type ComponentType } from 'react';
 
 import { EMPTY_ARGUMENT } from '../../api/baseApi';
 import { setupCacheListeners } from '../../api/cacheListeners';
 import { forgetPhoneLockNotice } from '../../controls/phoneLock';
+import { secureWindow } from '../../device/secureWindow';
 import { onSessionEnd } from '../../session/endSession';
 import { joinRequestCache } from '../../state/store';
 import { store } from '../appStore';
-import { WorkspaceCover } from '../WorkspaceCover';
 import { WorkspaceFrame } from './WorkspaceFrame';
 
 // The one module the shell loads on demand. On the web it heads one chunk with both workspaces:
@@ -26,23 +26,25 @@ onSessionEnd(forgetPhoneLockNotice);
 /**
  * A workspace's navigator with the resolver of the user's money attempts of unknown outcome beside
  * it: attempts belong to a signed-in user, and the resolver brings the catalogues it sends through.
- * The navigator sits under the cover that a long absence raises, below the notice of the operations
- * still being checked.
+ * The navigator sits below the notice of the operations still being checked. While a workspace is
+ * open the window stays out of the recents picture and of screen captures; the sign-in form does not.
  */
 function withAttemptResolver(Navigator: ComponentType): ComponentType {
   const { MoneyAttemptResolver } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
     require('../MoneyAttemptResolver') as typeof import('../MoneyAttemptResolver');
+  const { SettledReceiptDialog } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on entry only
+    require('../SettledReceipts') as typeof import('../SettledReceipts');
   function Workspace() {
+    useEffect(() => secureWindow.keepOutOfCaptures(), []);
     return createElement(
       Fragment,
       null,
       createElement(MoneyAttemptResolver),
-      createElement(
-        WorkspaceCover,
-        null,
-        createElement(WorkspaceFrame, null, createElement(Navigator)),
-      ),
+      createElement(WorkspaceFrame, null, createElement(Navigator)),
+      // The receipts of outcomes the shell tells; under the app's cover, like the screens' dialogs.
+      createElement(SettledReceiptDialog),
     );
   }
   Workspace.displayName = `Resolving(${Navigator.displayName ?? Navigator.name})`;

@@ -1,0 +1,323 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { OtherSessionsAttempt } from '../controls/moneyOutcome';
+import { receiptRows } from '../controls/receipt/receiptModel';
+import { credentialSimulator } from '../device/simulators';
+import { translate } from '../i18n/localisation';
+import { endSession, onSessionEnd } from '../session/endSession';
+import { MoneyAttemptResolver } from '../shell/MoneyAttemptResolver';
+import { settledReceipts } from '../shell/SettledReceipts';
+import { login } from '../state/authSlice';
+import { makeStore, type AppStore } from '../state/store';
+import type { SignedInUser } from '../state/types';
+import { baseUser, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { pressAttempt } from '../testing/pressAttempt';
+import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
+import { startAttemptResolver } from './attemptResolver';
+import { onBackEndReturn, reportBackEnd } from './backEndAnswers';
+import { baseApi } from './baseApi';
+import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
+import { useMoneyAttempt } from './moneyAttempts';
+import { outcomeOfAnswer } from './outcomeRule';
+import { useFollowAttempt } from './useFollowAttempt';
+
+const backend = withLocalBackEnd();
+const PAYMENT_PATH = 'merchant/process_payment';
+
+const merchantA: SignedInUser = {
+  email: 'marc@tamvo.test',
+  accountType: 'merchant',
+  name: 'Marc',
+  image: null,
+  balance: 0,
+  user: { ...baseUser, id: 8, email: 'marc@tamvo.test', is_agent: 0, is_merchant: 3 },
+};
+const merchantB: SignedInUser = {
+  ...merchantA,
+  email: 'bea@tamvo.test',
+  name: 'Bea',
+  user: { ...merchantA.user, id: 12, email: 'bea@tamvo.test' },
+};
+
+const sale = {
+  amount: '150',
+  nfc_uid: '04:A2:1B:7C',
+  sck: 'TAMVO-0042',
+  ipAddress: '10.0.0.12',
+  geolocation: '18.5392,-72.3364',
+};
+const wentThrough: Reply = {
+  json: { success: true, transaction: { id: 41, amount: '150.00', status: 'completed' } },
+};
+const gateway: Reply = { status: 504, text: '<h1>Gateway Timeout</h1>' };
+
+let store: AppStore;
+let book: AttemptBook;
+const alert = jest.fn();
+const stops: (() => void)[] = [];
+
+beforeEach(() => {
+  credentialSimulator.reset();
+  alert.mockReset();
+  store = makeStore(undefined, { autoBatch: { type: 'tick' } });
+  book = createAttemptBook();
+});
+
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+  store.dispatch(baseApi.util.resetApiState());
+  settledReceipts.clear();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <Provider store={store}>{children}</Provider>;
+}
+
+async function signIn(user: SignedInUser, token: string) {
+  credentialSimulator.seed('token', token);
+  await act(async () => {
+    store.dispatch(login(user));
+  });
+}
+
+/** The workspace's shell (resolver and teller); its unmount is the workspace closing. */
+function openWorkspace() {
+  const shell = render(<MoneyAttemptResolver book={book} alert={alert} />, { wrapper });
+  stops.push(shell.unmount);
+  return shell;
+}
+
+function paymentScreen() {
+  const screen = renderHook(() => useMoneyAttempt(useProcessMerchantPaymentMutation, book), {
+    wrapper,
+  });
+  stops.push(screen.unmount);
+  return screen;
+}
+
+const payments = () => backend.requestsTo('POST', PAYMENT_PATH);
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+describe('the one outcome rule', () => {
+  test.each<[string, unknown, 'went-through' | 'refused']>([
+    ['success true', { success: true }, 'went-through'],
+    ['a record without success', { id: 41 }, 'went-through'],
+    ['success false', { success: false, message: 'Card refused' }, 'refused'],
+  ])('a 2xx answer with %s', (_case, answer, outcome) => {
+    expect(outcomeOfAnswer(answer)).toBe(outcome);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['no answer: unknown', { status: 'FETCH_ERROR', error: 'TypeError' }, true],
+    ['a time limit: unknown', { status: 'FETCH_ERROR', error: 'TimeLimitReached' }, true],
+    [
+      'a gateway page: unknown',
+      { status: 'PARSING_ERROR', originalStatus: 502, data: '<h1>' },
+      true,
+    ],
+    ['a 5xx: unknown', { status: 500, data: { message: 'x' } }, true],
+    ['a 408: unknown', { status: 408, data: { message: 'Request timeout.' } }, true],
+    [
+      'a 409 still being processed: unknown',
+      { status: 409, data: { code: 'idempotency_key_in_progress' } },
+      true,
+    ],
+    ['a 401: unknown', { status: 401, data: {} }, true],
+    ['a 403: unknown', { status: 403, data: {} }, true],
+    [
+      'a 422 idempotency key reused (the key ran): unknown',
+      { status: 422, data: { code: 'idempotency_key_reused' } },
+      true,
+    ],
+    [
+      'a 422 refusal: settled as refused',
+      { status: 422, data: { message: 'Insufficient balance.' } },
+      false,
+    ],
+    ['a 404: settled as refused', { status: 404, data: { message: 'Unknown barcode' } }, false],
+  ])('%s', (_case, error, unknown) => {
+    expect(isOutcomeUnknown(error)).toBe(unknown);
+  });
+});
+
+describe("a 403 on the app's own resend", () => {
+  test.each<[string, Reply[], boolean]>([
+    // The role was taken away after a send whose answer was lost: the session stays.
+    [
+      "the app's resend: the session stays, the attempt unknown",
+      [gateway, { status: 403, json: { message: 'Forbidden.' } }],
+      false,
+    ],
+    // A person's press refused for the role: the session ends, as any request's 403 ends it.
+    ['a first send: the session ends', [{ status: 403, json: { message: 'Forbidden.' } }], true],
+  ])('on %s', async (_case, replies, ends) => {
+    backend.answer('POST', PAYMENT_PATH, ...replies);
+    const ended = jest.fn();
+    stops.push(onSessionEnd(ended));
+    await signIn(merchantA, 'tok-a1');
+    openWorkspace();
+    const screen = paymentScreen();
+    await pressAttempt(() => screen.result.current[0](sale));
+    if (!ends) await waitFor(() => expect(payments().length).toBeGreaterThanOrEqual(2));
+    await pause(300);
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(credentialSimulator.peek('token')).toBe(ends ? null : 'tok-a1');
+    if (!ends) {
+      // Still unknown, still being checked; nothing said.
+      expect(book.pending()).toHaveLength(1);
+      expect(alert).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('outcomes belong to their owner', () => {
+  test('an outcome settled while the workspace is closed is told with its receipt when its owner is back, never to another', async () => {
+    // The first send's answer is lost; the resend is carried out while the workspace closes.
+    backend.answer('POST', PAYMENT_PATH, gateway, { ...wentThrough, delayMs: 400 });
+    await signIn(merchantA, 'tok-a1');
+    const shell = openWorkspace();
+    const screen = paymentScreen();
+    await pressAttempt(() => screen.result.current[0](sale, { merchantName: 'Marc' }));
+    await waitFor(() => expect(payments()).toHaveLength(2));
+    screen.unmount();
+    shell.unmount();
+    await pause(600);
+    expect(book.pending()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+
+    // Another merchant's workspace hears nothing of it.
+    await act(() => endSession('signedOut'));
+    await signIn(merchantB, 'tok-b1');
+    const other = openWorkspace();
+    await pause(400);
+    expect(alert).not.toHaveBeenCalled();
+    expect(settledReceipts.current()).toBeNull();
+    other.unmount();
+
+    await act(() => endSession('signedOut'));
+    await signIn(merchantA, 'tok-a2');
+    openWorkspace();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
+    const receipt = settledReceipts.current();
+    expect(receipt).not.toBeNull();
+    expect(receiptRows(receipt!, translate)).toEqual(
+      expect.arrayContaining([
+        { label: 'Amount', value: 'HTG 150.00' },
+        { label: 'Transaction number', value: '41' },
+        { label: 'Merchant', value: 'Marc' },
+      ]),
+    );
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Reply]>([
+    ['went through', wentThrough],
+    ['refused', { status: 422, json: { message: 'Card refused' } }],
+    ['unknown', gateway],
+  ])(
+    "a screen's own send that ends (%s) after its session ended says nothing to the next person",
+    async (_case, reply) => {
+      backend.answer('POST', PAYMENT_PATH, { ...reply, delayMs: 300 });
+      await signIn(merchantA, 'tok-a1');
+      const shell = openWorkspace();
+      const screen = paymentScreen();
+      const sent = screen.result.current[0](sale)?.catch((error: unknown) => error);
+      await waitFor(() => expect(payments()).toHaveLength(1));
+      await act(() => endSession('expired'));
+      shell.unmount();
+      await signIn(merchantB, 'tok-b1');
+      openWorkspace();
+      await act(async () => {
+        expect(await sent).toBeInstanceOf(OtherSessionsAttempt);
+      });
+      await pause(400);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the first answer after an outage', () => {
+  test.each<[string, [boolean][], number]>([
+    ['an answer with none missed before: no return', [[true]], 0],
+    ['an answer after one that got none: one return', [[false], [true]], 1],
+    ['several answers after one outage: one return', [[false], [true], [true]], 1],
+    ['two outages: two returns', [[false], [true], [false], [false], [true]], 2],
+  ])('%s', (_case, reports, returns) => {
+    const heard = jest.fn();
+    const stop = onBackEndReturn(heard);
+    reportBackEnd(true);
+    heard.mockReset();
+    reports.forEach(([answered]) => reportBackEnd(answered));
+    stop();
+    expect(heard).toHaveBeenCalledTimes(returns);
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['a read answered: sent again at once', { json: { balance: 10 } }, true],
+    [
+      "a gateway's 502 for a read: the back end is still away",
+      { status: 502, text: '<h1>Bad Gateway</h1>' },
+      false,
+    ],
+  ])('an attempt whose resends got no answer, after %s', async (_case, readReply, resent) => {
+    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { noAnswer: true }, wentThrough);
+    backend.answer('GET', 'merchant/balance', readReply);
+    book.setOwner('id:8');
+    credentialSimulator.seed('token', 'tok-a1');
+    // Pauses far longer than the test: only the back end's return can send it again now.
+    stops.push(startAttemptResolver({ dispatch: store.dispatch, book, delaysMs: [0, 60_000] }));
+    const screen = paymentScreen();
+    await pressAttempt(() => screen.result.current[0](sale));
+    // The resolver's first resend, at once, meets the same outage.
+    await waitFor(() => expect(payments()).toHaveLength(2));
+    await pause(100);
+    await act(async () => {
+      await store.dispatch(merchantEndpoints.getMerchantBalance.initiate(undefined));
+    });
+    if (resent) {
+      await waitFor(() => expect(payments()).toHaveLength(3), { timeout: 5000 });
+    } else {
+      await pause(500);
+      expect(payments()).toHaveLength(2);
+    }
+  });
+});
+
+test('the shell tells an earlier followed attempt once the screen sends another, with its own facts', async () => {
+  // The 150's answer is lost; the app's resend settles it while the 200 is out, slow and refused.
+  backend.answer('POST', PAYMENT_PATH, (request) => {
+    const amount = (request.json as { amount: string }).amount;
+    const sends = payments().filter((sent) => (sent.json as { amount: string }).amount === amount);
+    if (amount === '150') return sends.length === 1 ? gateway : { ...wentThrough, delayMs: 300 };
+    return { status: 422, json: { message: 'Card refused' }, delayMs: 900 };
+  });
+  await signIn(merchantA, 'tok-a1');
+  openWorkspace();
+  const onSettled = jest.fn();
+  const screen = renderHook(
+    () => {
+      const [send, state] = useMoneyAttempt(useProcessMerchantPaymentMutation, book);
+      useFollowAttempt(state.attemptKey, onSettled, book);
+      return { send, state };
+    },
+    { wrapper },
+  );
+  stops.push(screen.unmount);
+  await pressAttempt(() => screen.result.current.send(sale));
+  expect(screen.result.current.state.attemptKey).not.toBeNull();
+  let second: Promise<unknown> | null = null;
+  act(() => {
+    second = screen.result.current.send({ ...sale, amount: '200' });
+  });
+  // The screen follows nothing while the 200 is out: the 150 is the shell's to tell.
+  expect(screen.result.current.state.attemptKey).toBeNull();
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
+  await act(async () => {
+    await expect(second).rejects.toMatchObject({ status: 422 });
+  });
+  expect(onSettled).not.toHaveBeenCalled();
+  expect(settledReceipts.current()?.operation).toBe('payment');
+  expect(alert).not.toHaveBeenCalledWith(expect.stringMatching(/200/));
+});

@@ -1,0 +1,56 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setupCacheListeners } from '../api/cacheListeners';
+import { appLifecycle } from '../device/appLifecycle';
+import {
+  lifecycleSimulator,
+  locationSimulator,
+  networkSimulator,
+  nfcSimulator,
+  textTag,
+} from '../device/simulators';
+import { waitForAlert } from '../testing/alerts';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { renderDashboard } from './testing/dashboardHarness';
+
+const backend = withLocalBackEnd();
+
+beforeEach(() => {
+  nfcSimulator.reset();
+  networkSimulator.reset();
+  locationSimulator.reset();
+  backend.answer('GET', 'merchant/balance', {
+    json: { success: true, balance: { balance: '500.00' } },
+  });
+  backend.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
+  backend.answer('POST', 'merchant/process_payment', { status: 201, json: { success: true } });
+});
+afterEach(() => lifecycleSimulator.online());
+
+test('a payment pressed offline is not sent and says so; the figures are read again on return', async () => {
+  const { store } = renderDashboard();
+  // The workspace's cache listeners, as the shell installs them.
+  const stopListening = setupCacheListeners(store.dispatch, appLifecycle);
+  expect(await screen.findByText('HTG 500.00')).toBeTruthy();
+  act(() => lifecycleSimulator.offline());
+  fireEvent.changeText(screen.getByLabelText('Enter amount'), '44.44');
+  fireEvent.press(screen.getByText('Tap to pay'));
+  await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
+  await act(async () => {
+    nfcSimulator.present(textTag('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE'));
+  });
+  await waitForAlert('No connection. Nothing was sent.');
+  expect(backend.requestsTo('POST', 'merchant/process_payment')).toHaveLength(0);
+
+  const balanceBefore = backend.requestsTo('GET', 'merchant/balance').length;
+  const paymentsBefore = backend.requestsTo('GET', 'merchant/transactions').length;
+  act(() => lifecycleSimulator.online());
+  await waitFor(() => {
+    expect(backend.requestsTo('GET', 'merchant/balance').length).toBeGreaterThan(balanceBefore);
+    expect(backend.requestsTo('GET', 'merchant/transactions').length).toBeGreaterThan(
+      paymentsBefore,
+    );
+  });
+  expect(backend.requestsTo('POST', 'merchant/process_payment')).toHaveLength(0);
+  stopListening();
+});

@@ -84,7 +84,7 @@ test("another user's attempts are not shown", async () => {
 });
 
 describe('"Stop checking"', () => {
-  afterEach(() => attemptBook.forget());
+  afterEach(() => act(() => attemptBook.forget()));
 
   test('offered for a sale at the counter: it ends the checking and the notice goes', async () => {
     renderWithProviders(

@@ -7,13 +7,10 @@
 // each workspace's dashboard at 4x CPU (pressed once the page is idle), and the requests from the
 // press to the dashboard's balance with a 300 ms round trip, as a waterfall. A benchmark, not a
 // test: it prints figures and never fails on slowness. BENCH_RUNS sets the cold loads per figure.
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
-
-const { chromium } = require('playwright-core');
 
 const { ROOT, freePort, startBackEnd } = require('./lib/backEnd');
 const {
@@ -25,6 +22,7 @@ const {
   printFigures,
   ratio,
 } = require('./lib/benchFigures');
+const { freshPage, launchChromium, pageIdle } = require('./lib/benchPages');
 const { startStaticServer } = require('./staticServer');
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -47,21 +45,6 @@ const ROUND_TRIP_MS = 300;
 const BALANCE_SHOWN = 'Last updated:';
 // Time a route is given to load its data before the next one opens.
 const ROUTE_SETTLE_MS = 1500;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-async function freshPage(browser, cpuRate = 1) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  return { context, page, cdp };
-}
 
 /** Milliseconds from navigation start until `ready` holds in the page (fresh context: cold cache). */
 async function timeToReady(browser, url, ready, cpuRate) {
@@ -134,14 +117,6 @@ async function jsLoadedBeforeReady(browser, url, ready, dir) {
     gzip += zlib.gzipSync(content, { level: 9 }).length;
   }
   return { gzip, files: paths.length };
-}
-
-/** Settles once the page has fetched what it fetched meanwhile and its main thread is idle. */
-async function pageIdle(page) {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(
-    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
-  );
 }
 
 /**
@@ -305,15 +280,7 @@ async function main() {
       TAMVO_LOG_LEVEL: 'warn',
     },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
 
   try {
     const times = {};

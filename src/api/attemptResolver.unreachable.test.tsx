@@ -82,6 +82,13 @@ test('the back end unreachable for 5 minutes, then back: the attempt settles wit
   );
   stops.push(unmount);
 
+  // Every try of the app's own, the first one (at once after the press's) included, whenever the
+  // press's failure reaches the screen.
+  const tries: number[] = [];
+  const stopCounting = book.subscribe((event) => {
+    if (event.type === 'unknown' && !event.watched) tries.push(Date.now());
+  });
+  stops.push(stopCounting);
   let outcome: unknown;
   await act(async () => {
     void result.current[0](sale)?.catch((error: unknown) => (outcome = error));
@@ -98,11 +105,6 @@ test('the back end unreachable for 5 minutes, then back: the attempt settles wit
     tellAttemptOutcomes(book, alert, 0),
   );
 
-  const tries: number[] = [];
-  const stopCounting = book.subscribe((event) => {
-    if (event.type === 'unknown' && !event.watched) tries.push(Date.now());
-  });
-  stops.push(stopCounting);
   await passTime(5 * 60_000);
   // It never gave up: tries went on all along, the pauses growing to no more than 3 minutes.
   expect(tries.length).toBeGreaterThan(6);
@@ -131,6 +133,13 @@ test('an answer of the request cache after the back end was away starts a new ro
     { wrapper },
   );
   stops.push(unmount);
+  // Every try of the app's own, the first one (at once after the press's) included, whenever the
+  // press's failure reaches the screen.
+  const tries: number[] = [];
+  const stopCounting = book.subscribe((event) => {
+    if (event.type === 'unknown' && !event.watched) tries.push(Date.now());
+  });
+  stops.push(stopCounting);
   let outcome: unknown;
   await act(async () => {
     void result.current[0](sale)?.catch((error: unknown) => (outcome = error));

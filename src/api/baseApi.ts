@@ -19,6 +19,7 @@ export const baseApi = createApi({
   baseQuery: createBaseQuery({
     root: currentApiRoot,
     getToken: () => credentialStore.getItem('token'),
+    peekToken: () => credentialStore.peekItem?.('token'),
     limits: currentRequestLimits,
     session: { renew: renewToken, end: () => endSession('expired') },
   }),

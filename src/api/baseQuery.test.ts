@@ -504,3 +504,29 @@ describe('a refused session', () => {
     expect(end).not.toHaveBeenCalled();
   });
 });
+
+describe('a token the store can tell at once', () => {
+  test.each<[string, string | null | undefined, string | undefined, boolean]>([
+    ['a stored token goes in the same turn as the call', 'tok-peeked', 'Bearer tok-peeked', true],
+    ['none stored: the request goes at once without one', null, undefined, true],
+    ['the store cannot tell: the token is read first', undefined, `Bearer ${TOKEN}`, false],
+  ])('%s', async (_case, peeked, authorization, atOnce) => {
+    const sent: RequestInit[] = [];
+    const query = createBaseQuery({
+      root: () => backend.root,
+      getToken: async () => token,
+      peekToken: () => peeked,
+      fetchFn: (url, init) => {
+        sent.push(init);
+        return fetch(url, init);
+      },
+    });
+    backend.answer('GET', 'agent/balance', { json: { balance: 1 } });
+    const result = query('agent/balance', probeApi(), {});
+    // Before anything else that runs on the thread (the screens the same change of state draws).
+    expect(sent).toHaveLength(atOnce ? 1 : 0);
+    expect(await result).toEqual({ data: { balance: 1 } });
+    expect(sent).toHaveLength(1);
+    expect((sent[0].headers as Record<string, string>).authorization).toBe(authorization);
+  });
+});

@@ -72,6 +72,12 @@ export interface BaseQueryConfig {
   root: string | (() => string);
   /** The stored bearer token, read before each request; null when none is stored. */
   getToken: () => Promise<string | null>;
+  /**
+   * The stored token where the store can tell it without waiting (null: none stored), undefined
+   * where only `getToken` can. A request then leaves in the same turn as its call, before the
+   * screens that the same change of state draws anew.
+   */
+  peekToken?: () => string | null | undefined;
   fetchFn?: FetchFn;
   /** The time limits, read before each request; the app's current limits unless given. */
   limits?: () => Pick<RequestLimits, 'readMs' | 'writeMs' | 'uploadMs'>;
@@ -82,6 +88,7 @@ export interface BaseQueryConfig {
 }
 
 type Outcome = { data: unknown } | { error: RequestError };
+type TokenRead = { token: string | null } | { error: RequestError };
 
 const isAttempt = (args: RequestArgs) =>
   typeof args !== 'string' &&
@@ -264,7 +271,7 @@ export function createBaseQuery(
     return { error: { status, data } };
   };
 
-  const readToken = async (): Promise<{ token: string | null } | { error: RequestError }> => {
+  const readToken = async (): Promise<TokenRead> => {
     try {
       return { token: await config.getToken() };
     } catch (error) {
@@ -278,8 +285,14 @@ export function createBaseQuery(
     }
   };
 
+  const firstToken = (): TokenRead | Promise<TokenRead> => {
+    const peeked = config.peekToken?.();
+    return peeked === undefined ? readToken() : { token: peeked };
+  };
+
   return async (args, api) => {
-    const read = await readToken();
+    const first = firstToken();
+    const read = first instanceof Promise ? await first : first;
     if ('error' in read) return read;
     const sent = read.token;
     const outcome = await sendWith(sent, args, api);

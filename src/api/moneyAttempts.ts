@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
 
 import { closeNotConfirmed, OtherSessionsAttempt } from '../controls/moneyOutcome';
 import { agentApi } from './agentApi';
@@ -33,6 +34,10 @@ export const MONEY_MUTATIONS: Record<string, MoneyEndpoint> = {
 type MoneyTrigger<Values, Result> = (arg: MoneyArgument<Values>) => {
   unwrap(): Promise<Result>;
 };
+
+/** A money mutation's request as the store runs it, without a state of its own there. */
+type StartMoney = (arg: MoneyArgument<unknown>, options: { track: false }) => unknown;
+type RunInStore = (request: unknown) => { unwrap(): Promise<unknown> };
 
 /** A catalogue's mutation hook, as exported (`useStoreFundsTransferMutation`). */
 export type MoneyMutationHook<Values, Result> = () => readonly [
@@ -90,7 +95,11 @@ export function useMoneyAttempt<Values, Result>(
   book: AttemptBook = attemptBook,
 ): readonly [SendMoney<Values, Result>, MoneyAttemptState] {
   const endpoint = endpointOf(useMutation);
-  const [trigger] = useMutation();
+  // Sent through the store, not the hook's trigger: the hook keeps the mutation's state, and a
+  // screen holding it would be drawn again as the request starts and as its answer comes, each
+  // time before the request leaves or the outcome is told. The screens follow their attempts.
+  const dispatch = useStore().dispatch as unknown as RunInStore;
+  const start = MONEY_MUTATIONS[endpoint].initiate as unknown as StartMoney;
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [attemptKey, setAttemptKey] = useState<string | null>(null);
@@ -128,7 +137,9 @@ export function useMoneyAttempt<Values, Result>(
       // A ref, not the state: two presses within one frame see the first one's mark.
       if (running.current) return null;
       running.current = true;
-      setBusy(true);
+      // The busy mark is drawn after the request has left and the outcome has been told: the ref
+      // above is what holds a second press back.
+      startTransition(() => setBusy(true));
       let key: string | null = null;
       // Its outcome is told only to the session that sent it.
       const owner = book.owner();
@@ -139,7 +150,10 @@ export function useMoneyAttempt<Values, Result>(
           result = await book.run(
             endpoint,
             values,
-            (body, attempt) => trigger(keyedValues(body as Values, attempt)).unwrap(),
+            (body, attempt) =>
+              dispatch(
+                start(keyedValues(body, attempt), { track: false }),
+              ).unwrap() as Promise<Result>,
             {
               watched: true,
               details,
@@ -167,7 +181,7 @@ export function useMoneyAttempt<Values, Result>(
           throw error;
         } finally {
           running.current = false;
-          setBusy(false);
+          startTransition(() => setBusy(false));
         }
         if (!sameSession()) throw new OtherSessionsAttempt();
         if (key !== null) closeNotConfirmed(key);
@@ -175,7 +189,7 @@ export function useMoneyAttempt<Values, Result>(
         return result;
       })();
     },
-    [book, endpoint, follow, trigger],
+    [book, dispatch, endpoint, follow, start],
   );
 
   return [send, { busy, attemptKey }] as const;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import {
   attemptBook,
@@ -8,15 +8,42 @@ import {
   type WaitingOwner,
 } from './attemptBook';
 
-function useBookValue<Value>(book: AttemptBook, read: () => Value): Value {
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      book.subscribe((event) => {
-        if (event.type === 'changed') onChange();
-      }),
-    [book],
-  );
-  return useSyncExternalStore(subscribe, read, read);
+/** Two lists of the same records, field for field. */
+function sameRecords(a: readonly object[], b: readonly object[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((record, index) => {
+    const other = b[index] as Record<string, unknown>;
+    if (record === other) return true;
+    const fields = Object.keys(record);
+    return (
+      fields.length === Object.keys(other).length &&
+      fields.every((field) => (record as Record<string, unknown>)[field] === other[field])
+    );
+  });
+}
+
+/**
+ * A list of the book's, kept while the book holds the same records. The book changes as a money
+ * request is about to leave and as its answer is being told: a change is drawn as a transition,
+ * after the request has left and the outcome has been told, never before either.
+ */
+function useBookValue<Value extends readonly object[]>(
+  book: AttemptBook,
+  read: () => Value,
+): Value {
+  const [value, setValue] = useState(read);
+  useEffect(() => {
+    const update = () => {
+      const next = read();
+      startTransition(() => setValue((shown) => (sameRecords(shown, next) ? shown : next)));
+    };
+    // A change between the first drawing and this subscription.
+    update();
+    return book.subscribe((event) => {
+      if (event.type === 'changed') update();
+    });
+  }, [book, read]);
+  return value;
 }
 
 /**

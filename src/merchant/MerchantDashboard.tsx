@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,7 +26,6 @@ import { useFollowAttempt } from '../api/useFollowAttempt';
 import { locationRationale } from '../controls/locationRationale';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
-import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
@@ -36,18 +35,15 @@ import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '
 import { nfcUnavailableReason, showNfcUnavailable } from '../controls/nfcUnavailable';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
-import { merchantPaymentStatusColor } from '../format/statusColors';
 import { LanguageMenu } from '../i18n/LanguageMenu';
 import { translate } from '../i18n/localisation';
 import { refusalReason } from '../i18n/refusalReason';
-import { statusText } from '../i18n/statusText';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
 import { TapDialog, type TapDialogPhase } from './MerchantDashboard/TapDialog';
-import { PaymentRecordCard } from './PaymentRecordCard';
-import { paymentAnswerReceipt, paymentReceipt } from './merchantReceipts';
-import { paymentRecordView } from './paymentRecordView';
+import { PaymentRow } from './MerchantDashboard/PaymentRow';
+import { paymentAnswerReceipt } from './merchantReceipts';
 import {
   balanceText,
   balanceValueOf,
@@ -278,28 +274,27 @@ export function MerchantDashboard() {
   };
 
   const renderPayment: ListRenderItem<MerchantTransactionRecord> = useCallback(
-    ({ item }) => {
-      const view = paymentRecordView(item, i18n.language);
-      return (
-        <ReceiptRow
-          receipt={paymentReceipt(item, { t: translate, language: i18n.language, merchantName })}
-          onOpen={showReceipt}
-        >
-          <PaymentRecordCard
-            name={view.name ?? t('payment')}
-            date={view.date}
-            amount={view.amount}
-            status={statusText(t, view.rawStatus)}
-            testID="payment-card"
-            color={merchantPaymentStatusColor(view.rawStatus)}
-          />
-        </ReceiptRow>
-      );
-    },
+    ({ item }) => (
+      <PaymentRow
+        item={item}
+        t={t}
+        language={i18n.language}
+        merchantName={merchantName}
+        onOpen={showReceipt}
+      />
+    ),
     [t, i18n.language, merchantName, showReceipt],
   );
 
-  const header = (
+  // The press runs the newest handler, so that the header below need not be drawn anew for it.
+  // Set as the drawing is committed, before any press can reach it: never an older amount.
+  const latestPayPress = useRef(handleNfcPayment);
+  useLayoutEffect(() => {
+    latestPayPress.current = handleNfcPayment;
+  });
+  const pressPay = useCallback(() => latestPayPress.current(), []);
+
+  const drawnHeader = (
     <View>
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <Text variant="headlineSmall" style={styles.title}>
@@ -337,7 +332,7 @@ export function MerchantDashboard() {
             contentStyle={touchTarget.button}
             mode="contained"
             icon="nfc"
-            onPress={handleNfcPayment}
+            onPress={pressPay}
             style={styles.payButton}
           >
             {t('tap_to_pay')}
@@ -349,6 +344,22 @@ export function MerchantDashboard() {
         {historyLoading ? <ActivityIndicator size="small" color={BRAND_COLOR} /> : null}
       </View>
     </View>
+  );
+  // Drawn again only when what it shows changes, not at each step of a payment (the tap dialog's
+  // phase, the busy mark): those steps stand between the card and the outcome.
+  const header = useMemo(
+    () => drawnHeader,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what the header shows
+    [
+      insets.top,
+      t,
+      shownBalance,
+      balanceFailed,
+      refetchBalance,
+      amountText,
+      pressPay,
+      historyLoading,
+    ],
   );
 
   return (

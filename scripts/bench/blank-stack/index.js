@@ -11,6 +11,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppRegistry, Platform, View } from 'react-native';
 import { Button, Icon, PaperProvider, Text, TextInput } from 'react-native-paper';
 
+// Only the money bench's build has it: the start-up benches' blank carries nothing of it.
+const SendButton = process.env.EXPO_PUBLIC_BLANK_SEND_ROOT
+  ? require('./SendButton').SendButton
+  : null;
+
 const Stack = createNativeStackNavigator();
 const Pages = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -22,6 +27,7 @@ function Start() {
       <Text variant="headlineMedium">Blank</Text>
       <TextInput label="Field" mode="outlined" />
       <Button mode="contained">Ready</Button>
+      {SendButton ? <SendButton /> : null}
     </View>
   );
 }

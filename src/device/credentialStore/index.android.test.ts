@@ -40,3 +40,35 @@ test.each([
   secureStore[call].mockRejectedValueOnce(new Error('keystore unavailable'));
   await expect(run()).rejects.toThrow('keystore unavailable');
 });
+
+describe('what can be told without waiting', () => {
+  test('the value last read or written; nothing known while a write is under way or failed', async () => {
+    await credentialStore.removeItem('token');
+    expect(credentialStore.peekItem?.('token')).toBeNull();
+    const writing = credentialStore.setItem('token', 'access-2');
+    expect(credentialStore.peekItem?.('token')).toBeUndefined();
+    await writing;
+    expect(credentialStore.peekItem?.('token')).toBe('access-2');
+
+    secureStore.setItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(credentialStore.setItem('token', 'access-3')).rejects.toThrow();
+    expect(credentialStore.peekItem?.('token')).toBeUndefined();
+    expect(await credentialStore.getItem('token')).toBe('access-2');
+    expect(credentialStore.peekItem?.('token')).toBe('access-2');
+  });
+
+  test('a read that started before a write does not put back the older value', async () => {
+    await credentialStore.setItem('refreshToken', 'refresh-old');
+    let answerRead: (value: string | null) => void = () => undefined;
+    secureStore.getItemAsync.mockReturnValueOnce(
+      new Promise((resolve) => {
+        answerRead = resolve;
+      }),
+    );
+    const reading = credentialStore.getItem('refreshToken');
+    await credentialStore.setItem('refreshToken', 'refresh-new');
+    answerRead('refresh-old');
+    await reading;
+    expect(credentialStore.peekItem?.('refreshToken')).toBe('refresh-new');
+  });
+});

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { attemptBook } from '../../api/attemptBook';
 import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { waitForNoText } from '../../testing/waitForNoText';
 import { lifecycleSimulator } from '../../device/simulators';
 import { offlineBarText } from './offlineBar';
 import { WorkspaceFrame } from './WorkspaceFrame';
@@ -66,6 +67,8 @@ test('the notice stays until the last attempt settles, then goes', async () => {
   expect(await screen.findByText('Checking: Payment of HTG 150.00…')).toBeTruthy();
   const [attempt] = attemptBook.pending();
   await act(() => attemptBook.resend(attempt, () => Promise.resolve({ success: true })));
+  // The frame hears of the book's change a task later.
+  await waitForNoText('Checking: Payment of HTG 150.00…');
   expect(screen.queryByTestId('pending-attempts-notice')).toBeNull();
 });
 
@@ -78,7 +81,7 @@ test("another user's attempts are not shown", async () => {
 });
 
 describe('"Stop checking"', () => {
-  afterEach(() => attemptBook.forget());
+  afterEach(() => act(() => attemptBook.forget()));
 
   test('offered for a sale at the counter: it ends the checking and the notice goes', async () => {
     renderFrame();

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -22,7 +22,9 @@ import { pendingNoticeText } from './pendingNotice';
 export function WorkspaceFrame({ children }: { children: ReactNode }) {
   // Looked up again when the language changes.
   const { t, i18n } = useTranslation();
-  const pending = usePendingAttempts();
+  // The notice moves the screens below it: drawn after what a money operation waits for (its
+  // request leaving, its outcome's alert), never before it.
+  const pending = useDeferredValue(usePendingAttempts());
   const { offline, lastAnswerAt } = useConnection();
   const insets = useSafeAreaInsets();
   const text = pendingNoticeText(pending);

@@ -161,8 +161,10 @@ describe('agent dashboard', () => {
     const field = page.getByLabel('Enter OTP', { exact: true });
     await field.fill(wrong);
     await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
-    // The app's words for a wrong OTP with tries left, not the back end's "Invalid OTP.".
-    expect((await answerAlert(page, 'Error'))?.message).toBe('Invalid OTP. Please try again.');
+    // The app's words for a wrong OTP, with the tries the back end says are left.
+    expect((await answerAlert(page, 'Error'))?.message).toBe(
+      'Invalid OTP. Please try again. Tries left: 2.',
+    );
     expect(await field.inputValue()).toBe(wrong);
     await field.fill(otp);
     await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();

@@ -126,10 +126,11 @@ describe('typed amounts', () => {
       await expectText(page, 'Merchant Dashboard');
       await page.getByLabel('Enter amount', { exact: true }).fill('1,000');
       await page.getByText('Tap to pay', { exact: true }).click();
-      await expectAlert(page, 'Payment failed. Please try again', {
-        message: 'Please enter a valid amount',
+      // A typing mistake is the amount hint, not a failed payment.
+      await expectAlert(page, 'Please enter a valid amount', {
+        message: 'Write the amount as a plain number, such as 1500 or 12.50.',
       });
-      await answerAlert(page, 'Payment failed. Please try again', 'OK');
+      await answerAlert(page, 'Please enter a valid amount', 'OK');
       expect(await page.getByText('Pay to Merchant', { exact: true }).count()).toBe(0);
       expect(await page.evaluate(() => window.deviceSimulator!.nfc.waiting())).toBe(false);
 

@@ -61,7 +61,7 @@ describe('at the counter', () => {
     await expectText(page, 'Cashout History');
     const amount = page.getByLabel('Amount', { exact: true });
     for (const [typed, reason] of [
-      ['99999999', 'Insufficient balance.'],
+      ['99999999', 'Your balance is too low for this amount.'],
       ['0', 'The amount must be greater than zero.'],
     ] as const) {
       await amount.fill(typed);

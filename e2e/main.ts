@@ -24,6 +24,8 @@ import './phoneLock.journey';
 import './receipts.journey';
 import './moneyScreens.journey';
 import './counter.journey';
+import './refusals.journey';
+import './layout.journey';
 import './outcomes.journey';
 import './notSent.journey';
 

@@ -136,16 +136,14 @@ describe('merchant workspace', () => {
   );
 
   journey(
-    'a card without the marker gives the "UID: " alert and moves no money',
+    'a card without the marker is refused in words, without its data, and moves no money',
     async (page, env) => {
       const held = await backEnd(env);
       const [balance, count] = [await held.balance(), (await held.payments()).length];
       await openDashboard(page, env);
       await startPayment(page, '10');
       await present(page, UNMARKED);
-      await expectAlert(page, TEXTS.failed, {
-        message: `UID: 04:11:22:33:44:55:66\n${TEXTS.failed}: ${UNMARKED.text}`,
-      });
+      await expectAlert(page, TEXTS.failed, { message: 'This is not a network card.' });
       await answerAlert(page, TEXTS.failed, 'OK');
       expect(await held.balance()).toBe(balance);
       expect((await held.payments()).length).toBe(count);

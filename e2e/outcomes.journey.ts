@@ -184,7 +184,8 @@ describe('each outcome told as itself', () => {
 
       second.release();
       const told = await expectAlert(page, 'Error');
-      expect(told.message).toBe('Invalid OTP. Please try again.');
+      // With the tries the back end leaves for this transaction.
+      expect(told.message).toBe('Invalid OTP. Please try again. Tries left: 2.');
       await answerAlert(page, 'Error', 'OK');
       await closeReceipt(page);
       expect(await titlesShown(page)).toEqual([
@@ -226,7 +227,9 @@ describe('each outcome told as itself', () => {
       await scanBarcode(page, ROSE_BARCODE);
       await page.getByLabel('Amount', { exact: true }).fill('60');
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
-      await expectAlert(page, 'Error', { message: 'This barcode is blocked.' });
+      await expectAlert(page, 'Error', {
+        message: 'Failed to process barcode\nThis barcode is blocked.',
+      });
       await answerAlert(page, 'Error', 'OK');
       expect(answered()).toBe(1);
       expect(await titlesShown(page)).toEqual(['Error']);

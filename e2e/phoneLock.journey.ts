@@ -315,7 +315,7 @@ describe("the phone's lock cannot be walked past", () => {
         await page.getByLabel('Amount', { exact: true }).fill(over);
         await cashoutButton(page).click();
         await expectAlert(page, 'Cashout refused', {
-          message: 'Insufficient balance.',
+          message: 'Your balance is too low for this amount.',
           buttons: ['OK'],
         });
         await answerAlert(page, 'Cashout refused', 'OK');

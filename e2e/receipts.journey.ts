@@ -165,13 +165,13 @@ describe('receipts', () => {
         }>('agent/transactions?page=1')
       ).transactions.data;
       expect(latest.amount).toBe('33.40');
-      for (const shown of ['HTG33.40', ROSE.name, latest.reference]) {
+      for (const shown of ['HTG 33.40', ROSE.name, latest.reference]) {
         await receipt(page).getByText(shown, { exact: true }).waitFor();
       }
       const shared = await share(page);
       for (const line of [
         'Receipt: Card withdrawal',
-        'Amount: HTG33.40',
+        'Amount: HTG 33.40',
         `Client: ${ROSE.name}`,
         `Reference: ${latest.reference}`,
       ]) {

@@ -77,7 +77,9 @@ describe('robustness', () => {
     // Refused by the back end, with its reason: the sheet stays with the amount for another try.
     await page.getByLabel('Amount', { exact: true }).fill('15');
     await submit.click();
-    await expectAlert(page, 'Error', { message: 'No client is registered for this barcode.' });
+    await expectAlert(page, 'Error', {
+      message: 'Failed to process barcode\nNo client is registered for this barcode.',
+    });
     await answerAlert(page, 'Error', 'OK');
     expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('15');
 

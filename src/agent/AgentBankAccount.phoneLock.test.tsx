@@ -147,7 +147,12 @@ test('a phone without a lock is told once, however many steps follow', async () 
 
 describe("the cashout's own checks come before the lock", () => {
   test.each([
-    ['an amount over the balance', '32524.01', 'Cashout refused', 'Insufficient balance.'],
+    [
+      'an amount over the balance',
+      '32524.01',
+      'Cashout refused',
+      'Your balance is too low for this amount.',
+    ],
     ['no amount', '1,500', 'Write the amount as a plain number, such as 1500 or 12.50.', null],
   ])('%s: said, the lock not asked, nothing sent', async (_case, typed, title, message) => {
     await renderStep(STEPS.cashout);

@@ -1,3 +1,4 @@
+import { readableOn } from '../format/contrast';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -203,6 +204,29 @@ describe('without a linked account', () => {
     log.restore();
   });
 
+  test("a fixed field's error goes at once; it comes back only at the next refusal", async () => {
+    backend.answer('POST', ACCOUNT_PATH, {
+      status: 422,
+      json: {
+        errors: {
+          bank_name: ['The bank name is required.'],
+          full_name: ['The full name is required.'],
+        },
+      },
+    });
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Account' }));
+    await screen.findByText('The full name is required.');
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Paul Dual');
+    expect(screen.queryByText('The full name is required.')).toBeNull();
+    expect(screen.getByText('The bank name is required.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Bank Name' }));
+    fireEvent.press(screen.getByText('SOGEBANK'));
+    expect(screen.queryByText('The bank name is required.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Account' }));
+    expect(await screen.findByText('The full name is required.')).toBeTruthy();
+  });
+
   test('a refusal without a 422 leaves the earlier field errors and tells the log', async () => {
     backend.answer(
       'POST',
@@ -314,7 +338,10 @@ describe('the linked account, cashout card, summary and history', () => {
       '2,500.50 HTG',
     ]);
     const looks = figures.map((figure) => StyleSheet.flatten(figure.props.style));
-    expect(looks.slice(0, 3).map((look) => look.color)).toEqual(['#FFC107', '#4CAF50', '#F44336']);
+    // The Part's colours, darkened to read at 4.5:1 on the card.
+    expect(looks.slice(0, 3).map((look) => look.color)).toEqual(
+      ['#FFC107', '#4CAF50', '#F44336'].map((colour) => readableOn(colour, '#ffffff')),
+    );
     expect(looks[3]).toMatchObject({ fontWeight: 'bold' });
   });
 
@@ -518,18 +545,33 @@ describe('cashing out', () => {
   );
 
   const refusal = (json: Record<string, unknown>): Reply => ({ status: 422, json });
+
+  test('a refused amount is marked under the field until it is changed', async () => {
+    const over = 'Insufficient balance.';
+    backend.answer('POST', CASHOUT_PATH, {
+      status: 422,
+      json: { message: over, code: 'insufficient_funds', errors: { amount: [over] } },
+    });
+    await renderScreen();
+    typeAndCash('99999');
+    await waitForAlert('Cashout refused');
+    await pressAlertButton('OK');
+    expect(screen.getByText('Your balance is too low for this amount.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '10');
+    expect(screen.queryByText('Your balance is too low for this amount.')).toBeNull();
+  });
   test.each<[string, 'en' | 'ht', Reply, string]>([
     [
       'an amount over the float',
       'en',
       refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
-      'Insufficient balance.',
+      'Your balance is too low for this amount.',
     ],
     [
       'an amount over the float',
       'ht',
       refusal({ message: 'Insufficient balance.', code: 'insufficient_funds' }),
-      'Balans ou pa ase.',
+      'Balans ou twò piti pou kantite lajan sa a.',
     ],
     [
       'zero',

@@ -17,9 +17,10 @@ import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
 import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
+import { withoutField } from '../controls/fieldErrors';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
-import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -29,8 +30,7 @@ import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
 import { readId, readNumber, readRecord, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
-import { refusalReason } from '../i18n/refusalReason';
-import { refusalText } from '../i18n/refusalText';
+import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
 import { useAppSelector } from '../state/hooks';
 import { cashoutAnswerReceipt, cashoutReceipt } from './agentReceipts';
 import {
@@ -81,6 +81,7 @@ export function AgentBankAccount() {
   const [form, setForm] = useState<AccountFormValues>(EMPTY_ACCOUNT_FORM);
   const [fieldErrors, setFieldErrors] = useState<AnswerRecord>(NO_FIELD_ERRORS);
   const [amountText, setAmountText] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
   // The fade starts with the screen, not with the content.
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -102,8 +103,13 @@ export function AgentBankAccount() {
       setForm(EMPTY_ACCOUNT_FORM);
       setFieldErrors(NO_FIELD_ERRORS);
     } catch (error) {
-      if (readRecord(error).status === 422) setFieldErrors(refusedFields(error) ?? NO_FIELD_ERRORS);
+      const refused = readRecord(error).status === 422 ? refusedFields(error) : null;
+      if (readRecord(error).status === 422) setFieldErrors(refused ?? NO_FIELD_ERRORS);
       debugLog.error('Failed to add bank account', error);
+      // A refusal that names no field of the form (a limit, an account linked already) is said.
+      const underFields = Object.keys(EMPTY_ACCOUNT_FORM).some((field) => refused?.[field]);
+      const reason = underFields ? null : refusalReason(error, 'addAccount');
+      if (reason !== null) showAlert(t('failed_to_save_account'), reason);
     }
   };
 
@@ -154,7 +160,7 @@ export function AgentBankAccount() {
 
   /** A cashout answered `success: false`: refused, with its reason. */
   const cashoutRefused = (answer: unknown) =>
-    showAlert(t('cashout.refusedTitle'), refusalText(answer) ?? t('cashout.failed'));
+    showAlert(t('cashout.refusedTitle'), refusalReason(answer, 'cashout') ?? t('cashout.failed'));
 
   // A cashout whose outcome was unknown settles later (the app's own resend): the agent is told,
   // the amount goes, so a press of "Cashout" cannot send it again, and the figures are fetched.
@@ -163,7 +169,7 @@ export function AgentBankAccount() {
     const amount = readNumber(readRecord(attempt.values).amount);
     showAlert(
       resolvedText({ operation: 'cashout', amount }, outcome),
-      outcome === 'refused' ? (refusalText(result) ?? undefined) : undefined,
+      outcome === 'refused' ? (refusalReason(result, 'cashout') ?? undefined) : undefined,
     );
     if (outcome === 'went-through') {
       cashoutDone(result, amount, readDetails(attempt.details).account ?? account);
@@ -181,7 +187,8 @@ export function AgentBankAccount() {
     // The form's own checks come before the lock: a cashout that cannot go asks nothing. Said as
     // the back end's own refusal of it is.
     if (overBalance(amount, currentBalance)) {
-      showAlert(t('cashout.refusedTitle'), t('refusals.insufficientBalance'));
+      setAmountError(t('your_balance_too_low'));
+      showAlert(t('cashout.refusedTitle'), t('your_balance_too_low'));
       return;
     }
     if (!(await confirmWithPhoneLock(t('phoneLock.cashoutReason')))) return;
@@ -193,6 +200,7 @@ export function AgentBankAccount() {
       },
     );
     if (request === null) return;
+    setAmountError(null);
     try {
       const answer = await request;
       if (outcomeOfAnswer(answer) === 'refused') cashoutRefused(answer);
@@ -204,11 +212,13 @@ export function AgentBankAccount() {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'cashout', amount: amount },
         key: attemptKeyOf(error),
-        failure: () =>
+        failure: () => {
+          setAmountError(fieldRefusalText(refusedFields(error), 'amount', 'cashout'));
           showAlert(
             t('cashout.refusedTitle'),
-            notCarriedOutReason(error) ?? refusalReason(error) ?? t('cashout.failed'),
-          ),
+            refusalReason(error, 'cashout') ?? t('cashout.failed'),
+          );
+        },
       });
     }
   };
@@ -234,7 +244,10 @@ export function AgentBankAccount() {
       {account ? null : (
         <AddAccountForm
           values={form}
-          onChange={(field, value) => setForm((current) => ({ ...current, [field]: value }))}
+          onChange={(field, value) => {
+            setForm((current) => ({ ...current, [field]: value }));
+            setFieldErrors((current) => withoutField(current, field));
+          }}
           fieldErrors={fieldErrors}
           adding={adding}
           onAdd={() => void handleAddBankAccount()}
@@ -251,7 +264,11 @@ export function AgentBankAccount() {
         <CashoutCard
           balance={currentBalance}
           amount={amountText}
-          onAmountChange={setAmountText}
+          onAmountChange={(typed) => {
+            setAmountText(typed);
+            setAmountError(null);
+          }}
+          amountError={amountError}
           cashingOut={cashingOut}
           onCashout={() => void handleCashout()}
         />

@@ -86,6 +86,23 @@ describe('the checks before sending', () => {
     expect(screen.queryByText('Bank is required')).toBeNull();
   });
 
+  test("a fixed field's error goes at once, the other's stays; it comes back only at the next submit", async () => {
+    renderScreen();
+    submit();
+    expect(await screen.findByText('Bank is required')).toBeTruthy();
+    chooseBank('BUH');
+    expect(screen.queryByText('Bank is required')).toBeNull();
+    expect(screen.getByText('Valid amount is required')).toBeTruthy();
+    typeAmount('100');
+    expect(screen.queryByText('Valid amount is required')).toBeNull();
+    typeAmount('');
+    // Emptied again: nothing is said until the next press.
+    expect(screen.queryByText('Valid amount is required')).toBeNull();
+    submit();
+    expect(await screen.findByText('Valid amount is required')).toBeTruthy();
+    expect(deposits()).toHaveLength(0);
+  });
+
   test.each<[string, string | null]>([
     ['1,5', '1.5'],
     [' 250.50 ', '250.50'],
@@ -321,11 +338,7 @@ describe('the outcome', () => {
     renderScreen();
     fillAndSubmit();
     expect(await screen.findByText('The bank is not known.')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'The amount was not accepted: it must be more than zero, have at most two decimals and stay within the limit.',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText('The amount may have at most two decimals.')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('300');
     expect(shownAlerts()).toHaveLength(0);
   });

@@ -28,8 +28,9 @@ import {
   type PickedFile,
 } from '../device/documentPicker';
 import { readRecord } from '../format/answerReaders';
+import { withoutField } from '../controls/fieldErrors';
+import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
 import { formatMerchantCurrency } from '../format/currency';
-import { fieldRefusalText, refusalText } from '../i18n/refusalText';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { translate } from '../i18n/localisation';
 import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
@@ -138,7 +139,10 @@ export function DepositAgentBalance() {
 
   /** A report refused (an answer or `success: false`): with its reason. */
   const reportRefused = (answer: unknown) =>
-    showAlert(t('error_message'), refusalText(answer) ?? t('failed_to_deposit_balance'));
+    showAlert(
+      t('error_message'),
+      refusalReason(answer, 'depositReport') ?? t('failed_to_deposit_balance'),
+    );
 
   const handleDeposit = async () => {
     if (preparing.current || busy) return;
@@ -199,7 +203,10 @@ export function DepositAgentBalance() {
           facts: { operation: 'depositReport', amount: amountSent },
           key: attemptKeyOf(error),
           failure: () =>
-            showAlert(t('error_message'), refusalText(error) ?? t('failed_to_deposit_balance')),
+            showAlert(
+              t('error_message'),
+              refusalReason(error, 'depositReport') ?? t('failed_to_deposit_balance'),
+            ),
         });
       }
     } finally {
@@ -233,7 +240,10 @@ export function DepositAgentBalance() {
             <CustomDropdown
               label={t('bank')}
               value={bank}
-              onSelect={setBank}
+              onSelect={(chosen) => {
+                setBank(chosen);
+                setFieldErrors((current) => withoutField(current, 'bank'));
+              }}
               options={BANK_CHOICES}
               error={bankError !== null}
             />
@@ -244,7 +254,10 @@ export function DepositAgentBalance() {
               accessibilityLabel={amountLabel}
               keyboardType="decimal-pad"
               value={amount}
-              onChangeText={setAmount}
+              onChangeText={(typed) => {
+                setAmount(typed);
+                setFieldErrors((current) => withoutField(current, 'amount'));
+              }}
               error={amountError !== null}
               style={styles.field}
             />

@@ -4,19 +4,14 @@ import {
   identifierLines,
   makeReceipt,
   presentText,
+  receiptAmount,
+  receiptDate,
   receiptStatus,
   type Receipt,
   type ReceiptLookup,
   type ReceiptOperation,
 } from '../controls/receipt/receiptModel';
 import { readRecord } from '../format/answerReaders';
-import {
-  formatAgentDashboardCurrency,
-  formatCashoutCurrency,
-  formatDepositHistoryCurrency,
-} from '../format/currency';
-import { DATE_PATTERNS, formatDatePattern } from '../format/datePatterns';
-import { formatDate as formatCashoutDate } from './AgentBankAccount/cashoutRules';
 
 /** What the agent's screen knows beside the back end's record. */
 export interface AgentReceiptContext {
@@ -36,10 +31,9 @@ export interface CardReceiptContext extends AgentReceiptContext {
   operation?: 'withdraw' | 'deposit';
 }
 
-/** A record's amount in a screen's money format, else the amount the screen sent; else no line. */
-function amountLine(value: unknown, sent: unknown, format: (value: unknown) => string) {
-  const amount = presentText(value) ?? presentText(sent);
-  return amount === null ? null : format(amount);
+/** A record's amount in the receipts' money form, else the amount the screen sent; else no line. */
+function amountLine(value: unknown, sent: unknown) {
+  return receiptAmount(presentText(value) ?? presentText(sent));
 }
 
 /** The dashboard's word for a history record: a card or barcode deposit, a withdrawal, a payment. */
@@ -55,15 +49,11 @@ function agentOperation(record: Record<string, unknown>, fallback?: string): Rec
 export function agentTransactionReceipt(record: unknown, context: CardReceiptContext): Receipt {
   const fields = readRecord(record);
   return makeReceipt(agentOperation(fields, context.operation), {
-    amount: amountLine(fields.amount, context.amount, formatAgentDashboardCurrency),
+    amount: amountLine(fields.amount, context.amount),
     client: presentText(fields.client_name) ?? presentText(context.holderName),
     card: cardEnding(context.cardId),
     ...identifierLines(fields.reference, fields.id),
-    date: formatDatePattern(
-      fields.transaction_date,
-      DATE_PATTERNS.dateTimePadded,
-      context.language,
-    ),
+    date: receiptDate(fields.transaction_date, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),
   });
@@ -90,10 +80,10 @@ export function cashoutReceipt(record: unknown, context: CashoutReceiptContext):
   const fields = readRecord(record);
   const account = readRecord(fields.bank_account ?? context.account);
   return makeReceipt('cashout', {
-    amount: amountLine(fields.amount, context.amount, formatCashoutCurrency),
+    amount: amountLine(fields.amount, context.amount),
     bankAccount: accountEnding(account.bank_name, account.account_number),
     ...identifierLines(fields.reference_number, fields.id),
-    date: presentText(fields.created_at) === null ? null : formatCashoutDate(fields.created_at),
+    date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),
   });
@@ -113,10 +103,10 @@ export interface DepositReceiptContext extends AgentReceiptContext {
 export function depositReportReceipt(record: unknown, context: DepositReceiptContext): Receipt {
   const fields = readRecord(record);
   return makeReceipt('depositReport', {
-    amount: amountLine(fields.amount, context.amount, formatDepositHistoryCurrency),
+    amount: amountLine(fields.amount, context.amount),
     bank: presentText(fields.bank) ?? presentText(context.bank),
     ...identifierLines(fields.transaction_id, fields.id),
-    date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTimePadded, context.language),
+    date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     agent: presentText(context.agentName),
   });

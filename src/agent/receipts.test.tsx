@@ -7,7 +7,6 @@ import { pressAlertButton, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { AgentBankAccount } from './AgentBankAccount';
-import { formatDate as cashoutDate } from './AgentBankAccount/cashoutRules';
 import {
   AGENT,
   answerDashboard,
@@ -164,17 +163,17 @@ const CASES: Case[] = [
     answer: transaction({ operation: 'withdraw', reference: 'AT-7Q2M', amount: '100.50' }),
     full: [
       'Receipt: Card withdrawal',
-      'Amount: HTG100.50',
+      'Amount: HTG 100.50',
       'Client: Rose Pierre',
       'Card: •••• 8000',
       'Reference: AT-7Q2M',
-      'Date and time: Jan 05, 2025 • 03:07 PM',
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Completed',
       'Agent: Jean Baptiste',
     ],
     lean: [
       'Receipt: Card withdrawal',
-      'Amount: HTG100.50',
+      'Amount: HTG 100.50',
       'Client: Rose Pierre',
       'Card: •••• 8000',
       'Agent: Jean Baptiste',
@@ -186,17 +185,17 @@ const CASES: Case[] = [
     answer: transaction({ operation: 'deposit', reference: 'AT-9K1P', amount: '25.00' }),
     full: [
       'Receipt: Card deposit',
-      'Amount: HTG25.00',
+      'Amount: HTG 25.00',
       'Client: Rose Pierre',
       'Card: •••• 8000',
       'Reference: AT-9K1P',
-      'Date and time: Jan 05, 2025 • 03:07 PM',
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Completed',
       'Agent: Jean Baptiste',
     ],
     lean: [
       'Receipt: Card deposit',
-      'Amount: HTG25.00',
+      'Amount: HTG 25.00',
       'Client: Rose Pierre',
       'Card: •••• 8000',
       'Agent: Jean Baptiste',
@@ -213,14 +212,14 @@ const CASES: Case[] = [
     }),
     full: [
       'Receipt: Barcode deposit',
-      'Amount: HTG12.50',
+      'Amount: HTG 12.50',
       'Client: Rose Pierre',
       'Reference: AT-B4R2',
-      'Date and time: Jan 05, 2025 • 03:07 PM',
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Completed',
       'Agent: Jean Baptiste',
     ],
-    lean: ['Receipt: Barcode deposit', 'Amount: HTG12.50', 'Agent: Jean Baptiste'],
+    lean: ['Receipt: Barcode deposit', 'Amount: HTG 12.50', 'Agent: Jean Baptiste'],
   },
   {
     operation: 'cashout',
@@ -243,16 +242,16 @@ const CASES: Case[] = [
     },
     full: [
       'Receipt: Cashout',
-      'Amount: 250.50 HTG',
+      'Amount: HTG 250.50',
       'Bank account: UNIBANK ••• 4567',
       'Reference: CO-9',
-      `Date and time: ${cashoutDate(WHEN)}`,
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Pending',
       'Agent: Jean Baptiste',
     ],
     lean: [
       'Receipt: Cashout',
-      'Amount: 250.50 HTG',
+      'Amount: HTG 250.50',
       'Bank account: UNIBANK ••• 4567',
       'Agent: Jean Baptiste',
     ],
@@ -280,7 +279,7 @@ const CASES: Case[] = [
       'Amount: HTG 300.00',
       'Bank: BNC',
       'Reference: k3j2h1q9',
-      'Date and time: Jan 05, 2025 • 03:07 PM',
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Pending',
       'Agent: Jean Baptiste',
     ],
@@ -365,10 +364,10 @@ describe('a row opens its details', () => {
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual([
       'Receipt: Barcode deposit',
-      'Amount: HTG250.00',
+      'Amount: HTG 250.00',
       'Client: Luc Joseph',
       'Reference: AT-77',
-      'Date and time: Jan 05, 2025 • 03:07 PM',
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Completed',
       'Agent: Jean Baptiste',
     ]);
@@ -400,10 +399,10 @@ describe('a row opens its details', () => {
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual([
       'Receipt: Cashout',
-      'Amount: 1,500.00 HTG',
+      'Amount: HTG 1,500.00',
       'Bank account: UNIBANK ••• 4567',
       'Reference: CO-2',
-      `Date and time: ${cashoutDate(WHEN)}`,
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Approved',
       'Agent: Jean Baptiste',
     ]);
@@ -433,10 +432,10 @@ describe('a row opens its details', () => {
     await screen.findByTestId('receipt-dialog');
     expect((await sharedText()).split('\n')).toEqual([
       'Receipt: Deposit report',
-      'Amount: HTG 1234.50',
+      'Amount: HTG 1,234.50',
       'Bank: SOGEBANK',
       'Reference: slip-4471',
-      'Date and time: Jan 05, 2025 • 03:07 PM',
+      'Date and time: Jan 5, 2025 • 3:07 PM',
       'Status: Rejected',
       'Agent: Jean Baptiste',
     ]);

@@ -272,11 +272,11 @@ describe('the resolver', () => {
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
-    // With the back end's reason, in the app's words.
+    // With the back end's reason, in the app's words: a payment's short balance is the card's.
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Payment of HTG 150.00 was refused',
-        'Insufficient balance.',
+        "The card's balance is too low for this amount.",
       ),
     );
   });

@@ -18,7 +18,7 @@ import { useTranslation } from 'react-i18next';
 import { Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { nextShownLabel, type DropdownOption } from './dropdownLabel';
-import { touchTarget } from '../ui/touchTarget';
+import { TOUCH_TARGET, touchTarget } from '../ui/touchTarget';
 
 export type { DropdownOption } from './dropdownLabel';
 
@@ -268,7 +268,13 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   headerText: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
   rowLabel: { fontSize: 16 },
   rowLabelChosen: { marginLeft: 8 },
 });

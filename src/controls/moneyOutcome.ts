@@ -1,7 +1,6 @@
-import { isKeptListUnreadable, notSentReason, surelyNotDone } from '../backend/sendVerdict';
+import { isKeptListUnreadable, notSentReason } from '../backend/sendVerdict';
 import { closeAlerts, showAlert } from '../device/alerts';
 import { translate } from '../i18n/localisation';
-import { refusalText } from '../i18n/refusalText';
 import {
   attemptWords,
   notConfirmedText,
@@ -62,14 +61,6 @@ export function showNotConfirmed(facts: AttemptFactsLike, key: string | null = n
     undefined,
     key === null ? undefined : { topic: attemptTopic(key) },
   );
-}
-
-/**
- * The reason of a first send the back end did not carry out (a slow-down of its limits), in the
- * app's language; null for any other failure.
- */
-export function notCarriedOutReason(error: unknown): string | null {
-  return surelyNotDone(error) === 'not-carried-out' ? refusalText(error) : null;
 }
 
 export interface MoneyFailure {

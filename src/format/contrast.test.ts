@@ -1,4 +1,5 @@
 import { blend, contrastRatio, readableOn } from './contrast';
+import { STATUS_COLOURS } from './statusColors';
 
 test.each<[string, string, number]>([
   ['#000000', '#ffffff', 21],
@@ -8,17 +9,18 @@ test.each<[string, string, number]>([
   expect(contrastRatio(text, background)).toBeCloseTo(ratio, 2);
 });
 
-test.each([
-  ['the pending amber', '#FFC107'],
-  ['the approved green', '#4CAF50'],
-  ['the failed red', '#F44336'],
-  ['the merchant pending orange', '#FF9800'],
-  ['the unknown grey', '#9E9E9E'],
-])('%s reads at 4.5:1 on white and on its own tint', (_case, colour) => {
-  for (const background of ['#ffffff', blend(colour, '#ffffff', 0x20 / 255)]) {
+// Status texts lie on cards and dialogs (white), on the screens' grey, and on their own badge tint.
+test.each(STATUS_COLOURS)('the status colour %s reads at 4.5:1 wherever it is drawn', (colour) => {
+  for (const background of ['#ffffff', '#f5f5f5', blend(colour, '#ffffff', 0x20 / 255)]) {
     const text = readableOn(colour, background);
-    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+    expect([background, contrastRatio(text, background)! >= 4.5]).toEqual([background, true]);
   }
+});
+
+test('the status set holds every table colour, the Part figures among them', () => {
+  expect(STATUS_COLOURS).toEqual(
+    expect.arrayContaining(['#FFC107', '#4CAF50', '#F44336', '#9E9E9E', '#FF9800', '#607D8B']),
+  );
 });
 
 test.each([

@@ -67,3 +67,18 @@ const WITHDRAWAL_OTHER: StatusLook = { icon: 'help-circle-outline', color: '#bdc
 export function withdrawalStatusLook(status: unknown): StatusLook {
   return (typeof status === 'string' && WITHDRAWAL.get(status)) || WITHDRAWAL_OTHER;
 }
+
+/**
+ * Every status colour of the tables above. Drawn as text (a badge, an amount) each goes through
+ * `readableOn` (`./contrast`) with the background it lies on; the contrast test holds the set to it.
+ */
+export const STATUS_COLOURS: readonly string[] = [
+  ...new Set([
+    ...CASHOUT.values(),
+    GREY,
+    ...DEPOSIT.values(),
+    ...MERCHANT.values(),
+    MERCHANT_OTHER,
+    ...[...WITHDRAWAL.values(), WITHDRAWAL_OTHER].map((look) => look.color),
+  ]),
+];

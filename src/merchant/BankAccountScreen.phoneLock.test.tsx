@@ -151,7 +151,7 @@ test.each([
     expect(localAuthSimulator.calls()).toEqual([{ reason: STEPS.withdrawal.reason }]);
     expect(backend.requestsTo('POST', WITHDRAWAL_PATH)).toHaveLength(1);
   } else {
-    await waitForAlert('The amount is more than the balance.');
+    await waitForAlert('Your balance is too low for this amount.');
     await pressAlertButton('OK');
     await settle();
     expect(localAuthSimulator.calls()).toEqual([]);

@@ -341,6 +341,32 @@ describe('withdrawal requests', () => {
     },
   );
 
+  test('a refused field is marked under it until it is changed', async () => {
+    const over = 'The amount is more than your balance.';
+    const noAccount = 'Choose one of your bank accounts.';
+    backend.answer('POST', 'merchant/withdrawal', {
+      status: 422,
+      json: {
+        message: over,
+        code: 'insufficient_funds',
+        errors: { amount: [over], bank_account_id: [noAccount] },
+      },
+    });
+    renderBankAccounts();
+    await screen.findByText('Withdrawal');
+    fireEvent.changeText(amountField(), '99999');
+    fireEvent.press(screen.getByText('Add Withdrawal Request'));
+    await waitForAlert('Your balance is too low for this amount.');
+    await pressAlertButton('OK');
+    expect(screen.getByText('Your balance is too low for this amount.')).toBeTruthy();
+    expect(screen.getByText(noAccount)).toBeTruthy();
+    fireEvent.changeText(amountField(), '10');
+    expect(screen.queryByText('Your balance is too low for this amount.')).toBeNull();
+    expect(screen.getByText(noAccount)).toBeTruthy();
+    await choose('Select Bank', 'Unibank (5678)');
+    expect(screen.queryByText(noAccount)).toBeNull();
+  });
+
   test('a request just filed shows in the request log', async () => {
     backend.answer('POST', 'merchant/withdrawal', { status: 201, json: { success: true } });
     renderBankAccounts();
@@ -366,7 +392,7 @@ describe('withdrawal requests', () => {
           errors: { amount: ['The amount is more than your balance.'] },
         },
       },
-      'The amount is more than the balance.',
+      'Your balance is too low for this amount.',
       false,
       null,
     ],
@@ -447,7 +473,7 @@ describe('withdrawal refusals in Creole', () => {
     [
       'an amount too large',
       { message: 'The amount is too large.', errors: { amount: ['The amount is too large.'] } },
-      'Kantite lajan an pa pase: li dwe plis pase zewo, li pa ka gen plis pase de chif apre pwen an, epi li pa ka depase limit la.',
+      'Kantite lajan an twò gwo.',
     ],
     // The back end's English never shows here: the screen's own failure text does.
     [

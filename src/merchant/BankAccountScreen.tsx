@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
@@ -20,7 +20,7 @@ import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
 import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
-import { notCarriedOutReason, tellMoneyFailure } from '../controls/moneyOutcome';
+import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { firstAnswerState } from '../controls/firstAnswerState';
@@ -33,7 +33,8 @@ import { debugLog } from '../device/debugLog';
 import { amountValue } from '../format/amountText';
 import { readNumber, readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
-import { refusalText } from '../i18n/refusalText';
+import { fieldRefusalText, refusalReason } from '../i18n/refusalReason';
+import { withoutField } from '../controls/fieldErrors';
 import { setBankAccount, useAppDispatch, useAppSelector } from '../state';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { BRAND_COLOR } from '../ui/theme';
@@ -60,8 +61,19 @@ const DECORATION = decorativeControlProps();
 /** The words of a 422 refusal in the app language; null when it is no 422 or has none. */
 function refusalMessage(error: unknown): string | null {
   return isRequestError(error) && error.status === 422 && !isOutcomeUnknown(error)
-    ? refusalText(error)
+    ? refusalReason(error, 'withdrawalRequest')
     : null;
+}
+
+/** The withdrawal form's fields that a refusal names, with their texts in the app language. */
+function refusedWithdrawalFields(error: unknown): Record<string, string> {
+  const { errors } = readRecord(readRecord(error).data);
+  const shown: Record<string, string> = {};
+  for (const field of ['amount', 'bank_account_id']) {
+    const text = fieldRefusalText(errors, field, 'withdrawalRequest');
+    if (text !== null) shown[field] = text;
+  }
+  return shown;
 }
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
@@ -96,6 +108,8 @@ export function BankAccountScreen() {
   // Kept as typed, so "12.50" can be typed key by key; read when the request is sent.
   const [withdrawalText, setWithdrawalText] = useState(NO_AMOUNT);
   const [chosenAccountId, setChosenAccountId] = useState<RecordId>(NO_ACCOUNT);
+  // The request's fields the back end refused, each until it is changed.
+  const [withdrawalErrors, setWithdrawalErrors] = useState<Record<string, string>>({});
 
   // A new accounts answer with a list replaces the shown list, which adds and deletes change too.
   const [seenAnswer, setSeenAnswer] = useState(accountsAnswer);
@@ -140,7 +154,9 @@ export function BankAccountScreen() {
       showAlert(t('account_added_successfully'));
     } catch (error) {
       debugLog.error('Failed to save bank account', error);
-      showAlert(t('failed_to_save_account'));
+      const reason = refusalReason(error, 'addAccount');
+      if (reason === null) showAlert(t('failed_to_save_account'));
+      else showAlert(t('failed_to_save_account'), reason);
     }
   };
 
@@ -181,7 +197,9 @@ export function BankAccountScreen() {
     sent: { amount: number | null; account: unknown },
   ) => {
     if (outcome === 'refused') {
-      showAlert(t('failed_to_withdraw'), refusalText(answer) ?? undefined);
+      const reason = refusalReason(answer, 'withdrawalRequest');
+      if (reason === null) showAlert(t('failed_to_withdraw'));
+      else showAlert(t('failed_to_withdraw'), reason);
       return;
     }
     showAlert(t('withdrawal_request_sent'));
@@ -216,8 +234,10 @@ export function BankAccountScreen() {
       return;
     }
     // The form's own checks come before the lock: a request that cannot go asks nothing.
+    // Said as the back end's own refusal of it is.
     if (overMerchantBalance(amount, balanceAnswer)) {
-      showAlert(t('amount_over_balance'));
+      setWithdrawalErrors({ amount: t('your_balance_too_low') });
+      showAlert(t('your_balance_too_low'));
       return;
     }
     if (!(await confirmWithPhoneLock(t('phoneLock.withdrawalReason')))) return;
@@ -234,12 +254,14 @@ export function BankAccountScreen() {
     );
     // null: the press came while the request of an earlier one still runs.
     if (attempt === null) return;
+    setWithdrawalErrors({});
     try {
       const answer = await attempt;
       answerWithdrawal(outcomeOfAnswer(answer), answer, { amount, account: chosenAccount });
     } catch (error) {
       const refusal = refusalMessage(error);
       if (refusal !== null) {
+        setWithdrawalErrors(refusedWithdrawalFields(error));
         showAlert(refusal);
         return;
       }
@@ -248,7 +270,11 @@ export function BankAccountScreen() {
         unknown: isOutcomeUnknown(error),
         facts: { operation: 'withdrawalRequest', amount: amount },
         key: attemptKeyOf(error),
-        failure: () => showAlert(t('failed_to_withdraw'), notCarriedOutReason(error) ?? undefined),
+        failure: () =>
+          showAlert(
+            t('failed_to_withdraw'),
+            refusalReason(error, 'withdrawalRequest') ?? undefined,
+          ),
       });
     }
   };
@@ -375,15 +401,29 @@ export function BankAccountScreen() {
                     accessibilityLabel={t('amount')}
                     keyboardType="decimal-pad"
                     value={withdrawalText}
-                    onChangeText={setWithdrawalText}
+                    onChangeText={(typed) => {
+                      setWithdrawalText(typed);
+                      setWithdrawalErrors((current) => withoutField(current, 'amount'));
+                    }}
+                    error={withdrawalErrors.amount !== undefined}
                     left={<TextInput.Icon icon="cash" {...DECORATION} />}
                   />
+                  {withdrawalErrors.amount !== undefined ? (
+                    <HelperText type="error">{withdrawalErrors.amount}</HelperText>
+                  ) : null}
                   <CustomDropdown
                     label={t('select_bank')}
                     value={chosenAccountId}
-                    onSelect={setChosenAccountId}
+                    onSelect={(id) => {
+                      setChosenAccountId(id);
+                      setWithdrawalErrors((current) => withoutField(current, 'bank_account_id'));
+                    }}
                     options={accountOptions}
+                    error={withdrawalErrors.bank_account_id !== undefined}
                   />
+                  {withdrawalErrors.bank_account_id !== undefined ? (
+                    <HelperText type="error">{withdrawalErrors.bank_account_id}</HelperText>
+                  ) : null}
                   <Button
                     contentStyle={touchTarget.button}
                     mode="contained"

@@ -148,22 +148,30 @@ describe('payment list', () => {
 });
 
 describe('tap to pay', () => {
+  const NOT_AN_AMOUNT = {
+    title: 'Please enter a valid amount',
+    message: 'Write the amount as a plain number, such as 1500 or 12.50.',
+  };
+  const NOT_ABOVE_ZERO = {
+    title: 'Payment failed. Please try again',
+    message: 'Please enter a valid amount',
+  };
   test.each([
-    ['empty', ''],
-    ['zero', '0'],
-    ['negative', '-1'],
-    ['grouped by a comma', '1,000'],
-    ['grouped by a space', '1 000'],
-    ['two points', '1.2.3'],
-    ['a lone point', '.'],
-  ])('an amount that is %s is refused before any read', async (_case, amount) => {
+    ['empty', '', NOT_ABOVE_ZERO],
+    ['zero', '0', NOT_ABOVE_ZERO],
+    ['negative', '-1', NOT_ABOVE_ZERO],
+    // A typing mistake is the amount hint, not a failed payment.
+    ['grouped by a comma', '1,000', NOT_AN_AMOUNT],
+    ['grouped by a space', '1 000', NOT_AN_AMOUNT],
+    ['with its currency', 'HTG 20', NOT_AN_AMOUNT],
+    ['two points', '1.2.3', NOT_AN_AMOUNT],
+    ['a lone point', '.', NOT_AN_AMOUNT],
+  ])('an amount that is %s is refused before any read', async (_case, amount, alert) => {
     renderDashboard();
     expect(screen.getByLabelText('Enter amount').props.keyboardType).toBe('decimal-pad');
     await typeAmount(amount);
     fireEvent.press(screen.getByText('Tap to pay'));
-    expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
-      message: 'Please enter a valid amount',
-    });
+    expect(await waitForAlert(alert.title)).toMatchObject(alert);
     expect(nfcSimulator.calls()).toEqual([]);
     expect(screen.queryByText('Pay to Merchant')).toBeNull();
   });
@@ -253,45 +261,43 @@ describe('tap to pay', () => {
   }, 15000);
 
   test.each([
-    [
-      'no text record',
-      { id: '04a2', ndefMessage: [] },
-      'UID: 04:A2\nPayment failed. Please try again: ',
-    ],
-    [
-      'no id',
-      { ndefMessage: [TEXT_RECORD(ROSE_TEXT.toLowerCase())] },
-      `UID: \nPayment failed. Please try again: ${ROSE_TEXT.toLowerCase()}`,
-    ],
-    [
-      'the marker in lower case',
-      textTag('abc', 'tamvo-x'),
-      'UID: AB:C\nPayment failed. Please try again: tamvo-x',
-    ],
+    ['no text record', { id: '04a2', ndefMessage: [] }],
+    ['no id', { ndefMessage: [TEXT_RECORD(ROSE_TEXT.toLowerCase())] }],
+    ['the marker in lower case', textTag('abc', 'tamvo-x')],
     [
       'two text records: the later one counts',
       { id: '01', ndefMessage: [TEXT_RECORD(ROSE_TEXT), TEXT_RECORD('HELLO')] },
-      'UID: 01\nPayment failed. Please try again: HELLO',
     ],
-  ])(
-    'a card with %s is refused with its id and text, nothing sent',
-    async (_case, tag, message) => {
-      renderDashboard();
-      await startPayment('10');
-      await present(tag as NfcTag);
-      expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({ message });
-      await dialogClosed();
-      expect(payments()).toHaveLength(0);
-      expect(nfcSimulator.calls().at(-1)).toBe('cancel');
-    },
-  );
+  ])('a card with %s is refused in words, without its data, nothing sent', async (_case, tag) => {
+    renderDashboard();
+    await startPayment('10');
+    await present(tag as NfcTag);
+    expect(await waitForAlert('Payment failed. Please try again')).toMatchObject({
+      message: 'This is not a network card.',
+    });
+    await dialogClosed();
+    expect(payments()).toHaveLength(0);
+    expect(nfcSimulator.calls().at(-1)).toBe('cancel');
+  });
 
   test.each([
     [
-      'a refused payment: the failure alert',
+      'a refused payment: the failure alert with its reason',
+      { status: 422, json: { message: 'Card not accepted.', code: 'card_not_accepted' } },
+      {
+        title: 'Payment failed. Please try again',
+        message: 'The network does not accept this card.',
+      },
+    ],
+    [
+      "a refusal the app has no words for: the back end's own",
       { status: 422, json: { message: 'Card not accepted' } },
-      // With the back end's reason.
       { title: 'Payment failed. Please try again', message: 'Card not accepted' },
+    ],
+    [
+      'a refusal without words: the failure alert',
+      { status: 422, json: {} },
+      { title: 'Payment failed. Please try again', message: 'Please try again' },
     ],
     // The outcome is unknown: never "failed, try again", which would charge the card twice.
     ['no answer: not confirmed yet', { noAnswer: true }, notConfirmedAlert('Payment', 'HTG 75.00')],

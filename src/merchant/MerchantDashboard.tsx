@@ -37,7 +37,7 @@ import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { LanguageMenu } from '../i18n/LanguageMenu';
 import { translate } from '../i18n/localisation';
-import { refusalText } from '../i18n/refusalText';
+import { refusalReason } from '../i18n/refusalReason';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';
 import { BRAND_COLOR } from '../ui/theme';
 import { BalanceCard } from './MerchantDashboard/BalanceCard';
@@ -50,7 +50,6 @@ import {
   dialogAmountText,
   paymentAmount,
   positionText,
-  unmarkedCardMessage,
 } from './paymentRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
 import { touchTarget } from '../ui/touchTarget';
@@ -167,7 +166,7 @@ export function MerchantDashboard() {
         }),
       );
     } else {
-      showAlert(t('payment_failed'), refusalText(answer) ?? t('please_try_again'));
+      showAlert(t('payment_failed'), refusalReason(answer, 'payment') ?? t('please_try_again'));
     }
   };
 
@@ -247,17 +246,26 @@ export function MerchantDashboard() {
           facts: { operation: 'payment', amount: amount },
           key: attemptKeyOf(error),
           failure: () =>
-            showAlert(t('payment_failed'), refusalText(error) ?? t('please_try_again')),
+            showAlert(
+              t('payment_failed'),
+              refusalReason(error, 'payment') ?? t('please_try_again'),
+            ),
         });
       }
     } else {
-      showAlert(t('payment_failed'), unmarkedCardMessage(cardId, cardText, t('payment_failed')));
+      // Said in words: the card's own data is no business of the merchant's.
+      showAlert(t('payment_failed'), t('not_a_network_card'));
     }
     setDialogOpen(false);
   };
 
   const handleNfcPayment = () => {
     const amount = paymentAmount(amountText);
+    if (amount === 'unreadable') {
+      // A typing mistake: nothing failed yet, the amount is to be written again.
+      showAlert(t('please_enter_valid_amount'), t('amount_not_readable'));
+      return;
+    }
     if (amount === null) {
       showAlert(t('payment_failed'), t('please_enter_valid_amount'));
       return;

@@ -148,7 +148,8 @@ describe('search and status chips', () => {
     try {
       renderHistory();
       await loaded();
-      expect(screen.getByLabelText('Chèche')).toBeTruthy();
+      // The magnifier is drawn only: the field is the one control, named in Creole.
+      expect(screen.queryByLabelText('Chèche')).toBeNull();
       const bar = () => screen.getByLabelText('Chèche Tranzaksyon');
       fireEvent.changeText(bar(), 'Echwe');
       await waitFor(() => expect(names()).toEqual(['Ana']));

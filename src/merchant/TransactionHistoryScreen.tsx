@@ -7,12 +7,13 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Banner, FAB, Icon, Searchbar, Text } from 'react-native-paper';
+import { Banner, FAB, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { touchTarget } from '../ui/touchTarget';
+import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
@@ -145,15 +146,26 @@ export function TransactionHistoryScreen() {
       <Text variant="headlineSmall" style={[styles.title, { paddingTop: 16 + insets.top }]}>
         {t('transaction_history')}
       </Text>
-      <Searchbar
+      {/* A field rather than the kit's search bar, whose icons are 40 dp buttons: the magnifier is
+          drawn only, and the clear button is a full touch target while there is a query. */}
+      <TextInput
+        mode="outlined"
         placeholder={t('search_transactions')}
         accessibilityLabel={t('search_transactions')}
         value={query}
         onChangeText={onChangeQuery}
-        searchAccessibilityLabel={t('accessibility.search')}
-        clearIcon="close-circle"
-        clearAccessibilityLabel={t('accessibility.clearSearch')}
-        onClearIconPress={() => onChangeQuery('')}
+        left={<TextInput.Icon icon="magnify" {...decorativeControlProps()} />}
+        right={
+          query === '' ? undefined : (
+            <TextInput.Icon
+              icon="close-circle"
+              style={touchTarget.icon}
+              accessibilityLabel={t('accessibility.clearSearch')}
+              onPress={() => onChangeQuery('')}
+              testID="search-bar-clear-icon"
+            />
+          )
+        }
         style={styles.search}
       />
       <ScrollableChipsRow statuses={statuses} chosen={chosenStatus} onPress={onChipPress} />

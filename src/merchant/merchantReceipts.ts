@@ -4,13 +4,13 @@ import {
   identifierLines,
   makeReceipt,
   presentText,
+  receiptAmount,
+  receiptDate,
   receiptStatus,
   type Receipt,
   type ReceiptLookup,
 } from '../controls/receipt/receiptModel';
 import { readRecord } from '../format/answerReaders';
-import { formatMerchantCurrency } from '../format/currency';
-import { DATE_PATTERNS, formatDatePattern } from '../format/datePatterns';
 
 /** What the merchant's screen knows beside the back end's record. */
 export interface MerchantReceiptContext {
@@ -30,13 +30,12 @@ export interface PaymentReceiptContext extends MerchantReceiptContext {
 /** A payment of the history, or the one a payment's answer carries. */
 export function paymentReceipt(record: unknown, context: PaymentReceiptContext): Receipt {
   const fields = readRecord(record);
-  const amount = presentText(fields.amount) ?? presentText(context.amount);
   return makeReceipt('payment', {
-    amount: amount === null ? null : formatMerchantCurrency(amount),
+    amount: receiptAmount(presentText(fields.amount) ?? presentText(context.amount)),
     cardHolder: presentText(readRecord(fields.user).name),
     card: cardEnding(presentText(fields.nfc_uid) ?? context.cardId),
     ...identifierLines(fields.reference, fields.id),
-    date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTime, context.language),
+    date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     merchant: presentText(context.merchantName),
   });
@@ -59,13 +58,11 @@ export function withdrawalRequestReceipt(
 ): Receipt {
   const fields = readRecord(record);
   const account = readRecord(fields.bank_account ?? context.account);
-  const amount = presentText(fields.amount) ?? presentText(context.amount);
   return makeReceipt('withdrawalRequest', {
-    // The request cards' own form: the amount as received after the currency code.
-    amount: amount === null ? null : `HTG ${amount}`,
+    amount: receiptAmount(presentText(fields.amount) ?? presentText(context.amount)),
     bankAccount: accountEnding(account.bank_name, account.account_number),
     requestNumber: presentText(fields.id),
-    date: formatDatePattern(fields.created_at, DATE_PATTERNS.dateTimePadded, context.language),
+    date: receiptDate(fields.created_at, context.language),
     status: receiptStatus(context.t, fields.status),
     merchant: presentText(context.merchantName),
   });

@@ -4,7 +4,6 @@ import {
   dialogAmountText,
   paymentAmount,
   positionText,
-  unmarkedCardMessage,
 } from './paymentRules';
 
 test.each([
@@ -22,15 +21,16 @@ test.each([
 
 test.each([
   ['', null, null],
+  ['HTG 20', 'unreadable', null],
   ['0', null, null],
   ['-1', null, null],
   ['0.00', null, null],
-  ['1.2.3', null, null],
-  ['.', null, null],
-  ['abc', null, null],
-  ['1,000', null, null],
-  ['1 000', null, null],
-  ['1e3', null, null],
+  ['1.2.3', 'unreadable', null],
+  ['.', 'unreadable', null],
+  ['abc', 'unreadable', null],
+  ['1,000', 'unreadable', null],
+  ['1 000', 'unreadable', null],
+  ['1e3', 'unreadable', null],
   ['1000', '1000', 'HTG 1,000.00'],
   ['1234.5', '1234.5', 'HTG 1,234.50'],
   [' 12.50 ', '12.50', 'HTG 12.50'],
@@ -38,14 +38,6 @@ test.each([
 ])('amount %j: sent as %p, shown in the dialog as %p', (text, sent, shown) => {
   expect(paymentAmount(text)).toBe(sent);
   if (shown !== null) expect(dialogAmountText(text)).toBe(shown);
-});
-
-test.each([
-  ['04:A2', 'HELLO', 'UID: 04:A2\nFailed: HELLO'],
-  ['', 'tamvo-x', 'UID: \nFailed: tamvo-x'],
-  ['01', '', 'UID: 01\nFailed: '],
-])('unmarked card %j %j', (id, text, message) => {
-  expect(unmarkedCardMessage(id, text, 'Failed')).toBe(message);
 });
 
 test.each([

@@ -21,23 +21,19 @@ export function balanceText(value: BalanceValue): string {
 }
 
 /**
- * The amount a payment sends ("1,5" goes as "1.5"), or null when it is refused before a card is
- * read: empty, no amount, or an amount of 0 or less.
+ * The amount a payment sends ("1,5" goes as "1.5"), or why it is refused before a card is read:
+ * null when empty or 0 or less, `unreadable` when the text is no plain number ("1,500", "HTG 20").
  */
-export function paymentAmount(amountText: string): string | null {
+export function paymentAmount(amountText: string): string | 'unreadable' | null {
   const reading = readAmount(amountText);
-  return reading.ok && reading.value > 0 ? reading.text : null;
+  if (!reading.ok) return reading.empty ? null : 'unreadable';
+  return reading.value > 0 ? reading.text : null;
 }
 
 /** What the tap dialog shows: the amount that will be sent, in the money form. */
 export function dialogAmountText(amountText: string): string {
   const reading = readAmount(amountText);
   return reading.ok ? formatMerchantCurrency(reading.value) : `HTG ${amountText.trim()}`;
-}
-
-/** The refusal of a card whose text lacks the marker: its id, then the failure and the text. */
-export function unmarkedCardMessage(cardId: string, cardText: string, failedText: string): string {
-  return `UID: ${cardId}\n${failedText}: ${cardText}`;
 }
 
 /** "18.5392,-72.335": both numbers in their shortest form, no blank. */

@@ -297,6 +297,7 @@ export function LoginScreen({ navigation }: Props) {
         right={
           <TextInput.Icon
             icon={passwordShown ? 'eye-off' : 'eye'}
+            style={touchTarget.icon}
             accessibilityLabel={t(
               passwordShown ? 'accessibility.hidePassword' : 'accessibility.showPassword',
             )}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../ui/icons/AppIcon';
+import { TOUCH_TARGET } from '../ui/touchTarget';
 
 /**
  * One radio item of the role dialog. Paper's own item reports its mark through accessibilityState
@@ -45,6 +46,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 8,
     paddingHorizontal: 16,
     gap: 8,

@@ -8,8 +8,13 @@ import { closeEveryNotConfirmed, closeNotConfirmed } from '../controls/moneyOutc
 import type { Receipt } from '../controls/receipt/receiptModel';
 import { showAlert, type ShowAlert } from '../device/alerts';
 import { i18n, translate } from '../i18n/localisation';
-import { attemptWords, resolvedText, type AttemptFactsLike } from '../i18n/moneyAttemptTexts';
-import { refusalText } from '../i18n/refusalText';
+import {
+  attemptWords,
+  resolvedText,
+  type AttemptFactsLike,
+  type AttemptOperationName,
+} from '../i18n/moneyAttemptTexts';
+import { refusalReason, type RefusalOperation } from '../i18n/refusalReason';
 import { onSessionEnd } from '../session/endSession';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/hooks';
 import { userIdentity } from '../state/sessionData';
@@ -21,6 +26,17 @@ function ownerEmail(user: SignedInUser | null): string | null {
   const email = user?.user?.email ?? user?.email;
   return typeof email === 'string' && email.trim() !== '' ? email.trim() : null;
 }
+
+/** The refusal table's name of an attempt's operation: whose balance a short balance is. */
+const REFUSAL_OPERATIONS: Partial<Record<AttemptOperationName, RefusalOperation>> = {
+  payment: 'payment',
+  barcodeDeposit: 'barcodeDeposit',
+  cashout: 'cashout',
+  depositReport: 'depositReport',
+  withdrawalRequest: 'withdrawalRequest',
+  deposit: 'cardDeposit',
+  withdrawal: 'cardWithdrawal',
+};
 
 /** Operations whose outcome nobody needs told: opening a card transaction moves no money. */
 const QUIET_ENDPOINTS = new Set(['initiateNFCTransaction']);
@@ -69,7 +85,7 @@ export function tellAttemptOutcomes(
       return;
     }
     if (outcome === 'refused') {
-      const reason = refusalText(answer);
+      const reason = refusalReason(answer, REFUSAL_OPERATIONS[facts.operation]);
       alert(resolvedText(facts, outcome), reason ?? undefined);
       return;
     }

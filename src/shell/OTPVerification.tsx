@@ -35,6 +35,7 @@ export function OTPVerification() {
         right={
           <TextInput.Icon
             icon={otpShown ? 'eye-off' : 'eye'}
+            style={touchTarget.icon}
             accessibilityLabel={t(otpShown ? 'accessibility.hideOtp' : 'accessibility.showOtp')}
             onPress={() => setOtpShown((shown) => !shown)}
           />

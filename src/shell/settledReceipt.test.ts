@@ -58,7 +58,7 @@ test.each<[string, string, unknown, Record<string, unknown>, unknown, unknown]>(
     {
       operation: 'cardWithdrawal',
       lines: {
-        amount: 'HTG321.00',
+        amount: 'HTG 321.00',
         client: 'Rose Pierre',
         card: '•••• 8000',
         reference: 'TX-7',
@@ -74,7 +74,7 @@ test.each<[string, string, unknown, Record<string, unknown>, unknown, unknown]>(
     { success: true, data: { cashout: { id: 12 } } },
     {
       operation: 'cashout',
-      lines: { amount: '100.00 HTG', bankAccount: 'BNC ••• 3456', transactionNumber: '12' },
+      lines: { amount: 'HTG 100.00', bankAccount: 'BNC ••• 3456', transactionNumber: '12' },
     },
   ],
   [

@@ -8,7 +8,8 @@ export const TOUCH_TARGET = 48;
  * high), an icon button (40 by 40, 36 for a small icon) and a chip (32 high).
  */
 export const touchTarget = StyleSheet.create({
-  button: { minHeight: TOUCH_TARGET },
+  // wide enough too: a short label ("Fini", "OK") draws a narrower button
+  button: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
   icon: { width: TOUCH_TARGET, height: TOUCH_TARGET },
   // the kit's chip draws a 1 dp border around its touch area
   chip: { minHeight: TOUCH_TARGET + 2, justifyContent: 'center' },

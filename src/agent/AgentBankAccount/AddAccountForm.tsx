@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { BANK_CHOICES } from '../backOffice/banks';
 import { BusyButton } from '../backOffice/BusyButton';
 import { CardTitle } from '../backOffice/CardTitle';
-import { fieldRefusalText } from '../../i18n/refusalText';
+import { fieldRefusalText } from '../../i18n/refusalReason';
 import type { AnswerRecord } from './cashoutRules';
 
 export interface AccountFormValues {

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { formatCashoutCurrency } from '../../format/currency';
 import { BusyButton } from '../backOffice/BusyButton';
@@ -10,6 +10,8 @@ export interface CashoutCardProps {
   balance: unknown;
   amount: string;
   onAmountChange: (text: string) => void;
+  /** The back end's refusal of the amount, until the amount is changed. */
+  amountError?: string | null;
   cashingOut: boolean;
   onCashout: () => void;
 }
@@ -19,6 +21,7 @@ export function CashoutCard({
   balance,
   amount,
   onAmountChange,
+  amountError = null,
   cashingOut,
   onCashout,
 }: CashoutCardProps) {
@@ -39,7 +42,9 @@ export function CashoutCard({
           keyboardType="decimal-pad"
           value={amount}
           onChangeText={onAmountChange}
+          error={amountError !== null}
         />
+        {amountError !== null ? <HelperText type="error">{amountError}</HelperText> : null}
         <BusyButton
           label={cashoutLabel}
           busy={cashingOut}

@@ -1,15 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { readableOn } from '../../format/contrast';
 import { formatCashoutCurrency } from '../../format/currency';
+import { cashoutStatusColor } from '../../format/statusColors';
 import { useTranslation } from 'react-i18next';
 import { CardTitle } from '../backOffice/CardTitle';
 import type { AnswerRecord } from './cashoutRules';
 
+// The status colours of the history's badges, darkened just enough to read on the card.
+const CARD = '#ffffff';
 const FIGURES = [
-  ['cashout.pending', 'pending_amount', '#FFC107'],
-  ['cashout.approved', 'approved_amount', '#4CAF50'],
-  ['cashout.rejected', 'rejected_amount', '#F44336'],
+  ['cashout.pending', 'pending_amount', readableOn(cashoutStatusColor('pending'), CARD)],
+  ['cashout.approved', 'approved_amount', readableOn(cashoutStatusColor('approved'), CARD)],
+  ['cashout.rejected', 'rejected_amount', readableOn(cashoutStatusColor('rejected'), CARD)],
   ['cashout.total', 'total_amount', null],
 ] as const;
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 import { AppIcon } from '../../ui/icons/AppIcon';
 import { touchTarget } from '../../ui/touchTarget';
@@ -17,6 +17,9 @@ export const ActionCards = memo(function ActionCards({
 }: ActionCardsProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  // Side by side, a card's button is too narrow for "Tape pou peye" on a phone: the kit's button
+  // label never wraps, so the cards go one above the other there.
+  const stacked = useWindowDimensions().width < SIDE_BY_SIDE_WIDTH;
   const cards = [
     {
       key: 'deposit',
@@ -41,9 +44,9 @@ export const ActionCards = memo(function ActionCards({
   ] as const;
 
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, stacked && styles.stacked]}>
       {cards.map((card) => (
-        <Card key={card.key} style={styles.card}>
+        <Card key={card.key} style={stacked ? styles.stackedCard : styles.card}>
           <Card.Content style={styles.content}>
             <AppIcon name={card.glyph} size={32} color={card.colour} />
             <Text style={styles.title}>{card.title}</Text>
@@ -65,9 +68,14 @@ export const ActionCards = memo(function ActionCards({
   );
 });
 
+/** The narrowest window on which both cards' button labels fit side by side, in both languages. */
+const SIDE_BY_SIDE_WIDTH = 440;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
+  stacked: { flexDirection: 'column', gap: 8 },
   card: { flex: 1, marginHorizontal: 4 },
+  stackedCard: { marginHorizontal: 4 },
   content: { alignItems: 'center' },
   title: { fontSize: 16, fontWeight: '700', marginTop: 6 },
   description: {

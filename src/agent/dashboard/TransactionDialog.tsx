@@ -13,7 +13,7 @@ import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 import type { OpenedTransaction } from './useCardTransaction';
-import { touchTarget } from '../../ui/touchTarget';
+import { TOUCH_TARGET, touchTarget } from '../../ui/touchTarget';
 
 interface TransactionDialogProps {
   visible: boolean;
@@ -196,9 +196,11 @@ const styles = StyleSheet.create({
   choice: {
     flex: 1,
     borderWidth: 1,
-    borderRadius: 20,
+    borderRadius: 24,
+    minHeight: TOUCH_TARGET,
     paddingVertical: 10,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   choiceText: { fontSize: 15, fontWeight: '600' },
   field: { marginTop: 12 },

@@ -280,19 +280,45 @@ describe('the amount sheet', () => {
   const notConfirmed = notConfirmedAlert('Barcode deposit', 'HTG 20.00');
   test.each<[string, Reply, { title: string; message: string | null }]>([
     [
-      "an unknown barcode: the back end's reason",
-      { status: 404, json: { message: 'Unknown barcode' } },
-      { title: 'Error', message: 'Unknown barcode' },
+      'an unknown barcode: "Failed to process barcode" with its reason',
+      {
+        status: 404,
+        json: { message: 'No client is registered for this barcode.', code: 'barcode_not_found' },
+      },
+      {
+        title: 'Error',
+        message: 'Failed to process barcode\nNo client is registered for this barcode.',
+      },
     ],
     [
-      'a refusal without a reason: "Failed to process barcode"',
+      'a deposit above the float: "Failed to process barcode" with its reason',
+      {
+        status: 422,
+        json: {
+          message: 'Insufficient float balance.',
+          code: 'insufficient_funds',
+          errors: { amount: ['Insufficient float balance.'] },
+        },
+      },
+      {
+        title: 'Error',
+        message: 'Failed to process barcode\nYour balance is too low for this amount.',
+      },
+    ],
+    [
+      "a refusal the app has no words for: the back end's own after it",
+      { status: 404, json: { message: 'Unknown barcode' } },
+      { title: 'Error', message: 'Failed to process barcode\nUnknown barcode' },
+    ],
+    [
+      'a refusal without words: "Failed to process barcode"',
       { status: 404, json: {} },
       { title: 'Error', message: 'Failed to process barcode' },
     ],
     [
       'a 200 with success false: refused with its reason, never a success',
       { status: 200, json: { success: false, message: 'Barcode already used' } },
-      { title: 'Error', message: 'Barcode already used' },
+      { title: 'Error', message: 'Failed to process barcode\nBarcode already used' },
     ],
     // The outcome is unknown: never called a failure, and not to be done again.
     ['a server error: not confirmed yet', { status: 500, json: {} }, notConfirmed],
@@ -428,7 +454,7 @@ describe('a deposit whose answer was lost, settled by the app', () => {
     ],
     [
       'refused: "Failed to process barcode", the sheet stays with the amount',
-      { status: 404, json: { message: 'Unknown barcode' } },
+      { status: 404, json: {} },
       'Error',
       true,
     ],

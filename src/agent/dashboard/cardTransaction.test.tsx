@@ -134,7 +134,13 @@ describe('the card read and check', () => {
       'a refused card',
       'Invalid NFC data or client not found.',
       null,
-      { json: { success: false, message: 'Unknown card' } },
+      { json: { success: false, message: 'No client is registered for this card.' } },
+    ],
+    [
+      'a card check refused for another reason',
+      'Invalid NFC data or client not found.\nToo many tries. Please try again in 2 min.',
+      null,
+      { status: 429, json: { message: 'Slow down.', retry_after: 90 } },
     ],
     ['an answer without success', 'Invalid NFC data or client not found.', null, { json: {} }],
     [
@@ -314,8 +320,29 @@ describe('the first view', () => {
   test.each<[string, Reply, string]>([
     ['a refusal', { json: { success: false } }, 'Failed to initiate transaction.'],
     [
-      'a failure',
-      { status: 422, json: { message: 'Insufficient balance' } },
+      'a float short of the deposit',
+      { json: { success: false, message: 'Insufficient balance.', code: 'insufficient_funds' } },
+      'Failed to initiate transaction.\nYour balance is too low for this amount.',
+    ],
+    [
+      'a refused field',
+      {
+        status: 422,
+        json: {
+          message: 'The amount is too large.',
+          errors: { amount: ['The amount is too large.'] },
+        },
+      },
+      'Failed to initiate transaction.\nThe amount is too large.',
+    ],
+    [
+      'openings too fast',
+      { status: 429, json: { code: 'too_many_transactions', retry_after: 300 } },
+      'Failed to initiate transaction.\nToo many card transactions were opened at once. Please try again in 5 min.',
+    ],
+    [
+      'a server fault',
+      { status: 500, json: {} },
       'Failed to initiate transaction. Please try again.',
     ],
     ['no answer', { noAnswer: true }, 'Failed to initiate transaction. Please try again.'],
@@ -490,7 +517,7 @@ describe('the OTP view', () => {
           retry_after: 600,
         },
       },
-      'Too many wrong OTP codes for this card. Please try again later.',
+      'Too many wrong OTP codes were entered from your account. Please try again in 10 min.',
     ],
   ])('%s; the view and the typed OTP stay for a later try', async (_case, reply, message) => {
     await renderLoadedDashboard();
@@ -756,30 +783,43 @@ describe('a transfer whose answer was lost, settled by the app', () => {
     expect(bodiesTo('agent/funds-transfer')).toHaveLength(2);
   });
 
-  test('went through after the dialog was closed: its sentence is told, the next dialog is left alone', async () => {
-    const { store } = await renderLoadedDashboard();
-    resolveAttemptsFor(store);
-    await openOtpView('Withdraw', '15');
-    backend.answer(
-      'POST',
-      'agent/funds-transfer',
-      { noAnswer: true },
+  test.each<[string, Reply, { title: string; message?: string }]>([
+    [
+      'went through',
       { json: { success: true }, delayMs: 300 },
-    );
-    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
-    fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
-    await waitForAlert('Not confirmed yet');
-    await pressAlertButton('OK');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitForNoText(/^(Validate OTP|Transaction Details)$/);
-    await waitForAlert('Withdrawal of HTG 15.00 went through');
-    await pressAlertButton('OK');
-    await pause(400);
-    expect(shownAlerts().map((alert) => alert.title)).toEqual([
-      'Not confirmed yet',
-      'Withdrawal of HTG 15.00 went through',
-    ]);
-  });
+      { title: 'Withdrawal of HTG 15.00 went through' },
+    ],
+    [
+      'refused, with its reason',
+      {
+        status: 422,
+        json: { message: 'Insufficient balance on the card.', code: 'insufficient_funds' },
+        delayMs: 300,
+      },
+      {
+        title: 'Withdrawal of HTG 15.00 was refused',
+        message: "The card's balance is too low for this amount.",
+      },
+    ],
+  ])(
+    '%s after the dialog was closed: its sentence is told, the next dialog is left alone',
+    async (_case, settled, told) => {
+      const { store } = await renderLoadedDashboard();
+      resolveAttemptsFor(store);
+      await openOtpView('Withdraw', '15');
+      backend.answer('POST', 'agent/funds-transfer', { noAnswer: true }, settled);
+      fireEvent.changeText(screen.getByLabelText('Enter OTP'), '123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Validate OTP' }));
+      await waitForAlert('Not confirmed yet');
+      await pressAlertButton('OK');
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitForNoText(/^(Validate OTP|Transaction Details)$/);
+      expect(await waitForAlert(told.title)).toMatchObject(told);
+      await pressAlertButton('OK');
+      await pause(400);
+      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Not confirmed yet', told.title]);
+    },
+  );
 });
 
 describe('a new transaction while a transfer of the card is still being checked', () => {

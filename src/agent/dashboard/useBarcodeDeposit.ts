@@ -12,7 +12,7 @@ import { cameraAccess, type ScannedCode } from '../../device/camera';
 import { debugLog } from '../../device/debugLog';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n';
-import { refusalText } from '../../i18n/refusalText';
+import { refusalReason, withReason } from '../../i18n/refusalReason';
 import { readNumber, readRecord } from '../../format/answerReaders';
 import { barcodeDepositReceipt } from '../agentReceipts';
 import { useAppSelector } from '../../state/hooks';
@@ -112,7 +112,7 @@ export function useBarcodeDeposit({
     if (outcome === 'refused') {
       showAlert(
         translate('error_message'),
-        refusalText(answer) ?? translate('failed_to_process_barcode'),
+        withReason(translate('failed_to_process_barcode'), refusalReason(answer, 'barcodeDeposit')),
       );
       return;
     }
@@ -179,7 +179,10 @@ export function useBarcodeDeposit({
         failure: () =>
           showAlert(
             translate('error_message'),
-            refusalText(error) ?? translate('failed_to_process_barcode'),
+            withReason(
+              translate('failed_to_process_barcode'),
+              refusalReason(error, 'barcodeDeposit'),
+            ),
           ),
       });
     }

@@ -21,12 +21,16 @@ import { formatNfcId, nfcReader } from '../../device/nfc';
 import { readRecord, readText } from '../../format/answerReaders';
 import type { Receipt } from '../../controls/receipt/receiptModel';
 import { i18n, translate } from '../../i18n/localisation';
-import { refusalText } from '../../i18n/refusalText';
+import { describeRefusal, withReason, type RefusalOperation } from '../../i18n/refusalReason';
 import { useAppSelector } from '../../state/hooks';
 import { cardTransferReceipt } from '../agentReceipts';
 import { cardTransactionAmount, type CardOperation } from './amountRules';
 import { withoutOtp } from './logSafe';
-import { otpRefusal } from './otpRefusal';
+
+/** The refusal table's name of a card operation: whose balance a short balance is. */
+function cardOperation(operation: CardOperation): RefusalOperation {
+  return operation === 'deposit' ? 'cardDeposit' : 'cardWithdrawal';
+}
 
 /** What a transaction was opened for, fixed at "Submit": the OTP view shows it and completes it. */
 export interface OpenedTransaction {
@@ -38,6 +42,7 @@ export interface OpenedTransaction {
 /** A transfer as sent: the dialog's flow then, what the outcome's sentence names, its receipt. */
 interface SentTransfer {
   flow: number;
+  operation: CardOperation;
   facts: AttemptFactsLike;
   receiptOf: (answer: unknown) => Receipt;
 }
@@ -106,14 +111,20 @@ export function useCardTransaction({
         setOtpView(false);
         setDialogOpen(true);
       } else {
-        showAlert(translate('error_message'), translate('invalid_nfc_data'));
+        const refusal = describeRefusal(answer, 'cardCheck');
+        // "client not found" is already said by the text itself.
+        const reason = refusal?.key === 'card_not_registered' ? null : (refusal?.text ?? null);
+        showAlert(translate('error_message'), withReason(translate('invalid_nfc_data'), reason));
       }
     } catch (error) {
       if (signal.aborted) return;
       debugLog.error('NFC validation failed:', withoutOtp(error));
       const unavailable = nfcUnavailableReason(error);
+      const refused = describeRefusal(error, 'cardCheck')?.text ?? null;
       if (unavailable) showNfcUnavailable(unavailable, t);
-      else showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
+      else if (refused !== null) {
+        showAlert(translate('error_message'), withReason(translate('invalid_nfc_data'), refused));
+      } else showAlert(translate('error_message'), translate('failed_to_validate_nfc'));
     } finally {
       if (read.current === controller) {
         read.current = null;
@@ -181,7 +192,11 @@ export function useCardTransaction({
         setOtpView(true);
       } else {
         setOpened(null);
-        showAlert(translate('error_message'), translate('failed_to_initiate_transaction'));
+        const reason = describeRefusal(answer, cardOperation(fixed.operation))?.text ?? null;
+        showAlert(
+          translate('error_message'),
+          withReason(translate('failed_to_initiate_transaction'), reason),
+        );
       }
     } catch (error) {
       if (flow.current !== opening) return;
@@ -201,7 +216,14 @@ export function useCardTransaction({
         showAlert(translate('error_message'), translate('moneyAttempt.cardStillChecked', words));
         return;
       }
-      showAlert(translate('error_message'), translate('failed_to_initiate_transaction_try_again'));
+      // An answered refusal (a limit, a refused field) is said with its reason.
+      const reason = describeRefusal(error, cardOperation(fixed.operation))?.text ?? null;
+      showAlert(
+        translate('error_message'),
+        reason === null
+          ? translate('failed_to_initiate_transaction_try_again')
+          : withReason(translate('failed_to_initiate_transaction'), reason),
+      );
     }
   };
 
@@ -209,7 +231,11 @@ export function useCardTransaction({
   const answerTransfer = (outcome: ResolvedOutcome, answer: unknown, sent: SentTransfer) => {
     if (flow.current !== sent.flow) {
       // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
-      showAlert(resolvedText(sent.facts, outcome));
+      const reason =
+        outcome === 'refused'
+          ? describeRefusal(answer, cardOperation(sent.operation))?.text
+          : undefined;
+      showAlert(resolvedText(sent.facts, outcome), reason ?? undefined);
       if (outcome === 'went-through') {
         onCompleted();
         showReceipt(sent.receiptOf(answer));
@@ -222,10 +248,10 @@ export function useCardTransaction({
       onCompleted();
       showReceipt(sent.receiptOf(answer));
     } else {
-      const refusal = otpRefusal(answer);
-      showAlert(translate('error_message'), refusalText(answer) ?? translate('invalid_otp'));
+      const refusal = describeRefusal(answer, cardOperation(sent.operation));
+      showAlert(translate('error_message'), refusal?.text ?? translate('invalid_otp'));
       // Too many wrong tries, expired or locked: only a new transaction can go on.
-      if (refusal.ended) handleDialogClose();
+      if (refusal?.ends === true) handleDialogClose();
     }
   };
 
@@ -236,6 +262,7 @@ export function useCardTransaction({
     holder: string,
   ): SentTransfer => ({
     flow: flowOfSend,
+    operation: transaction.operation,
     facts: {
       operation: transaction.operation === 'deposit' ? 'deposit' : 'withdrawal',
       amount: transaction.amount,
@@ -311,11 +338,15 @@ export function useCardTransaction({
         unknown,
         facts: sent.facts,
         key,
-        failure: () =>
+        failure: () => {
+          const refusal = describeRefusal(error, cardOperation(openedOperation));
           showAlert(
             translate('error_message'),
-            refusalText(error) ?? translate('failed_to_validate_otp'),
-          ),
+            refusal?.text ?? translate('failed_to_validate_otp'),
+          );
+          // Too many wrong tries, expired or locked: only a new transaction can go on.
+          if (refusal?.ends === true) handleDialogClose();
+        },
       });
     }
   };

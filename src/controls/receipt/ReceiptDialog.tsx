@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+
+import { touchTarget } from '../../ui/touchTarget';
 import { useTranslation } from 'react-i18next';
 
 import { deviceShare, type ShareOutcome } from '../../device/share';
@@ -40,15 +42,18 @@ export function ReceiptDialog({
   const noteKey = shared && shared.receipt === receipt ? SHARE_NOTES[shared.outcome] : undefined;
   return (
     <Portal>
-      <Dialog
+      {/* The kit's modal rather than its dialog: only the modal lets its backdrop be named in the
+          app's language. */}
+      <Modal
         visible={receipt !== null}
         onDismiss={onDone}
-        style={styles.dialog}
+        contentContainerStyle={styles.dialog}
+        overlayAccessibilityLabel={t('accessibility.close')}
         testID="receipt-dialog"
       >
         {receipt ? (
           <>
-            <Dialog.Title accessibilityRole="header">
+            <Dialog.Title accessibilityRole="header" style={styles.title}>
               {t(RECEIPT_OPERATIONS[receipt.operation])}
             </Dialog.Title>
             <Dialog.Content>
@@ -71,6 +76,7 @@ export function ReceiptDialog({
             <Dialog.Actions>
               <Button
                 icon="share-variant"
+                contentStyle={touchTarget.button}
                 onPress={() => void handleShare()}
                 style={styles.action}
                 accessibilityLabel={t('receipt.share')}
@@ -79,6 +85,7 @@ export function ReceiptDialog({
               </Button>
               <Button
                 mode="contained"
+                contentStyle={touchTarget.button}
                 onPress={onDone}
                 style={styles.action}
                 accessibilityLabel={t('receipt.done')}
@@ -88,13 +95,14 @@ export function ReceiptDialog({
             </Dialog.Actions>
           </>
         ) : null}
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#ffffff' },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 28, marginHorizontal: 26 },
+  title: { marginTop: 24 },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -106,5 +114,5 @@ const styles = StyleSheet.create({
   label: { color: '#616161' },
   value: { flexShrink: 1, fontWeight: '600', textAlign: 'right' },
   note: { marginTop: 12, color: '#424242' },
-  action: { minHeight: 48, justifyContent: 'center' },
+  action: { justifyContent: 'center' },
 });

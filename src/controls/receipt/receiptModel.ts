@@ -4,6 +4,8 @@
  * no line ever holds a card text, an OTP, a whole card id or a token.
  */
 
+import { formatMerchantCurrency } from '../../format/currency';
+import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { statusText } from '../../i18n/statusText';
 
 // Literal keys, so that the string-table check sees every one of them.
@@ -77,6 +79,25 @@ export function identifierLines(
     reference: shownReference,
     transactionNumber: shownReference === null ? presentText(id) : null,
   };
+}
+
+/**
+ * Every receipt's money form, whichever screen it comes from: the dashboard's "HTG 1,234.50"; the
+ * history screens keep their own forms.
+ */
+export function receiptAmount(value: unknown): string | null {
+  const amount = presentText(value);
+  return amount === null ? null : formatMerchantCurrency(amount);
+}
+
+/**
+ * Every receipt's date: "Jan 3, 2027 • 4:56 PM", with the month named in the app language; never
+ * a numeric date (1/3/2027 reads as 1 March in Haiti).
+ */
+export function receiptDate(value: unknown, language?: string): string | null {
+  return presentText(value) === null
+    ? null
+    : formatDatePattern(value, DATE_PATTERNS.dateTime, language);
 }
 
 /** A back-end text or number as text, or null when it is absent, blank or anything else. */

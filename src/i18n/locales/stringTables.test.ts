@@ -43,8 +43,8 @@ function textAt(table: StringTable, key: string): unknown {
 
 describe('sizes', () => {
   test.each([
-    ['en', 206, 18, 170, 376],
-    ['ht', 218, 18, 170, 388],
+    ['en', 222, 17, 166, 388],
+    ['ht', 234, 17, 166, 400],
   ] as const)(
     '%s: %i top-level, %i groups, %i in groups, %i in all',
     (code, top, groups, inGroups, all) => {
@@ -121,7 +121,6 @@ describe('groups', () => {
       'moneyAttempt',
       'nfc',
       'moneyOutcome',
-      'refusals',
       'phoneLock',
       'receipt',
     ]);

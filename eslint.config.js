@@ -5,19 +5,21 @@ const globals = require('globals');
 
 // Imports run one way, from the shell down (CONTRIBUTING.md, "Layers"):
 //   shell → screens (session's sign-in screen, agent, merchant) → state → api → session client
-//   → i18n, controls → format, device, ui, backend (the leaves).
+//   → controls → i18n → format, device, ui, backend (the leaves).
 // A screen may import route types from the shell with `import type`, nothing else from it.
 
-const SESSION_SCREEN_NAMES = 'LoginScreen|RoleOption|ApiRootRefused|roleRule|waitingNotes';
-const SESSION_SCREENS = `src/session/{${SESSION_SCREEN_NAMES.split('|').join(',')}}.{ts,tsx}`;
-const SESSION_CLIENT = `src/session/!(${SESSION_SCREEN_NAMES}).{ts,tsx}`;
+const { SESSION_SCREEN_NAMES } = require('./scripts/lib/sessionScreens');
+
+const SESSION_SCREENS = `src/session/{${SESSION_SCREEN_NAMES.join(',')}}.{ts,tsx}`;
+const SESSION_CLIENT = `src/session/!(${SESSION_SCREEN_NAMES.join('|')}).{ts,tsx}`;
 const layers = [
   { name: 'shell', files: ['src/shell/**'] },
   { name: 'screens', files: ['src/agent/**', 'src/merchant/**', SESSION_SCREENS] },
   { name: 'state', files: ['src/state/**'] },
   { name: 'api', files: ['src/api/**'] },
   { name: 'session client', files: [SESSION_CLIENT] },
-  { name: 'i18n and controls', files: ['src/i18n/**', 'src/controls/**'] },
+  { name: 'controls', files: ['src/controls/**'] },
+  { name: 'i18n', files: ['src/i18n/**'] },
   { name: 'leaves', files: ['src/format/**', 'src/device/**', 'src/ui/**', 'src/backend/**'] },
 ];
 

@@ -5,7 +5,7 @@ import { debugLog } from '../device/debugLog';
 import { joinPath } from '../backend/apiRoot';
 import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
 import { reportBackEnd } from './backEndAnswers';
-import { ATTEMPT_HEADER } from './moneyArgument';
+import { ATTEMPT_HEADER } from './attemptHeader';
 import { connectionNeverOpened, type NotSentReason } from '../backend/sendVerdict';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

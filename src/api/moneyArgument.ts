@@ -1,7 +1,5 @@
+import { ATTEMPT_HEADER } from './attemptHeader';
 import type { HttpMethod, RequestArgs } from './baseQuery';
-
-/** The header that names a money attempt; the back end replays the first answer of a known key. */
-export const ATTEMPT_HEADER = 'Idempotency-Key';
 
 const ATTEMPT = Symbol('money attempt');
 

@@ -1,4 +1,3 @@
 export { availableLanguages, FALLBACK_LANGUAGE, LANGUAGE_STORAGE_KEY } from './languages';
 export { localisation, i18n, setLanguage, changeLanguage, translate } from './localisation';
-export { LanguageMenu } from './LanguageMenu';
 export { rejectionReasonText, statusText } from './statusText';

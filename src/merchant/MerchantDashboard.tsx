@@ -35,7 +35,7 @@ import { cardTextOf, formatNfcId, hasCardMarker, nfcReader, parseNfcTag } from '
 import { nfcUnavailableReason, showNfcUnavailable } from '../controls/nfcUnavailable';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { readId, readList, readRecord } from '../format/answerReaders';
-import { LanguageMenu } from '../i18n/LanguageMenu';
+import { LanguageMenu } from '../controls/LanguageMenu';
 import { translate } from '../i18n/localisation';
 import { refusalReason } from '../i18n/refusalReason';
 import { updateBalance, useAppDispatch, useAppSelector } from '../state';

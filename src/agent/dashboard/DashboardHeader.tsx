@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { LanguageMenu } from '../../i18n';
+import { LanguageMenu } from '../../controls/LanguageMenu';
 import { avatarLetters } from './avatarLetters';
 import { useScreenInsets } from '../../controls/useScreenInsets';
 import { touchTarget } from '../../ui/touchTarget';

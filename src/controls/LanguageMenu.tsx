@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { PopupMenu } from '../controls/PopupMenu';
+import { PopupMenu } from './PopupMenu';
 
-import { availableLanguages } from './languages';
-import { setLanguage } from './localisation';
+import { availableLanguages } from '../i18n/languages';
+import { setLanguage } from '../i18n/localisation';
 import { touchTarget } from '../ui/touchTarget';
 
 /** The header's language picker, the same on both dashboards. */

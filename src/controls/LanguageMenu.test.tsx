@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { keyValueSimulator } from '../device/simulators';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LanguageMenu } from './LanguageMenu';
-import { i18n } from './localisation';
+import { i18n } from '../i18n/localisation';
 
 async function openMenu() {
   fireEvent.press(screen.getByLabelText(i18n.t('accessibility.language')));

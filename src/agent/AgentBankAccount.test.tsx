@@ -464,7 +464,7 @@ describe('deleting the account', () => {
     await pressDelete();
     await close();
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.requestsTo('DELETE', ACCOUNT_PATH)).toHaveLength(0);
   });
 

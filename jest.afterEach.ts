@@ -1,4 +1,5 @@
 import { runTestCleanUps } from './src/testing/testStores';
+import { installConsoleErrorCheck } from './src/testing/consoleErrors';
 
 afterEach(() => runTestCleanUps());
 
@@ -12,3 +13,6 @@ const { configure } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 configure({ asyncUtilTimeout: 5000 });
+
+// A test fails on a console.error it did not expect (src/testing/consoleErrors.ts).
+installConsoleErrorCheck();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { credentialSimulator, localAuthSimulator } from '../device/simulators';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
@@ -17,6 +17,14 @@ const ACCOUNT = {
   swift_code: 'UNIBHTPX',
   full_name: 'Paul Dual',
 };
+
+/**
+ * The press asks the phone's lock, which answers on the next ticks (and may raise its notice):
+ * that answer is drawn inside act.
+ */
+async function pressAndSettle(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
 
 interface GuardedStep {
   linked: boolean;
@@ -37,7 +45,7 @@ const STEPS: Record<'cashout' | 'add' | 'delete', GuardedStep> = {
     reason: 'Confirm the cashout',
     async start() {
       fireEvent.changeText(screen.getByLabelText('Amount'), '250.50');
-      fireEvent.press(screen.getByRole('button', { name: 'Cashout' }));
+      await pressAndSettle('Cashout');
     },
     kept: () => expect(screen.getByLabelText('Amount').props.value).toBe('250.50'),
   },
@@ -49,7 +57,7 @@ const STEPS: Record<'cashout' | 'add' | 'delete', GuardedStep> = {
     async start() {
       fireEvent.changeText(screen.getByLabelText('Account Number'), '001-234567');
       fireEvent.changeText(screen.getByLabelText('Full Name'), 'Paul Dual');
-      fireEvent.press(screen.getByRole('button', { name: 'Add Account' }));
+      await pressAndSettle('Add Account');
     },
     kept() {
       expect(screen.getByLabelText('Account Number').props.value).toBe('001-234567');
@@ -83,7 +91,8 @@ async function renderStep(step: GuardedStep) {
   await screen.findByText('Cashout History');
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// Inside act: what the screen does meanwhile is drawn before the checks read it.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(() => {
   credentialSimulator.reset();

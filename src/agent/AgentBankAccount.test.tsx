@@ -97,7 +97,7 @@ describe('what the screen shows first', () => {
       }[slow];
       backend.answer('GET', slow, { ...answered, delayMs: 300 });
       renderWithProviders(<AgentBankAccount />);
-      await backend.waitForRequests(3);
+      await act(() => backend.waitForRequests(3));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       expect(screen.queryByText('Cashout History')).toBeNull();
       expect(await screen.findByText('Cashout History')).toBeTruthy();
@@ -464,7 +464,7 @@ describe('deleting the account', () => {
     await pressDelete();
     await close();
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(backend.requestsTo('DELETE', ACCOUNT_PATH)).toHaveLength(0);
   });
 

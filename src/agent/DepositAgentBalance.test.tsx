@@ -61,7 +61,8 @@ const pickReceipt = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 };
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Inside act: what the screen does meanwhile is drawn before the checks read it.
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 beforeEach(() => {
   credentialSimulator.reset();

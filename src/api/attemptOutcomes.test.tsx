@@ -202,7 +202,10 @@ describe('outcomes belong to their owner', () => {
       await signIn(merchantA, 'tok-a1');
       const shell = openWorkspace();
       const screen = paymentScreen();
-      const sent = screen.result.current[0](sale)?.catch((error: unknown) => error);
+      let sent: Promise<unknown> | undefined;
+      act(() => {
+        sent = screen.result.current[0](sale)?.catch((error: unknown) => error);
+      });
       await waitFor(() => expect(payments()).toHaveLength(1));
       await act(() => endSession('expired'));
       shell.unmount();

@@ -66,7 +66,7 @@ describe('entries', () => {
     const again = renderWithStore(() => useGetAgentBalanceQuery(null));
     expect(again.result.current.data).toBe(shown);
     expect(again.result.current.isFetching).toBe(false);
-    await pause(50);
+    await act(() => pause(50));
     again.unmount();
     expect(backend.received).toHaveLength(1);
   });

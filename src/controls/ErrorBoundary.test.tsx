@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { i18n } from '../i18n/localisation';
 import { captureDebugLog } from '../testing/captureDebugLog';
+import { expectConsoleError } from '../testing/consoleErrors';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -12,16 +13,14 @@ function Fragile() {
   return <Text>Drawn again</Text>;
 }
 
-// React reports an error its boundary caught on the console: expected here.
-let quiet: jest.SpyInstance;
+// React reports on the console each error a boundary catches.
+const expectCaughtError = () =>
+  expectConsoleError('The above error occurred in the <Fragile> component');
+
 beforeEach(() => {
   broken = true;
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  quiet.mockRestore();
-  return act(() => i18n.changeLanguage('en'));
-});
+afterEach(() => act(() => i18n.changeLanguage('en')));
 
 test.each([
   ['en', 'Something went wrong', 'This screen could not be shown.', 'Reload'],
@@ -30,6 +29,7 @@ test.each([
   '%s: a failing screen gives way to a short message with Reload',
   async (code, title, message, reload) => {
     await act(() => i18n.changeLanguage(code));
+    expectCaughtError();
     const log = captureDebugLog();
     try {
       renderWithProviders(
@@ -49,6 +49,7 @@ test.each([
 );
 
 test('Reload draws what it holds afresh', () => {
+  expectCaughtError();
   renderWithProviders(
     <ErrorBoundary name="App">
       <Fragile />

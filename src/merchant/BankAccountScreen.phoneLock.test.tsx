@@ -19,6 +19,14 @@ const UNIBANK = {
   account_number: '0012345678',
 };
 
+/**
+ * The press asks the phone's lock, which answers on the next ticks (and may raise its notice):
+ * that answer is drawn inside act.
+ */
+async function pressAndSettle(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
 interface GuardedStep {
   linked: boolean;
   method: 'POST' | 'DELETE';
@@ -38,7 +46,7 @@ const STEPS: Record<'withdrawal' | 'add' | 'delete', GuardedStep> = {
     done: 'Withdrawal request has been sent successfully',
     async start() {
       fireEvent.changeText(screen.getByLabelText('Amount'), '1500');
-      fireEvent.press(screen.getByText('Add Withdrawal Request'));
+      await pressAndSettle('Add Withdrawal Request');
     },
     kept: () => expect(screen.getByLabelText('Amount').props.value).toBe('1500'),
   },
@@ -51,7 +59,7 @@ const STEPS: Record<'withdrawal' | 'add' | 'delete', GuardedStep> = {
     async start() {
       fireEvent.changeText(screen.getByLabelText('Account Name'), 'Marie Boutique');
       fireEvent.changeText(screen.getByLabelText('Account Number'), '0012345678');
-      fireEvent.press(screen.getByText('Add Bank Account'));
+      await pressAndSettle('Add Bank Account');
     },
     kept() {
       expect(screen.getByLabelText('Account Name').props.value).toBe('Marie Boutique');
@@ -87,7 +95,8 @@ async function renderStep(step: GuardedStep) {
   return rendered;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// Inside act: what the screen does meanwhile is drawn before the checks read it.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const NAMES = Object.keys(STEPS) as (keyof typeof STEPS)[];
 
 describe.each(NAMES)('%s', (name) => {

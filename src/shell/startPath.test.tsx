@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { waitForNoText } from '../testing/waitForNoText';
+
 // What only the workspaces use: their folders, their navigators, the catalogues and money helper
 // that only their screens call, and the request cache's focus and connectivity listeners. None of it may be evaluated before a workspace is entered.
 const SRC = path.join(__dirname, '..');
@@ -92,6 +94,9 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   await harness.signIn(String(users.agent.email));
   await act(() => preloadWorkspace('Agent'));
   expect(await screen.findByText('Available Balance')).toBeTruthy();
+  // Every first figure in, as the agent sees them: none answers after the test into its screen.
+  await screen.findByText(/^Last updated: /);
+  await waitForNoText('...');
 
   expect(evaluatedIn('agent')).toContain(path.join('agent', 'AgentDashboard.tsx'));
   expect(evaluated).toContain('shell/navigation/AgentNavigator.tsx');

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { attemptBook, type AttemptBook } from '../api/attemptBook';
 import { startAttemptResolver } from '../api/attemptResolver';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
@@ -12,13 +14,14 @@ import { afterThisTest } from './testStores';
  */
 export function resolveAttemptsFor(store: AppStore): void {
   const user = store.getState().auth.user;
-  attemptBook.setOwner(userIdentity(user), user?.email ?? null);
+  // Screens drawn over the book follow its owner: a change of owner redraws them.
+  act(() => attemptBook.setOwner(userIdentity(user), user?.email ?? null));
   const stopTelling = tellAttemptOutcomes(attemptBook);
   const stopResolving = startAttemptResolver({ dispatch: store.dispatch, book: attemptBook });
   afterThisTest(() => {
     stopResolving();
     stopTelling();
-    attemptBook.setOwner(null);
+    act(() => attemptBook.setOwner(null));
   });
 }
 

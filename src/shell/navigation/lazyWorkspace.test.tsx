@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { expectConsoleError } from '../../testing/consoleErrors';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { theme } from '../../ui/theme';
 import { lazyWorkspace } from './lazyWorkspace';
@@ -64,7 +65,7 @@ test.each([
 
 test('a load that fails goes to the error boundary, and the next entry loads again', async () => {
   // React reports the error the boundary caught.
-  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expectConsoleError('chunk not fetched');
   const { load, last } = controlledLoad();
   const Workspace = lazyWorkspace('Agent', load);
   const first = renderWithProviders(
@@ -80,5 +81,4 @@ test('a load that fails goes to the error boundary, and the next entry loads aga
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => last().resolve(Loaded));
   expect(screen.getByText('workspace drawn')).toBeTruthy();
-  reported.mockRestore();
 });

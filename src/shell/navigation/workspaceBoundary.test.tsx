@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n/localisation';
+import { expectConsoleError } from '../../testing/consoleErrors';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
@@ -13,12 +14,11 @@ jest.mock('../../merchant/MerchantDashboard', () => ({
   },
 }));
 
-let quiet: jest.SpyInstance;
 beforeEach(async () => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports on the console the error the workspace's boundary caught.
+  expectConsoleError('The above error occurred in the <MerchantDashboard> component');
   await act(() => i18n.changeLanguage('en'));
 });
-afterEach(() => quiet.mockRestore());
 
 test('a screen that fails takes down its workspace only: the message with Reload, then the way back', async () => {
   renderWithProviders(

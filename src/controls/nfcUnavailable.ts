@@ -1,5 +1,6 @@
 import { showAlert } from '../device/alerts';
 import { nfcReader, NfcReaderError } from '../device/nfc';
+import type { TextKey } from '../i18n/textKeys';
 
 export type NfcUnavailableReason = 'disabled' | 'unsupported';
 
@@ -10,7 +11,7 @@ export function nfcUnavailableReason(error: unknown): NfcUnavailableReason | nul
 }
 
 /** Tells why no card can be read; with NFC turned off it offers the phone's NFC settings. */
-export function showNfcUnavailable(reason: NfcUnavailableReason, t: (key: string) => string) {
+export function showNfcUnavailable(reason: NfcUnavailableReason, t: (key: TextKey) => string) {
   if (reason === 'unsupported') {
     showAlert(t('nfc.unsupportedTitle'), t('nfc.unsupportedMessage'));
     return;

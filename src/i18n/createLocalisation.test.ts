@@ -15,6 +15,14 @@ function startLocalisation({
   return { kv, localisation };
 }
 
+// These cases look up keys the type check refuses (groups, missing keys, a test's own tables),
+// to pin what the app shows should one reach it at run time.
+const lookUpAny = (localisation: ReturnType<typeof createLocalisation>) =>
+  localisation.translate as (
+    key: string,
+    defaultOrValues?: string | Record<string, unknown>,
+  ) => string;
+
 describe('lookup', () => {
   test.each([
     // language, key, default text or values, shown
@@ -55,9 +63,9 @@ describe('lookup', () => {
     const { localisation } = startLocalisation({ stored: language });
     await localisation.ready;
     expect(localisation.i18n.language).toBe(language);
-    expect(localisation.translate(key, extra as string | Record<string, unknown> | undefined)).toBe(
-      shown,
-    );
+    expect(
+      lookUpAny(localisation)(key, extra as string | Record<string, unknown> | undefined),
+    ).toBe(shown);
   });
 
   test('a key only the English table holds shows its English text in Creole', async () => {
@@ -69,8 +77,8 @@ describe('lookup', () => {
       tables: { en: { only_english: 'Only English', both: 'Both' }, ht: { both: 'Toude' } },
     });
     await localisation.ready;
-    expect(localisation.translate('only_english')).toBe('Only English');
-    expect(localisation.translate('both')).toBe('Toude');
+    expect(lookUpAny(localisation)('only_english')).toBe('Only English');
+    expect(lookUpAny(localisation)('both')).toBe('Toude');
   });
 
   test('lookups give English texts until detection has finished', async () => {

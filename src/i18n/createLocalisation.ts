@@ -7,6 +7,7 @@ import { createLanguageDetector, storeLanguage } from './languageDetector';
 import { FALLBACK_LANGUAGE } from './languages';
 import en from './locales/en.json';
 import ht from './locales/ht.json';
+import type { TextKey } from './textKeys';
 
 export interface Localisation {
   i18n: I18n;
@@ -17,7 +18,7 @@ export interface Localisation {
   /** Makes `code` active (the detector's caching step stores it) and redraws every screen. */
   changeLanguage(code: string): Promise<unknown>;
   /** Looks `key` up by the app's rules; the second argument is a default text or placeholder values. */
-  translate(key: string, defaultOrValues?: string | Record<string, unknown>): string;
+  translate(key: TextKey, defaultOrValues?: string | Record<string, unknown>): string;
 }
 
 export type StringTables = Record<'en' | 'ht', Record<string, unknown>>;
@@ -49,8 +50,9 @@ export function createLocalisation(deps: {
       showSupportNotice: false,
     });
 
-  // Keys are plain texts here, not the typed key union that i18next's `t` overloads expect.
-  const lookUp = i18n.t.bind(i18n) as (key: string, options: Record<string, unknown>) => string;
+  // `translate`'s own signature types the key; the options here are built for every call alike,
+  // which i18next's `t` overloads cannot follow.
+  const lookUp = i18n.t.bind(i18n) as (key: TextKey, options: Record<string, unknown>) => string;
   // Placeholder values travel under `replace`, so that a value named lng, count, context or
   // defaultValue fills its placeholder and never steers the lookup.
   const translate: Localisation['translate'] = (key, defaultOrValues) =>

@@ -24,6 +24,7 @@ import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import en from './locales/en.json';
 import ht from './locales/ht.json';
 import { i18n, translate } from './localisation';
+import type { TextKey } from './textKeys';
 
 const backend = withLocalBackEnd();
 const ROSE = { id: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
@@ -54,7 +55,7 @@ beforeEach(async () => {
 });
 afterAll(switchToEnglish);
 
-const label = (key: string) => translate(key);
+const label = (key: TextKey) => translate(key);
 
 /** A press that sends money: the attempt's request starts a moment later, inside act too. */
 async function pressToSend(button: Parameters<typeof fireEvent.press>[0]) {

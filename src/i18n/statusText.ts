@@ -1,6 +1,7 @@
 import { readText } from '../format/answerReaders';
+import type { GroupKey, TextKey } from './textKeys';
 
-type Lookup = (key: string, options: { defaultValue: string }) => string;
+type Lookup = (key: TextKey, options: { defaultValue: string }) => string;
 
 /**
  * A status word from the back end in the app language: the `statuses` table text of the word in
@@ -9,7 +10,9 @@ type Lookup = (key: string, options: { defaultValue: string }) => string;
  */
 export function statusText(t: Lookup, status: unknown): string {
   if (typeof status !== 'string' || status.trim() === '') return readText(status);
-  return t(`statuses.${status.toLowerCase()}`, { defaultValue: status });
+  // The word comes from the back end, so the key may be one the table lacks: the default shows then.
+  const key = `statuses.${status.toLowerCase()}` as GroupKey<'statuses'>;
+  return t(key, { defaultValue: status });
 }
 
 /**

@@ -7,6 +7,7 @@
 import { formatMerchantCurrency } from '../../format/currency';
 import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { statusText } from '../../i18n/statusText';
+import type { TextKey } from '../../i18n/textKeys';
 
 // Literal keys, so that the string-table check sees every one of them.
 export const RECEIPT_OPERATIONS = {
@@ -125,7 +126,7 @@ export function accountEnding(bankName: unknown, accountNumber: unknown): string
 
 /** The app's `translate`: a text given is the default, a record fills the placeholders. */
 export type ReceiptLookup = (
-  key: string,
+  key: TextKey,
   defaultOrValues?: string | Record<string, string>,
 ) => string;
 

@@ -166,9 +166,9 @@ describe('keys the screens look up', () => {
     expect(missing).toEqual([]);
   });
 
-  test('the one lookup whose key is open is the status word, under a held group', () => {
-    expect(lookups.open.map((use) => use.prefix)).toEqual(['statuses.']);
-    expect(shapes.en.groups).toContain('statuses');
+  // The status word is typed as a member of `statuses`, so no lookup is left open.
+  test('every lookup names its keys', () => {
+    expect(lookups.open).toEqual([]);
   });
 });
 

@@ -26,7 +26,10 @@ import type {
 } from './agentTypes';
 import { baseApi } from './baseApi';
 import { moneyRequest, type MoneyArgument } from './moneyArgument';
+import { ownEndpoints } from './ownEndpoints';
 import { asSent, cardPaymentBody, pagedPath } from './requestBodies';
+
+const own = ownEndpoints();
 
 /**
  * The agent workspace's operations. The merchant catalogue has a `getWithdrawalStatus` of its own;
@@ -34,7 +37,7 @@ import { asSent, cardPaymentBody, pagedPath } from './requestBodies';
  * `getAgentWithdrawalStatus` and handed out as `getWithdrawalStatus` below.
  */
 export const agentApi = baseApi.injectEndpoints({
-  endpoints: (build) => ({
+  endpoints: own.define((build) => ({
     getAgentBalance: build.query<AgentBalanceAnswer, NoArgument>({
       query: () => 'agent/balance',
       providesTags: ['AgentBalance'],
@@ -139,44 +142,13 @@ export const agentApi = baseApi.injectEndpoints({
       query: () => 'agent/statistics',
       providesTags: ['Statistics'],
     }),
-  }),
+  })),
 });
 
-const { endpoints } = agentApi;
-
-/**
- * The 27 operations under the catalogue's own names, in catalogue order. Picked one by one:
- * at run time `endpoints` holds every catalogue's endpoints.
- */
-export const agentEndpoints = {
-  getAgentBalance: endpoints.getAgentBalance,
-  getAgentTransactionHistory: endpoints.getAgentTransactionHistory,
-  processAgentPayment: endpoints.processAgentPayment,
-  getAgentBankAccounts: endpoints.getAgentBankAccounts,
-  withdrawAgentBalance: endpoints.withdrawAgentBalance,
-  getWithdrawalStatus: endpoints.getAgentWithdrawalStatus,
-  storeAgentBankAccount: endpoints.storeAgentBankAccount,
-  deleteAgentBankAccount: endpoints.deleteAgentBankAccount,
-  createAgentBalance: endpoints.createAgentBalance,
-  getAgentBarcode: endpoints.getAgentBarcode,
-  processAgentBarcode: endpoints.processAgentBarcode,
-  getAgentCashout: endpoints.getAgentCashout,
-  processAgentCashout: endpoints.processAgentCashout,
-  getBankAccountForCashout: endpoints.getBankAccountForCashout,
-  getAgentDetails: endpoints.getAgentDetails,
-  storeAgentDetail: endpoints.storeAgentDetail,
-  updateAgentDetail: endpoints.updateAgentDetail,
-  deleteAgentDetail: endpoints.deleteAgentDetail,
-  storeAgentDeposit: endpoints.storeAgentDeposit,
-  getAgentDepositHistory: endpoints.getAgentDepositHistory,
-  checkNfc: endpoints.checkNfc,
-  initiateNFCTransaction: endpoints.initiateNFCTransaction,
-  storeFundsTransfer: endpoints.storeFundsTransfer,
-  storeFundsTransferFromPython: endpoints.storeFundsTransferFromPython,
-  showAgentTransactions: endpoints.showAgentTransactions,
-  getCashoutHistory: endpoints.getCashoutHistory,
-  getStatistics: endpoints.getStatistics,
-};
+/** The operations under the catalogue's own names, in catalogue order. */
+export const agentEndpoints = own.pick(agentApi.endpoints, {
+  getAgentWithdrawalStatus: 'getWithdrawalStatus',
+});
 
 export type AgentOperationName = keyof typeof agentEndpoints;
 

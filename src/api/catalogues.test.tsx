@@ -428,12 +428,12 @@ const rows: Row[] = [
 
 const queries = rows.filter((row) => row.kind === 'query');
 
+// The rows name every operation: one dropped from a catalogue, or added without its row, fails here.
 test('the table holds each catalogue whole, in catalogue order', () => {
   const names = (catalogue: Catalogue) =>
     rows.filter((row) => row.catalogue === catalogue).map((row) => row.name);
   expect(names('agent')).toEqual(Object.keys(agent.agentEndpoints));
   expect(names('merchant')).toEqual(Object.keys(merchant.merchantEndpoints));
-  expect(rows).toHaveLength(35);
 });
 
 describe.each(rows)('$catalogue $name', (row) => {

@@ -10,7 +10,10 @@ import type {
   WithdrawalStatusAnswer,
 } from './merchantTypes';
 import { moneyRequest, type MoneyArgument } from './moneyArgument';
+import { ownEndpoints } from './ownEndpoints';
 import { cardPaymentBody } from './requestBodies';
+
+const own = ownEndpoints();
 
 /**
  * The merchant workspace's operations. Its `getWithdrawalStatus` is registered as
@@ -18,7 +21,7 @@ import { cardPaymentBody } from './requestBodies';
  * under the catalogue's name below.
  */
 export const merchantApi = baseApi.injectEndpoints({
-  endpoints: (build) => ({
+  endpoints: own.define((build) => ({
     getMerchantBalance: build.query<MerchantBalanceAnswer, NoArgument>({
       query: () => 'merchant/balance',
       providesTags: ['MerchantBalance'],
@@ -63,25 +66,13 @@ export const merchantApi = baseApi.injectEndpoints({
       query: ({ id }) => ({ url: '/merchant/bank-account', method: 'DELETE', body: { id } }),
       invalidatesTags: ['MerchantBankAccounts'],
     }),
-  }),
+  })),
 });
 
-const { endpoints } = merchantApi;
-
-/**
- * The 8 operations under the catalogue's own names, in catalogue order. Picked one by one:
- * at run time `endpoints` holds every catalogue's endpoints.
- */
-export const merchantEndpoints = {
-  getMerchantBalance: endpoints.getMerchantBalance,
-  getMerchantTransactionHistory: endpoints.getMerchantTransactionHistory,
-  processMerchantPayment: endpoints.processMerchantPayment,
-  getMerchantBankAccounts: endpoints.getMerchantBankAccounts,
-  withdrawMerchantBalance: endpoints.withdrawMerchantBalance,
-  getWithdrawalStatus: endpoints.getMerchantWithdrawalStatus,
-  storeMerchantBankAccount: endpoints.storeMerchantBankAccount,
-  deleteMerchantBankAccount: endpoints.deleteMerchantBankAccount,
-};
+/** The operations under the catalogue's own names, in catalogue order. */
+export const merchantEndpoints = own.pick(merchantApi.endpoints, {
+  getMerchantWithdrawalStatus: 'getWithdrawalStatus',
+});
 
 export type MerchantOperationName = keyof typeof merchantEndpoints;
 

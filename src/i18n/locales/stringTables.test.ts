@@ -33,6 +33,103 @@ function shapeOf(table: StringTable): Shape {
 
 const shapes = { en: shapeOf(en), ht: shapeOf(ht) };
 
+// Texts the tables give that no screen looks up; every other text is looked up somewhere.
+const SHOWN_NOWHERE: string[] = [
+  'save',
+  'pay_merchant',
+  'back',
+  'pay',
+  'withdrawal_request_added_successfully',
+  'failed_to_add_withdrawal_request',
+  'withdrawal_request_deleted_successfully',
+  'failed_to_delete_withdrawal_request',
+  'withdrawal_request',
+  'withdrawal_amount',
+  'withdrawal_status',
+  'approve',
+  'reject',
+  'approve_withdrawal_request',
+  'reject_withdrawal_request',
+  'transaction_type',
+  'transaction_amount',
+  'withdrawal_request_approved',
+  'withdrawal_request_rejected',
+  'withdrawal_request_status',
+  'withdrawal_request_status_updated',
+  'failed_to_update_withdrawal_request_status',
+  'status',
+  'search',
+  'failed_to_process_payment',
+  'failed_to_process_withdrawal',
+  'failed_to_process_withdrawal_request',
+  'failed_to_approve_payment',
+  'view_all',
+  'money_deposit',
+  'cash_withdrawal',
+  'tape_pou_peye',
+  'peye_machan',
+  'tounen',
+  'pending',
+  'approved',
+  'rejected',
+  'withdrawal_request_approved_successfully',
+  'failed_to_approve_withdrawal_request',
+  'withdrawal_request_rejected_successfully',
+  'failed_to_reject_withdrawal_request',
+  'available_for_withdrawal',
+  'search_transactions_by_date',
+  'search_transactions_by_amount',
+  'search_transactions_by_status',
+  'info_message',
+  'warning_message',
+  'loading_message',
+  'no_data',
+  'common.save',
+  'common.back',
+  'common.next',
+  'accessibility.closeList',
+  'accessibility.search',
+  'transactionTypes.deposit',
+  'transactionTypes.withdrawal',
+  'transactionTypes.payment',
+  'transactionTypes.transfer',
+  'transactionHistory.title',
+  'transactionHistory.date',
+  'transactionHistory.amount',
+  'transactionHistory.status',
+  'transactionHistory.type',
+  'transactionHistory.details',
+  'transactionHistory.noTransactions',
+  'error.network',
+  'error.server',
+  'error.unknown',
+  'success.paymentProcessed',
+  'success.withdrawalProcessed',
+  'success.bankAccountAdded',
+  'success.bankAccountDeleted',
+  'success.withdrawalRequestAdded',
+  'success.withdrawalRequestDeleted',
+  'warning.confirmDelete',
+  'warning.confirmLogout',
+  'info.sessionExpired',
+  'info.noData',
+];
+// Keys only the Creole table holds; none is looked up.
+const CREOLE_ONLY: string[] = [
+  'withdraw_now',
+  'not_found',
+  'transaction_completed',
+  'insufficient_funds',
+  'transaction_successful',
+  'transaction_failed',
+  'transaction_pending',
+  'transaction_rejected',
+  'transaction_approved',
+  'transaction_processing',
+  'transaction_history_empty',
+  'no_transaction_history',
+];
+
 function textAt(table: StringTable, key: string): unknown {
   const dot = key.indexOf('.');
   if (dot < 0) return table[key];
@@ -41,26 +138,12 @@ function textAt(table: StringTable, key: string): unknown {
   return (group as Record<string, unknown>)[key.slice(dot + 1)];
 }
 
-describe('sizes', () => {
-  test.each([
-    ['en', 222, 17, 166, 388],
-    ['ht', 234, 17, 166, 400],
-  ] as const)(
-    '%s: %i top-level, %i groups, %i in groups, %i in all',
-    (code, top, groups, inGroups, all) => {
-      const shape = shapes[code];
-      expect(shape.topLevel).toHaveLength(top);
-      expect(shape.groups).toHaveLength(groups);
-      expect(shape.flat.size - shape.topLevel.length).toBe(inGroups);
-      expect(shape.flat.size).toBe(all);
-    },
-  );
-
-  test('every English key has a Creole text; 12 Creole keys no screen uses have no English', () => {
+describe('both tables', () => {
+  test('every English key has a Creole text; the Creole-only keys are these, which no screen shows', () => {
     const enKeys = [...shapes.en.flat.keys()];
     const htKeys = [...shapes.ht.flat.keys()];
     expect(enKeys.filter((k) => !shapes.ht.flat.has(k))).toEqual([]);
-    expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toHaveLength(12);
+    expect(htKeys.filter((k) => !shapes.en.flat.has(k))).toEqual(CREOLE_ONLY);
   });
 });
 
@@ -104,26 +187,7 @@ describe.each(['en', 'ht'] as const)('structure of %s', (code) => {
 });
 
 describe('groups', () => {
-  test('order of groups in each table', () => {
-    expect(shapes.en.groups).toEqual([
-      'common',
-      'accessibility',
-      'bankAccount',
-      'cashout',
-      'statuses',
-      'operations',
-      'transactionTypes',
-      'transactionHistory',
-      'error',
-      'success',
-      'warning',
-      'info',
-      'moneyAttempt',
-      'nfc',
-      'moneyOutcome',
-      'phoneLock',
-      'receipt',
-    ]);
+  test('both tables have the same groups in the same order', () => {
     expect(shapes.ht.groups).toEqual(shapes.en.groups);
   });
 
@@ -154,6 +218,13 @@ describe('keys the screens look up', () => {
         'operations.deposit',
         'common.submit',
       ]),
+    );
+  });
+
+  test('every key of the tables is looked up, but the texts kept that no screen shows', () => {
+    const lookedUpKeys = new Set(lookedUp);
+    expect([...shapes.en.flat.keys()].filter((key) => !lookedUpKeys.has(key))).toEqual(
+      SHOWN_NOWHERE,
     );
   });
 

@@ -13,11 +13,11 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { ROOT, freePort, startBackEnd } = require('./lib/backEnd');
-const { BLANK_PROJECT, exportProject, median, printFigures } = require('./lib/benchFigures');
-const { freshPage, launchChromium, pageIdle } = require('./lib/benchPages');
+const { ROOT } = require('./lib/backEnd');
+const { median, printFigures } = require('./lib/benchFigures');
+const { freshPage, pageIdle } = require('./lib/benchPages');
+const { startBenchStage } = require('./lib/benchStage');
 const { summariseOperation } = require('./lib/traceSummary');
-const { startStaticServer } = require('./staticServer');
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const TRACE_DIR = process.env.BENCH_TRACE || null;
@@ -308,38 +308,18 @@ function printTraces() {
 }
 
 async function main() {
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamvo-bench-money-'));
-  const port = await freePort();
-  const apiRoot = `http://127.0.0.1:${port}/api/agent`;
   console.log(`Building the app and the blank app for the web ... (load ${load()})`);
-  await Promise.all([
-    exportProject({
-      platform: 'web',
-      outDir: APP_DIR,
-      env: { EXPO_PUBLIC_API_ROOT: apiRoot },
-      // The traces are read against the source.
-      extraArgs: TRACE_DIR ? ['--source-maps'] : [],
-    }),
-    exportProject({
-      project: BLANK_PROJECT,
-      platform: 'web',
-      outDir: BLANK_DIR,
-      env: { EXPO_PUBLIC_BLANK_SEND_ROOT: apiRoot },
-    }),
-  ]);
-  const app = await startStaticServer({ dir: APP_DIR });
-  const blank = await startStaticServer({ dir: BLANK_DIR });
-  const backEnd = await startBackEnd({
-    env: {
-      TAMVO_SERVER_PORT: String(port),
-      TAMVO_DB: path.join(workDir, 'tamvo.sqlite'),
-      TAMVO_UPLOAD_DIR: path.join(workDir, 'uploads'),
-      TAMVO_CORS_ORIGINS: `${new URL(app.url).origin},${new URL(blank.url).origin}`,
-      TAMVO_DEV_OTP_ENDPOINT: '1',
-      TAMVO_LOG_LEVEL: 'warn',
-    },
+  const stage = await startBenchStage({
+    name: 'bench-money',
+    appDir: APP_DIR,
+    blankDir: BLANK_DIR,
+    // The traces are read against the source.
+    appArgs: TRACE_DIR ? ['--source-maps'] : [],
+    blankEnv: (apiRoot) => ({ EXPO_PUBLIC_BLANK_SEND_ROOT: apiRoot }),
+    blankCallsBackEnd: true,
+    backEndEnv: { TAMVO_DEV_OTP_ENDPOINT: '1' },
   });
-  const browser = await launchChromium();
+  const { apiRoot, app, blank, browser } = stage;
   const context = { apiRoot };
 
   try {
@@ -428,11 +408,7 @@ async function main() {
     if (TRACE_DIR) printTraces();
     console.log(`\n(load ${load()} on ${os.cpus().length} cores)`);
   } finally {
-    await browser.close();
-    app.server.close();
-    blank.server.close();
-    await backEnd.stop();
-    fs.rmSync(workDir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 

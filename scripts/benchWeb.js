@@ -8,22 +8,13 @@
 // press to the dashboard's balance with a 300 ms round trip, as a waterfall. A benchmark, not a
 // test: it prints figures and never fails on slowness. BENCH_RUNS sets the cold loads per figure.
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { ROOT, freePort, startBackEnd } = require('./lib/backEnd');
-const {
-  BLANK_PROJECT,
-  bundleBytes,
-  exportProject,
-  kib,
-  median,
-  printFigures,
-  ratio,
-} = require('./lib/benchFigures');
-const { freshPage, launchChromium, pageIdle } = require('./lib/benchPages');
-const { startStaticServer } = require('./staticServer');
+const { ROOT } = require('./lib/backEnd');
+const { bundleBytes, kib, median, printFigures, ratio } = require('./lib/benchFigures');
+const { freshPage, pageIdle } = require('./lib/benchPages');
+const { startBenchStage } = require('./lib/benchStage');
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS || 3);
@@ -260,27 +251,9 @@ function pairedRatio({ app, blank }) {
 }
 
 async function main() {
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamvo-bench-web-'));
-  const port = await freePort();
-  const apiRoot = `http://127.0.0.1:${port}/api/agent`;
   console.log('Building the app and the blank app for the web ...');
-  await Promise.all([
-    exportProject({ platform: 'web', outDir: APP_DIR, env: { EXPO_PUBLIC_API_ROOT: apiRoot } }),
-    exportProject({ project: BLANK_PROJECT, platform: 'web', outDir: BLANK_DIR }),
-  ]);
-
-  const app = await startStaticServer({ dir: APP_DIR });
-  const blank = await startStaticServer({ dir: BLANK_DIR });
-  const backEnd = await startBackEnd({
-    env: {
-      TAMVO_SERVER_PORT: String(port),
-      TAMVO_DB: path.join(workDir, 'tamvo.sqlite'),
-      TAMVO_UPLOAD_DIR: path.join(workDir, 'uploads'),
-      TAMVO_CORS_ORIGINS: new URL(app.url).origin,
-      TAMVO_LOG_LEVEL: 'warn',
-    },
-  });
-  const browser = await launchChromium();
+  const stage = await startBenchStage({ name: 'bench-web', appDir: APP_DIR, blankDir: BLANK_DIR });
+  const { app, blank, browser } = stage;
 
   try {
     const times = {};
@@ -389,11 +362,7 @@ async function main() {
       `  (exact: app ${appBytes.raw} / ${appBytes.gzip} bytes, blank ${blankBytes.raw} / ${blankBytes.gzip} bytes)`,
     );
   } finally {
-    await browser.close();
-    app.server.close();
-    blank.server.close();
-    await backEnd.stop();
-    fs.rmSync(workDir, { recursive: true, force: true });
+    await stage.close();
   }
 }
 

@@ -13,6 +13,7 @@ import { startAttemptResolver } from './attemptResolver';
 import { baseApi } from './baseApi';
 import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
+import { passFakeTime } from '../testing/passFakeTime';
 
 const backend = withLocalBackEnd();
 const PAYMENT_PATH = 'merchant/process_payment';
@@ -48,16 +49,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Real input and output get their turns while the fake clock moves on, a second at a time. */
-async function passTime(ms: number) {
-  for (let passed = 0; passed < ms; passed += 1_000) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1_000);
-      for (let turn = 0; turn < 30; turn += 1)
-        await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const passTime = (ms: number) => passFakeTime(ms);
 
 /** Until `condition` holds: real input and output, and the timers due now, the clock standing. */
 async function ioUntil(condition: () => boolean) {

@@ -10,6 +10,7 @@ import { baseApi } from './baseApi';
 import { counterWindowMs, stopCheckingCounter } from './counterWindow';
 import { keyedValues } from './moneyArgument';
 import { MONEY_MUTATIONS } from './moneyAttempts';
+import { passFakeTime } from '../testing/passFakeTime';
 
 const backend = withLocalBackEnd();
 const MINUTE = 60_000;
@@ -61,16 +62,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Real input and output get their turns while the fake clock moves on, ten seconds at a time. */
-async function passTime(ms: number) {
-  for (let passed = 0; passed < ms; passed += 10_000) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10_000);
-      for (let turn = 0; turn < 20; turn += 1)
-        await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+// Ten seconds a step: the windows here last minutes.
+const passTime = (ms: number) => passFakeTime(ms, 10_000, 20);
 
 /** The first send of `sent` reaches the back end and its answer is lost, as every later one's. */
 async function lose(sent: Case) {

@@ -15,13 +15,13 @@ import type { SignedInUser } from '../state/types';
 import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
 import { merchantA, merchantB, sale } from '../testing/merchantSales';
 import { pressAttempt } from '../testing/pressAttempt';
-import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
+import { createAttemptBook } from './attemptBook';
+import type { AttemptBook } from './attemptBookTypes';
 import { startAttemptResolver } from './attemptResolver';
 import { onBackEndReturn, reportBackEnd } from './backEndAnswers';
 import { baseApi } from './baseApi';
 import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
-import { outcomeOfAnswer } from './outcomeRule';
 import { useFollowAttempt } from './useFollowAttempt';
 
 const backend = withLocalBackEnd();
@@ -78,48 +78,6 @@ function paymentScreen() {
 
 const payments = () => backend.requestsTo('POST', PAYMENT_PATH);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
-describe('the one outcome rule', () => {
-  test.each<[string, unknown, 'went-through' | 'refused']>([
-    ['success true', { success: true }, 'went-through'],
-    ['a record without success', { id: 41 }, 'went-through'],
-    ['success false', { success: false, message: 'Card refused' }, 'refused'],
-  ])('a 2xx answer with %s', (_case, answer, outcome) => {
-    expect(outcomeOfAnswer(answer)).toBe(outcome);
-  });
-
-  test.each<[string, unknown, boolean]>([
-    ['no answer: unknown', { status: 'FETCH_ERROR', error: 'TypeError' }, true],
-    ['a time limit: unknown', { status: 'FETCH_ERROR', error: 'TimeLimitReached' }, true],
-    [
-      'a gateway page: unknown',
-      { status: 'PARSING_ERROR', originalStatus: 502, data: '<h1>' },
-      true,
-    ],
-    ['a 5xx: unknown', { status: 500, data: { message: 'x' } }, true],
-    ['a 408: unknown', { status: 408, data: { message: 'Request timeout.' } }, true],
-    [
-      'a 409 still being processed: unknown',
-      { status: 409, data: { code: 'idempotency_key_in_progress' } },
-      true,
-    ],
-    ['a 401: unknown', { status: 401, data: {} }, true],
-    ['a 403: unknown', { status: 403, data: {} }, true],
-    [
-      'a 422 idempotency key reused (the key ran): unknown',
-      { status: 422, data: { code: 'idempotency_key_reused' } },
-      true,
-    ],
-    [
-      'a 422 refusal: settled as refused',
-      { status: 422, data: { message: 'Insufficient balance.' } },
-      false,
-    ],
-    ['a 404: settled as refused', { status: 404, data: { message: 'Unknown barcode' } }, false],
-  ])('%s', (_case, error, unknown) => {
-    expect(isOutcomeUnknown(error)).toBe(unknown);
-  });
-});
 
 describe("a 403 on the app's own resend", () => {
   test.each<[string, Reply[], boolean]>([

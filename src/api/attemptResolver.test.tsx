@@ -17,12 +17,9 @@ import {
   type Reply,
 } from '../testing/localBackEnd';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import {
-  ATTEMPTS_STORAGE_KEY,
-  KEY_LIFETIME_MS,
-  createAttemptBook,
-  type AttemptBook,
-} from './attemptBook';
+import { createAttemptBook, KEY_LIFETIME_MS } from './attemptBook';
+import type { AttemptBook } from './attemptBookTypes';
+import { ATTEMPTS_STORAGE_KEY } from './attemptStorage';
 import { startAttemptResolver } from './attemptResolver';
 import { useInitiateNFCTransactionMutation } from './agentApi';
 import { baseApi } from './baseApi';

@@ -15,10 +15,9 @@ import {
 } from '../api/merchantApi';
 import type { MerchantBankAccount, WithdrawalRequestRecord } from '../api/merchantTypes';
 import type { RecordId } from '../api/argumentTypes';
-import { isOutcomeUnknown, type ResolvedOutcome } from '../api/attemptBook';
+import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../api/outcomeRule';
 import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
-import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { tellMoneyFailure } from '../controls/moneyOutcome';
 import { CustomDropdown } from '../controls/CustomDropdown';

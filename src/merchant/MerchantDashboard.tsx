@@ -18,10 +18,10 @@ import {
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
-import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../api/attemptBook';
+import type { PendingAttempt } from '../api/attemptBookTypes';
+import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../api/outcomeRule';
 import { nameDetail } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
-import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { locationRationale } from '../controls/locationRationale';
 import { tellMoneyFailure } from '../controls/moneyOutcome';

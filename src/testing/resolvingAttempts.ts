@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { attemptBook, type AttemptBook } from '../api/attemptBook';
+import { attemptBook } from '../api/attemptBook';
+import type { AttemptBook } from '../api/attemptBookTypes';
 import { startAttemptResolver } from '../api/attemptResolver';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';

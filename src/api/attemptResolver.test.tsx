@@ -10,12 +10,9 @@ import { makeStore, type AppStore } from '../state/store';
 import type { SignedInUser } from '../state/types';
 import { waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import {
-  baseUser,
-  withLocalBackEnd,
-  type ReceivedRequest,
-  type Reply,
-} from '../testing/localBackEnd';
+import { baseUser } from '../testing/localAccounts';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { ReceivedRequest, Reply } from '../testing/localReplies';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { createAttemptBook, KEY_LIFETIME_MS } from './attemptBook';
 import type { AttemptBook } from './attemptBookTypes';

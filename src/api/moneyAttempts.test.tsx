@@ -10,7 +10,8 @@ import { createAttemptBook } from './attemptBook';
 import type { AttemptBook } from './attemptBookTypes';
 import * as merchant from './merchantApi';
 import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
-import { failureCases, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, type Reply } from '../testing/localReplies';
 
 const backend = withLocalBackEnd();
 const KEY = 'idempotency-key';

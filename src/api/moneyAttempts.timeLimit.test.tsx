@@ -10,7 +10,8 @@ import type { AttemptBook } from './attemptBookTypes';
 import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi } from './baseApi';
 import { useMoneyAttempt } from './moneyAttempts';
-import { failureCases, withLocalBackEnd } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases } from '../testing/localReplies';
 import { pressAttempt } from '../testing/pressAttempt';
 
 const backend = withLocalBackEnd();

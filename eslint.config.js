@@ -89,6 +89,9 @@ const APP_CODE_IGNORES = [
   'src/device/*/index.ts',
 ];
 
+// Screens still longer than the module limit while they are split; each leaves once it is under.
+const OVER_LENGTH = ['src/merchant/BankAccountScreen.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -159,6 +162,12 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // A module of more than 450 lines holds more than one job: split it along its seams.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, ...OVER_LENGTH],
+    rules: { 'max-lines': ['error', { max: 450, skipBlankLines: false, skipComments: false }] },
   },
   {
     // The icon set itself is made from the library's pieces: its createIconSet and its font.

@@ -23,9 +23,9 @@ import {
   takenIn,
   type StoredAttempt,
 } from './attemptStorage';
+import { pendingOf, reportNotesOf, waitingOwnersOf } from './attemptViews';
 import { isForm, withPart } from './formParts';
 import { movementOf } from './movementIdentity';
-import { pendingOf, reportNotesOf, waitingOwnersOf } from './attemptViews';
 import { createSettledOutcomes } from './settledOutcomes';
 import {
   outcomeOfAnswer,

@@ -1,5 +1,12 @@
 import type { KeptReportNote, PendingAttempt } from './attemptBookTypes';
-import { readStored, storedList, takenIn, type StoredAttempt } from './attemptStorage';
+import { captureDebugLog } from '../testing/captureDebugLog';
+import {
+  createAttemptStorage,
+  readStored,
+  storedList,
+  takenIn,
+  type StoredAttempt,
+} from './attemptStorage';
 
 const NOW = 1_700_000_000_000;
 const LIFETIME = 1_000;
@@ -165,5 +172,98 @@ describe('the list to keep', () => {
     const list = storedList([attempt({ email: 'a@tamvo.ht' })], [note]);
     const back = readStored(JSON.stringify(list)).map((item) => takenIn(item, NOW, LIFETIME));
     expect(back).toEqual([{ attempt: attempt({ email: 'a@tamvo.ht' }), beside: true }, { note }]);
+  });
+});
+
+describe('the kept list in the credential store', () => {
+  const one = (key: string) => [stored(payment, { key })];
+
+  /** A store that holds one text, whose reads fail while `locked` and whose writes take `writeMs`. */
+  function keptStore(text: string | null, writeMs: number[] = []) {
+    const held = { text, locked: false, writes: [] as (string | null)[] };
+    const store = {
+      getItem: () =>
+        held.locked ? Promise.reject(new Error('keystore locked')) : Promise.resolve(held.text),
+      setItem: (_key: string, value: string) =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            held.text = value;
+            held.writes.push(value);
+            resolve();
+          }, writeMs.shift() ?? 0),
+        ),
+      removeItem: () => {
+        held.text = null;
+        held.writes.push(null);
+        return Promise.resolve();
+      },
+    };
+    return { held, store };
+  }
+
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => {
+    log = captureDebugLog();
+  });
+  afterEach(() => log.restore());
+
+  test('a list that cannot be read is never written over; the next write reads it first', async () => {
+    const { held, store } = keptStore(JSON.stringify(one('key-kept')));
+    const adopted: string[][] = [];
+    let list: StoredAttempt[] = one('key-new');
+    const readLate = jest.fn();
+    const kept = createAttemptStorage({
+      storage: store,
+      readRetryMs: [1],
+      adopt: (taken) => adopted.push(taken.map(({ key }) => key)),
+      list: () => list,
+      readLate,
+    });
+    held.locked = true;
+    await kept.readKept();
+    expect(kept.isUnread()).toBe(true);
+    await kept.save();
+    expect(held.writes).toEqual([]);
+    expect(log.texts().join('\n')).toMatch(/cannot be read/);
+
+    held.locked = false;
+    list = [...one('key-kept'), ...one('key-new')];
+    await kept.save();
+    expect(adopted).toEqual([['key-kept']]);
+    expect(readLate).toHaveBeenCalledTimes(1);
+    expect(kept.isUnread()).toBe(false);
+    expect(readStored(held.text).map(({ key }) => key)).toEqual(['key-kept', 'key-new']);
+  });
+
+  test('writes land in order: a slow write never lands after a later one; an empty list is removed', async () => {
+    const { held, store } = keptStore(null, [40, 0]);
+    // What each write finds to keep: the attempt, then nothing (it settled meanwhile).
+    const lists: StoredAttempt[][] = [one('key-1'), []];
+    const kept = createAttemptStorage({
+      storage: store,
+      readRetryMs: [],
+      adopt: () => undefined,
+      list: () => lists.shift() ?? [],
+      readLate: () => undefined,
+    });
+    await Promise.all([kept.save(), kept.save()]);
+    expect(held.writes).toEqual([JSON.stringify(one('key-1')), null]);
+    expect(held.text).toBeNull();
+  });
+
+  test('overwritten: a list that could not be read is written over', async () => {
+    const { held, store } = keptStore('not json');
+    const kept = createAttemptStorage({
+      storage: store,
+      readRetryMs: [],
+      adopt: (taken) => void taken,
+      list: () => one('key-1'),
+      readLate: () => undefined,
+    });
+    await kept.readKept();
+    expect(kept.isUnread()).toBe(true);
+    kept.overwrite();
+    await kept.save();
+    expect(readStored(held.text).map(({ key }) => key)).toEqual(['key-1']);
   });
 });

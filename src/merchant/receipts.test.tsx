@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { i18n } from '../i18n/localisation';
 import { nfcSimulator, shareSimulator } from '../device/simulators';
 import { waitForAlert } from '../testing/alerts';
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BankAccountScreen } from './BankAccountScreen';
 import { MerchantDashboard } from './MerchantDashboard';

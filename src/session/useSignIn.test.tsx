@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { credentialSimulator } from '../device/simulators';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderHookWithProviders } from '../testing/renderHookWithProviders';
-import { PASSWORD, users } from '../testing/localBackEnd';
+import { PASSWORD, users } from '../testing/localAccounts';
 import { requestBalance, withSignedOutApp } from './testing/signInHarness';
 import { storedTokenCheck } from './storedTokenCheck';
 import { useSignIn, type SignInNavigation } from './useSignIn';

@@ -13,7 +13,8 @@ import {
   shownAlerts,
   waitForAlert,
 } from '../../testing/alerts';
-import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
+import { withLocalBackEnd } from '../../testing/localBackEnd';
+import type { Reply } from '../../testing/localReplies';
 import { renderHookWithProviders } from '../../testing/renderHookWithProviders';
 import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import { MERCHANT } from '../testing/dashboardHarness';

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useProcessMerchantPaymentMutation } from '../../api/merchantApi';
-import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../../api/attemptBook';
+import type { PendingAttempt } from '../../api/attemptBookTypes';
 import { nameDetail } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
-import { outcomeOfAnswer } from '../../api/outcomeRule';
+import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../../api/outcomeRule';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { locationRationale } from '../../controls/locationRationale';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';

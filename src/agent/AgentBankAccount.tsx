@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -25,6 +25,7 @@ import { confirmWithPhoneLock } from '../controls/phoneLock';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
+import { EmptyListView, RefreshableList } from '../controls/RefreshableList';
 import { showAlert } from '../device/alerts';
 import { debugLog } from '../device/debugLog';
 import { resolvedText } from '../i18n/moneyAttemptTexts';
@@ -52,7 +53,6 @@ import {
 import { CashoutSummaryCard } from './AgentBankAccount/CashoutSummaryCard';
 import { LinkedAccountSection } from './AgentBankAccount/LinkedAccountSection';
 import { BadgeHeader } from './backOffice/BadgeHeader';
-import { useScreenInsets } from '../controls/useScreenInsets';
 
 const FADE_MS = 1000;
 const NO_FIELD_ERRORS: AnswerRecord = {};
@@ -63,7 +63,6 @@ function accountId(account: AnswerRecord): RecordId | null {
 }
 
 export function AgentBankAccount() {
-  const insets = useScreenInsets();
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const agentName = useAppSelector((state) => state.auth.user?.name);
@@ -274,9 +273,6 @@ export function AgentBankAccount() {
         />
       ) : null}
       {summary ? <CashoutSummaryCard summary={summary} /> : null}
-      <Text variant="titleMedium" style={styles.historyTitle}>
-        {t('cashout.history')}
-      </Text>
     </View>
   );
 
@@ -288,28 +284,27 @@ export function AgentBankAccount() {
         large="bottom"
         bell
       />
-      <Animated.FlatList
-        style={{ opacity }}
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-        data={cashouts}
-        keyExtractor={(item, index) => readId(item, index)}
-        renderItem={({ item }) => (
-          <ReceiptRow
-            receipt={cashoutReceipt(item, { t: translate, language: i18n.language, agentName })}
-            onOpen={showReceipt}
-          >
-            <CashoutRow record={item} />
-          </ReceiptRow>
-        )}
-        ListHeaderComponent={content}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Icon source="cash-remove" size={40} color={theme.colors.outline} />
-            <Text style={styles.emptyText}>{t('cashout.noTransactions')}</Text>
-          </View>
-        }
-        keyboardShouldPersistTaps="handled"
-      />
+      {/* The whole screen waited for the first answers above; the fade is the content's alone. */}
+      <Animated.View style={[styles.screen, { opacity }]}>
+        <RefreshableList
+          queries={queries}
+          data={cashouts}
+          keyExtractor={(item, index) => readId(item, index)}
+          renderItem={({ item }) => (
+            <ReceiptRow
+              receipt={cashoutReceipt(item, { t: translate, language: i18n.language, agentName })}
+              onOpen={showReceipt}
+            >
+              <CashoutRow record={item} />
+            </ReceiptRow>
+          )}
+          header={content}
+          title={t('cashout.history')}
+          empty={<EmptyListView icon="cash-remove" text={t('cashout.noTransactions')} />}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        />
+      </Animated.View>
       <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
@@ -319,7 +314,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { justifyContent: 'center' },
   content: { padding: 16 },
-  historyTitle: { marginBottom: 8 },
-  empty: { alignItems: 'center', paddingVertical: 24 },
-  emptyText: { marginTop: 8 },
 });

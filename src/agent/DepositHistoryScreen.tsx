@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
-import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
+import { EmptyListView, RefreshableList } from '../controls/RefreshableList';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { translate } from '../i18n/localisation';
 import { useAppSelector } from '../state/hooks';
@@ -16,16 +16,15 @@ import { depositReportReceipt } from './agentReceipts';
 import { BadgeHeader } from './backOffice/BadgeHeader';
 import { DepositRow } from './DepositHistoryScreen/DepositRow';
 import { answeredDeposits, depositRowKey as rowKey } from './DepositHistoryScreen/depositRules';
-import { useScreenInsets } from '../controls/useScreenInsets';
 
 export function DepositHistoryScreen() {
-  const insets = useScreenInsets();
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const agentName = useAppSelector((state) => state.auth.user?.name);
   const { receipt, showReceipt, closeReceipt } = useReceipt();
-  const { data, isLoading, isError, refetch } = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
-  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+  const history = useGetAgentDepositHistoryQuery(EMPTY_ARGUMENT);
+  const { data } = history;
+  const refresh = usePullToRefresh(history.refetch);
 
   // An answer without `deposits` leaves the shown list as it was.
   const [shown, setShown] = useState<{ answer: unknown; deposits: unknown[] }>({
@@ -59,27 +58,16 @@ export function DepositHistoryScreen() {
       />
       <View style={styles.titleRow}>
         <Text variant="titleMedium">{t('all_deposits')}</Text>
-        {isLoading ? (
-          <ActivityIndicator size="small" accessibilityLabel={t('accessibility.loading')} />
-        ) : null}
       </View>
-      <FlatList
+      <RefreshableList
         testID="deposits"
+        queries={[history]}
         data={deposits}
         keyExtractor={rowKey}
         renderItem={renderDepositItem}
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListEmptyComponent={
-          isLoading ? undefined : data === undefined && isError ? (
-            <FirstAnswerView state="failed" onRetry={() => void refetch()} />
-          ) : (
-            <View style={styles.empty}>
-              <Icon source="history" size={48} color={theme.colors.outline} />
-              <Text style={styles.emptyText}>{t('no_deposit_history_yet')}</Text>
-            </View>
-          )
-        }
+        refresh={refresh}
+        empty={<EmptyListView icon="history" text={t('no_deposit_history_yet')} />}
+        contentContainerStyle={styles.list}
       />
       <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
@@ -95,7 +83,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 8 },
+  list: { paddingHorizontal: 16 },
 });

@@ -9,6 +9,8 @@ export interface FirstAnswerViewProps {
   state: Exclude<FirstAnswerState, 'ready'>;
   /** Asks again for what has not answered. */
   onRetry: () => void;
+  /** Said under the spinner. */
+  loadingText?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -16,12 +18,13 @@ export interface FirstAnswerViewProps {
  * What stands in place of a list or a balance before its first answer: a spinner named "Loading",
  * or the failure text with a button that asks again. Never the empty text.
  */
-export function FirstAnswerView({ state, onRetry, style }: FirstAnswerViewProps) {
+export function FirstAnswerView({ state, onRetry, loadingText, style }: FirstAnswerViewProps) {
   const { t } = useTranslation();
   if (state === 'loading') {
     return (
       <View style={[styles.centre, style]}>
         <ActivityIndicator size="large" accessibilityLabel={t('accessibility.loading')} />
+        {loadingText === undefined ? null : <Text style={styles.text}>{loadingText}</Text>}
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -7,11 +7,10 @@ import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { useGetMerchantBankAccountsQuery, useGetWithdrawalStatusQuery } from '../api/merchantApi';
 import type { WithdrawalRequestRecord } from '../api/merchantTypes';
 import { CustomDropdown } from '../controls/CustomDropdown';
-import { FirstAnswerView } from '../controls/FirstAnswerView';
-import { firstAnswerState } from '../controls/firstAnswerState';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
+import { EmptyListView, RefreshableList } from '../controls/RefreshableList';
 import { debugLog } from '../device/debugLog';
 import { readRecord, readRecords, readText } from '../format/answerReaders';
 import { translate } from '../i18n/localisation';
@@ -79,56 +78,42 @@ export function BankAccountScreen() {
     : null;
 
   const queries = [accountsQuery, statusQuery];
-  const loadState = firstAnswerState(queries);
-
-  const requestLog =
-    withdrawals === null ? null : withdrawals.length > 0 ? (
-      <View>
-        <Text variant="titleMedium" style={styles.section}>
-          {t('withdrawal_requests')}
-        </Text>
-        {withdrawals.map((request, index) => (
-          <ReceiptRow
-            key={index}
-            receipt={withdrawalRequestReceipt(request, {
-              t: translate,
-              language: i18n.language,
-              merchantName,
-            })}
-            onOpen={showReceipt}
-          >
-            <WithdrawalRequestCard request={request} />
-          </ReceiptRow>
-        ))}
-      </View>
-    ) : (
-      <View style={styles.empty}>
-        <Icon source="history" size={40} color="#9e9e9e" />
-        <Text variant="bodyMedium" style={styles.muted}>
-          {t('no_withdrawal_requests')}
-        </Text>
-      </View>
-    );
 
   return (
     <View style={styles.screen}>
       <Text variant="headlineSmall" style={[styles.title, { paddingTop: 16 + insets.top }]}>
         {t('bank_account_management')}
       </Text>
-      {loadState !== 'ready' ? (
-        <FirstAnswerView
-          state={loadState}
-          style={styles.firstAnswer}
-          onRetry={() => {
-            for (const query of queries) if (query.data === undefined) void query.refetch();
-          }}
-        />
-      ) : (
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {accounts.length === 0 ? (
+      {/* The request log: reachable with no account too, where requests of a deleted account stay
+          pending. A status answer without the list shows neither rows nor the empty text. */}
+      <RefreshableList
+        queries={queries}
+        data={withdrawals ?? []}
+        keyExtractor={(_request, index) => String(index)}
+        renderItem={({ item }) => (
+          <ReceiptRow
+            receipt={withdrawalRequestReceipt(item, {
+              t: translate,
+              language: i18n.language,
+              merchantName,
+            })}
+            onOpen={showReceipt}
+          >
+            <WithdrawalRequestCard request={item} />
+          </ReceiptRow>
+        )}
+        title={withdrawals !== null && withdrawals.length > 0 ? t('withdrawal_requests') : null}
+        empty={
+          withdrawals === null ? null : (
+            <EmptyListView icon="history" text={t('no_withdrawal_requests')} />
+          )
+        }
+        aboveTabBar
+        endPadding={32}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        header={
+          accounts.length === 0 ? (
             <View>
               <View style={styles.empty}>
                 <Icon source="bank" size={48} color="#9e9e9e" />
@@ -222,11 +207,9 @@ export function BankAccountScreen() {
                 </Card.Content>
               </Card>
             </View>
-          )}
-          {/* Reachable with no account too: requests of a deleted account stay pending there. */}
-          {requestLog}
-        </ScrollView>
-      )}
+          )
+        }
+      />
       <ReceiptDialog receipt={receipt} onDone={closeReceipt} />
     </View>
   );
@@ -243,5 +226,4 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   section: { fontWeight: 'bold', marginBottom: 12 },
   divider: { marginVertical: 12 },
-  firstAnswer: { flex: 1 },
 });

@@ -1,17 +1,9 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Banner, FAB, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { EMPTY_ARGUMENT } from '../api/baseApi';
-import { FirstAnswerView } from '../controls/FirstAnswerView';
 import { touchTarget } from '../ui/touchTarget';
 import { decorativeControlProps } from '../ui/icons/hiddenGlyph';
 import { useGetMerchantTransactionHistoryQuery } from '../api/merchantApi';
@@ -19,6 +11,7 @@ import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
+import { EmptyListView, RefreshableList } from '../controls/RefreshableList';
 import { readId, readList, readRecord } from '../format/answerReaders';
 import { merchantHistoryStatusColor } from '../format/statusColors';
 import { statusText, translate } from '../i18n';
@@ -50,8 +43,8 @@ interface ListState {
 export function TransactionHistoryScreen() {
   const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
-  const { data, isLoading, isError, refetch } =
-    useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
+  const history = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT);
+  const { data, refetch } = history;
   const merchantName = useAppSelector((state) => state.auth.user?.name);
   const { receipt, showReceipt, closeReceipt } = useReceipt();
 
@@ -182,43 +175,25 @@ export function TransactionHistoryScreen() {
       >
         {t('transactions_updated')}
       </Banner>
-      {isLoading && !refreshing ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={BRAND_COLOR} />
-          <Text variant="bodyMedium" style={styles.muted}>
-            {t('loading_transactions')}
-          </Text>
-        </View>
-      ) : (
-        <FlatList
-          // the keyboard reaches the list itself to scroll it, beside the cards that open details
-          focusable
-          data={shown}
-          keyExtractor={(item, index) => readId(readRecord(item).id, index)}
-          renderItem={renderRecord}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void onRefresh()}
-              colors={[BRAND_COLOR]}
-            />
-          }
-          ListEmptyComponent={
-            data === undefined && isError ? (
-              <FirstAnswerView state="failed" onRetry={() => void refetch()} />
-            ) : (
-              <View style={styles.empty}>
-                <Icon source="history" size={48} color="#9e9e9e" />
-                <Text variant="titleMedium">{t('no_transactions_found')}</Text>
-                <Text variant="bodyMedium" style={styles.muted}>
-                  {query !== '' ? t('try_different_search') : t('transactions_will_appear_here')}
-                </Text>
-              </View>
-            )
-          }
-          contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
-        />
-      )}
+      <RefreshableList
+        // the keyboard reaches the list itself to scroll it, beside the cards that open details
+        focusable
+        queries={[history]}
+        data={shown}
+        keyExtractor={(item, index) => readId(readRecord(item).id, index)}
+        renderItem={renderRecord}
+        refresh={{ refreshing, onRefresh: () => void onRefresh() }}
+        loadingText={t('loading_transactions')}
+        empty={
+          <EmptyListView
+            icon="history"
+            text={t('no_transactions_found')}
+            detail={query !== '' ? t('try_different_search') : t('transactions_will_appear_here')}
+          />
+        }
+        aboveTabBar
+        endPadding={96}
+      />
       <FAB
         icon="refresh"
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
@@ -235,9 +210,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   title: { fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   search: { marginHorizontal: 16, backgroundColor: '#fff' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  muted: { color: '#757575' },
-  content: { paddingBottom: 96, flexGrow: 1 },
-  empty: { alignItems: 'center', paddingVertical: 48, gap: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_COLOR },
 });

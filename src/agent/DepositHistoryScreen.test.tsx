@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { agentApi } from '../api/agentApi';
 import { withLocalBackEnd } from '../testing/localBackEnd';
@@ -115,6 +115,7 @@ describe('loading, empty and failed', () => {
     renderWithProviders(<DepositHistoryScreen />);
     expect(screen.getByText('All Deposits')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(within(screen.getByTestId('deposits')).queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText(EMPTY)).toBeNull();
     expect(await screen.findByText('UNIBANK')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();

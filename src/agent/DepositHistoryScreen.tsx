@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useGetAgentDepositHistoryQuery } from '../api/agentApi';
@@ -8,6 +8,7 @@ import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
+import { firstAnswerState } from '../controls/firstAnswerState';
 import { EmptyListView, RefreshableList } from '../controls/RefreshableList';
 import { usePullToRefresh } from '../controls/usePullToRefresh';
 import { translate } from '../i18n/localisation';
@@ -58,6 +59,9 @@ export function DepositHistoryScreen() {
       />
       <View style={styles.titleRow}>
         <Text variant="titleMedium">{t('all_deposits')}</Text>
+        {firstAnswerState([history]) === 'loading' ? (
+          <ActivityIndicator size="small" accessibilityLabel={t('accessibility.loading')} />
+        ) : null}
       </View>
       <RefreshableList
         testID="deposits"
@@ -66,6 +70,7 @@ export function DepositHistoryScreen() {
         keyExtractor={rowKey}
         renderItem={renderDepositItem}
         refresh={refresh}
+        loadingIn="outside"
         empty={<EmptyListView icon="history" text={t('no_deposit_history_yet')} />}
         contentContainerStyle={styles.list}
       />

@@ -41,6 +41,9 @@ export interface RefreshableListProps<Item> {
   refresh?: ListRefresh;
   /** Said under the spinner before the first answer. */
   loadingText?: string;
+  /** Where the first load is shown: a spinner in the list, or nowhere in it (`'outside'`: the
+   * screen marks it itself, as a title row's small spinner). */
+  loadingIn?: 'list' | 'outside';
   /** A screen of the merchant tabs: the tab bar keeps clear of the bottom. */
   aboveTabBar?: boolean;
   /** Room after the last row, above the navigation bar's. */
@@ -68,6 +71,7 @@ export function RefreshableList<Item>({
   title,
   refresh,
   loadingText,
+  loadingIn = 'list',
   aboveTabBar = false,
   endPadding = 16,
   contentContainerStyle,
@@ -105,7 +109,7 @@ export function RefreshableList<Item>({
       ListEmptyComponent={
         ready ? (
           (empty ?? undefined)
-        ) : (
+        ) : state === 'loading' && loadingIn === 'outside' ? undefined : (
           <FirstAnswerView
             state={state}
             onRetry={retry}

@@ -16,6 +16,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { pollingWhileForeground } from '../api/polling';
+import { AGENT_BALANCE_POLL_MS, AGENT_STATISTICS_POLL_MS } from '../api/pollIntervals';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
@@ -53,7 +54,8 @@ import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
-const POLLED = pollingWhileForeground(30000);
+const BALANCE_POLLED = pollingWhileForeground(AGENT_BALANCE_POLL_MS);
+const STATISTICS_POLLED = pollingWhileForeground(AGENT_STATISTICS_POLL_MS);
 const SCROLL_REPORT_MS = 400;
 const LIST_END = 24;
 
@@ -75,7 +77,7 @@ export function AgentDashboard() {
     balanceFailed,
     refetch: refetchBalance,
   } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
-    ...POLLED,
+    ...BALANCE_POLLED,
     selectFromResult: ({ data, isError }) => ({
       data,
       balanceFailed: data === undefined && isError,
@@ -86,7 +88,7 @@ export function AgentDashboard() {
     firstLoad: statisticsFirstLoad,
     refetch: refetchStatistics,
   } = useGetStatisticsQuery(EMPTY_ARGUMENT, {
-    ...POLLED,
+    ...STATISTICS_POLLED,
     selectFromResult: ({ data, isLoading, isUninitialized }) => ({
       data,
       firstLoad: isLoading || (isUninitialized && data === undefined),

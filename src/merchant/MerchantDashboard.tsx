@@ -17,6 +17,7 @@ import {
   useProcessMerchantPaymentMutation,
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
+import { MERCHANT_BALANCE_POLL_MS } from '../api/pollIntervals';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../api/attemptBook';
 import { nameDetail } from '../api/attemptDetails';
@@ -54,8 +55,6 @@ import {
 import { useScreenInsets } from '../controls/useScreenInsets';
 import { touchTarget } from '../ui/touchTarget';
 
-const BALANCE_POLL_MS = 30000;
-
 export function MerchantDashboard() {
   const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
@@ -70,7 +69,7 @@ export function MerchantDashboard() {
     balanceFailed,
     refetch: refetchBalance,
   } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
-    ...pollingWhileForeground(BALANCE_POLL_MS),
+    ...pollingWhileForeground(MERCHANT_BALANCE_POLL_MS),
     selectFromResult: ({ data, isError }) => ({
       balanceAnswer: data,
       balanceFailed: data === undefined && isError,

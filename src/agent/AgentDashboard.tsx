@@ -17,7 +17,7 @@ import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { pollingWhileForeground } from '../api/polling';
 import { AGENT_BALANCE_POLL_MS, AGENT_STATISTICS_POLL_MS } from '../api/pollIntervals';
-import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { AGENT_DASHBOARD_QUERIES } from '../api/dashboardQueries';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -76,7 +76,7 @@ export function AgentDashboard() {
     data: balanceAnswer,
     balanceFailed,
     refetch: refetchBalance,
-  } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
+  } = useGetAgentBalanceQuery(AGENT_DASHBOARD_QUERIES.getAgentBalance, {
     ...BALANCE_POLLED,
     selectFromResult: ({ data, isError }) => ({
       data,
@@ -87,7 +87,7 @@ export function AgentDashboard() {
     data: statisticsAnswer,
     firstLoad: statisticsFirstLoad,
     refetch: refetchStatistics,
-  } = useGetStatisticsQuery(EMPTY_ARGUMENT, {
+  } = useGetStatisticsQuery(AGENT_DASHBOARD_QUERIES.getStatistics, {
     ...STATISTICS_POLLED,
     selectFromResult: ({ data, isLoading, isUninitialized }) => ({
       data,

@@ -10,7 +10,7 @@ import {
 import { Avatar, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { MERCHANT_DASHBOARD_QUERIES as FIRST_QUERIES } from '../api/dashboardQueries';
 import {
   useGetMerchantBalanceQuery,
   useGetMerchantTransactionHistoryQuery,
@@ -68,7 +68,7 @@ export function MerchantDashboard() {
     balanceAnswer,
     balanceFailed,
     refetch: refetchBalance,
-  } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
+  } = useGetMerchantBalanceQuery(FIRST_QUERIES.getMerchantBalance, {
     ...pollingWhileForeground(MERCHANT_BALANCE_POLL_MS),
     selectFromResult: ({ data, isError }) => ({
       balanceAnswer: data,
@@ -79,7 +79,7 @@ export function MerchantDashboard() {
     historyAnswer,
     historyLoading,
     refetch: refetchHistory,
-  } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+  } = useGetMerchantTransactionHistoryQuery(FIRST_QUERIES.getMerchantTransactionHistory, {
     // The payments shown before a loss of the connection are read again when it returns.
     refetchOnReconnect: true,
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),

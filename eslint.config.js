@@ -161,6 +161,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A module of more than 450 lines holds more than one job: split it along its seams.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: { 'max-lines': ['error', { max: 450, skipBlankLines: false, skipComments: false }] },
+  },
+  {
     // The icon set itself is made from the library's pieces: its createIconSet and its font.
     files: ['src/ui/icons/**'],
     rules: {

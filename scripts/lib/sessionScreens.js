@@ -6,6 +6,7 @@ const SESSION_SCREEN_NAMES = [
   'ApiRootRefused',
   'roleRule',
   'waitingNotes',
+  'useSignIn',
 ];
 
 module.exports = { SESSION_SCREEN_NAMES };

@@ -2,7 +2,8 @@ import { readableOn } from '../format/contrast';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import {

@@ -12,10 +12,9 @@ import {
   useStoreAgentBankAccountMutation,
 } from '../api/agentApi';
 import type { RecordId } from '../api/argumentTypes';
-import { isOutcomeUnknown } from '../api/attemptBook';
+import { isOutcomeUnknown, outcomeOfAnswer } from '../api/outcomeRule';
 import { accountDetails, nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
-import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { withoutField } from '../controls/fieldErrors';
 import { FirstAnswerView } from '../controls/FirstAnswerView';

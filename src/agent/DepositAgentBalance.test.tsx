@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
-import { withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { ReceivedRequest } from '../testing/localReplies';
 import { DOCUMENT_PICKER_CANCELED } from '../device/documentPicker';
 import { SAMPLE_RECEIPTS } from '../device/simulator/sampleReceipts';
 import { credentialSimulator, documentPickerSimulator } from '../device/simulators';

@@ -6,15 +6,15 @@ import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreAgentDepositMutation } from '../api/agentApi';
+import { attemptFacts } from '../api/attemptOperations';
 import {
-  attemptFacts,
   isAlreadyReported,
   isOutcomeUnknown,
+  outcomeOfAnswer,
   settlesAttempt,
-} from '../api/attemptBook';
+} from '../api/outcomeRule';
 import { nameDetail, readDetails } from '../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../api/moneyAttempts';
-import { outcomeOfAnswer } from '../api/outcomeRule';
 import { useFollowAttempt } from '../api/useFollowAttempt';
 import { isReportStillChecked } from '../backend/sendVerdict';
 import { tellMoneyFailure } from '../controls/moneyOutcome';

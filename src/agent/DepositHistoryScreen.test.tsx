@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { agentApi } from '../api/agentApi';
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
 import type { AppStore } from '../state/store';

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { cameraSimulator, nfcSimulator, shareSimulator } from '../device/simulators';
 import { pressAlertButton, waitForAlert } from '../testing/alerts';
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { AgentBankAccount } from './AgentBankAccount';
 import {

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { ATTEMPTS_STORAGE_KEY, attemptBook } from '../api/attemptBook';
+import { attemptBook } from '../api/attemptBook';
+import { ATTEMPTS_STORAGE_KEY } from '../api/attemptStorage';
 import { credentialSimulator } from '../device/simulators';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';

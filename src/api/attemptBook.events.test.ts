@@ -1,11 +1,8 @@
 import { credentialSimulator } from '../device/simulators';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import {
-  ATTEMPTS_STORAGE_KEY,
-  createAttemptBook,
-  type AttemptBook,
-  type AttemptEvent,
-} from './attemptBook';
+import { createAttemptBook } from './attemptBook';
+import type { AttemptBook, AttemptEvent } from './attemptBookTypes';
+import { ATTEMPTS_STORAGE_KEY } from './attemptStorage';
 
 const payment = { amount: '88', nfc_uid: '04:A2', sck: 'TAMVO-1', ipAddress: '10.0.0.1' };
 const lost = { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' };

@@ -1,7 +1,8 @@
 import { isKeptListUnreadable } from '../backend/sendVerdict';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import { ATTEMPTS_STORAGE_KEY, createAttemptBook } from './attemptBook';
+import { createAttemptBook } from './attemptBook';
+import { ATTEMPTS_STORAGE_KEY } from './attemptStorage';
 import { startAttemptResolver } from './attemptResolver';
 
 const payment = { amount: '88', nfc_uid: '04:A2', sck: 'TAMVO-1', ipAddress: '10.0.0.1' };

@@ -1,27 +1,20 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { OtherSessionsAttempt } from '../controls/moneyOutcome';
 import { receiptRows } from '../controls/receipt/receiptModel';
 import { credentialSimulator } from '../device/simulators';
 import { translate } from '../i18n/localisation';
 import { endSession, onSessionEnd } from '../session/endSession';
-import { MoneyAttemptResolver } from '../shell/MoneyAttemptResolver';
 import { settledReceipts } from '../shell/SettledReceipts';
-import { login } from '../state/authSlice';
-import { makeStore, type AppStore } from '../state/store';
-import type { SignedInUser } from '../state/types';
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import { merchantA, merchantB, sale } from '../testing/merchantSales';
 import { pressAttempt } from '../testing/pressAttempt';
-import { createAttemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
+import { withAttemptHarness } from '../testing/resolvingAttempts';
 import { startAttemptResolver } from './attemptResolver';
 import { onBackEndReturn, reportBackEnd } from './backEndAnswers';
-import { baseApi } from './baseApi';
 import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
-import { outcomeOfAnswer } from './outcomeRule';
 import { useFollowAttempt } from './useFollowAttempt';
 
 const backend = withLocalBackEnd();
@@ -32,94 +25,11 @@ const wentThrough: Reply = {
 };
 const gateway: Reply = { status: 504, text: '<h1>Gateway Timeout</h1>' };
 
-let store: AppStore;
-let book: AttemptBook;
-const alert = jest.fn();
-const stops: (() => void)[] = [];
-
-beforeEach(() => {
-  credentialSimulator.reset();
-  alert.mockReset();
-  store = makeStore(undefined, { autoBatch: { type: 'tick' } });
-  book = createAttemptBook();
-});
-
-afterEach(() => {
-  stops.splice(0).forEach((stop) => stop());
-  store.dispatch(baseApi.util.resetApiState());
-  settledReceipts.clear();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <Provider store={store}>{children}</Provider>;
-}
-
-async function signIn(user: SignedInUser, token: string) {
-  credentialSimulator.seed('token', token);
-  await act(async () => {
-    store.dispatch(login(user));
-  });
-}
-
-/** The workspace's shell (resolver and teller); its unmount is the workspace closing. */
-function openWorkspace() {
-  const shell = render(<MoneyAttemptResolver book={book} alert={alert} />, { wrapper });
-  stops.push(shell.unmount);
-  return shell;
-}
-
-function paymentScreen() {
-  const screen = renderHook(() => useMoneyAttempt(useProcessMerchantPaymentMutation, book), {
-    wrapper,
-  });
-  stops.push(screen.unmount);
-  return screen;
-}
+const attempts = withAttemptHarness();
+const { alert, signIn } = attempts;
 
 const payments = () => backend.requestsTo('POST', PAYMENT_PATH);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
-describe('the one outcome rule', () => {
-  test.each<[string, unknown, 'went-through' | 'refused']>([
-    ['success true', { success: true }, 'went-through'],
-    ['a record without success', { id: 41 }, 'went-through'],
-    ['success false', { success: false, message: 'Card refused' }, 'refused'],
-  ])('a 2xx answer with %s', (_case, answer, outcome) => {
-    expect(outcomeOfAnswer(answer)).toBe(outcome);
-  });
-
-  test.each<[string, unknown, boolean]>([
-    ['no answer: unknown', { status: 'FETCH_ERROR', error: 'TypeError' }, true],
-    ['a time limit: unknown', { status: 'FETCH_ERROR', error: 'TimeLimitReached' }, true],
-    [
-      'a gateway page: unknown',
-      { status: 'PARSING_ERROR', originalStatus: 502, data: '<h1>' },
-      true,
-    ],
-    ['a 5xx: unknown', { status: 500, data: { message: 'x' } }, true],
-    ['a 408: unknown', { status: 408, data: { message: 'Request timeout.' } }, true],
-    [
-      'a 409 still being processed: unknown',
-      { status: 409, data: { code: 'idempotency_key_in_progress' } },
-      true,
-    ],
-    ['a 401: unknown', { status: 401, data: {} }, true],
-    ['a 403: unknown', { status: 403, data: {} }, true],
-    [
-      'a 422 idempotency key reused (the key ran): unknown',
-      { status: 422, data: { code: 'idempotency_key_reused' } },
-      true,
-    ],
-    [
-      'a 422 refusal: settled as refused',
-      { status: 422, data: { message: 'Insufficient balance.' } },
-      false,
-    ],
-    ['a 404: settled as refused', { status: 404, data: { message: 'Unknown barcode' } }, false],
-  ])('%s', (_case, error, unknown) => {
-    expect(isOutcomeUnknown(error)).toBe(unknown);
-  });
-});
 
 describe("a 403 on the app's own resend", () => {
   test.each<[string, Reply[], boolean]>([
@@ -134,10 +44,10 @@ describe("a 403 on the app's own resend", () => {
   ])('on %s', async (_case, replies, ends) => {
     backend.answer('POST', PAYMENT_PATH, ...replies);
     const ended = jest.fn();
-    stops.push(onSessionEnd(ended));
+    attempts.stopAfter(onSessionEnd(ended));
     await signIn(merchantA, 'tok-a1');
-    openWorkspace();
-    const screen = paymentScreen();
+    attempts.openWorkspace();
+    const screen = attempts.paymentScreen();
     await pressAttempt(() => screen.result.current[0](sale));
     if (!ends) await waitFor(() => expect(payments().length).toBeGreaterThanOrEqual(2));
     await pause(300);
@@ -145,7 +55,7 @@ describe("a 403 on the app's own resend", () => {
     expect(credentialSimulator.peek('token')).toBe(ends ? null : 'tok-a1');
     if (!ends) {
       // Still unknown, still being checked; nothing said.
-      expect(book.pending()).toHaveLength(1);
+      expect(attempts.book.pending()).toHaveLength(1);
       expect(alert).not.toHaveBeenCalled();
     }
   });
@@ -156,20 +66,20 @@ describe('outcomes belong to their owner', () => {
     // The first send's answer is lost; the resend is carried out while the workspace closes.
     backend.answer('POST', PAYMENT_PATH, gateway, { ...wentThrough, delayMs: 400 });
     await signIn(merchantA, 'tok-a1');
-    const shell = openWorkspace();
-    const screen = paymentScreen();
+    const shell = attempts.openWorkspace();
+    const screen = attempts.paymentScreen();
     await pressAttempt(() => screen.result.current[0](sale, { merchantName: 'Marc' }));
     await waitFor(() => expect(payments()).toHaveLength(2));
     screen.unmount();
     shell.unmount();
     await pause(600);
-    expect(book.pending()).toEqual([]);
+    expect(attempts.book.pending()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
 
     // Another merchant's workspace hears nothing of it.
     await act(() => endSession('signedOut'));
     await signIn(merchantB, 'tok-b1');
-    const other = openWorkspace();
+    const other = attempts.openWorkspace();
     await pause(400);
     expect(alert).not.toHaveBeenCalled();
     expect(settledReceipts.current()).toBeNull();
@@ -177,7 +87,7 @@ describe('outcomes belong to their owner', () => {
 
     await act(() => endSession('signedOut'));
     await signIn(merchantA, 'tok-a2');
-    openWorkspace();
+    attempts.openWorkspace();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
     const receipt = settledReceipts.current();
     expect(receipt).not.toBeNull();
@@ -200,8 +110,8 @@ describe('outcomes belong to their owner', () => {
     async (_case, reply) => {
       backend.answer('POST', PAYMENT_PATH, { ...reply, delayMs: 300 });
       await signIn(merchantA, 'tok-a1');
-      const shell = openWorkspace();
-      const screen = paymentScreen();
+      const shell = attempts.openWorkspace();
+      const screen = attempts.paymentScreen();
       let sent: Promise<unknown> | undefined;
       act(() => {
         sent = screen.result.current[0](sale)?.catch((error: unknown) => error);
@@ -210,7 +120,7 @@ describe('outcomes belong to their owner', () => {
       await act(() => endSession('expired'));
       shell.unmount();
       await signIn(merchantB, 'tok-b1');
-      openWorkspace();
+      attempts.openWorkspace();
       await act(async () => {
         expect(await sent).toBeInstanceOf(OtherSessionsAttempt);
       });
@@ -246,17 +156,23 @@ describe('the first answer after an outage', () => {
   ])('an attempt whose resends got no answer, after %s', async (_case, readReply, resent) => {
     backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { noAnswer: true }, wentThrough);
     backend.answer('GET', 'merchant/balance', readReply);
-    book.setOwner('id:8');
+    attempts.book.setOwner('id:8');
     credentialSimulator.seed('token', 'tok-a1');
     // Pauses far longer than the test: only the back end's return can send it again now.
-    stops.push(startAttemptResolver({ dispatch: store.dispatch, book, delaysMs: [0, 60_000] }));
-    const screen = paymentScreen();
+    attempts.stopAfter(
+      startAttemptResolver({
+        dispatch: attempts.store.dispatch,
+        book: attempts.book,
+        delaysMs: [0, 60_000],
+      }),
+    );
+    const screen = attempts.paymentScreen();
     await pressAttempt(() => screen.result.current[0](sale));
     // The resolver's first resend, at once, meets the same outage.
     await waitFor(() => expect(payments()).toHaveLength(2));
     await pause(100);
     await act(async () => {
-      await store.dispatch(merchantEndpoints.getMerchantBalance.initiate(undefined));
+      await attempts.store.dispatch(merchantEndpoints.getMerchantBalance.initiate(undefined));
     });
     if (resent) {
       await waitFor(() => expect(payments()).toHaveLength(3), { timeout: 5000 });
@@ -276,17 +192,13 @@ test('the shell tells an earlier followed attempt once the screen sends another,
     return { status: 422, json: { message: 'Card refused' }, delayMs: 900 };
   });
   await signIn(merchantA, 'tok-a1');
-  openWorkspace();
+  attempts.openWorkspace();
   const onSettled = jest.fn();
-  const screen = renderHook(
-    () => {
-      const [send, state] = useMoneyAttempt(useProcessMerchantPaymentMutation, book);
-      useFollowAttempt(state.attemptKey, onSettled, book);
-      return { send, state };
-    },
-    { wrapper },
-  );
-  stops.push(screen.unmount);
+  const screen = attempts.mountHook(() => {
+    const [send, state] = useMoneyAttempt(useProcessMerchantPaymentMutation, attempts.book);
+    useFollowAttempt(state.attemptKey, onSettled, attempts.book);
+    return { send, state };
+  });
   await pressAttempt(() => screen.result.current.send(sale));
   expect(screen.result.current.state.attemptKey).not.toBeNull();
   let second: Promise<unknown> | null = null;

@@ -10,19 +10,13 @@ import { makeStore, type AppStore } from '../state/store';
 import type { SignedInUser } from '../state/types';
 import { waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
-import {
-  baseUser,
-  withLocalBackEnd,
-  type ReceivedRequest,
-  type Reply,
-} from '../testing/localBackEnd';
+import { baseUser } from '../testing/localAccounts';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { ReceivedRequest, Reply } from '../testing/localReplies';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import {
-  ATTEMPTS_STORAGE_KEY,
-  KEY_LIFETIME_MS,
-  createAttemptBook,
-  type AttemptBook,
-} from './attemptBook';
+import { createAttemptBook, KEY_LIFETIME_MS } from './attemptBook';
+import type { AttemptBook } from './attemptBookTypes';
+import { ATTEMPTS_STORAGE_KEY } from './attemptStorage';
 import { startAttemptResolver } from './attemptResolver';
 import { useInitiateNFCTransactionMutation } from './agentApi';
 import { baseApi } from './baseApi';

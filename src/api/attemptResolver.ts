@@ -2,12 +2,8 @@ import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { appLifecycle, connectivity, type AppLifecycle } from '../device/appLifecycle';
 import { debugLog } from '../device/debugLog';
-import {
-  ATTEMPT_LIFETIME_MS,
-  attemptBook,
-  type AttemptBook,
-  type PendingAttempt,
-} from './attemptBook';
+import { ATTEMPT_LIFETIME_MS, attemptBook } from './attemptBook';
+import type { AttemptBook, PendingAttempt } from './attemptBookTypes';
 import { onBackEndReturn } from './backEndAnswers';
 import { baseApi } from './baseApi';
 import { MOVEMENT_TAGS, resendWindowMs } from './counterWindow';

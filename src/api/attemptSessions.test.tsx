@@ -1,18 +1,12 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
+import { act, waitFor } from '@testing-library/react-native';
 
-import { MoneyAttemptResolver } from '../shell/MoneyAttemptResolver';
 import { credentialSimulator } from '../device/simulators';
 import { endSession } from '../session/endSession';
-import { login } from '../state/authSlice';
-import { makeStore, type AppStore } from '../state/store';
-import type { SignedInUser } from '../state/types';
-import { withLocalBackEnd, type ReceivedRequest, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { ReceivedRequest, Reply } from '../testing/localReplies';
 import { merchantA, merchantB, sale } from '../testing/merchantSales';
 import { pressAttempt } from '../testing/pressAttempt';
-import { createAttemptBook, type AttemptBook } from './attemptBook';
-import { baseApi } from './baseApi';
+import { withAttemptHarness } from '../testing/resolvingAttempts';
 import { useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
 import { usePendingAttempts } from './usePendingAttempts';
@@ -54,33 +48,8 @@ function cardLedger(tokens: Map<string, number>) {
   };
 }
 
-let store: AppStore;
-let book: AttemptBook;
-const alert = jest.fn();
-const stops: (() => void)[] = [];
-
-beforeEach(() => {
-  credentialSimulator.reset();
-  alert.mockReset();
-  store = makeStore(undefined, { autoBatch: { type: 'tick' } });
-  book = createAttemptBook();
-});
-
-afterEach(() => {
-  stops.splice(0).forEach((stop) => stop());
-  store.dispatch(baseApi.util.resetApiState());
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <Provider store={store}>{children}</Provider>;
-}
-
-async function signIn(user: SignedInUser, token: string) {
-  credentialSimulator.seed('token', token);
-  await act(async () => {
-    store.dispatch(login(user));
-  });
-}
+const attempts = withAttemptHarness();
+const { alert, signIn } = attempts;
 
 const paymentsWith = (token: string) =>
   backend
@@ -104,16 +73,11 @@ test('a resend that meets an ended session is no refusal; the same user signing 
     return answer;
   });
   await signIn(merchantA, 'tok-a1');
-  const shell = render(<MoneyAttemptResolver book={book} alert={alert} />, { wrapper });
-  stops.push(shell.unmount);
-  const screen = renderHook(
-    () => ({
-      payment: useMoneyAttempt(useProcessMerchantPaymentMutation, book),
-      pending: usePendingAttempts(book),
-    }),
-    { wrapper },
-  );
-  stops.push(screen.unmount);
+  attempts.openWorkspace();
+  const screen = attempts.mountHook(() => ({
+    payment: useMoneyAttempt(useProcessMerchantPaymentMutation, attempts.book),
+    pending: usePendingAttempts(attempts.book),
+  }));
 
   expect(await pressAttempt(() => screen.result.current.payment[0](sale))).toMatchObject({
     originalStatus: 504,
@@ -123,8 +87,10 @@ test('a resend that meets an ended session is no refusal; the same user signing 
   await waitFor(() => expect(credentialSimulator.peek('token')).toBeNull());
   await settle();
   expect(alert).not.toHaveBeenCalled();
-  expect(book.owner()).toBeNull();
-  expect(book.waitingOwners()).toEqual([{ owner: 'id:8', email: 'marc@tamvo.test', count: 1 }]);
+  expect(attempts.book.owner()).toBeNull();
+  expect(attempts.book.waitingOwners()).toEqual([
+    { owner: 'id:8', email: 'marc@tamvo.test', count: 1 },
+  ]);
 
   // Another merchant on the same phone: the attempt is neither sent nor shown nor told.
   await signIn(merchantB, 'tok-b1');
@@ -159,15 +125,11 @@ test('the same user signing in again right after the session ended resumes the c
     return answer;
   });
   await signIn(merchantA, 'tok-a1');
-  const shell = render(<MoneyAttemptResolver book={book} alert={alert} />, { wrapper });
-  stops.push(shell.unmount);
-  const screen = renderHook(() => useMoneyAttempt(useProcessMerchantPaymentMutation, book), {
-    wrapper,
-  });
-  stops.push(screen.unmount);
+  attempts.openWorkspace();
+  const screen = attempts.paymentScreen();
   await pressAttempt(() => screen.result.current[0](sale));
   await waitFor(() => expect(credentialSimulator.peek('token')).toBeNull());
-  expect(book.owner()).toBeNull();
+  expect(attempts.book.owner()).toBeNull();
 
   // Nobody cleared the signed-in record; the same user's new sign-in stores a new one.
   await signIn({ ...merchantA, user: { ...merchantA.user } }, 'tok-a2');

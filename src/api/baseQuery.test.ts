@@ -3,7 +3,8 @@ import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import { setLogSink } from '../device/debugLog';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createBaseQuery, isRequestError, type RequestArgs } from './baseQuery';
-import { createLocalBackEnd, failureCases, type Reply } from '../testing/localBackEnd';
+import { createLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, type Reply } from '../testing/localReplies';
 
 const TOKEN = 'tok-5f2c9a';
 const backend = createLocalBackEnd();

@@ -13,7 +13,8 @@ import {
 } from './agentApi';
 import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi, EMPTY_ARGUMENT } from './baseApi';
-import { failureCases, withLocalBackEnd, type ReceivedRequest } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, type ReceivedRequest } from '../testing/localReplies';
 
 const backend = withLocalBackEnd();
 let store: AppStore;

@@ -1,4 +1,4 @@
-import type { AttemptBook, PendingAttempt } from './attemptBook';
+import type { AttemptBook, PendingAttempt } from './attemptBookTypes';
 import type { TagType } from './tagTypes';
 
 // Expo inlines EXPO_PUBLIC_* variables when it bundles the app.

@@ -3,7 +3,8 @@ import { credentialSimulator } from '../device/simulators';
 import { installToken, removeToken } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
 import { fetchBalance, fetchTransactions } from './merchantFetches';
-import { failureCases, withLocalBackEnd, type FailureCase } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, type FailureCase } from '../testing/localReplies';
 
 const backend = withLocalBackEnd();
 let undoLimits: () => void;

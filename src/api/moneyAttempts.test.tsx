@@ -6,10 +6,12 @@ import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import * as agent from './agentApi';
 import { baseApi } from './baseApi';
-import { createAttemptBook, fingerprint, settlesAttempt, type AttemptBook } from './attemptBook';
+import { createAttemptBook } from './attemptBook';
+import type { AttemptBook } from './attemptBookTypes';
 import * as merchant from './merchantApi';
 import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
-import { failureCases, withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases, type Reply } from '../testing/localReplies';
 
 const backend = withLocalBackEnd();
 const KEY = 'idempotency-key';
@@ -266,52 +268,4 @@ test('a hook that moves no money is refused', () => {
   expect(() =>
     renderHook(() => useMoneyAttempt(agent.useCheckNfcMutation as never, book), { wrapper }),
   ).toThrow(/money operation/);
-});
-
-describe('what settles an attempt', () => {
-  test.each<[string, unknown, boolean]>([
-    ['a 422 refusal', { status: 422, data: {} }, true],
-    ['a 404', { status: 404, data: null }, true],
-    ['a 401 (the session, not the key)', { status: 401, data: {} }, false],
-    ['a 403 (the session, not the key)', { status: 403, data: {} }, false],
-    ['a 409 of a key still running', { status: 409, data: { code: 'in_progress' } }, false],
-    [
-      'a 409 of a report already filed',
-      { status: 409, data: { errors: { transaction_id: ['Already reported.'] } } },
-      true,
-    ],
-    ['a 500', { status: 500, data: null }, false],
-    ['an unreadable 200 body', { status: 'PARSING_ERROR', originalStatus: 200 }, false],
-    ['an unreadable 422 page', { status: 'PARSING_ERROR', originalStatus: 422 }, false],
-    ['an unreadable 502 page', { status: 'PARSING_ERROR', originalStatus: 502 }, false],
-    ['no connection', { status: 'FETCH_ERROR', error: 'TypeError: fetch failed' }, false],
-    ['a time limit', { status: 'TIMEOUT_ERROR', error: 'AbortError' }, false],
-    ['an unreadable body without a status', { status: 'PARSING_ERROR' }, false],
-    ['a thrown error', new Error('boom'), false],
-    ['nothing', undefined, false],
-  ])('%s: %p', (_name, error, settles) => {
-    expect(settlesAttempt(error)).toBe(settles);
-  });
-});
-
-describe('the values of an attempt', () => {
-  test.each<[string, unknown, unknown, boolean]>([
-    ['equal records', { a: 1, b: '2' }, { a: 1, b: '2' }, true],
-    ['another amount', { amount: '75' }, { amount: '76' }, false],
-    ['another field order (another body)', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
-    ['a number and its text', { amount: 75 }, { amount: '75' }, false],
-  ])('%s', (_name, a, b, same) => {
-    expect(fingerprint(a) === fingerprint(b)).toBe(same);
-  });
-
-  test('forms with the same parts are the same values; another part makes others', () => {
-    const form = (amount: string) => {
-      const made = new FormData();
-      made.append('bank', 'BNC');
-      made.append('amount', amount);
-      return made;
-    };
-    expect(fingerprint(form('10'))).toBe(fingerprint(form('10')));
-    expect(fingerprint(form('10'))).not.toBe(fingerprint(form('11')));
-  });
 });

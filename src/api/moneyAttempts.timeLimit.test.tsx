@@ -5,11 +5,13 @@ import { Provider } from 'react-redux';
 import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { useStoreFundsTransferMutation } from './agentApi';
-import { createAttemptBook, type AttemptBook } from './attemptBook';
+import { createAttemptBook } from './attemptBook';
+import type { AttemptBook } from './attemptBookTypes';
 import { setRequestLimits } from '../backend/requestLimits';
 import { baseApi } from './baseApi';
 import { useMoneyAttempt } from './moneyAttempts';
-import { failureCases, withLocalBackEnd } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import { failureCases } from '../testing/localReplies';
 import { pressAttempt } from '../testing/pressAttempt';
 
 const backend = withLocalBackEnd();

@@ -4,7 +4,9 @@ import { useStore } from 'react-redux';
 import { closeNotConfirmed, OtherSessionsAttempt } from '../controls/moneyOutcome';
 import { agentApi } from './agentApi';
 import type { AttemptDetails } from './attemptDetails';
-import { attemptBook, isOutcomeUnknown, type AttemptBook } from './attemptBook';
+import { attemptBook } from './attemptBook';
+import type { AttemptBook } from './attemptBookTypes';
+import { isOutcomeUnknown } from './outcomeRule';
 import { merchantApi } from './merchantApi';
 import { keyedValues, type MoneyArgument } from './moneyArgument';
 

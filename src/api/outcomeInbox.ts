@@ -1,10 +1,6 @@
-import {
-  attemptBook,
-  type AttemptBook,
-  type AttemptEvent,
-  type PendingAttempt,
-  type ResolvedOutcome,
-} from './attemptBook';
+import { attemptBook } from './attemptBook';
+import type { AttemptBook, AttemptEvent, PendingAttempt } from './attemptBookTypes';
+import type { ResolvedOutcome } from './outcomeRule';
 
 /** An outcome nobody has told yet. */
 export interface UntoldOutcome {

@@ -1,12 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { closeNotConfirmed } from '../controls/moneyOutcome';
-import {
-  attemptBook,
-  type AttemptBook,
-  type PendingAttempt,
-  type ResolvedOutcome,
-} from './attemptBook';
+import { attemptBook } from './attemptBook';
+import type { AttemptBook, PendingAttempt } from './attemptBookTypes';
+import type { ResolvedOutcome } from './outcomeRule';
 
 /**
  * While mounted with a key, the screen follows that attempt: when it settles (the resolver's

@@ -1,12 +1,7 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 
-import {
-  attemptBook,
-  type AttemptBook,
-  type PendingAttempt,
-  type ReportNote,
-  type WaitingOwner,
-} from './attemptBook';
+import { attemptBook } from './attemptBook';
+import type { AttemptBook, PendingAttempt, ReportNote, WaitingOwner } from './attemptBookTypes';
 
 /** Two lists of the same records, field for field. */
 function sameRecords(a: readonly object[], b: readonly object[]): boolean {

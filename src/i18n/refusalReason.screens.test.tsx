@@ -21,7 +21,8 @@ import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/
 import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { waitForAlert } from '../testing/alerts';
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import en from './locales/en.json';
 import ht from './locales/ht.json';
 import { i18n, translate } from './localisation';

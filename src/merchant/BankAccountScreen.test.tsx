@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { renderWithProviders } from '../testing/renderWithProviders';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withLocalBackEnd, type Reply } from '../testing/localBackEnd';
+import { withLocalBackEnd } from '../testing/localBackEnd';
+import type { Reply } from '../testing/localReplies';
 import type { NfcTag } from '../device/nfc';
 import { ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';

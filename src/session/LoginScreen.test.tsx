@@ -10,7 +10,9 @@ import { endSession } from './endSession';
 import { sessionClient } from './sessionClient';
 import { isRequestFailure, type HttpResponse } from './httpClient';
 import { pointAtApiRoot } from '../backend/apiRootSetting';
-import { failureCases, PASSWORD, unreachableRoot, users } from '../testing/localBackEnd';
+import { PASSWORD, users } from '../testing/localAccounts';
+import { unreachableRoot } from '../testing/localBackEnd';
+import { failureCases } from '../testing/localReplies';
 import {
   expectErrorText,
   formShown,

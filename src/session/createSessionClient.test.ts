@@ -4,7 +4,8 @@ import { createKeyValueSimulator, type KeyValueSimulator } from '../device/keyVa
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient, type SessionClient, type SessionLimits } from './createSessionClient';
 import { isRequestFailure, type HttpResponse } from './httpClient';
-import { failureCases, startLocalBackEnd, type LocalBackEnd } from '../testing/localBackEnd';
+import { startLocalBackEnd, type LocalBackEnd } from '../testing/localBackEnd';
+import { failureCases } from '../testing/localReplies';
 
 let backEnd: LocalBackEnd;
 let simulator: KeyValueSimulator;

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { credentialSimulator } from '../device/simulators';
-import { users } from '../testing/localBackEnd';
+import { users } from '../testing/localAccounts';
 import { renderSignIn, signInNavigation, withSignedOutApp } from './testing/signInHarness';
 
 const backEnd = withSignedOutApp();

@@ -5,7 +5,7 @@ import { credentialSimulator } from '../device/simulators';
 import { createKeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createSessionClient } from './createSessionClient';
-import { PASSWORD, users } from '../testing/localBackEnd';
+import { PASSWORD, users } from '../testing/localAccounts';
 import {
   formShown,
   renderSignIn,

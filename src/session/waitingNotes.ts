@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { WaitingOwner } from '../api/attemptBook';
+import type { WaitingOwner } from '../api/attemptBookTypes';
 import { translate } from '../i18n/localisation';
 
 /** One sentence per earlier user whose operations the app still checks. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { credentialSimulator } from '../device/simulators';
-import { users } from '../testing/localBackEnd';
+import { users } from '../testing/localAccounts';
 import {
   expectErrorText,
   formShown,

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
-import { attemptBook, attemptFacts, type AttemptBook } from '../api/attemptBook';
+import { attemptBook } from '../api/attemptBook';
+import type { AttemptBook } from '../api/attemptBookTypes';
+import { attemptFacts } from '../api/attemptOperations';
 import { startAttemptResolver } from '../api/attemptResolver';
 import { isCounterOperation } from '../api/counterWindow';
 import { outcomeInboxOf, type OutcomeInbox, type UntoldOutcome } from '../api/outcomeInbox';

@@ -6,7 +6,7 @@ import { i18n } from '../i18n/localisation';
 import { renderSignIn, withSignedOutApp } from '../session/testing/signInHarness';
 import type { SignedInUser } from '../state/types';
 import { isMadeOfWords, namedControls } from '../testing/accessibleNames';
-import { users } from '../testing/localBackEnd';
+import { users } from '../testing/localAccounts';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { AppNavigator, preloadWorkspaces } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';

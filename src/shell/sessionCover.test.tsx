@@ -11,7 +11,7 @@ import { storedTokenCheck } from '../session/storedTokenCheck';
 import { endSession } from '../session/endSession';
 import { signIn, TEXTS, withSignedOutApp } from '../session/testing/signInHarness';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
-import { users } from '../testing/localBackEnd';
+import { users } from '../testing/localAccounts';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { AppNavigator, preloadWorkspaces } from './navigation/AppNavigator';
 import { navigationRef } from './navigation/navigationRef';

@@ -1,5 +1,6 @@
 import { readDetails } from '../api/attemptDetails';
-import { attemptFacts, type PendingAttempt } from '../api/attemptBook';
+import type { PendingAttempt } from '../api/attemptBookTypes';
+import { attemptFacts } from '../api/attemptOperations';
 import type { Receipt } from '../controls/receipt/receiptModel';
 import { translate } from '../i18n/localisation';
 

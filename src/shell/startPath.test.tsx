@@ -54,7 +54,7 @@ jest.mock('./appStore', () => jest.requireActual('../testing/tickBatchedAppStore
 /* eslint-disable @typescript-eslint/no-require-imports */
 const harness =
   require('../session/testing/signInHarness') as typeof import('../session/testing/signInHarness');
-const { users } = require('../testing/localBackEnd') as typeof import('../testing/localBackEnd');
+const { users } = require('../testing/localAccounts') as typeof import('../testing/localAccounts');
 const App = (require('./App') as typeof import('./App')).default;
 const { preloadWorkspace } =
   require('./navigation/AppNavigator') as typeof import('./navigation/AppNavigator');

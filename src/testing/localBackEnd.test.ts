@@ -2,7 +2,8 @@ import { agentApi } from '../api/agentApi';
 import { EMPTY_ARGUMENT } from '../api/baseApi';
 import { credentialSimulator } from '../device/simulators';
 import { installToken, removeToken, sessionClient } from '../session/sessionClient';
-import { PASSWORD, users, withLocalBackEnd } from './localBackEnd';
+import { PASSWORD, users } from './localAccounts';
+import { withLocalBackEnd } from './localBackEnd';
 import { makeTestStore } from './renderWithProviders';
 
 const backEnd = withLocalBackEnd();

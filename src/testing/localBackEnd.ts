@@ -1,14 +1,17 @@
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { pointAtApiRoot } from '../backend/apiRootSetting';
-import type { ServerUser } from '../backend/sessionTypes';
+import {
+  failureCases,
+  readJson,
+  send,
+  type FailureCase,
+  type ReceivedRequest,
+  type Reply,
+  type ReplySource,
+} from './localReplies';
+import { createSessionService, isSessionRoute, type SessionRoute } from './localSession';
 
 /**
  * A local HTTP server that answers like our back end, for tests: sign-in, the current user, token
@@ -18,103 +21,6 @@ import type { ServerUser } from '../backend/sessionTypes';
  */
 
 const API_PATH = '/api/agent';
-
-export interface ReceivedRequest {
-  method: string;
-  /** Path and query below the API root, without the leading "/": "agent/transactions?page=1". */
-  path: string;
-  /** The full URL as requested. */
-  url: string;
-  headers: IncomingHttpHeaders;
-  /** The body exactly as it arrived. */
-  body: string;
-  /** The body read as JSON; undefined when empty or not JSON. */
-  json: unknown;
-  /** When the request arrived (Date.now()). */
-  at: number;
-  /** When its connection closed (Date.now()), answered or given up; undefined while it is open. */
-  closedAt?: number;
-}
-
-export interface Reply {
-  /** 200 unless given. */
-  status?: number;
-  /** Sent as JSON. */
-  json?: unknown;
-  /** Further answer headers (Retry-After). */
-  headers?: Record<string, string>;
-  /** Sent as it is, as text/html; wins over `json`. */
-  text?: string;
-  /** Answers only after this many milliseconds. */
-  delayMs?: number;
-  /** Drops the connection without any answer. */
-  noAnswer?: boolean;
-  /**
-   * Keeps the connection open and never finishes (a stalled link); the client must give up. With
-   * `status`, the status line and the start of a JSON body go out first.
-   */
-  stall?: boolean;
-}
-
-/** Named failures, so that a test says which one it means. */
-export const failureCases = {
-  unprocessable: {
-    status: 422,
-    json: {
-      message: 'The given data was invalid.',
-      errors: { amount: ['The amount is required.'] },
-    },
-  },
-  unauthorised: { status: 401, json: { message: 'Unauthenticated.' } },
-  forbidden: { status: 403, json: { message: 'Forbidden.' } },
-  serverError: { status: 500, json: { message: 'Server Error' } },
-  notJson: { status: 200, text: '<!DOCTYPE html><title>Maintenance</title>' },
-  noAnswer: { noAnswer: true },
-  stall: { stall: true },
-} satisfies Record<string, Reply>;
-
-export type FailureCase = keyof typeof failureCases;
-
-export type ReplySource = Reply | ((request: ReceivedRequest) => Reply);
-
-/** The routes the local back end serves itself, as "METHOD /path". */
-export type SessionRoute = 'POST /login' | 'GET /me' | 'POST /refresh' | 'GET /merchant/balance';
-const SESSION_ROUTES: readonly string[] = [
-  'POST /login',
-  'GET /me',
-  'POST /refresh',
-  'GET /merchant/balance',
-];
-const isSessionRoute = (key: string): key is SessionRoute => SESSION_ROUTES.includes(key);
-
-export const baseUser: ServerUser = {
-  id: 7,
-  name: 'Roselaure Pierre',
-  email: 'rose@tamvo.test',
-  image: null,
-  balance: '1250.00',
-  accountType: 'agent',
-  is_agent: 2,
-  is_merchant: 0,
-};
-
-/** The accounts the local back end knows, all with PASSWORD. */
-export const users = {
-  agent: baseUser,
-  merchant: {
-    ...baseUser,
-    id: 8,
-    email: 'marc@tamvo.test',
-    accountType: 'merchant',
-    is_agent: 0,
-    is_merchant: 3,
-  },
-  both: { ...baseUser, id: 9, email: 'both@tamvo.test', is_agent: 2, is_merchant: 3 },
-  neither: { ...baseUser, id: 10, email: 'none@tamvo.test', is_agent: 0, is_merchant: 0 },
-  textFlags: { ...baseUser, id: 11, email: 'text@tamvo.test', is_agent: '2', is_merchant: '3' },
-} satisfies Record<string, ServerUser>;
-
-export const PASSWORD = 'Kle-Sekre-93!';
 
 export interface LocalBackEnd {
   /** The API root to point clients at: "http://127.0.0.1:<port>/api/agent". Set once started. */
@@ -162,117 +68,6 @@ export interface LocalBackEnd {
 const stripSlash = (path: string) => (path.startsWith('/') ? path.slice(1) : path);
 const withoutQuery = (path: string) => path.split('?')[0];
 const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${stripSlash(path)}`;
-
-function readJson(body: string): unknown {
-  if (body === '') return undefined;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function send(response: ServerResponse, reply: Reply): void {
-  if (reply.stall) {
-    if (reply.status) {
-      response.writeHead(reply.status, { 'content-type': 'application/json' }).write('{"bal');
-    }
-    return;
-  }
-  if (reply.noAnswer) {
-    response.socket?.destroy();
-    return;
-  }
-  const status = reply.status ?? 200;
-  const extra = reply.headers ?? {};
-  if (reply.text !== undefined) {
-    response.writeHead(status, { ...extra, 'content-type': 'text/html' }).end(reply.text);
-  } else if (reply.json !== undefined) {
-    response
-      .writeHead(status, { ...extra, 'content-type': 'application/json' })
-      .end(JSON.stringify(reply.json));
-  } else {
-    response.writeHead(status, extra).end();
-  }
-}
-
-/** Sign-in, current user, refresh and the merchant balance as the back end serves them. */
-function createSessionService() {
-  const accounts = new Map<string, ServerUser>(
-    Object.values(users).map((user) => [String(user.email), user]),
-  );
-  const validTokens = new Map<string, string>();
-  const validRefreshTokens = new Map<string, string>();
-  const issued: string[] = [];
-  let refreshAnswer: ((email: string) => unknown) | null = null;
-  let counter = 0;
-
-  const issue = (kind: 'access' | 'refresh', email: string) => {
-    counter += 1;
-    const value = `${kind}-${String(counter).padStart(4, '0')}-${email.length}x`;
-    (kind === 'access' ? validTokens : validRefreshTokens).set(value, email);
-    issued.push(value);
-    return value;
-  };
-
-  const bearerOwner = (headers: IncomingHttpHeaders) => {
-    const match = /^Bearer (.+)$/.exec(headers.authorization ?? '');
-    return match ? validTokens.get(match[1]) : undefined;
-  };
-
-  const unauthenticated: Reply = { status: 401, json: { message: 'Unauthenticated.' } };
-
-  function answer(route: SessionRoute, request: ReceivedRequest): Reply {
-    const body = (
-      typeof request.json === 'object' && request.json !== null ? request.json : {}
-    ) as Record<string, unknown>;
-    switch (route) {
-      case 'POST /login': {
-        // Looked up the way a back end would; the app must still send and keep the text as typed.
-        const typed = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-        const user = accounts.get(typed);
-        if (!user || body.password !== PASSWORD) {
-          return { status: 401, json: { message: 'Invalid credentials' } };
-        }
-        const token = issue('access', typed);
-        return { json: { data: { token, accountType: user.accountType, user } } };
-      }
-      case 'GET /me': {
-        const owner = bearerOwner(request.headers);
-        if (!owner) return unauthenticated;
-        return { json: { data: { user: accounts.get(owner) } } };
-      }
-      case 'POST /refresh': {
-        const presented = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-        const owner = validRefreshTokens.get(presented);
-        if (!owner) return { status: 401, json: { message: 'Invalid refresh token' } };
-        validRefreshTokens.delete(presented);
-        if (refreshAnswer) return { json: refreshAnswer(owner) };
-        return { json: { token: issue('access', owner), refreshToken: issue('refresh', owner) } };
-      }
-      case 'GET /merchant/balance':
-        return bearerOwner(request.headers) ? { json: { balance: 500 } } : unauthenticated;
-    }
-  }
-
-  return {
-    answer,
-    issued,
-    unauthenticated,
-    issueToken: (email = String(baseUser.email)) => issue('access', email),
-    issueRefreshToken: (email = String(baseUser.email)) => issue('refresh', email),
-    expireTokens: () => validTokens.clear(),
-    answerRefreshWith(make: ((email: string) => unknown) | null) {
-      refreshAnswer = make;
-    },
-    reset() {
-      validTokens.clear();
-      validRefreshTokens.clear();
-      issued.length = 0;
-      refreshAnswer = null;
-    },
-  };
-}
 
 export function createLocalBackEnd(): LocalBackEnd {
   const routes = new Map<string, ReplySource[]>();

@@ -1,5 +1,5 @@
 import type { SignedInUser } from '../state/types';
-import { baseUser } from './localBackEnd';
+import { baseUser } from './localAccounts';
 
 /** Two merchants who may share a phone, and a card sale either may take. */
 export const merchantA: SignedInUser = {

@@ -1,4 +1,5 @@
-import { createAttemptBook, type AttemptBook } from '../api/attemptBook';
+import { createAttemptBook } from '../api/attemptBook';
+import type { AttemptBook } from '../api/attemptBookTypes';
 
 let keys = 0;
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
+import { withLocalBackEnd } from '../../testing/localBackEnd';
+import type { Reply } from '../../testing/localReplies';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
 import { DEMO_BARCODE, DEMO_UNREGISTERED_BARCODE } from '../../device/simulator/demoCards';
 import {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { withLocalBackEnd, type Reply } from '../../testing/localBackEnd';
+import { withLocalBackEnd } from '../../testing/localBackEnd';
+import type { Reply } from '../../testing/localReplies';
 import { nfcSimulator } from '../../device/simulators';
 import { ROSE_CARD, tagIdOf } from '../../device/simulator/demoCards';
 import { captureDebugLog } from '../../testing/captureDebugLog';

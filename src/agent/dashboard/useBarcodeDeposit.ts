@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProcessAgentBarcodeMutation } from '../../api/agentApi';
-import { isOutcomeUnknown, type ResolvedOutcome } from '../../api/attemptBook';
+import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../../api/outcomeRule';
 import { nameDetail } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
-import { outcomeOfAnswer } from '../../api/outcomeRule';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';

@@ -6,10 +6,10 @@ import {
   useInitiateNFCTransactionMutation,
   useStoreFundsTransferMutation,
 } from '../../api/agentApi';
-import { isOutcomeUnknown, type PendingAttempt, type ResolvedOutcome } from '../../api/attemptBook';
+import type { PendingAttempt } from '../../api/attemptBookTypes';
+import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../../api/outcomeRule';
 import { nameDetail, readDetails } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
-import { outcomeOfAnswer } from '../../api/outcomeRule';
 import { isTransferStillChecked, notSentReason } from '../../backend/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';

@@ -15,7 +15,8 @@ import { i18n } from '../../i18n/localisation';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { removeToken, sessionClient } from '../sessionClient';
 import { storedTokenCheck } from '../storedTokenCheck';
-import { PASSWORD, withLocalBackEnd, type LocalBackEnd } from '../../testing/localBackEnd';
+import { PASSWORD } from '../../testing/localAccounts';
+import { withLocalBackEnd, type LocalBackEnd } from '../../testing/localBackEnd';
 
 export const TEXTS = {
   checking: 'Checking session...',

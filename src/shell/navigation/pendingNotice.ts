@@ -1,4 +1,5 @@
-import { attemptFacts, type PendingAttempt } from '../../api/attemptBook';
+import type { PendingAttempt } from '../../api/attemptBookTypes';
+import { attemptFacts } from '../../api/attemptOperations';
 import { translate } from '../../i18n/localisation';
 import { attemptWords } from '../../i18n/moneyAttemptTexts';
 

@@ -2,7 +2,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { credentialSimulator } from '../../device/simulators';
-import { users } from '../../testing/localBackEnd';
+import { users } from '../../testing/localAccounts';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { storedTokenCheck } from '../../session/storedTokenCheck';
 import { withSignedOutApp } from '../../session/testing/signInHarness';

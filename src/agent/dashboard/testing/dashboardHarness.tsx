@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import type { LocalBackEnd as BackendDouble, Reply } from '../../../testing/localBackEnd';
+import type { LocalBackEnd as BackendDouble } from '../../../testing/localBackEnd';
+import type { Reply } from '../../../testing/localReplies';
 import { i18n } from '../../../i18n/localisation';
 import type { SignedInUser } from '../../../state/types';
 import { baseApi } from '../../../api/baseApi';

@@ -1,4 +1,4 @@
-import { movementOf } from './attemptBook';
+import { fingerprint, movementOf } from './movementIdentity';
 
 const payment = {
   amount: '150.00',
@@ -81,5 +81,27 @@ describe('amounts in a movement are numbers', () => {
       movementOf('processMerchantPayment', values(first)) ===
         movementOf('processMerchantPayment', values(second)),
     ).toBe(same);
+  });
+});
+
+describe('the values of an attempt', () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ['equal records', { a: 1, b: '2' }, { a: 1, b: '2' }, true],
+    ['another amount', { amount: '75' }, { amount: '76' }, false],
+    ['another field order (another body)', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ['a number and its text', { amount: 75 }, { amount: '75' }, false],
+  ])('%s', (_name, a, b, same) => {
+    expect(fingerprint(a) === fingerprint(b)).toBe(same);
+  });
+
+  test('forms with the same parts are the same values; another part makes others', () => {
+    const form = (amount: string) => {
+      const made = new FormData();
+      made.append('bank', 'BNC');
+      made.append('amount', amount);
+      return made;
+    };
+    expect(fingerprint(form('10'))).toBe(fingerprint(form('10')));
+    expect(fingerprint(form('10'))).not.toBe(fingerprint(form('11')));
   });
 });

@@ -10,6 +10,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import en from '../src/i18n/locales/en.json';
+import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import ht from '../src/i18n/locales/ht.json';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -22,8 +23,8 @@ const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['critical', 'serious']);
 
-const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
-const ROSE_BARCODE = '7401234567896';
+const ROSE = { tagId: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
+const ROSE_BARCODE = DEMO_BARCODE;
 
 type Table = Record<string, unknown>;
 

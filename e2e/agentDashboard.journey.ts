@@ -2,19 +2,26 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import {
+  DEMO_BARCODE,
+  ROSE_CARD,
+  tagIdOf,
+  UNMARKED_CARD,
+  UNREGISTERED_CARD,
+} from '../src/device/simulator/demoCards';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
 import { DEMO_PASSWORD, expectText, openApp, scanBarcode, signIn, USERS } from './pages';
 
 const ROSE = {
-  tagId: '04A22B197C8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
+  tagId: tagIdOf(ROSE_CARD.cardId),
+  cardId: ROSE_CARD.cardId,
+  text: ROSE_CARD.text,
 };
-const UNREGISTERED = { tagId: '04DEADBEEF0001', text: 'TAMVO-CLIENT-9999-NOBODY' };
-const NO_MARKER = { tagId: '04112233445566', text: 'HELLO-NOT-A-NETWORK-CARD' };
-const ROSE_BARCODE = '7401234567896';
+const UNREGISTERED = { tagId: tagIdOf(UNREGISTERED_CARD.cardId), text: UNREGISTERED_CARD.text };
+const NO_MARKER = { tagId: tagIdOf(UNMARKED_CARD.cardId), text: UNMARKED_CARD.text };
+const ROSE_BARCODE = DEMO_BARCODE;
 
 interface HistoryRecord {
   id: number;

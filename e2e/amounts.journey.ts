@@ -2,6 +2,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -17,8 +18,8 @@ import {
   USERS,
 } from './pages';
 
-const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
-const ROSE_BARCODE = '7401234567896';
+const ROSE = { tagId: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
+const ROSE_BARCODE = DEMO_BARCODE;
 const NOT_READABLE = 'Write the amount as a plain number, such as 1500 or 12.50.';
 
 /** A GET of the back end's API as `email`, as the app would make it. */

@@ -12,6 +12,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import backEndLib from '../scripts/lib/backEnd.js';
+import { DEMO_BARCODE, LUC_CARD, ROSE_CARD } from '../src/device/simulator/demoCards';
 import en from '../src/i18n/locales/en.json';
 import ht from '../src/i18n/locales/ht.json';
 import { answerAlert, expectAlert } from './alerts';
@@ -43,7 +44,7 @@ const { readDemoData } = require('../scripts/lib/demoData') as {
 
 const { freePort, startBackEnd } = backEndLib;
 
-const ROSE_BARCODE = '7401234567896';
+const ROSE_BARCODE = DEMO_BARCODE;
 /** Long enough to look at the screen while the answer is held. */
 const HOLD_MS = 3_000;
 
@@ -230,12 +231,12 @@ describe("the demo's log", () => {
       };
       const signedIn = await call('login', { email: USERS.agent, password: DEMO_PASSWORD });
       const token = String(signedIn.data?.token);
-      const cards = ['04:A2:2B:19:7C:80:00', '04:5B:91:3A:2C:11:80'];
+      const cards = [ROSE_CARD, LUC_CARD];
       const opened = await Promise.all(
         Array.from({ length: 8 }, (_, index) =>
           call(
             'agent/initiate-nfc-transaction',
-            { operation: 'deposit', amount: '10', nfc_uid: cards[index % 2] },
+            { operation: 'deposit', amount: '10', nfc_uid: cards[index % 2].cardId },
             token,
           ),
         ),
@@ -246,14 +247,13 @@ describe("the demo's log", () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       expect(printed.length).toBe(8);
+      const names = cards.map((card) => card.clientName);
       for (const line of printed) {
-        expect(/^OTP for (Rose Pierre|Luc Joseph)'s card: \d{6}$/.test(line)).toBe(true);
+        const [, name] = /^OTP for (.+)'s card: \d{6}$/.exec(line) ?? [];
+        expect(names.includes(name)).toBe(true);
       }
       // the last OTP of each card is the one the back end holds for it
-      for (const [cardId, name] of [
-        [cards[0], 'Rose Pierre'],
-        [cards[1], 'Luc Joseph'],
-      ]) {
+      for (const { cardId, clientName: name } of cards) {
         const held = (await (
           await fetch(`${backEnd.apiRoot}/dev/otp?nfc_uid=${encodeURIComponent(cardId)}`)
         ).json()) as { otp?: string };

@@ -6,6 +6,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
@@ -102,7 +103,7 @@ async function checkReceipt(page: Page, where: string, done: string) {
   await page.getByRole('button', { name: done, exact: true }).click();
 }
 
-const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
+const ROSE = { tagId: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
 
 describe('a 360 px phone', () => {
   journey('the sign-in form and the role dialog', async (page, env) => {

@@ -2,14 +2,15 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ROSE_CARD, tagIdOf, UNMARKED_CARD } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
 import { journey } from './journey';
 import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pages';
 
-const ROSE = { id: '04A22B197C8000', uid: '04:A2:2B:19:7C:80:00', text: 'TAMVO-CLIENT-0001-ROSE' };
-const UNMARKED = { id: '04112233445566', text: 'HELLO-NOT-A-NETWORK-CARD' };
+const ROSE = { id: tagIdOf(ROSE_CARD.cardId), uid: ROSE_CARD.cardId, text: ROSE_CARD.text };
+const UNMARKED = { id: tagIdOf(UNMARKED_CARD.cardId), text: UNMARKED_CARD.text };
 const TEXTS = {
   home: 'Merchant Dashboard',
   tapToPay: 'Tap to pay',

@@ -3,12 +3,13 @@
  * once: her wallet, the merchant's payment count, and the payment requests the app sent.
  */
 import type { Environment } from './environment';
+import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { DEMO_PASSWORD, USERS } from './pages';
 
 export const ROSE = {
-  id: '04A22B197C8000',
-  uid: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
+  id: tagIdOf(ROSE_CARD.cardId),
+  uid: ROSE_CARD.cardId,
+  text: ROSE_CARD.text,
 };
 export const PAYMENT_PATH = '/api/agent/merchant/process_payment';
 

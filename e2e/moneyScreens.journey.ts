@@ -6,6 +6,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -13,9 +14,9 @@ import { journey } from './journey';
 import { DEMO_PASSWORD, expectText, openApp, signIn, signInForm, TEXTS, USERS } from './pages';
 
 const ROSE = {
-  tagId: '04A22B197C8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
+  tagId: tagIdOf(ROSE_CARD.cardId),
+  cardId: ROSE_CARD.cardId,
+  text: ROSE_CARD.text,
 };
 const INITIATE_PATH = '/api/agent/agent/initiate-nfc-transaction';
 

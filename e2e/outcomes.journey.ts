@@ -10,6 +10,7 @@ import { describe } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import { DEMO_BARCODE, ROSE_CARD } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -28,8 +29,8 @@ const TEXTS = {
   wentThrough: (operation: string, amount: string) => `${operation} of HTG ${amount} went through`,
 } as const;
 const TRANSFER_PATH = '/api/agent/agent/funds-transfer';
-const ROSE_BARCODE = '7401234567896';
-const ROSE_NAME = 'Rose Pierre';
+const ROSE_BARCODE = DEMO_BARCODE;
+const ROSE_NAME = ROSE_CARD.clientName;
 
 const receipt = (page: Page) => page.getByTestId('receipt-dialog');
 

@@ -8,6 +8,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import { expect } from './expect';
 import { journey } from './journey';
@@ -19,7 +20,7 @@ const { adminCommand } = require('../scripts/lib/demoText') as {
 };
 
 const ROOT = path.resolve(__dirname, '..');
-const ROSE = { id: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
+const ROSE = { id: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
 
 async function openAgentDashboard(page: Page, appUrl: string) {
   await openApp(page, appUrl);

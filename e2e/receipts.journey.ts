@@ -8,6 +8,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -16,10 +17,10 @@ import { DEMO_PASSWORD, expectText, openApp, openTab, signIn, USERS } from './pa
 import { checkScreen, text } from './words';
 
 const ROSE = {
-  tagId: '04A22B197C8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
-  name: 'Rose Pierre',
+  tagId: tagIdOf(ROSE_CARD.cardId),
+  cardId: ROSE_CARD.cardId,
+  text: ROSE_CARD.text,
+  name: ROSE_CARD.clientName,
 };
 // What no receipt may hold: the card text and the whole card id, in either form.
 const SECRETS = [ROSE.text, ROSE.cardId, ROSE.tagId];

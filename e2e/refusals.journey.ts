@@ -2,6 +2,12 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import {
+  DEMO_BARCODE,
+  LUC_CARD,
+  tagIdOf,
+  UNREGISTERED_CARD,
+} from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -9,9 +15,9 @@ import { journey } from './journey';
 import { expectText, openApp, signIn, USERS } from './pages';
 
 // The demo's cards: Luc Joseph's holds HTG 12.50; the third one the network does not know.
-const LUC = { tagId: '045B913A2C1180', text: 'TAMVO-CLIENT-0002-LUC' };
-const UNREGISTERED = { tagId: '04DEADBEEF0001', text: 'TAMVO-CLIENT-9999-NOBODY' };
-const ROSE_BARCODE = '7401234567896';
+const LUC = { tagId: tagIdOf(LUC_CARD.cardId), text: LUC_CARD.text };
+const UNREGISTERED = { tagId: tagIdOf(UNREGISTERED_CARD.cardId), text: UNREGISTERED_CARD.text };
+const ROSE_BARCODE = DEMO_BARCODE;
 
 async function signInAs(page: Page, env: Environment, email: string, shown: string) {
   await openApp(page, env.appUrl);

@@ -1,12 +1,13 @@
 import { describe } from 'node:test';
 
+import { MERCHANT_BALANCE_POLL_MS } from '../src/api/pollIntervals';
 import { answerAlert, expectAlert } from './alerts';
 import { expect } from './expect';
 import { journey } from './journey';
 import { expectText, openApp, signIn, signInForm, storedToken, TEXTS, USERS } from './pages';
 
-// The dashboards poll their balance every 30 s: the next poll must notice the revoked session.
-const ONE_POLL_MS = 30_000;
+// The dashboard polls its balance: the next poll must notice the revoked session.
+const ONE_POLL_MS = MERCHANT_BALANCE_POLL_MS;
 const UNKNOWN_BARCODE = '0000000000017';
 
 describe('robustness', () => {

@@ -8,6 +8,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REQUEST_LIMITS } from '../src/backend/requestLimits';
+import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -16,9 +17,9 @@ import { DEMO_PASSWORD, openApp, signIn, storedToken, TEXTS, USERS } from './pag
 
 /** Rose Pierre's demo card, with plenty of balance for a withdrawal. */
 const CARD = {
-  tagId: '04A22B197C8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
+  tagId: tagIdOf(ROSE_CARD.cardId),
+  cardId: ROSE_CARD.cardId,
+  text: ROSE_CARD.text,
 };
 const AMOUNT = '12.50';
 const TRANSFER_PATH = '/api/agent/agent/funds-transfer';

@@ -9,6 +9,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';
 import { expect } from './expect';
@@ -16,8 +17,8 @@ import { journey } from './journey';
 import { closeReceipt, DEMO_PASSWORD, expectText, openApp, openTab, USERS } from './pages';
 import { checkScreen, escape, LANGUAGE_NAMES, text, visibleTexts, type Language } from './words';
 
-const ROSE = { tagId: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
-const ROSE_BARCODE = '7401234567896';
+const ROSE = { tagId: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
+const ROSE_BARCODE = DEMO_BARCODE;
 
 async function signInAs(page: Page, language: Language, email: string, password = DEMO_PASSWORD) {
   const field = page.getByLabel(text(language, 'email'), { exact: true });
@@ -255,8 +256,9 @@ describe('refusals of the back end in Kreyòl', () => {
     await dialog
       .getByText(say('operation_line', { operation: say('operations.deposit') }))
       .waitFor();
-    const cardId = ROSE.tagId.match(/../g)!.join(':');
-    const answer = await fetch(`${env.apiRoot}/dev/otp?nfc_uid=${encodeURIComponent(cardId)}`);
+    const answer = await fetch(
+      `${env.apiRoot}/dev/otp?nfc_uid=${encodeURIComponent(ROSE_CARD.cardId)}`,
+    );
     const { otp } = (await answer.json()) as { otp: string };
     await dialog
       .getByLabel(say('enter_otp'), { exact: true })

@@ -16,7 +16,8 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { useGetAgentBalanceQuery, useGetStatisticsQuery } from '../api/agentApi';
 import { pollingWhileForeground } from '../api/polling';
-import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { AGENT_BALANCE_POLL_MS, AGENT_STATISTICS_POLL_MS } from '../api/pollIntervals';
+import { AGENT_DASHBOARD_QUERIES } from '../api/dashboardQueries';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../controls/receipt/ReceiptRow';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -53,7 +54,8 @@ import { useReportNotesAlert } from './backOffice/useReportNotesAlert';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { useScreenInsets } from '../controls/useScreenInsets';
 
-const POLLED = pollingWhileForeground(30000);
+const BALANCE_POLLED = pollingWhileForeground(AGENT_BALANCE_POLL_MS);
+const STATISTICS_POLLED = pollingWhileForeground(AGENT_STATISTICS_POLL_MS);
 const SCROLL_REPORT_MS = 400;
 const LIST_END = 24;
 
@@ -74,8 +76,8 @@ export function AgentDashboard() {
     data: balanceAnswer,
     balanceFailed,
     refetch: refetchBalance,
-  } = useGetAgentBalanceQuery(EMPTY_ARGUMENT, {
-    ...POLLED,
+  } = useGetAgentBalanceQuery(AGENT_DASHBOARD_QUERIES.getAgentBalance, {
+    ...BALANCE_POLLED,
     selectFromResult: ({ data, isError }) => ({
       data,
       balanceFailed: data === undefined && isError,
@@ -85,8 +87,8 @@ export function AgentDashboard() {
     data: statisticsAnswer,
     firstLoad: statisticsFirstLoad,
     refetch: refetchStatistics,
-  } = useGetStatisticsQuery(EMPTY_ARGUMENT, {
-    ...POLLED,
+  } = useGetStatisticsQuery(AGENT_DASHBOARD_QUERIES.getStatistics, {
+    ...STATISTICS_POLLED,
     selectFromResult: ({ data, isLoading, isUninitialized }) => ({
       data,
       firstLoad: isLoading || (isUninitialized && data === undefined),

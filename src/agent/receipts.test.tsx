@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { cameraSimulator, nfcSimulator, shareSimulator } from '../device/simulators';
 import { pressAlertButton, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
@@ -19,11 +20,8 @@ import { DepositHistoryScreen } from './DepositHistoryScreen';
 
 const backend = withLocalBackEnd();
 
-const ROSE = {
-  id: '04a22b197c8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
-};
+// The tag id as a reader may give it, in lower case.
+const ROSE = { ...ROSE_CARD, id: tagIdOf(ROSE_CARD.cardId).toLowerCase() };
 const OTP = '918273';
 const WHEN = '2025-01-05T15:07:00';
 const SIGNED_IN = { auth: { isAuthenticated: true, user: AGENT } };
@@ -80,7 +78,7 @@ async function barcodeDeposit(answer: Reply) {
   fireEvent.press(screen.getByText('Scan Barcode'));
   await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
   act(() => {
-    cameraSimulator.scan([{ value: '7401234567896', type: 'ean-13' }]);
+    cameraSimulator.scan([{ value: DEMO_BARCODE, type: 'ean-13' }]);
   });
   fireEvent.changeText(await screen.findByLabelText('Amount'), '12.50');
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
+import { DEMO_BARCODE } from '../device/simulator/demoCards';
 import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { withLocalBackEnd } from '../testing/localBackEnd';
@@ -35,7 +36,7 @@ const cardTransfer: Case = {
 const barcode: Case = {
   endpoint: 'processAgentBarcode',
   path: 'agent/process-barcode',
-  values: { barcode_number: '7401234567896', amount: 20, agent_id: 7 },
+  values: { barcode_number: DEMO_BARCODE, amount: 20, agent_id: 7 },
 };
 const cashout: Case = {
   endpoint: 'processAgentCashout',

@@ -10,6 +10,11 @@ import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import type { AppStore } from '../state/store';
 import { setupCacheListeners } from './cacheListeners';
+import {
+  AGENT_BALANCE_POLL_MS,
+  AGENT_STATISTICS_POLL_MS,
+  MERCHANT_BALANCE_POLL_MS,
+} from './pollIntervals';
 
 const backend = withLocalBackEnd();
 
@@ -25,37 +30,46 @@ beforeEach(() => {
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const asked = (path: string) => backend.requestsTo('GET', path).length;
 
-test.each<[string, () => Promise<{ store: AppStore }>, string]>([
-  ['the agent dashboard', () => renderLoadedDashboard(), 'agent/balance'],
+test.each<[string, string, number, () => Promise<{ store: AppStore }>]>([
+  ['the agent dashboard', 'agent/balance', AGENT_BALANCE_POLL_MS, () => renderLoadedDashboard()],
+  [
+    'the agent dashboard',
+    'agent/statistics',
+    AGENT_STATISTICS_POLL_MS,
+    () => renderLoadedDashboard(),
+  ],
   [
     'the merchant dashboard',
+    'merchant/balance',
+    MERCHANT_BALANCE_POLL_MS,
     async () => {
       const rendered = renderMerchantDashboard();
       await screen.findByText('HTG 5');
       return rendered;
     },
-    'merchant/balance',
   ],
 ])(
-  '%s: the balance is polled every 30 s in the foreground, never in the background, and once on return',
-  async (_case, render, path) => {
+  '%s: %s is polled every %d ms in the foreground, never in the background, and once on return',
+  async (_case, path, pollMs, render) => {
+    // Long enough in the background for three polls.
+    const away = 3 * pollMs + 5_000;
     const { store } = await render();
     const stop = setupCacheListeners(store.dispatch, appLifecycle);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const first = asked(path);
       act(() => lifecycleSimulator.background());
-      await advance(95_000);
+      await advance(away);
       expect(asked(path)).toBe(first);
 
       act(() => lifecycleSimulator.foreground());
       await advance(500);
       expect(asked(path)).toBe(first + 1);
-      await advance(30_000);
+      await advance(pollMs);
       expect(asked(path)).toBe(first + 2);
 
       act(() => lifecycleSimulator.background());
-      await advance(95_000);
+      await advance(away);
       expect(asked(path)).toBe(first + 2);
       act(() => lifecycleSimulator.foreground());
       await advance(500);

@@ -14,6 +14,7 @@ import {
   renderLoadedDashboard,
   switchToEnglish,
 } from '../agent/dashboard/testing/dashboardHarness';
+import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { cameraSimulator, nfcSimulator } from '../device/simulators';
 import { BankAccountScreen } from '../merchant/BankAccountScreen';
 import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
@@ -28,7 +29,7 @@ import { i18n, translate } from './localisation';
 import type { TextKey } from './textKeys';
 
 const backend = withLocalBackEnd();
-const ROSE = { id: '04A22B197C8000', text: 'TAMVO-CLIENT-0001-ROSE' };
+const ROSE = { id: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
 const ACCEPTED: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
 
 type Operation =
@@ -163,7 +164,7 @@ const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
     fireEvent.press(screen.getByText(label('scan_barcode')));
     await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
     act(() => {
-      cameraSimulator.scan([{ value: '7401234567896', type: 'ean-13' }]);
+      cameraSimulator.scan([{ value: DEMO_BARCODE, type: 'ean-13' }]);
     });
     fireEvent.changeText(await screen.findByLabelText(label('amount')), '100');
     await pressToSend(screen.getByRole('button', { name: label('common.submit') }));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupCacheListeners } from '../api/cacheListeners';
 import { appLifecycle } from '../device/appLifecycle';
+import { ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import {
   lifecycleSimulator,
   locationSimulator,
@@ -37,7 +38,7 @@ test('a payment pressed offline is not sent and says so; the figures are read ag
   fireEvent.press(screen.getByText('Tap to pay'));
   await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
   await act(async () => {
-    nfcSimulator.present(textTag('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE'));
+    nfcSimulator.present(textTag(tagIdOf(ROSE_CARD.cardId), ROSE_CARD.text));
   });
   await waitForAlert('No connection. Nothing was sent.');
   expect(backend.requestsTo('POST', 'merchant/process_payment')).toHaveLength(0);

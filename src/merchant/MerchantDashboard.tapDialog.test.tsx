@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { nfcSimulator, textTag } from '../device/simulators';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
@@ -7,7 +8,7 @@ import { renderDashboard } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
 
-const ROSE = textTag('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE');
+const ROSE = textTag(tagIdOf(ROSE_CARD.cardId), ROSE_CARD.text);
 
 beforeEach(() => {
   nfcSimulator.reset();

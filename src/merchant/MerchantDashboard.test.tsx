@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import type { Reply } from '../testing/localReplies';
 import type { NfcTag } from '../device/nfc';
+import { ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { locationSimulator, networkSimulator, nfcSimulator, textTag } from '../device/simulators';
 import { notConfirmedAlert, pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { captureDebugLog } from '../testing/captureDebugLog';
@@ -14,8 +15,8 @@ import { onTint } from '../testing/statusColours';
 
 const backend = withLocalBackEnd();
 
-const ROSE_ID = '04A22B197C8000';
-const ROSE_TEXT = 'TAMVO-CLIENT-0001-ROSE';
+const ROSE_ID = tagIdOf(ROSE_CARD.cardId);
+const ROSE_TEXT = ROSE_CARD.text;
 const TEXT_RECORD = (text: string) => textTag('', text).ndefMessage![0];
 
 const balanceAnswer = (balance: unknown): Reply => ({ json: { success: true, balance } });
@@ -203,7 +204,7 @@ describe('tap to pay', () => {
     const paidAt = payments()[0].at;
     expect(sentBody()).toEqual({
       amount: '150',
-      nfc_uid: '04:A2:2B:19:7C:80:00',
+      nfc_uid: ROSE_CARD.cardId,
       sck: ROSE_TEXT,
       ip_address: '10.0.0.7',
       geolocation: '18.5,-72.25',

@@ -10,12 +10,13 @@ import {
 import { Avatar, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { EMPTY_ARGUMENT } from '../api/baseApi';
+import { MERCHANT_DASHBOARD_QUERIES as FIRST_QUERIES } from '../api/dashboardQueries';
 import {
   useGetMerchantBalanceQuery,
   useGetMerchantTransactionHistoryQuery,
 } from '../api/merchantApi';
 import { pollingWhileForeground } from '../api/polling';
+import { MERCHANT_BALANCE_POLL_MS } from '../api/pollIntervals';
 import type { MerchantTransactionRecord } from '../api/merchantTypes';
 import { ReceiptDialog } from '../controls/receipt/ReceiptDialog';
 import { useReceipt } from '../controls/receipt/useReceipt';
@@ -32,8 +33,6 @@ import { balanceText, balanceValueOf, dialogAmountText } from './paymentRules';
 import { useScreenInsets } from '../controls/useScreenInsets';
 import { touchTarget } from '../ui/touchTarget';
 
-const BALANCE_POLL_MS = 30000;
-
 export function MerchantDashboard() {
   const insets = useScreenInsets({ aboveTabBar: true });
   const { t, i18n } = useTranslation();
@@ -47,8 +46,8 @@ export function MerchantDashboard() {
     balanceAnswer,
     balanceFailed,
     refetch: refetchBalance,
-  } = useGetMerchantBalanceQuery(EMPTY_ARGUMENT, {
-    ...pollingWhileForeground(BALANCE_POLL_MS),
+  } = useGetMerchantBalanceQuery(FIRST_QUERIES.getMerchantBalance, {
+    ...pollingWhileForeground(MERCHANT_BALANCE_POLL_MS),
     selectFromResult: ({ data, isError }) => ({
       balanceAnswer: data,
       balanceFailed: data === undefined && isError,
@@ -58,7 +57,7 @@ export function MerchantDashboard() {
     historyAnswer,
     historyLoading,
     refetch: refetchHistory,
-  } = useGetMerchantTransactionHistoryQuery(EMPTY_ARGUMENT, {
+  } = useGetMerchantTransactionHistoryQuery(FIRST_QUERIES.getMerchantTransactionHistory, {
     // The payments shown before a loss of the connection are read again when it returns.
     refetchOnReconnect: true,
     selectFromResult: ({ data, isLoading }) => ({ historyAnswer: data, historyLoading: isLoading }),

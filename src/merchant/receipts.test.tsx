@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { i18n } from '../i18n/localisation';
+import { ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { nfcSimulator, shareSimulator } from '../device/simulators';
 import { waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
@@ -13,11 +14,7 @@ import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 const backend = withLocalBackEnd();
 
-const ROSE = {
-  id: '04A22B197C8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
-};
+const ROSE = { ...ROSE_CARD, id: tagIdOf(ROSE_CARD.cardId) };
 const WHEN = '2025-01-05T15:07:00';
 const SIGNED_IN = { auth: { isAuthenticated: true, user: MERCHANT } };
 const SECRETS = [ROSE.text, ROSE.cardId, ROSE.id];

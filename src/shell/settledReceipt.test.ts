@@ -1,7 +1,6 @@
 import type { ReceiptField } from '../controls/receipt/receiptModel';
+import { ROSE_CARD } from '../device/simulator/demoCards';
 import { settledReceipt } from './settledReceipt';
-
-const ROSE_CARD = '04:A2:2B:19:7C:80:00';
 
 function reportForm(): FormData {
   const form = new FormData();
@@ -35,7 +34,7 @@ test.each<[string, string, unknown, Record<string, unknown>, unknown, unknown]>(
   [
     'a payment whose answer has no reference: its id as the transaction number',
     'processMerchantPayment',
-    { amount: '150', nfc_uid: ROSE_CARD, sck: 'TAMVO-x' },
+    { amount: '150', nfc_uid: ROSE_CARD.cardId, sck: 'TAMVO-x' },
     { merchantName: 'Marie Boutique' },
     { success: true, transaction: { id: 41, user: { name: 'Rose Pierre' } } },
     {
@@ -52,7 +51,7 @@ test.each<[string, string, unknown, Record<string, unknown>, unknown, unknown]>(
   [
     'a card withdrawal: the holder the card check named, the reference',
     'storeFundsTransfer',
-    { operation: 'withdraw', amount: '321', nfc_uid: ROSE_CARD, otp: '123456' },
+    { operation: 'withdraw', amount: '321', nfc_uid: ROSE_CARD.cardId, otp: '123456' },
     { agentName: 'Jean Agent', holderName: 'Rose Pierre' },
     { success: true, transaction: { id: 7, reference: 'TX-7' } },
     {

@@ -1,7 +1,7 @@
 /**
  * Figures of the agent dashboard over three polls whose answers do not change, with the bank
  * account screen open above it: the dashboard's drawings, and the requests per polled endpoint per
- * 30 s. Real store, request cache and timers against a local HTTP server. Prints; never fails on the
+ * poll. Real store, request cache and timers against a local HTTP server. Prints; never fails on the
  * figures.
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -16,12 +16,13 @@ import {
   useGetCashoutHistoryQuery,
 } from '../../../src/api/agentApi';
 import { baseApi } from '../../../src/api/baseApi';
+import { AGENT_BALANCE_POLL_MS } from '../../../src/api/pollIntervals';
 import { makeStore } from '../../../src/state/store';
 import type { SignedInUser } from '../../../src/state/types';
 import { withLocalBackEnd } from '../../../src/testing/localBackEnd';
 import { renderWithProviders } from '../../../src/testing/renderWithProviders';
 
-const POLL_MS = 30_000;
+const POLL_MS = AGENT_BALANCE_POLL_MS;
 const POLLS = 3;
 
 const backend = withLocalBackEnd();
@@ -124,7 +125,7 @@ test('three polls with unchanged answers', async () => {
     `  commits in the dashboard's tree: ${commits} (goal: only the footer's own line, one per balance answer)`,
     `  drawings of the screen itself:    ${screenDrawings} (goal: 0)`,
     `  footer now reads:                 ${footerText()}`,
-    '  requests per endpoint per 30 s (goal: exactly 1 for each polled endpoint):',
+    `  requests per endpoint per ${POLL_MS / 1000} s (goal: exactly 1 for each polled endpoint):`,
     ...[
       'agent/balance',
       'agent/statistics',

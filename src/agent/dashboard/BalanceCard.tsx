@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { agentApi } from '../../api/agentApi';
-import { EMPTY_ARGUMENT } from '../../api/baseApi';
+import { AGENT_DASHBOARD_QUERIES } from '../../api/dashboardQueries';
 import { BalancePlaceholder } from '../../controls/BalancePlaceholder';
 import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
 import { touchTarget } from '../../ui/touchTarget';
@@ -17,12 +17,15 @@ const MASK = '••••••';
  */
 function BalanceFooter() {
   const { t, i18n } = useTranslation();
-  const { firstLoad } = agentApi.endpoints.getAgentBalance.useQueryState(EMPTY_ARGUMENT, {
-    selectFromResult: ({ isLoading, isUninitialized, data, fulfilledTimeStamp }) => ({
-      firstLoad: isLoading || (isUninitialized && data === undefined),
-      fulfilledTimeStamp,
-    }),
-  });
+  const { firstLoad } = agentApi.endpoints.getAgentBalance.useQueryState(
+    AGENT_DASHBOARD_QUERIES.getAgentBalance,
+    {
+      selectFromResult: ({ isLoading, isUninitialized, data, fulfilledTimeStamp }) => ({
+        firstLoad: isLoading || (isUninitialized && data === undefined),
+        fulfilledTimeStamp,
+      }),
+    },
+  );
   const text = firstLoad
     ? t('updating')
     : t('last_updated', { time: formatNow(DATE_PATTERNS.time, i18n.language) });

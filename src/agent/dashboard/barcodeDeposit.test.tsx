@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { withLocalBackEnd } from '../../testing/localBackEnd';
 import type { Reply } from '../../testing/localReplies';
 import { cameraSimulator, type SimulatedCameraPermission } from '../../device/simulators';
+import { DEMO_BARCODE, DEMO_UNREGISTERED_BARCODE } from '../../device/simulator/demoCards';
 import {
   notConfirmedAlert,
   pressAlertButton,
@@ -24,7 +25,7 @@ import {
 } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
-const ROSE_BARCODE = '7401234567896';
+const ROSE_BARCODE = DEMO_BARCODE;
 
 beforeEach(async () => {
   cameraSimulator.reset();
@@ -105,7 +106,7 @@ describe('the camera view', () => {
     fireEvent.changeText(screen.getByLabelText('Amount'), '75');
     fireEvent.press(screen.getByText('Cancel'));
     await waitForNoText('Enter Amount');
-    await scanIntoSheet('7409999999993');
+    await scanIntoSheet(DEMO_UNREGISTERED_BARCODE);
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('75');
     expect(cameraSimulator.scannerOpen()).toBe(false);
   });
@@ -363,7 +364,7 @@ describe('the amount sheet', () => {
     },
   );
 
-  test.each([ROSE_BARCODE, '7409999999993'])(
+  test.each([ROSE_BARCODE, DEMO_UNREGISTERED_BARCODE])(
     'the sheet shows the scanned code %s before money moves',
     async (code) => {
       await renderLoadedDashboard();
@@ -436,12 +437,16 @@ describe('the amount sheet', () => {
     fireEvent.press(submit());
     await waitForAlert('Success');
     await screen.findByText('-HTG20.00');
-    await scanIntoSheet('7409999999993');
+    await scanIntoSheet(DEMO_UNREGISTERED_BARCODE);
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('');
     fireEvent.changeText(screen.getByLabelText('Amount'), '5');
     fireEvent.press(submit());
     await waitFor(() => expect(deposits()).toHaveLength(2));
-    expect(deposits()[1]).toEqual({ barcode_number: '7409999999993', amount: 5, agent_id: 7 });
+    expect(deposits()[1]).toEqual({
+      barcode_number: DEMO_UNREGISTERED_BARCODE,
+      amount: 5,
+      agent_id: 7,
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { withLocalBackEnd } from '../../testing/localBackEnd';
 import type { Reply } from '../../testing/localReplies';
 import { nfcSimulator } from '../../device/simulators';
+import { ROSE_CARD, tagIdOf } from '../../device/simulator/demoCards';
 import { captureDebugLog } from '../../testing/captureDebugLog';
 import {
   notConfirmedAlert,
@@ -22,11 +23,8 @@ import {
 } from './testing/dashboardHarness';
 
 const backend = withLocalBackEnd();
-const ROSE = {
-  id: '04a22b197c8000',
-  cardId: '04:A2:2B:19:7C:80:00',
-  text: 'TAMVO-CLIENT-0001-ROSE',
-};
+// The tag id as a reader may give it, in lower case.
+const ROSE = { ...ROSE_CARD, id: tagIdOf(ROSE_CARD.cardId).toLowerCase() };
 const accepted: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
 
 beforeEach(async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { agentApi, useGetAgentTransactionHistoryQuery } from '../../api/agentApi';
+import { AGENT_DASHBOARD_QUERIES } from '../../api/dashboardQueries';
 import { useAppStore } from '../../state/hooks';
 import {
   EMPTY_HISTORY,
@@ -10,6 +11,9 @@ import {
   shownTransactions,
   type HistoryPages,
 } from './historyPages';
+
+/** The page the dashboard asks for first, and after it starts over. */
+const FIRST_PAGE = AGENT_DASHBOARD_QUERIES.getAgentTransactionHistory.page;
 
 interface Received {
   history: HistoryPages;
@@ -23,7 +27,7 @@ interface Received {
  * `loadMoreTransactions` for scroll reports near the bottom.
  */
 export function useTransactionHistory() {
-  const [page, setPage] = useState(1);
+  const [page, setPage] = useState(FIRST_PAGE);
   const store = useAppStore();
   const { currentData, firstLoad, refetch } = useGetAgentTransactionHistoryQuery(
     { page },
@@ -70,7 +74,7 @@ export function useTransactionHistory() {
   /** After the screen's own transfer or deposit: the list starts over from page 1. */
   const startOver = useCallback(() => {
     setReceived((held) => ({ ...held, history: restartHistory(held.history), page: 0 }));
-    setPage(1);
+    setPage(FIRST_PAGE);
   }, []);
 
   /** The pull-down: the list starts over from a page 1 fetched anew. */
@@ -78,7 +82,7 @@ export function useTransactionHistory() {
     startOver();
     const request = store.dispatch(
       agentApi.endpoints.getAgentTransactionHistory.initiate(
-        { page: 1 },
+        { page: FIRST_PAGE },
         { forceRefetch: true, subscribe: false },
       ),
     );

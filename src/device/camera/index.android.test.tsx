@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 
 import { captureDebugLog } from '../../testing/captureDebugLog';
+import { DEMO_BARCODE } from '../simulator/demoCards';
 import { cameraAccess, BarcodeScannerView } from './index.android';
 import { toScannedCode } from './NativeBarcodeScannerView';
 
@@ -99,10 +100,10 @@ describe('BarcodeScannerView', () => {
     const view = render(
       <BarcodeScannerView onCodesScanned={onCodesScanned} onUnavailable={onUnavailable} />,
     ).getByTestId('expo-camera-view');
-    view.props.onBarcodeScanned({ type: 32, data: '7401234567896' });
+    view.props.onBarcodeScanned({ type: 32, data: DEMO_BARCODE });
     view.props.onMountError({ message: 'Camera not available' });
     log.restore();
-    expect(onCodesScanned).toHaveBeenCalledWith([{ value: '7401234567896', type: 'ean-13' }]);
+    expect(onCodesScanned).toHaveBeenCalledWith([{ value: DEMO_BARCODE, type: 'ean-13' }]);
     expect(onUnavailable).toHaveBeenCalledWith('Camera not available');
     expect(log.texts()).toEqual(['Camera did not start: Camera not available']);
   });
@@ -113,7 +114,7 @@ describe('BarcodeScannerView', () => {
     [2, 'CODE39', { value: 'CODE39', type: 'code-39' }],
     [512, '012345678905', { value: '012345678905', type: 'upc-a' }],
     [1024, '01234565', { value: '01234565', type: 'upc-e' }],
-    ['ean13', '7401234567896', { value: '7401234567896', type: 'ean-13' }],
+    ['ean13', DEMO_BARCODE, { value: DEMO_BARCODE, type: 'ean-13' }],
     ['upc_e', '01234565', { value: '01234565', type: 'upc-e' }],
     [4096, 'aztec', { value: 'aztec' }],
     [32, undefined, { value: '', type: 'ean-13' }],

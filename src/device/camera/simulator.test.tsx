@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { DEMO_BARCODE } from '../simulator/demoCards';
 import { createSimulatedScannerView } from './SimulatedBarcodeScannerView';
 import { createCameraSimulator, type SimulatedCameraPermission } from './simulator';
 
@@ -47,12 +48,9 @@ describe('scanner view', () => {
     expect(screen.getByLabelText('Camera preview')).toBeTruthy();
     expect(simulator.scannerOpen()).toBe(true);
     rerender(<ScannerView onCodesScanned={second} />);
-    expect(simulator.scan([{ value: '7401234567896', type: 'ean-13' }, { value: '' }])).toBe(true);
+    expect(simulator.scan([{ value: DEMO_BARCODE, type: 'ean-13' }, { value: '' }])).toBe(true);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith([
-      { value: '7401234567896', type: 'ean-13' },
-      { value: '' },
-    ]);
+    expect(second).toHaveBeenCalledWith([{ value: DEMO_BARCODE, type: 'ean-13' }, { value: '' }]);
 
     unmount();
     expect(simulator.scannerOpen()).toBe(false);

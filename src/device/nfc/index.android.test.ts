@@ -1,6 +1,7 @@
 import type { TagEvent } from 'react-native-nfc-manager';
 
 import { captureDebugLog } from '../../testing/captureDebugLog';
+import { ROSE_CARD, tagIdOf } from '../simulator/demoCards';
 import { createFakeNfcLibrary, type FakeNfcLibrary } from './fakeNfcLibrary';
 import { nfcReader } from './index.android';
 import { createNfcReader, toNfcTag } from './nfcManagerReader';
@@ -15,7 +16,7 @@ jest.mock('react-native-nfc-manager', () => {
 });
 
 const CARD: TagEvent = {
-  id: '04A22B197C8000',
+  id: tagIdOf(ROSE_CARD.cardId),
   ndefMessage: [{ tnf: 1, type: [84], payload: [2, 101, 110, 84, 65, 77, 86, 79] }],
 };
 
@@ -69,7 +70,7 @@ test('a read: the request completes when a card comes, and the tag is mapped', a
   await settle();
   expect(read.state).toBe('resolved');
   await expect(reader.getTag()).resolves.toEqual({
-    id: '04A22B197C8000',
+    id: CARD.id,
     ndefMessage: [{ tnf: 1, type: [84], payload: [2, 101, 110, 84, 65, 77, 86, 79] }],
   });
   void reader.cancelTechnologyRequest();

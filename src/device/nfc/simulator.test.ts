@@ -1,3 +1,4 @@
+import { ROSE_CARD, tagIdOf } from '../simulator/demoCards';
 import { parseNfcTag, cardTextOf } from './decoding';
 import { createNfcSimulator } from './simulator';
 import type { NfcReaderError } from './types';
@@ -95,11 +96,11 @@ test('a card presented as no tag reads as null, and a cancel forgets the read ca
 test('presentText writes one English text record with the UTF-8 bytes of the text', async () => {
   const { simulator, reader } = setup();
   const request = reader.requestNdefTechnology();
-  simulator.presentText('04A22B197C8000', 'TAMVO-é');
+  simulator.presentText(tagIdOf(ROSE_CARD.cardId), 'TAMVO-é');
   await request;
   const tag = await reader.getTag();
   expect(tag).toEqual({
-    id: '04A22B197C8000',
+    id: tagIdOf(ROSE_CARD.cardId),
     ndefMessage: [
       { tnf: 1, type: [84], payload: [2, 101, 110, 84, 65, 77, 86, 79, 45, 0xc3, 0xa9] },
     ],

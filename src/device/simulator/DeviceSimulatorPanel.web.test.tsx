@@ -11,6 +11,7 @@ import { BarcodeScannerView } from '../camera';
 import { documentPicker } from '../documentPicker';
 import { localAuth } from '../localAuth';
 import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
+import { DEMO_BARCODE, ROSE_CARD } from './demoCards';
 import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
 import { SimulatorPanel } from './SimulatorPanel.web';
 import { SAMPLE_RECEIPTS } from './sampleReceipts';
@@ -38,7 +39,7 @@ test('starts as one button and opens and closes the panel', () => {
 
 test('tapping a demo card answers the waiting read with that card', async () => {
   openPanel();
-  fireEvent.press(screen.getByText('Tap: Rose Pierre (plenty of balance)'));
+  fireEvent.press(screen.getByText(`Tap: ${ROSE_CARD.label}`));
   expect(screen.getByText('No card read is waiting: press "Tap to pay" first.')).toBeTruthy();
 
   let read!: Promise<void>;
@@ -46,11 +47,11 @@ test('tapping a demo card answers the waiting read with that card', async () => 
     read = nfcReader.requestNdefTechnology();
   });
   expect(screen.getByText('a read is waiting')).toBeTruthy();
-  fireEvent.press(screen.getByText('Tap: Rose Pierre (plenty of balance)'));
+  fireEvent.press(screen.getByText(`Tap: ${ROSE_CARD.label}`));
   await act(() => read);
   const tag = await nfcReader.getTag();
-  expect(formatNfcId(tag?.id ?? '')).toBe('04:A2:2B:19:7C:80:00');
-  expect(cardTextOf(parseNfcTag(tag))).toBe('TAMVO-CLIENT-0001-ROSE');
+  expect(formatNfcId(tag?.id ?? '')).toBe(ROSE_CARD.cardId);
+  expect(cardTextOf(parseNfcTag(tag))).toBe(ROSE_CARD.text);
   expect(screen.getByText('no read waiting')).toBeTruthy();
 });
 
@@ -75,7 +76,7 @@ test('the code field scans into the open camera view', () => {
   fireEvent.changeText(screen.getByLabelText('Code to scan'), 'ABC-123');
   fireEvent.press(screen.getByText('Scan this code'));
   expect(onCodesScanned.mock.calls).toEqual([
-    [[{ value: '7401234567896', type: 'ean-13' }]],
+    [[{ value: DEMO_BARCODE, type: 'ean-13' }]],
     [[{ value: 'ABC-123' }]],
   ]);
 });

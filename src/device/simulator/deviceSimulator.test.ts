@@ -17,7 +17,7 @@ import { localAuth } from '../localAuth';
 import { deviceLocation } from '../location';
 import { deviceNetwork } from '../network';
 import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
-import { DEMO_BARCODE, DEMO_CARDS, tagIdOf } from './demoCards';
+import { DEMO_BARCODE, DEMO_CARDS, ROSE_CARD, tagIdOf } from './demoCards';
 import { deviceSimulator } from './deviceSimulator';
 import { installDeviceSimulator } from './installDeviceSimulator';
 
@@ -59,11 +59,11 @@ describe('drives what the app reads', () => {
     expect(deviceSimulator.nfc.waiting()).toBe(false);
     const read = nfcReader.requestNdefTechnology();
     expect(deviceSimulator.nfc.waiting()).toBe(true);
-    expect(deviceSimulator.nfc.presentText('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE')).toBe(true);
+    expect(deviceSimulator.nfc.presentText(tagIdOf(ROSE_CARD.cardId), ROSE_CARD.text)).toBe(true);
     await read;
     const tag = await nfcReader.getTag();
-    expect(formatNfcId(tag?.id ?? '')).toBe('04:A2:2B:19:7C:80:00');
-    expect(cardTextOf(parseNfcTag(tag))).toBe('TAMVO-CLIENT-0001-ROSE');
+    expect(formatNfcId(tag?.id ?? '')).toBe(ROSE_CARD.cardId);
+    expect(cardTextOf(parseNfcTag(tag))).toBe(ROSE_CARD.text);
     await nfcReader.cancelTechnologyRequest();
 
     const failing = nfcReader.requestNdefTechnology();
@@ -183,7 +183,12 @@ describe('drives what the app reads', () => {
 describe('demo cards', () => {
   test('equal the reference back end demo data', () => {
     expect(DEMO_CARDS).toEqual(
-      SERVER_CARDS.map(({ nfcUid, text, label }) => ({ cardId: nfcUid, text, label })),
+      SERVER_CARDS.map(({ nfcUid, text, label, clientName }) => ({
+        cardId: nfcUid,
+        text,
+        label,
+        clientName,
+      })),
     );
     expect(DEMO_BARCODE).toBe(SERVER_BARCODE.code);
   });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { EMPTY_ARGUMENT } from '../../api/baseApi';
+import { MERCHANT_DASHBOARD_QUERIES } from '../../api/dashboardQueries';
 import { merchantEndpoints } from '../../api/merchantApi';
 import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
 
@@ -13,12 +13,15 @@ import { DATE_PATTERNS, formatNow } from '../../format/datePatterns';
  */
 export function BalanceFooter() {
   const { t, i18n } = useTranslation();
-  const { firstLoad } = merchantEndpoints.getMerchantBalance.useQueryState(EMPTY_ARGUMENT, {
-    selectFromResult: ({ data, isUninitialized, isLoading, fulfilledTimeStamp }) => ({
-      firstLoad: data === undefined && (isUninitialized || isLoading),
-      fulfilledTimeStamp,
-    }),
-  });
+  const { firstLoad } = merchantEndpoints.getMerchantBalance.useQueryState(
+    MERCHANT_DASHBOARD_QUERIES.getMerchantBalance,
+    {
+      selectFromResult: ({ data, isUninitialized, isLoading, fulfilledTimeStamp }) => ({
+        firstLoad: data === undefined && (isUninitialized || isLoading),
+        fulfilledTimeStamp,
+      }),
+    },
+  );
   return (
     <Text variant="bodySmall" style={styles.footer}>
       {firstLoad

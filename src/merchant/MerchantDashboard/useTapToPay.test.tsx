@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import type { Receipt } from '../../controls/receipt/receiptModel';
+import { ROSE_CARD, tagIdOf } from '../../device/simulator/demoCards';
 import {
   locationSimulator,
   networkSimulator,
@@ -21,7 +22,7 @@ import { MERCHANT } from '../testing/dashboardHarness';
 import { useTapToPay } from './useTapToPay';
 
 const backend = withLocalBackEnd();
-const ROSE = textTag('04A22B197C8000', 'TAMVO-CLIENT-0001-ROSE');
+const ROSE = textTag(tagIdOf(ROSE_CARD.cardId), ROSE_CARD.text);
 const PAID: Reply = {
   status: 201,
   json: { success: true, transaction: { id: 31, amount: '25.50', status: 'completed' } },
@@ -74,8 +75,8 @@ test('a payment that goes through: one request with the card, the position, the 
   expect(sentBodies()).toEqual([
     {
       amount: '25.50',
-      nfc_uid: '04:A2:2B:19:7C:80:00',
-      sck: 'TAMVO-CLIENT-0001-ROSE',
+      nfc_uid: ROSE_CARD.cardId,
+      sck: ROSE_CARD.text,
       ip_address: '10.0.0.7',
       geolocation: '18.5,-72.25',
       status: 'pending',

@@ -1,6 +1,6 @@
 import { createElement, Fragment, useEffect, type ComponentType } from 'react';
 
-import { EMPTY_ARGUMENT } from '../../api/baseApi';
+import { AGENT_DASHBOARD_QUERIES, MERCHANT_DASHBOARD_QUERIES } from '../../api/dashboardQueries';
 import { setupCacheListeners } from '../../api/cacheListeners';
 import { forgetPhoneLockNotice } from '../../controls/phoneLock';
 import { secureWindow } from '../../device/secureWindow';
@@ -51,24 +51,27 @@ function withAttemptResolver(Navigator: ComponentType): ComponentType {
   return Workspace;
 }
 
+const namesOf = <Queries extends object>(queries: Queries) =>
+  Object.keys(queries) as (keyof Queries & string)[];
+
 /**
  * Starts the first queries of a workspace's dashboard, with the arguments the dashboard subscribes
- * with, so that its requests go out while the workspace's code loads and draws rather than after
- * its first frame. A query already cached or under way is not sent again.
+ * with (`src/api/dashboardQueries.ts`), so that its requests go out while the workspace's code loads
+ * and draws rather than after its first frame. A query already cached or under way is not sent again.
  */
 export function prefetchDashboard(workspace: 'Agent' | 'Merchant'): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- each workspace's catalogue, on its entry only */
   if (workspace === 'Agent') {
     const { agentApi } = require('../../api/agentApi') as typeof import('../../api/agentApi');
-    store.dispatch(agentApi.util.prefetch('getAgentBalance', EMPTY_ARGUMENT, {}));
-    store.dispatch(agentApi.util.prefetch('getStatistics', EMPTY_ARGUMENT, {}));
-    // The history's first page, as the dashboard asks for it (the App test sees no second request).
-    store.dispatch(agentApi.util.prefetch('getAgentTransactionHistory', { page: 1 }, {}));
+    for (const name of namesOf(AGENT_DASHBOARD_QUERIES)) {
+      store.dispatch(agentApi.util.prefetch(name, AGENT_DASHBOARD_QUERIES[name], {}));
+    }
   } else {
     const { merchantApi } =
       require('../../api/merchantApi') as typeof import('../../api/merchantApi');
-    store.dispatch(merchantApi.util.prefetch('getMerchantBalance', EMPTY_ARGUMENT, {}));
-    store.dispatch(merchantApi.util.prefetch('getMerchantTransactionHistory', EMPTY_ARGUMENT, {}));
+    for (const name of namesOf(MERCHANT_DASHBOARD_QUERIES)) {
+      store.dispatch(merchantApi.util.prefetch(name, MERCHANT_DASHBOARD_QUERIES[name], {}));
+    }
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

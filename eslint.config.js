@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // Imports run one way, from the shell down (CONTRIBUTING.md, "Layers"):
 //   shell → screens (session's sign-in screen, agent, merchant) → state → api → session client
-//   → controls → i18n → format, device, ui, backend (the leaves).
+//   → controls → i18n → format, device, ui, backEnd (the leaves).
 // A screen may import route types from the shell with `import type`, nothing else from it.
 
 const { SESSION_SCREEN_NAMES } = require('./scripts/lib/sessionScreens');
@@ -20,7 +20,7 @@ const layers = [
   { name: 'session client', files: [SESSION_CLIENT] },
   { name: 'controls', files: ['src/controls/**'] },
   { name: 'i18n', files: ['src/i18n/**'] },
-  { name: 'leaves', files: ['src/format/**', 'src/device/**', 'src/ui/**', 'src/backend/**'] },
+  { name: 'leaves', files: ['src/format/**', 'src/device/**', 'src/ui/**', 'src/backEnd/**'] },
 ];
 
 /** Test code (tests, test helpers) may reach across layers: it builds the whole app around a piece. */

@@ -162,13 +162,13 @@ describe('layers: imports run from the shell down', () => {
           LAYERS,
         ],
         ['src/format/Fixture.ts', "import { i18n } from '../i18n/localisation';", LAYERS],
-        ['src/backend/Fixture.ts', "import { debugLog } from '../device/debugLog';", null],
+        ['src/backEnd/Fixture.ts', "import { debugLog } from '../device/debugLog';", null],
         ['src/ui/Fixture.ts', "import { PopupMenu } from '../controls/PopupMenu';", LAYERS],
         ['src/device/Fixture.ts', "import { EMPTY_ARGUMENT } from '../api/baseApi';", LAYERS],
         ['src/i18n/Fixture.ts', "import { debugLog } from '../device/debugLog';", null],
         ['src/i18n/Fixture.ts', "import { PopupMenu } from '../controls/PopupMenu';", LAYERS],
         ['src/controls/Fixture.ts', "import { translate } from '../i18n/localisation';", null],
-        ['src/api/Fixture.ts', "import { joinPath } from '../backend/apiRoot';", null],
+        ['src/api/Fixture.ts', "import { joinPath } from '../backEnd/apiRoot';", null],
       ] as const
     ).map(([file, line, rule]) => [file, line, rule, lintCase(file, using(line))] as const),
   )('%s: %s refused by %p', (_file, _line, rule, refusals) => {

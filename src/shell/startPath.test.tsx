@@ -53,7 +53,7 @@ jest.mock('./appStore', () => jest.requireActual('../testing/tickBatchedAppStore
 // Loaded after the records above are in place, so every module the start path evaluates is seen.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const harness =
-  require('../session/testing/signInHarness') as typeof import('../session/testing/signInHarness');
+  require('../signIn/testing/signInHarness') as typeof import('../signIn/testing/signInHarness');
 const { users } = require('../testing/localAccounts') as typeof import('../testing/localAccounts');
 const App = (require('./App') as typeof import('./App')).default;
 const { preloadWorkspace } =

@@ -80,14 +80,16 @@ describe('the workspaces keep apart', () => {
       'src/agent/Fixture.tsx',
       lintCase(
         'src/agent/Fixture.tsx',
-        using("import { MerchantDashboard } from '../merchant/MerchantDashboard';"),
+        using(
+          "import { MerchantDashboard } from '../merchant/MerchantDashboard/MerchantDashboard';",
+        ),
       ),
     ],
     [
       'src/merchant/Fixture.tsx',
       lintCase(
         'src/merchant/Fixture.tsx',
-        using("import { AgentDashboard } from '../agent/AgentDashboard';"),
+        using("import { AgentDashboard } from '../agent/AgentDashboard/AgentDashboard';"),
       ),
     ],
   ])('%s', (_file, refusals) => {
@@ -147,11 +149,20 @@ describe('layers: imports run from the shell down', () => {
           RESTRICTED,
         ],
         ['src/agent/Fixture.tsx', "import { theme } from '../shell/AppProviders';", RESTRICTED],
-        ['src/session/Fixture.ts', "import { LoginScreen } from './LoginScreen';", LAYERS],
+        [
+          'src/session/Fixture.ts',
+          "import { LoginScreen } from '../signIn/LoginScreen/LoginScreen';",
+          LAYERS,
+        ],
+        [
+          'src/signIn/LoginScreen/Fixture.ts',
+          "import { sessionClient } from '../../session/sessionClient';",
+          null,
+        ],
         ['src/state/Fixture.ts', "import { store } from '../shell/appStore';", LAYERS],
         [
           'src/state/Fixture.ts',
-          "import { AgentDashboard } from '../agent/AgentDashboard';",
+          "import { AgentDashboard } from '../agent/AgentDashboard/AgentDashboard';",
           LAYERS,
         ],
         ['src/api/Fixture.ts', "import { useAppDispatch } from '../state/hooks';", LAYERS],

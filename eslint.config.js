@@ -4,23 +4,20 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 // Imports run one way, from the shell down (CONTRIBUTING.md, "Layers"):
-//   shell → screens (session's sign-in screen, agent, merchant) → state → api → session client
-//   → controls → i18n → format, device, ui, backend (the leaves).
+//   shell → screens (signIn, agent, merchant) → state → api → session client
+//   → controls → i18n → format, device, ui, backEnd (the leaves).
 // A screen may import route types from the shell with `import type`, nothing else from it.
 
-const { SESSION_SCREEN_NAMES } = require('./scripts/lib/sessionScreens');
-
-const SESSION_SCREENS = `src/session/{${SESSION_SCREEN_NAMES.join(',')}}.{ts,tsx}`;
-const SESSION_CLIENT = `src/session/!(${SESSION_SCREEN_NAMES.join('|')}).{ts,tsx}`;
+const SIGN_IN_SCREENS = 'src/signIn/**';
 const layers = [
   { name: 'shell', files: ['src/shell/**'] },
-  { name: 'screens', files: ['src/agent/**', 'src/merchant/**', SESSION_SCREENS] },
+  { name: 'screens', files: ['src/agent/**', 'src/merchant/**', SIGN_IN_SCREENS] },
   { name: 'state', files: ['src/state/**'] },
   { name: 'api', files: ['src/api/**'] },
-  { name: 'session client', files: [SESSION_CLIENT] },
+  { name: 'session client', files: ['src/session/**'] },
   { name: 'controls', files: ['src/controls/**'] },
   { name: 'i18n', files: ['src/i18n/**'] },
-  { name: 'leaves', files: ['src/format/**', 'src/device/**', 'src/ui/**', 'src/backend/**'] },
+  { name: 'leaves', files: ['src/format/**', 'src/device/**', 'src/ui/**', 'src/backEnd/**'] },
 ];
 
 /** Test code (tests, test helpers) may reach across layers: it builds the whole app around a piece. */
@@ -144,7 +141,8 @@ module.exports = defineConfig([
     },
   ]),
   {
-    files: [SESSION_SCREENS],
+    files: [SIGN_IN_SCREENS],
+    ignores: TEST_CODE,
     rules: { '@typescript-eslint/no-restricted-imports': restricted(simulators, shellValues) },
   },
   {

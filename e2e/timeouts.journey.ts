@@ -7,7 +7,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { REQUEST_LIMITS } from '../src/backend/requestLimits';
+import { REQUEST_LIMITS } from '../src/backEnd/requestLimits';
 import { ROSE_CARD, tagIdOf } from '../src/device/simulator/demoCards';
 import { answerAlert, expectAlert } from './alerts';
 import type { Environment } from './environment';

@@ -2,27 +2,17 @@
 // Refuses import circles between folders of src/, which import/no-cycle cannot see: two folders whose
 // files import each other at run time (or a ring of three or more) even when no file circle exists.
 // Folders are compared with their siblings at every depth (src/controls with src/i18n,
-// src/agent/dashboard with src/agent/backOffice); a folder and the files directly above it may
+// src/agent/AgentDashboard with src/agent/backOffice); a folder and the files directly above it may
 // import each other. Type-only imports are left out: they are gone at run time. Test code is left
 // out as in the lint (tests and test helpers may reach across).
 const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
 
-const { SESSION_SCREEN_NAMES } = require('./lib/sessionScreens');
-
 const ROOT = path.join(__dirname, '..');
 const SOURCE = 'src';
 const CODE = /\.(ts|tsx|js|jsx)$/;
 const TEST_CODE = /(\.test\.(ts|tsx|js)$)|(^|\/)testing\//;
-// src/session's sign-in screen is a layer of its own, above the folders its client sits below.
-const SESSION_SCREEN = new RegExp(`^src/session/(${SESSION_SCREEN_NAMES.join('|')})\\.`);
-const SIGN_IN_SCREEN = 'src/session (sign-in screen)';
-
-/** The file's path with the sign-in screen's modules set apart as a folder of their own. */
-const asPart = (file) =>
-  SESSION_SCREEN.test(file) ? `${SIGN_IN_SCREEN}/${path.posix.basename(file)}` : file;
-
 const ENDINGS = ['.ts', '.tsx', '.js', '.jsx', '.android.ts', '.android.tsx', '.web.ts', '.json'];
 
 /** The app's code files under `dir`, as paths relative to the project root. */
@@ -164,7 +154,7 @@ function sourceImports() {
     runTimeSpecifiers(from, fs.readFileSync(path.join(ROOT, from), 'utf8'))
       .map((specifier) => resolve(from, specifier))
       .filter((to) => to !== null && to.startsWith(`${SOURCE}/`))
-      .map((to) => ({ from: asPart(from), to: asPart(to) })),
+      .map((to) => ({ from, to })),
   );
 }
 

@@ -30,16 +30,16 @@ describe('folder circles', () => {
     [
       'sibling folders inside a folder',
       imports(
-        ['src/agent/dashboard/a.ts', 'src/agent/backOffice/b.ts'],
-        ['src/agent/backOffice/c.ts', 'src/agent/dashboard/d.ts'],
+        ['src/agent/AgentDashboard/a.ts', 'src/agent/backOffice/b.ts'],
+        ['src/agent/backOffice/c.ts', 'src/agent/AgentDashboard/d.ts'],
       ),
-      [['src/agent/backOffice', 'src/agent/dashboard']],
+      [['src/agent/AgentDashboard', 'src/agent/backOffice']],
     ],
     [
       'a folder and the files directly above it',
       imports(
-        ['src/agent/AgentDashboard.tsx', 'src/agent/dashboard/a.ts'],
-        ['src/agent/dashboard/a.ts', 'src/agent/agentReceipts.ts'],
+        ['src/agent/agentReceipts.ts', 'src/agent/AgentDashboard/a.ts'],
+        ['src/agent/AgentDashboard/a.ts', 'src/agent/agentReceipts.ts'],
       ),
       [],
     ],

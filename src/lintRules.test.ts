@@ -80,14 +80,16 @@ describe('the workspaces keep apart', () => {
       'src/agent/Fixture.tsx',
       lintCase(
         'src/agent/Fixture.tsx',
-        using("import { MerchantDashboard } from '../merchant/MerchantDashboard';"),
+        using(
+          "import { MerchantDashboard } from '../merchant/MerchantDashboard/MerchantDashboard';",
+        ),
       ),
     ],
     [
       'src/merchant/Fixture.tsx',
       lintCase(
         'src/merchant/Fixture.tsx',
-        using("import { AgentDashboard } from '../agent/AgentDashboard';"),
+        using("import { AgentDashboard } from '../agent/AgentDashboard/AgentDashboard';"),
       ),
     ],
   ])('%s', (_file, refusals) => {
@@ -147,11 +149,20 @@ describe('layers: imports run from the shell down', () => {
           RESTRICTED,
         ],
         ['src/agent/Fixture.tsx', "import { theme } from '../shell/AppProviders';", RESTRICTED],
-        ['src/session/Fixture.ts', "import { LoginScreen } from './LoginScreen';", LAYERS],
+        [
+          'src/session/Fixture.ts',
+          "import { LoginScreen } from '../signIn/LoginScreen/LoginScreen';",
+          LAYERS,
+        ],
+        [
+          'src/signIn/LoginScreen/Fixture.ts',
+          "import { sessionClient } from '../../session/sessionClient';",
+          null,
+        ],
         ['src/state/Fixture.ts', "import { store } from '../shell/appStore';", LAYERS],
         [
           'src/state/Fixture.ts',
-          "import { AgentDashboard } from '../agent/AgentDashboard';",
+          "import { AgentDashboard } from '../agent/AgentDashboard/AgentDashboard';",
           LAYERS,
         ],
         ['src/api/Fixture.ts', "import { useAppDispatch } from '../state/hooks';", LAYERS],
@@ -162,13 +173,13 @@ describe('layers: imports run from the shell down', () => {
           LAYERS,
         ],
         ['src/format/Fixture.ts', "import { i18n } from '../i18n/localisation';", LAYERS],
-        ['src/backend/Fixture.ts', "import { debugLog } from '../device/debugLog';", null],
+        ['src/backEnd/Fixture.ts', "import { debugLog } from '../device/debugLog';", null],
         ['src/ui/Fixture.ts', "import { PopupMenu } from '../controls/PopupMenu';", LAYERS],
         ['src/device/Fixture.ts', "import { EMPTY_ARGUMENT } from '../api/baseApi';", LAYERS],
         ['src/i18n/Fixture.ts', "import { debugLog } from '../device/debugLog';", null],
         ['src/i18n/Fixture.ts', "import { PopupMenu } from '../controls/PopupMenu';", LAYERS],
         ['src/controls/Fixture.ts', "import { translate } from '../i18n/localisation';", null],
-        ['src/api/Fixture.ts', "import { joinPath } from '../backend/apiRoot';", null],
+        ['src/api/Fixture.ts', "import { joinPath } from '../backEnd/apiRoot';", null],
       ] as const
     ).map(([file, line, rule]) => [file, line, rule, lintCase(file, using(line))] as const),
   )('%s: %s refused by %p', (_file, _line, rule, refusals) => {

@@ -8,17 +8,17 @@ import { pressAlertButton, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import type { Reply } from '../testing/localReplies';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { AgentBankAccount } from './AgentBankAccount';
+import { AgentBankAccount } from './AgentBankAccount/AgentBankAccount';
 import {
   AGENT,
   answerDashboard,
   renderLoadedDashboard,
   switchToEnglish,
-} from './dashboard/testing/dashboardHarness';
-import { DepositAgentBalance } from './DepositAgentBalance';
-import { DepositHistoryScreen } from './DepositHistoryScreen';
+} from './AgentDashboard/testing/dashboardHarness';
+import { DepositAgentBalance } from './DepositAgentBalance/DepositAgentBalance';
+import { DepositHistoryScreen } from './DepositHistoryScreen/DepositHistoryScreen';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 // The tag id as a reader may give it, in lower case.
 const ROSE = { ...ROSE_CARD, id: tagIdOf(ROSE_CARD.cardId).toLowerCase() };
@@ -33,7 +33,7 @@ beforeEach(async () => {
   cameraSimulator.reset();
   shareSimulator.reset();
   await switchToEnglish();
-  answerDashboard(backend);
+  answerDashboard(backEnd);
 });
 
 const dialog = () => screen.getByTestId('receipt-dialog');
@@ -47,11 +47,11 @@ async function sharedText(): Promise<string> {
 }
 
 async function cardTransfer(operation: 'Withdraw' | 'Deposit', amount: string, answer: Reply) {
-  backend.answer('POST', 'agent/check-nfc', {
+  backEnd.answer('POST', 'agent/check-nfc', {
     json: { success: true, client: { id: 1, name: 'Rose Pierre', nfc_uid: ROSE.cardId } },
   });
-  backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
-  backend.answer('POST', 'agent/funds-transfer', answer);
+  backEnd.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+  backEnd.answer('POST', 'agent/funds-transfer', answer);
   await renderLoadedDashboard();
   fireEvent.press(screen.getByText('Tap to pay'));
   await waitFor(() => expect(nfcSimulator.waiting()).toBe(true));
@@ -73,7 +73,7 @@ async function cardTransfer(operation: 'Withdraw' | 'Deposit', amount: string, a
 }
 
 async function barcodeDeposit(answer: Reply) {
-  backend.answer('POST', 'agent/process-barcode', answer);
+  backEnd.answer('POST', 'agent/process-barcode', answer);
   await renderLoadedDashboard();
   fireEvent.press(screen.getByText('Scan Barcode'));
   await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
@@ -96,11 +96,11 @@ const LINKED = {
 };
 
 async function cashout(answer: Reply) {
-  backend.answer('GET', 'agent/bank-account', { json: LINKED });
-  backend.answer('GET', 'agent/cashout-history?page=1', {
+  backEnd.answer('GET', 'agent/bank-account', { json: LINKED });
+  backEnd.answer('GET', 'agent/cashout-history?page=1', {
     json: { success: true, data: { cashouts: [] } },
   });
-  backend.answer('POST', 'agent/process-cashout', answer);
+  backEnd.answer('POST', 'agent/process-cashout', answer);
   renderWithProviders(<AgentBankAccount />, { preloadedState: SIGNED_IN });
   fireEvent.changeText(await screen.findByLabelText('Amount'), '250.50');
   fireEvent.press(screen.getByRole('button', { name: 'Cashout' }));
@@ -110,7 +110,7 @@ const Stack = createNativeStackNavigator();
 const HistoryStandIn = () => <Text>deposit history</Text>;
 
 async function depositReport(answer: Reply) {
-  backend.answer('POST', 'agent/deposit', answer);
+  backEnd.answer('POST', 'agent/deposit', answer);
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="DepositAgentBalance" component={DepositAgentBalance} />
@@ -332,7 +332,7 @@ test('the receipt shows with the success alert, and stays once the alert is answ
 
 describe('a row opens its details', () => {
   test('a transaction of the dashboard history', async () => {
-    answerDashboard(backend, {
+    answerDashboard(backEnd, {
       pages: [
         {
           json: {
@@ -373,8 +373,8 @@ describe('a row opens its details', () => {
   });
 
   test('a cashout of the history', async () => {
-    backend.answer('GET', 'agent/bank-account', { json: LINKED });
-    backend.answer('GET', 'agent/cashout-history?page=1', {
+    backEnd.answer('GET', 'agent/bank-account', { json: LINKED });
+    backEnd.answer('GET', 'agent/cashout-history?page=1', {
       json: {
         success: true,
         data: {
@@ -408,7 +408,7 @@ describe('a row opens its details', () => {
   });
 
   test('a report of the deposit history', async () => {
-    backend.answer('GET', 'agent/deposit', {
+    backEnd.answer('GET', 'agent/deposit', {
       json: {
         success: true,
         deposits: [

@@ -6,9 +6,9 @@ import { credentialSimulator } from '../device/simulators';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { resolveAttemptsFor } from '../testing/resolvingAttempts';
-import { AGENT, answerDashboard, renderDashboard } from './dashboard/testing/dashboardHarness';
+import { AGENT, answerDashboard, renderDashboard } from './AgentDashboard/testing/dashboardHarness';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 const TITLE = 'Deposit report may have been received';
 const MESSAGE =
@@ -41,7 +41,7 @@ beforeAll(async () => {
 });
 
 test('at start the agent is told once that the report may have been received, and shown the deposit history', async () => {
-  answerDashboard(backend);
+  answerDashboard(backEnd);
   const { store } = renderDashboard();
   resolveAttemptsFor(store);
   expect(await waitForAlert(TITLE)).toEqual({
@@ -55,5 +55,5 @@ test('at start the agent is told once that the report may have been received, an
   expect(shownAlerts().map((alert) => alert.title)).toEqual([TITLE]);
   expect(attemptBook.reportNotes()).toEqual([]);
   // Nothing of the report is sent again: its file is gone.
-  expect(backend.requestsTo('POST', 'agent/deposit')).toHaveLength(0);
+  expect(backEnd.requestsTo('POST', 'agent/deposit')).toHaveLength(0);
 });

@@ -1,4 +1,4 @@
-import { isKeptListUnreadable } from '../backend/sendVerdict';
+import { isKeptListUnreadable } from '../backEnd/sendVerdict';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { captureDebugLog } from '../testing/captureDebugLog';
 import { createAttemptBook } from './attemptBook';

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { pointAtApiRoot } from '../backend/apiRootSetting';
-import { notSentReason, surelyNotDone } from '../backend/sendVerdict';
+import { pointAtApiRoot } from '../backEnd/apiRootSetting';
+import { notSentReason, surelyNotDone } from '../backEnd/sendVerdict';
 import { credentialSimulator, lifecycleSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
 import { unreachableRoot, withLocalBackEnd } from '../testing/localBackEnd';
@@ -99,7 +99,7 @@ describe('a later send, after one that may have gone through', () => {
 });
 
 describe('through the request cache, against a real back end', () => {
-  const backend = withLocalBackEnd();
+  const backEnd = withLocalBackEnd();
   const PAYMENT_PATH = 'merchant/process_payment';
   let store: AppStore;
   let book: AttemptBook;
@@ -110,7 +110,7 @@ describe('through the request cache, against a real back end', () => {
     store = makeStore(undefined, { autoBatch: { type: 'tick' } });
     book = createAttemptBook();
     book.setOwner('id:8');
-    backend.answer('POST', PAYMENT_PATH, { json: { success: true } });
+    backEnd.answer('POST', PAYMENT_PATH, { json: { success: true } });
   });
 
   afterEach(() => {
@@ -147,7 +147,7 @@ describe('through the request cache, against a real back end', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60_000);
     });
-    expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(0);
+    expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(0);
     expect(book.pending()).toEqual([]);
   });
 
@@ -160,7 +160,7 @@ describe('through the request cache, against a real back end', () => {
 
   test('a first payment answered 429 is refused with its reason, and never sent again', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    backend.answer('POST', PAYMENT_PATH, {
+    backEnd.answer('POST', PAYMENT_PATH, {
       status: 429,
       json: { message: 'Too many refused cards.', code: 'card_text_failures_limit' },
     });
@@ -170,6 +170,6 @@ describe('through the request cache, against a real back end', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10 * 60_000);
     });
-    expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
+    expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
   });
 });

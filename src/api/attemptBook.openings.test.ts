@@ -1,4 +1,4 @@
-import { isTransferStillChecked } from '../backend/sendVerdict';
+import { isTransferStillChecked } from '../backEnd/sendVerdict';
 import { credentialSimulator } from '../device/simulators';
 import { newTestBook, restartTestKeys } from '../testing/testAttemptBooks';
 

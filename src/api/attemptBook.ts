@@ -40,7 +40,7 @@ import {
   neverLeftReason,
   reportStillChecked,
   transferStillChecked,
-} from '../backend/sendVerdict';
+} from '../backEnd/sendVerdict';
 
 /**
  * The money attempts whose outcome is not known yet. An attempt is named by its operation and the

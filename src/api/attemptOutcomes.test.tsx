@@ -17,7 +17,7 @@ import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchant
 import { useMoneyAttempt } from './moneyAttempts';
 import { useFollowAttempt } from './useFollowAttempt';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const PAYMENT_PATH = 'merchant/process_payment';
 
 const wentThrough: Reply = {
@@ -28,7 +28,7 @@ const gateway: Reply = { status: 504, text: '<h1>Gateway Timeout</h1>' };
 const attempts = withAttemptHarness();
 const { alert, signIn } = attempts;
 
-const payments = () => backend.requestsTo('POST', PAYMENT_PATH);
+const payments = () => backEnd.requestsTo('POST', PAYMENT_PATH);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe("a 403 on the app's own resend", () => {
@@ -42,7 +42,7 @@ describe("a 403 on the app's own resend", () => {
     // A person's press refused for the role: the session ends, as any request's 403 ends it.
     ['a first send: the session ends', [{ status: 403, json: { message: 'Forbidden.' } }], true],
   ])('on %s', async (_case, replies, ends) => {
-    backend.answer('POST', PAYMENT_PATH, ...replies);
+    backEnd.answer('POST', PAYMENT_PATH, ...replies);
     const ended = jest.fn();
     attempts.stopAfter(onSessionEnd(ended));
     await signIn(merchantA, 'tok-a1');
@@ -64,7 +64,7 @@ describe("a 403 on the app's own resend", () => {
 describe('outcomes belong to their owner', () => {
   test('an outcome settled while the workspace is closed is told with its receipt when its owner is back, never to another', async () => {
     // The first send's answer is lost; the resend is carried out while the workspace closes.
-    backend.answer('POST', PAYMENT_PATH, gateway, { ...wentThrough, delayMs: 400 });
+    backEnd.answer('POST', PAYMENT_PATH, gateway, { ...wentThrough, delayMs: 400 });
     await signIn(merchantA, 'tok-a1');
     const shell = attempts.openWorkspace();
     const screen = attempts.paymentScreen();
@@ -108,7 +108,7 @@ describe('outcomes belong to their owner', () => {
   ])(
     "a screen's own send that ends (%s) after its session ended says nothing to the next person",
     async (_case, reply) => {
-      backend.answer('POST', PAYMENT_PATH, { ...reply, delayMs: 300 });
+      backEnd.answer('POST', PAYMENT_PATH, { ...reply, delayMs: 300 });
       await signIn(merchantA, 'tok-a1');
       const shell = attempts.openWorkspace();
       const screen = attempts.paymentScreen();
@@ -154,8 +154,8 @@ describe('the first answer after an outage', () => {
       false,
     ],
   ])('an attempt whose resends got no answer, after %s', async (_case, readReply, resent) => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { noAnswer: true }, wentThrough);
-    backend.answer('GET', 'merchant/balance', readReply);
+    backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true }, { noAnswer: true }, wentThrough);
+    backEnd.answer('GET', 'merchant/balance', readReply);
     attempts.book.setOwner('id:8');
     credentialSimulator.seed('token', 'tok-a1');
     // Pauses far longer than the test: only the back end's return can send it again now.
@@ -185,7 +185,7 @@ describe('the first answer after an outage', () => {
 
 test('the shell tells an earlier followed attempt once the screen sends another, with its own facts', async () => {
   // The 150's answer is lost; the app's resend settles it while the 200 is out, slow and refused.
-  backend.answer('POST', PAYMENT_PATH, (request) => {
+  backEnd.answer('POST', PAYMENT_PATH, (request) => {
     const amount = (request.json as { amount: string }).amount;
     const sends = payments().filter((sent) => (sent.json as { amount: string }).amount === amount);
     if (amount === '150') return sends.length === 1 ? gateway : { ...wentThrough, delayMs: 300 };

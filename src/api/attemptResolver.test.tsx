@@ -24,7 +24,7 @@ import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchant
 import { useMoneyAttempt } from './moneyAttempts';
 import { pressAttempt } from '../testing/pressAttempt';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const KEY = 'idempotency-key';
 const PAYMENT_PATH = 'merchant/process_payment';
 const OWNER = 'id:8';
@@ -87,7 +87,7 @@ function renderPayment(attempts: AttemptBook = book) {
 
 const press = pressAttempt;
 
-const keysSent = () => backend.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers[KEY]);
+const keysSent = () => backEnd.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers[KEY]);
 const storedAttempts = () => JSON.parse(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY) ?? '[]');
 
 const alreadyReported = {
@@ -120,7 +120,7 @@ describe('which answers settle an attempt', () => {
     ['504', { status: 504, text: '<h1>Gateway Timeout</h1>' }, 'unknown'],
     ['no answer', { noAnswer: true }, 'unknown'],
   ])('%s: %s', async (_name, reply, expected) => {
-    backend.answer('POST', PAYMENT_PATH, reply, { json: { success: true } });
+    backEnd.answer('POST', PAYMENT_PATH, reply, { json: { success: true } });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     expect(book.pending()).toHaveLength(expected === 'unknown' ? 1 : 0);
@@ -135,7 +135,7 @@ describe('which answers settle an attempt', () => {
 describe('a retry after an unknown outcome', () => {
   test('a 504 after the money moved, then a press: the same key, the money moved once', async () => {
     const back = ledger({ status: 504, text: '<h1>Gateway Timeout</h1>' });
-    backend.answer('POST', PAYMENT_PATH, back.reply);
+    backEnd.answer('POST', PAYMENT_PATH, back.reply);
     const { result } = renderPayment();
 
     expect(await press(() => result.current[0](payment))).toMatchObject({ originalStatus: 504 });
@@ -152,20 +152,20 @@ describe('a retry after an unknown outcome', () => {
   });
 
   test('another position and IP address: the same key and the first body', async () => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
+    backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     await press(() =>
       result.current[0]({ ...payment, ipAddress: '10.0.0.99', geolocation: '18.6,-72.3' }),
     );
-    const [lost, retry] = backend.requestsTo('POST', PAYMENT_PATH);
+    const [lost, retry] = backEnd.requestsTo('POST', PAYMENT_PATH);
     expect(retry.headers[KEY]).toBe(lost.headers[KEY]);
     expect(retry.body).toBe(lost.body);
     expect(retry.json).toMatchObject({ ip_address: '10.0.0.12', geolocation: '18.5392,-72.3364' });
   });
 
   test('another amount or card is another attempt, with its own key', async () => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true });
+    backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     await press(() => result.current[0]({ ...payment, amount: '151.00' }));
@@ -174,7 +174,7 @@ describe('a retry after an unknown outcome', () => {
   });
 
   test('a press while the resolver sends the attempt again joins that request', async () => {
-    backend.answer(
+    backEnd.answer(
       'POST',
       PAYMENT_PATH,
       { noAnswer: true },
@@ -183,9 +183,9 @@ describe('a retry after an unknown outcome', () => {
     const alert = startResolver();
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
-    await backend.waitForRequests(2);
+    await backEnd.waitForRequests(2);
     expect(await press(() => result.current[0](payment))).toEqual({ success: true });
-    expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(2);
+    expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(2);
     // The screen that joined tells the outcome itself.
     expect(alert).not.toHaveBeenCalled();
   });
@@ -218,7 +218,7 @@ function startResolver(
 
 describe('the resolver', () => {
   test('sends an unknown attempt again at once with its key, and tells the outcome', async () => {
-    backend.answer(
+    backEnd.answer(
       'POST',
       PAYMENT_PATH,
       { status: 502, text: 'Bad Gateway' },
@@ -238,8 +238,8 @@ describe('the resolver', () => {
   });
 
   test('a resolved attempt refreshes the balance, and no log line carries its body', async () => {
-    backend.answer('GET', 'merchant/balance', { json: { balance: { balance: '10.00' } } });
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
+    backEnd.answer('GET', 'merchant/balance', { json: { balance: { balance: '10.00' } } });
+    backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
     const balance = store.dispatch(merchantEndpoints.getMerchantBalance.initiate(null));
     stops.push(() => balance.unsubscribe());
     await balance;
@@ -248,13 +248,13 @@ describe('the resolver', () => {
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
-    await waitFor(() => expect(backend.requestsTo('GET', 'merchant/balance')).toHaveLength(3));
+    await waitFor(() => expect(backEnd.requestsTo('GET', 'merchant/balance')).toHaveLength(3));
     log.restore();
     expect(log.texts().filter((text) => /TAMVO-0042|18\.5392/.test(text))).toEqual([]);
   });
 
   test('a refusal of the resent attempt is told as refused', async () => {
-    backend.answer(
+    backEnd.answer(
       'POST',
       PAYMENT_PATH,
       { noAnswer: true },
@@ -276,13 +276,13 @@ describe('the resolver', () => {
   });
 
   test('keeps trying with growing pauses, the last one repeating, and anew when the app comes back', async () => {
-    backend.answer('POST', PAYMENT_PATH, { status: 503, text: 'Unavailable' });
+    backEnd.answer('POST', PAYMENT_PATH, { status: 503, text: 'Unavailable' });
     const lifecycle = fakeLifecycle();
     startResolver({ lifecycle });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     // The screen's send, then resends: right away, after 30 ms, after 60 ms, and every 60 ms on.
-    await backend.waitForRequests(6);
+    await backEnd.waitForRequests(6);
     expect(resentAt[1] - resentAt[0]).toBeGreaterThanOrEqual(30);
     expect(resentAt[2] - resentAt[1]).toBeGreaterThanOrEqual(60);
     expect(resentAt[3] - resentAt[2]).toBeGreaterThanOrEqual(60);
@@ -303,21 +303,21 @@ describe('the resolver', () => {
   });
 
   test('sends nothing while the app is in the background or offline', async () => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
+    backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
     const lifecycle = fakeLifecycle();
     const alert = startResolver({ lifecycle });
     act(() => lifecycle.setOnline(false));
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
+    expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
     act(() => lifecycle.setOnline(true));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
   });
 
   test('an opening whose answer is lost is not sent again, and is dropped with its screen', async () => {
     const OPENING_PATH = 'agent/initiate-nfc-transaction';
-    backend.answer('POST', OPENING_PATH, { noAnswer: true }, { json: { success: true } });
+    backEnd.answer('POST', OPENING_PATH, { noAnswer: true }, { json: { success: true } });
     const alert = startResolver();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <Provider store={store}>{children}</Provider>
@@ -327,9 +327,9 @@ describe('the resolver', () => {
     });
     const values = { operation: 'withdraw' as const, amount: '500', nfc_uid: '04:A2' };
     await press(() => opening.result.current[0](values));
-    const [lost] = backend.requestsTo('POST', OPENING_PATH);
+    const [lost] = backEnd.requestsTo('POST', OPENING_PATH);
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-    expect(backend.requestsTo('POST', OPENING_PATH)).toHaveLength(1);
+    expect(backEnd.requestsTo('POST', OPENING_PATH)).toHaveLength(1);
     expect(storedAttempts()).toEqual([]);
     expect(book.isUnresolved(String(lost.headers[KEY]))).toBe(true);
     opening.unmount();
@@ -338,13 +338,13 @@ describe('the resolver', () => {
   });
 
   test("another user's attempt is not sent in this user's session", async () => {
-    backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
+    backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true } });
     const { result } = renderPayment();
     await press(() => result.current[0](payment));
     book.setOwner('id:9');
     startResolver();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
+    expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(1);
     expect(storedAttempts()).toHaveLength(1);
   });
 
@@ -368,7 +368,7 @@ describe('the resolver', () => {
         'Payment of HTG 150.00 could not be confirmed. Check the payment history before taking it again.',
       ),
     );
-    expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(0);
+    expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(0);
     expect(storedAttempts()).toEqual([]);
   });
 });
@@ -383,21 +383,21 @@ const merchant: SignedInUser = {
 };
 
 test('an unknown attempt outlives the app: a new app sends it again by itself with its key', async () => {
-  backend.answer('POST', PAYMENT_PATH, { status: 504, text: 'Gateway Timeout' });
+  backEnd.answer('POST', PAYMENT_PATH, { status: 504, text: 'Gateway Timeout' });
   const { result } = renderPayment();
   await press(() => result.current[0](payment));
-  const [lost] = backend.requestsTo('POST', PAYMENT_PATH);
+  const [lost] = backEnd.requestsTo('POST', PAYMENT_PATH);
   expect(credentialSimulator.peek(ATTEMPTS_STORAGE_KEY)).toContain(lost.headers[KEY]);
 
   // The next start: a new store and book, the same credential store.
-  backend.answer('POST', PAYMENT_PATH, { json: { success: true } });
+  backEnd.answer('POST', PAYMENT_PATH, { json: { success: true } });
   const nextBook = createAttemptBook();
   const nextStore = makeStore(undefined, { autoBatch: { type: 'tick' } });
   nextStore.dispatch(login(merchant));
   renderWithProviders(<MoneyAttemptResolver book={nextBook} />, { store: nextStore });
 
   await waitForAlert('Payment of HTG 150.00 went through');
-  const [, resent] = backend.requestsTo('POST', PAYMENT_PATH);
+  const [, resent] = backEnd.requestsTo('POST', PAYMENT_PATH);
   expect(resent.headers[KEY]).toBe(lost.headers[KEY]);
   expect(resent.body).toBe(lost.body);
   expect(nextBook.pending()).toEqual([]);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { tellAttemptOutcomes } from '../shell/MoneyAttemptResolver';
-import { pointAtApiRoot } from '../backend/apiRootSetting';
+import { pointAtApiRoot } from '../backEnd/apiRootSetting';
 import { createLifecycleReporter } from '../device/appLifecycle/reporter';
 import { credentialSimulator } from '../device/simulators';
 import { makeStore, type AppStore } from '../state/store';
@@ -17,7 +17,7 @@ import { merchantEndpoints, useProcessMerchantPaymentMutation } from './merchant
 import { useMoneyAttempt } from './moneyAttempts';
 import { passFakeTime } from '../testing/passFakeTime';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const PAYMENT_PATH = 'merchant/process_payment';
 const sale = {
   amount: '88',
@@ -65,7 +65,7 @@ async function ioUntil(condition: () => boolean) {
 
 test('the back end unreachable for 5 minutes, then back: the attempt settles within a round, no press', async () => {
   // The first send reaches the back end and its answer is lost; the resends find nobody there.
-  backend.answer('POST', PAYMENT_PATH, failureCases.noAnswer, { json: { success: true } });
+  backEnd.answer('POST', PAYMENT_PATH, failureCases.noAnswer, { json: { success: true } });
   const alert = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
@@ -107,17 +107,17 @@ test('the back end unreachable for 5 minutes, then back: the attempt settles wit
   expect(book.pending()).toHaveLength(1);
 
   // The back end is back; no press, no other request: the next try of the round settles it.
-  pointAtApiRoot(backend.root);
+  pointAtApiRoot(backEnd.root);
   await passTime(180_000);
   await ioUntil(() => alert.mock.calls.length > 0);
   expect(alert).toHaveBeenCalledWith('Payment of HTG 88.00 went through');
-  expect(backend.requestsTo('POST', PAYMENT_PATH)).toHaveLength(2);
+  expect(backEnd.requestsTo('POST', PAYMENT_PATH)).toHaveLength(2);
   expect(book.pending()).toEqual([]);
 });
 
 test('an answer of the request cache after the back end was away starts a new round at once', async () => {
-  backend.answer('POST', PAYMENT_PATH, failureCases.noAnswer, { json: { success: true } });
-  backend.answer('GET', 'merchant/balance', { json: { balance: { balance: '10.00' } } });
+  backEnd.answer('POST', PAYMENT_PATH, failureCases.noAnswer, { json: { success: true } });
+  backEnd.answer('GET', 'merchant/balance', { json: { balance: { balance: '10.00' } } });
   const alert = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
@@ -157,14 +157,14 @@ test('an answer of the request cache after the back end was away starts a new ro
     await first;
   });
   first.unsubscribe();
-  expect(backend.received).toHaveLength(1);
+  expect(backEnd.received).toHaveLength(1);
 
-  pointAtApiRoot(backend.root);
+  pointAtApiRoot(backEnd.root);
   const second = read();
   stops.push(() => second.unsubscribe());
   await ioUntil(() => alert.mock.calls.length > 0);
   // The payment went at once after the read's answer (the balance is read again after it).
-  expect(backend.received.map((request) => request.path).slice(1, 3)).toEqual([
+  expect(backEnd.received.map((request) => request.path).slice(1, 3)).toEqual([
     'merchant/balance',
     PAYMENT_PATH,
   ]);

@@ -11,7 +11,7 @@ import { useProcessMerchantPaymentMutation } from './merchantApi';
 import { useMoneyAttempt } from './moneyAttempts';
 import { usePendingAttempts } from './usePendingAttempts';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const PAYMENT_PATH = 'merchant/process_payment';
 
 /**
@@ -52,7 +52,7 @@ const attempts = withAttemptHarness();
 const { alert, signIn } = attempts;
 
 const paymentsWith = (token: string) =>
-  backend
+  backEnd
     .requestsTo('POST', PAYMENT_PATH)
     .filter((request) => request.headers.authorization === `Bearer ${token}`);
 
@@ -66,7 +66,7 @@ test('a resend that meets an ended session is no refusal; the same user signing 
       ['tok-a2', 8],
     ]),
   );
-  backend.answer('POST', PAYMENT_PATH, (request) => {
+  backEnd.answer('POST', PAYMENT_PATH, (request) => {
     const answer = ledger.reply(request);
     // The session ends on the back end while the gateway's 504 is on its way.
     if (answer.status === 504) ledger.revoke('tok-a1');
@@ -103,7 +103,7 @@ test('a resend that meets an ended session is no refusal; the same user signing 
   // The first merchant again: the attempt goes with its key under the new token, charged once.
   await signIn(merchantA, 'tok-a2');
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Payment of HTG 150.00 went through'));
-  const keys = backend.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers['idempotency-key']);
+  const keys = backEnd.requestsTo('POST', PAYMENT_PATH).map((r) => r.headers['idempotency-key']);
   expect(new Set(keys).size).toBe(1);
   expect(paymentsWith('tok-a2')).toHaveLength(1);
   expect(ledger.charges()).toBe(1);
@@ -119,7 +119,7 @@ test('the same user signing in again right after the session ended resumes the c
       ['tok-a2', 8],
     ]),
   );
-  backend.answer('POST', PAYMENT_PATH, (request) => {
+  backEnd.answer('POST', PAYMENT_PATH, (request) => {
     const answer = ledger.reply(request);
     if (answer.status === 504) ledger.revoke('tok-a1');
     return answer;

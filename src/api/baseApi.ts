@@ -1,9 +1,9 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import { credentialStore } from '../device/credentialStore';
-import { currentApiRoot } from '../backend/apiRootSetting';
+import { currentApiRoot } from '../backEnd/apiRootSetting';
 import { createBaseQuery } from './baseQuery';
-import { currentRequestLimits } from '../backend/requestLimits';
+import { currentRequestLimits } from '../backEnd/requestLimits';
 import { TAG_TYPES } from './tagTypes';
 import { endSession } from '../session/endSession';
 import { renewToken } from '../session/sessionClient';

@@ -7,17 +7,17 @@ import { createLocalBackEnd } from '../testing/localBackEnd';
 import { failureCases, type Reply } from '../testing/localReplies';
 
 const TOKEN = 'tok-5f2c9a';
-const backend = createLocalBackEnd();
+const backEnd = createLocalBackEnd();
 let token: string | null = TOKEN;
 
-beforeAll(() => backend.start());
+beforeAll(() => backEnd.start());
 afterEach(() => {
-  backend.reset();
+  backEnd.reset();
   token = TOKEN;
 });
-afterAll(() => backend.close());
+afterAll(() => backEnd.close());
 
-const baseQuery = createBaseQuery({ root: () => backend.root, getToken: async () => token });
+const baseQuery = createBaseQuery({ root: () => backEnd.root, getToken: async () => token });
 
 function probeApi() {
   return {
@@ -73,12 +73,12 @@ describe('outcome of a request', () => {
       { error: expect.objectContaining({ status: 'FETCH_ERROR' }) },
     ],
   ])('%s', async (_name, reply, expected) => {
-    backend.answer('GET', 'agent/balance', reply);
+    backEnd.answer('GET', 'agent/balance', reply);
     expect(await call('agent/balance')).toEqual(expected);
   });
 
   test('failures without an HTTP status carry a status that is no number', async () => {
-    backend.fail('GET', 'agent/balance', 'notJson');
+    backEnd.fail('GET', 'agent/balance', 'notJson');
     const { error } = await call('agent/balance');
     expect(isRequestError(error)).toBe(true);
     expect(typeof error?.status).not.toBe('number');
@@ -93,13 +93,13 @@ describe('what goes out', () => {
   ])('path %s is requested at the root followed by one "/"', async (path, expected) => {
     await call(path);
     expect(
-      new URL(backend.received[0].url).pathname + new URL(backend.received[0].url).search,
+      new URL(backEnd.received[0].url).pathname + new URL(backEnd.received[0].url).search,
     ).toBe(expected);
   });
 
   test('a stored token goes as bearer, and JSON is asked for', async () => {
     await call('agent/balance');
-    expect(backend.received[0].headers).toMatchObject({
+    expect(backEnd.received[0].headers).toMatchObject({
       authorization: `Bearer ${TOKEN}`,
       accept: 'application/json',
     });
@@ -108,15 +108,15 @@ describe('what goes out', () => {
   test('without a stored token no authorization header is sent', async () => {
     token = null;
     await call('agent/balance');
-    expect(backend.received[0].headers.authorization).toBeUndefined();
-    expect(backend.received[0].headers.accept).toBe('application/json');
+    expect(backEnd.received[0].headers.authorization).toBeUndefined();
+    expect(backEnd.received[0].headers.accept).toBe('application/json');
   });
 
   test('the token is read again before every request', async () => {
     await call('agent/balance');
     token = 'tok-renewed';
     await call('agent/balance');
-    expect(backend.received.map((request) => request.headers.authorization)).toEqual([
+    expect(backEnd.received.map((request) => request.headers.authorization)).toEqual([
       `Bearer ${TOKEN}`,
       'Bearer tok-renewed',
     ]);
@@ -124,7 +124,7 @@ describe('what goes out', () => {
 
   test('a token that cannot be read fails the request without sending it', async () => {
     const failing = createBaseQuery({
-      root: backend.root,
+      root: backEnd.root,
       getToken: () => Promise.reject(new Error('keystore locked')),
     });
     const result = await failing(
@@ -135,7 +135,7 @@ describe('what goes out', () => {
       {},
     );
     expect(result.error).toMatchObject({ status: 'FETCH_ERROR' });
-    expect(backend.received).toHaveLength(0);
+    expect(backEnd.received).toHaveLength(0);
   });
 
   test.each([
@@ -143,15 +143,15 @@ describe('what goes out', () => {
     ['a list', [1, 2]],
   ])('%s goes as JSON', async (_name, body) => {
     await call({ url: 'agent/check-nfc', method: 'POST', body });
-    const [request] = backend.received;
+    const [request] = backEnd.received;
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body).toBe(JSON.stringify(body));
   });
 
   test('a GET carries no body and no content type', async () => {
     await call('agent/balance');
-    expect(backend.received[0].body).toBe('');
-    expect(backend.received[0].headers['content-type']).toBeUndefined();
+    expect(backEnd.received[0].body).toBe('');
+    expect(backEnd.received[0].headers['content-type']).toBeUndefined();
   });
 
   test('a multipart form goes unchanged with its own type and boundary', async () => {
@@ -163,7 +163,7 @@ describe('what goes out', () => {
       method: 'POST',
       body: form as unknown as globalThis.FormData,
     });
-    const [request] = backend.received;
+    const [request] = backEnd.received;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body).toContain('name="bank"\r\n\r\nUnibank');
     expect(request.body).toContain('name="amount"\r\n\r\n1500');
@@ -178,14 +178,14 @@ describe('diagnostic lines', () => {
   ])(
     '%s: "Request:" with the URL, then "Response:" with URL, status and body',
     async (_n, reply, body) => {
-      backend.answer('POST', 'agent/check-nfc', reply);
+      backEnd.answer('POST', 'agent/check-nfc', reply);
       const log = captureDebugLog();
       try {
         await call({ url: 'agent/check-nfc', method: 'POST', body: { nfc_uid: 'AB' } });
       } finally {
         log.restore();
       }
-      const url = `${backend.root}/agent/check-nfc`;
+      const url = `${backEnd.root}/agent/check-nfc`;
       expect(log.lines.map((line) => line.args)).toEqual([
         ['Request:', url],
         ['Response:', url, reply.status, body],
@@ -194,21 +194,21 @@ describe('diagnostic lines', () => {
   );
 
   test('the caller still gets the whole body after the log read its copy', async () => {
-    backend.answer('GET', 'agent/balance', { json: { balance: { current_balance: '12.50' } } });
+    backEnd.answer('GET', 'agent/balance', { json: { balance: { current_balance: '12.50' } } });
     const log = captureDebugLog();
     const result = await call('agent/balance').finally(log.restore);
     expect(result).toEqual({ data: { balance: { current_balance: '12.50' } } });
   });
 
   test('a request with no answer writes only its "Request:" line', async () => {
-    backend.fail('GET', 'agent/balance', 'noAnswer');
+    backEnd.fail('GET', 'agent/balance', 'noAnswer');
     const log = captureDebugLog();
     await call('agent/balance').finally(log.restore);
-    expect(log.texts()).toEqual([`Request: ${backend.root}/agent/balance`]);
+    expect(log.texts()).toEqual([`Request: ${backEnd.root}/agent/balance`]);
   });
 
   test('no line holds the token or a header', async () => {
-    backend.answer('POST', 'agent/check-nfc', { json: { success: true } });
+    backEnd.answer('POST', 'agent/check-nfc', { json: { success: true } });
     const log = captureDebugLog();
     await call({ url: 'agent/check-nfc', method: 'POST', body: { nfc_uid: 'AB' } }).finally(
       log.restore,
@@ -222,7 +222,7 @@ describe('diagnostic lines', () => {
 describe('time limits', () => {
   const limits = { readMs: 150, writeMs: 450, uploadMs: 900 };
   const limited = createBaseQuery({
-    root: () => backend.root,
+    root: () => backEnd.root,
     getToken: async () => token,
     limits: () => limits,
   });
@@ -273,7 +273,7 @@ describe('time limits', () => {
   ])(
     '%s that gets no answer fails as no answer after its own limit',
     async (_name, type, args, limitMs) => {
-      backend.answerOthers(failureCases.stall);
+      backEnd.answerOthers(failureCases.stall);
       const { result, elapsed } = await timed(args, type);
       expect(result.error).toEqual({
         status: 'FETCH_ERROR',
@@ -284,18 +284,18 @@ describe('time limits', () => {
       expect(elapsed).toBeGreaterThanOrEqual(limitMs - 5);
       expect(elapsed).toBeLessThan(limitMs + 400);
       // The connection is given up, not left open behind the failure.
-      await waitUntil(() => backend.received[0]?.closedAt !== undefined);
+      await waitUntil(() => backEnd.received[0]?.closedAt !== undefined);
     },
   );
 
   test('a stall after the status line, in the body, is cut off too', async () => {
-    backend.answer('GET', 'agent/balance', { stall: true, status: 200 });
+    backEnd.answer('GET', 'agent/balance', { stall: true, status: 200 });
     const { result } = await timed('agent/balance', 'query');
     expect(result.error).toMatchObject({
       status: 'FETCH_ERROR',
       error: expect.stringMatching(/^TimeoutError/),
     });
-    await waitUntil(() => backend.received[0]?.closedAt !== undefined);
+    await waitUntil(() => backEnd.received[0]?.closedAt !== undefined);
   });
 
   test.each<[string, 'query' | 'mutation', number, object]>([
@@ -308,14 +308,14 @@ describe('time limits', () => {
       { error: expect.objectContaining({ status: 'FETCH_ERROR' }) },
     ],
   ])('%s', async (_name, type, delayMs, expected) => {
-    backend.answerOthers({ json: { ok: true }, delayMs });
+    backEnd.answerOthers({ json: { ok: true }, delayMs });
     const args: RequestArgs =
       type === 'query' ? 'agent/balance' : { url: 'agent/withdrawal', method: 'POST', body: {} };
     expect((await timed(args, type)).result).toEqual(expected);
   });
 
   test('an abort by the cache itself stays an abort, not a time-out', async () => {
-    backend.answerOthers(failureCases.stall);
+    backEnd.answerOthers(failureCases.stall);
     const controller = new AbortController();
     setTimeout(() => controller.abort(), 30);
     const { result, elapsed } = await timed('agent/balance', 'query', controller.signal);
@@ -325,10 +325,10 @@ describe('time limits', () => {
   });
 
   test('a timed-out request writes only its "Request:" line', async () => {
-    backend.answerOthers(failureCases.stall);
+    backEnd.answerOthers(failureCases.stall);
     const log = captureDebugLog();
     await timed('agent/balance', 'query').finally(log.restore);
-    expect(log.texts()).toEqual([`Request: ${backend.root}/agent/balance`]);
+    expect(log.texts()).toEqual([`Request: ${backEnd.root}/agent/balance`]);
   });
 });
 
@@ -345,7 +345,7 @@ describe('with the log off (release builds)', () => {
     const restore = setLogSink(null);
     const clone = jest.fn();
     const quiet = createBaseQuery({
-      root: () => backend.root,
+      root: () => backEnd.root,
       getToken: async () => token,
       fetchFn: async (url, init) => {
         const response = await fetch(url, init);
@@ -353,7 +353,7 @@ describe('with the log off (release builds)', () => {
         return response;
       },
     });
-    backend.answer('GET', 'agent/balance', { json: { balance: { current_balance: 7 } } });
+    backEnd.answer('GET', 'agent/balance', { json: { balance: { current_balance: 7 } } });
     let result: unknown;
     try {
       result = await quiet('agent/balance', probeApi(), {});
@@ -370,16 +370,16 @@ describe('a refused session', () => {
     const end = jest.fn(async () => undefined);
     const renewSpy = jest.fn(renew);
     const query = createBaseQuery({
-      root: () => backend.root,
+      root: () => backEnd.root,
       getToken: async () => token,
       session: { renew: renewSpy, end },
     });
     return { query, end, renew: renewSpy };
   }
-  const authorizations = () => backend.received.map((request) => request.headers.authorization);
+  const authorizations = () => backEnd.received.map((request) => request.headers.authorization);
 
   test('401 with no refresh to be had: the session ends, the caller gets the 401', async () => {
-    backend.fail('GET', 'agent/balance', 'unauthorised');
+    backEnd.fail('GET', 'agent/balance', 'unauthorised');
     const { query, end, renew } = sessionful(() => Promise.reject(new Error('no refresh token')));
     const result = await query('agent/balance', probeApi(), {});
     expect(result).toEqual({ error: { status: 401, data: { message: 'Unauthenticated.' } } });
@@ -388,7 +388,7 @@ describe('a refused session', () => {
   });
 
   test('403: the session ends without a refresh', async () => {
-    backend.fail('GET', 'agent/balance', 'forbidden');
+    backEnd.fail('GET', 'agent/balance', 'forbidden');
     const { query, end, renew } = sessionful(() => Promise.resolve('never'));
     await query('agent/balance', probeApi(), {});
     expect(renew).not.toHaveBeenCalled();
@@ -396,7 +396,7 @@ describe('a refused session', () => {
   });
 
   test('401, then the renewed token works: the request goes again once and the session goes on', async () => {
-    backend.answer('GET', 'agent/balance', failureCases.unauthorised, { json: { balance: 1 } });
+    backEnd.answer('GET', 'agent/balance', failureCases.unauthorised, { json: { balance: 1 } });
     const { query, end } = sessionful(async () => {
       token = 'renewed';
       return 'renewed';
@@ -408,19 +408,19 @@ describe('a refused session', () => {
   });
 
   test('401 again after the renewed token: the session ends, no second refresh', async () => {
-    backend.fail('GET', 'agent/balance', 'unauthorised');
+    backEnd.fail('GET', 'agent/balance', 'unauthorised');
     const { query, end, renew } = sessionful(async () => {
       token = 'renewed';
       return 'renewed';
     });
     await query('agent/balance', probeApi(), {});
     expect(renew).toHaveBeenCalledTimes(1);
-    expect(backend.received).toHaveLength(2);
+    expect(backEnd.received).toHaveLength(2);
     expect(end).toHaveBeenCalledTimes(1);
   });
 
   test('a read whose token was renewed while it was out goes again with the new one, no refresh of its own', async () => {
-    backend.answer('GET', 'agent/balance', (request) => {
+    backEnd.answer('GET', 'agent/balance', (request) => {
       if (request.headers.authorization === `Bearer ${TOKEN}`) {
         token = 'renewed elsewhere';
         return failureCases.unauthorised;
@@ -440,7 +440,7 @@ describe('a refused session', () => {
   ])(
     'a money attempt refused %s under a token that changed meanwhile (perhaps another user) does not go again',
     async (_status, failure) => {
-      backend.answer('POST', 'merchant/process_payment', () => {
+      backEnd.answer('POST', 'merchant/process_payment', () => {
         token = 'signed in by someone else';
         return failureCases[failure];
       });
@@ -463,7 +463,7 @@ describe('a refused session', () => {
   );
 
   test('a money attempt refused 401 goes again once with the token its own refresh brought', async () => {
-    backend.answer('POST', 'merchant/process_payment', failureCases.unauthorised, {
+    backEnd.answer('POST', 'merchant/process_payment', failureCases.unauthorised, {
       json: { success: true },
     });
     const { query } = sessionful(async () => {
@@ -482,7 +482,7 @@ describe('a refused session', () => {
     );
     expect(result).toEqual({ data: { success: true } });
     expect(authorizations()).toEqual([`Bearer ${TOKEN}`, 'Bearer renewed']);
-    expect(backend.received.map((request) => request.headers['idempotency-key'])).toEqual([
+    expect(backEnd.received.map((request) => request.headers['idempotency-key'])).toEqual([
       'key-1',
       'key-1',
     ]);
@@ -494,7 +494,7 @@ describe('a refused session', () => {
     ['403 after the session ended meanwhile', 'forbidden', false],
   ])('%s is an ordinary request error', async (_n, failure, signedOut) => {
     if (signedOut) token = null;
-    backend.answer('GET', 'agent/balance', () => {
+    backEnd.answer('GET', 'agent/balance', () => {
       token = null;
       return failureCases[failure];
     });
@@ -514,7 +514,7 @@ describe('a token the store can tell at once', () => {
   ])('%s', async (_case, peeked, authorization, atOnce) => {
     const sent: RequestInit[] = [];
     const query = createBaseQuery({
-      root: () => backend.root,
+      root: () => backEnd.root,
       getToken: async () => token,
       peekToken: () => peeked,
       fetchFn: (url, init) => {
@@ -522,7 +522,7 @@ describe('a token the store can tell at once', () => {
         return fetch(url, init);
       },
     });
-    backend.answer('GET', 'agent/balance', { json: { balance: 1 } });
+    backEnd.answer('GET', 'agent/balance', { json: { balance: 1 } });
     const result = query('agent/balance', probeApi(), {});
     // Before anything else that runs on the thread (the screens the same change of state draws).
     expect(sent).toHaveLength(atOnce ? 1 : 0);

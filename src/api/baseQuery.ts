@@ -2,11 +2,11 @@ import type { BaseQueryApi, BaseQueryFn } from '@reduxjs/toolkit/query';
 
 import { connectivity, type Connectivity } from '../device/appLifecycle';
 import { debugLog } from '../device/debugLog';
-import { joinPath } from '../backend/apiRoot';
-import { currentRequestLimits, limitFor, type RequestLimits } from '../backend/requestLimits';
+import { joinPath } from '../backEnd/apiRoot';
+import { currentRequestLimits, limitFor, type RequestLimits } from '../backEnd/requestLimits';
 import { reportBackEnd } from './backEndAnswers';
 import { ATTEMPT_HEADER } from './attemptHeader';
-import { connectionNeverOpened, type NotSentReason } from '../backend/sendVerdict';
+import { connectionNeverOpened, type NotSentReason } from '../backEnd/sendVerdict';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

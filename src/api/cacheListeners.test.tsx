@@ -10,15 +10,15 @@ import { baseApi } from './baseApi';
 import { setupCacheListeners } from './cacheListeners';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 let store: AppStore;
 let stopListening: () => void;
 
 beforeEach(() => {
   store = makeTestStore();
   stopListening = setupCacheListeners(store.dispatch);
-  backend.answer('GET', 'agent/balance', { json: { balance: { current_balance: '5.00' } } });
-  backend.answer('GET', 'agent/deposit', { json: { deposits: [] } });
+  backEnd.answer('GET', 'agent/balance', { json: { balance: { current_balance: '5.00' } } });
+  backEnd.answer('GET', 'agent/deposit', { json: { deposits: [] } });
 });
 
 afterEach(() => {
@@ -41,7 +41,7 @@ async function subscribe() {
     { wrapper },
   );
   await waitFor(() => expect(view.result.current.every((query) => query.isSuccess)).toBe(true));
-  backend.received.length = 0;
+  backEnd.received.length = 0;
   return view;
 }
 
@@ -60,11 +60,11 @@ test.each([
   const { unmount } = await subscribe();
   await act(async () => {
     steps().forEach((step) => step());
-    await backend.waitForRequests(1);
+    await backEnd.waitForRequests(1);
     await pause(50);
   });
   unmount();
-  expect(backend.received.map((request) => request.path)).toEqual(['agent/balance']);
+  expect(backEnd.received.map((request) => request.path)).toEqual(['agent/balance']);
 });
 
 test.each([
@@ -79,7 +79,7 @@ test.each([
     await pause(80);
   });
   unmount();
-  expect(backend.received).toHaveLength(0);
+  expect(backEnd.received).toHaveLength(0);
 });
 
 test('after the listeners stop, a return to the foreground fetches nothing', async () => {
@@ -91,5 +91,5 @@ test('after the listeners stop, a return to the foreground fetches nothing', asy
     await pause(80);
   });
   unmount();
-  expect(backend.received).toHaveLength(0);
+  expect(backEnd.received).toHaveLength(0);
 });

@@ -11,12 +11,12 @@ import {
   useGetAgentBalanceQuery,
   useGetAgentTransactionHistoryQuery,
 } from './agentApi';
-import { setRequestLimits } from '../backend/requestLimits';
+import { setRequestLimits } from '../backEnd/requestLimits';
 import { baseApi, EMPTY_ARGUMENT } from './baseApi';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { failureCases, type ReceivedRequest } from '../testing/localReplies';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 let store: AppStore;
 
 const balance = (value: string) => ({ json: { balance: { current_balance: value } } });
@@ -29,7 +29,7 @@ beforeEach(() => {
   store = makeTestStore();
   credentialSimulator.reset();
   credentialSimulator.seed('token', 'tok-cache');
-  backend.answer('GET', 'agent/balance', balance('100.00'));
+  backEnd.answer('GET', 'agent/balance', balance('100.00'));
 });
 
 // Entries left without subscribers hold a 60-second timer that would keep Jest waiting.
@@ -54,7 +54,7 @@ describe('entries', () => {
     ]);
     await waitFor(() => expect(result.current.every((query) => query.isSuccess)).toBe(true));
     unmount();
-    expect(backend.requestsTo('GET', 'agent/balance')).toHaveLength(2);
+    expect(backEnd.requestsTo('GET', 'agent/balance')).toHaveLength(2);
     expect(queryKeys().sort()).toEqual(['getAgentBalance(null)', 'getAgentBalance(undefined)']);
   });
 
@@ -69,14 +69,14 @@ describe('entries', () => {
     expect(again.result.current.isFetching).toBe(false);
     await act(() => pause(50));
     again.unmount();
-    expect(backend.received).toHaveLength(1);
+    expect(backEnd.received).toHaveLength(1);
   });
 
   test('refetch on show asks again although a result is cached', async () => {
     const first = renderWithStore(() => useGetAgentBalanceQuery(null));
     await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
     first.unmount();
-    backend.answer('GET', 'agent/balance', balance('80.00'));
+    backEnd.answer('GET', 'agent/balance', balance('80.00'));
 
     const again = renderWithStore(() =>
       useGetAgentBalanceQuery(null, { refetchOnMountOrArgChange: true }),
@@ -86,7 +86,7 @@ describe('entries', () => {
       expect(again.result.current.data).toEqual({ balance: { current_balance: '80.00' } }),
     );
     again.unmount();
-    expect(backend.received).toHaveLength(2);
+    expect(backEnd.received).toHaveLength(2);
   });
 
   test('an entry without subscribers is dropped 60 seconds after its last one went', async () => {
@@ -106,23 +106,23 @@ describe('entries', () => {
   });
 
   test('a fetch asked for while one is in flight completes with that one', async () => {
-    backend.answer('GET', 'agent/balance', { ...balance('100.00'), delayMs: 80 });
+    backEnd.answer('GET', 'agent/balance', { ...balance('100.00'), delayMs: 80 });
     const { result, unmount } = renderWithStore(() => useGetAgentBalanceQuery(null));
-    await backend.waitForRequests(1);
+    await backEnd.waitForRequests(1);
     let refetched: unknown;
     await act(async () => {
       refetched = (await result.current.refetch()).data;
     });
     unmount();
     expect(refetched).toEqual({ balance: { current_balance: '100.00' } });
-    expect(backend.received).toHaveLength(1);
+    expect(backEnd.received).toHaveLength(1);
   });
 });
 
 describe('what a subscriber sees', () => {
   test('while the argument changes the earlier result stays, without the first-load flag', async () => {
-    backend.answer('GET', 'agent/transactions?page=1', page(1));
-    backend.answer('GET', 'agent/transactions?page=2', { ...page(2), delayMs: 150 });
+    backEnd.answer('GET', 'agent/transactions?page=1', page(1));
+    backEnd.answer('GET', 'agent/transactions?page=2', { ...page(2), delayMs: 150 });
     const { result, rerender, unmount } = renderWithStore(
       ({ n }: { n: number }) => useGetAgentTransactionHistoryQuery({ page: n }),
       { n: 1 },
@@ -144,7 +144,7 @@ describe('what a subscriber sees', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const shown = result.current.data;
 
-    backend.fail('GET', 'agent/balance', 'serverError');
+    backEnd.fail('GET', 'agent/balance', 'serverError');
     await act(async () => {
       await result.current.refetch();
     });
@@ -152,7 +152,7 @@ describe('what a subscriber sees', () => {
     expect(result.current.error).toEqual({ status: 500, data: { message: 'Server Error' } });
     expect(result.current.data).toBe(shown);
 
-    backend.answer('GET', 'agent/balance', { ...balance('100.00'), delayMs: 50 });
+    backEnd.answer('GET', 'agent/balance', { ...balance('100.00'), delayMs: 50 });
     act(() => void result.current.refetch());
     await waitFor(() => expect(result.current.isFetching).toBe(true));
     expect(result.current.isError).toBe(false);
@@ -165,7 +165,7 @@ describe('what a subscriber sees', () => {
     ['a 2xx body that is not JSON', 'notJson', 'PARSING_ERROR'],
     ['no answer at all', 'noAnswer', 'FETCH_ERROR'],
   ] as const)('%s is a failure whose status is no number', async (_name, failure, status) => {
-    backend.fail('GET', 'agent/balance', failure);
+    backEnd.fail('GET', 'agent/balance', failure);
     const { result, unmount } = renderWithStore(() => useGetAgentBalanceQuery(null));
     await waitFor(() => expect(result.current.isError).toBe(true));
     unmount();
@@ -175,11 +175,11 @@ describe('what a subscriber sees', () => {
 
   test('with no stored token no authorization goes, and the 401 is an ordinary error', async () => {
     credentialSimulator.reset();
-    backend.fail('GET', 'agent/balance', 'unauthorised');
+    backEnd.fail('GET', 'agent/balance', 'unauthorised');
     const { result, unmount } = renderWithStore(() => useGetAgentBalanceQuery(null));
     await waitFor(() => expect(result.current.isError).toBe(true));
     unmount();
-    expect(backend.received[0].headers.authorization).toBeUndefined();
+    expect(backEnd.received[0].headers.authorization).toBeUndefined();
     expect(result.current.error).toEqual({ status: 401, data: { message: 'Unauthenticated.' } });
     expect(credentialSimulator.peek('token')).toBeNull();
   });
@@ -191,9 +191,9 @@ describe('polling', () => {
       useGetAgentBalanceQuery(null, { pollingInterval: 2000 }),
       useGetAgentBalanceQuery(null, { pollingInterval: 100 }),
     ]);
-    await act(() => backend.waitForRequests(4, 1500));
+    await act(() => backEnd.waitForRequests(4, 1500));
     unmount();
-    const times = backend.received.map((request) => request.at);
+    const times = backEnd.received.map((request) => request.at);
     const gaps = times.slice(1).map((time, i) => time - times[i]);
     gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(90));
   });
@@ -207,11 +207,11 @@ describe('polling', () => {
     });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const first = result.current.data;
-    await act(() => backend.waitForRequests(4));
+    await act(() => backEnd.waitForRequests(4));
     expect(result.current.data).toBe(first);
     expect(watched).toEqual([undefined, first]);
 
-    backend.answer('GET', 'agent/balance', balance('120.00'));
+    backEnd.answer('GET', 'agent/balance', balance('120.00'));
     await waitFor(() => expect(watched).toHaveLength(3));
     unmount();
     expect(watched[2]).toEqual({ balance: { current_balance: '120.00' } });
@@ -220,9 +220,9 @@ describe('polling', () => {
 
 describe('mutations', () => {
   test('one answered 422 still refetches the subscribed entries of its tags and drops the rest', async () => {
-    backend.answer('GET', 'agent/statistics', { json: { success: true } });
-    backend.answer('GET', 'agent/deposit', { json: { deposits: [] } });
-    backend.fail('POST', 'agent/create-balance', 'unprocessable');
+    backEnd.answer('GET', 'agent/statistics', { json: { success: true } });
+    backEnd.answer('GET', 'agent/deposit', { json: { deposits: [] } });
+    backEnd.fail('POST', 'agent/create-balance', 'unprocessable');
     const balanceSub = store.dispatch(agentEndpoints.getAgentBalance.initiate(null));
     const depositSub = store.dispatch(agentEndpoints.getAgentDepositHistory.initiate(null));
     const statisticsSub = store.dispatch(agentEndpoints.getStatistics.initiate(null));
@@ -237,12 +237,12 @@ describe('mutations', () => {
       status: 422,
       data: expect.objectContaining({ errors: expect.any(Object) }),
     });
-    await backend.waitForRequests(5);
+    await backEnd.waitForRequests(5);
     await pause(30);
     balanceSub.unsubscribe();
     depositSub.unsubscribe();
 
-    expect(backend.received.map((request) => `${request.method} ${request.path}`)).toEqual([
+    expect(backEnd.received.map((request) => `${request.method} ${request.path}`)).toEqual([
       'GET agent/balance',
       'GET agent/deposit',
       'GET agent/statistics',
@@ -253,7 +253,7 @@ describe('mutations', () => {
   });
 
   test('a new call clears the last data and error until it ends; unwrapped it fails with the request error', async () => {
-    backend.answer(
+    backEnd.answer(
       'POST',
       'agent/create-balance',
       { status: 422, json: { message: 'no' } },
@@ -312,7 +312,7 @@ describe('a back end that accepts and never answers', () => {
   }
 
   test('a stalled poll fails on time, keeps the last result, and polling goes on without overlap', async () => {
-    backend.answer(
+    backEnd.answer(
       'GET',
       'agent/balance',
       balance('100.00'),
@@ -339,7 +339,7 @@ describe('a back end that accepts and never answers', () => {
       { timeout: 2000 },
     );
     unmount();
-    const polls = backend.requestsTo('GET', 'agent/balance');
+    const polls = backEnd.requestsTo('GET', 'agent/balance');
     expect(polls.length).toBeGreaterThanOrEqual(4);
     expect(mostOpenAtOnce(polls)).toBe(1);
     // Each stalled poll was given up at its limit.
@@ -349,16 +349,16 @@ describe('a back end that accepts and never answers', () => {
   });
 
   test('a refetch while a poll is stalled joins it instead of sending another', async () => {
-    backend.answer('GET', 'agent/balance', failureCases.stall);
+    backEnd.answer('GET', 'agent/balance', failureCases.stall);
     const { result, unmount } = renderWithStore(() =>
       useGetAgentBalanceQuery(EMPTY_ARGUMENT, { pollingInterval: 1000 }),
     );
-    await act(() => backend.waitForRequests(1));
+    await act(() => backEnd.waitForRequests(1));
     const refetched = result.current.refetch();
     await act(async () => {
       await refetched;
     });
-    expect(backend.requestsTo('GET', 'agent/balance')).toHaveLength(1);
+    expect(backEnd.requestsTo('GET', 'agent/balance')).toHaveLength(1);
     expect(result.current.isError).toBe(true);
     unmount();
   });
@@ -366,7 +366,7 @@ describe('a back end that accepts and never answers', () => {
   test('a stalled money request rejects as no answer, and its tags are fetched again', async () => {
     const balanceSub = store.dispatch(agentEndpoints.getAgentBalance.initiate(EMPTY_ARGUMENT));
     await balanceSub.unwrap();
-    backend.answer('POST', 'agent/funds-transfer', failureCases.stall);
+    backEnd.answer('POST', 'agent/funds-transfer', failureCases.stall);
     const started = Date.now();
 
     const transfer = store.dispatch(
@@ -384,8 +384,8 @@ describe('a back end that accepts and never answers', () => {
     });
     expect(Date.now() - started).toBeLessThan(limits.writeMs + 400);
     // Its outcome is unknown: the balance is asked again.
-    await act(() => backend.waitForRequests(3));
-    expect(backend.requestsTo('GET', 'agent/balance')).toHaveLength(2);
+    await act(() => backEnd.waitForRequests(3));
+    expect(backEnd.requestsTo('GET', 'agent/balance')).toHaveLength(2);
     balanceSub.unsubscribe();
   });
 });

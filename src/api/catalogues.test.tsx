@@ -13,7 +13,7 @@ import { TAG_TYPES, type TagType } from './tagTypes';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 
 const TOKEN = 'tok-7d41e0';
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 let store: AppStore;
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   store = makeTestStore();
   credentialSimulator.reset();
   credentialSimulator.seed('token', TOKEN);
-  backend.answerOthers({ json: { success: true } });
+  backEnd.answerOthers({ json: { success: true } });
 });
 
 // Entries left without subscribers hold a 60-second timer that would keep Jest waiting.
@@ -453,10 +453,10 @@ describe.each(rows)('$catalogue $name', (row) => {
       log.restore();
     }
 
-    expect(backend.received).toHaveLength(1);
-    const [request] = backend.received;
+    expect(backEnd.received).toHaveLength(1);
+    const [request] = backEnd.received;
     expect(request.method).toBe(row.method);
-    expect(request.url).toBe(`${backend.root}/${row.path}`);
+    expect(request.url).toBe(`${backEnd.root}/${row.path}`);
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.headers.accept).toBe('application/json');
     // Only a money attempt adds a key; the operation called alone sends none.
@@ -496,12 +496,12 @@ describe.each(rows)('$catalogue $name', (row) => {
         probes.push(store.dispatch(endpoint(query.catalogue, query.name).initiate(query.arg)));
       }
       await settle(store);
-      backend.received.length = 0;
+      backEnd.received.length = 0;
 
       await store.dispatch(endpoint(row.catalogue, row.name).initiate(row.arg)).unwrap();
       await settle(store);
 
-      const refetched = backend.received.filter((request) => request.method === 'GET');
+      const refetched = backEnd.received.filter((request) => request.method === 'GET');
       const expected = queries.filter((query) => query.tags.some((tag) => row.tags.includes(tag)));
       expect(refetched.map((request) => request.path).sort()).toEqual(
         expected.map((query) => query.path).sort(),
@@ -526,7 +526,7 @@ describe('request building', () => {
     const call = store.dispatch(endpoint(catalogue, name).initiate(arg));
     await call.unwrap();
     call.unsubscribe();
-    expect(backend.received.map((request) => request.path)).toEqual([path]);
+    expect(backEnd.received.map((request) => request.path)).toEqual([path]);
   });
 });
 
@@ -538,7 +538,7 @@ describe('the two getWithdrawalStatus operations', () => {
     ];
     await Promise.all(calls.map((call) => call.unwrap()));
     calls.forEach((call) => call.unsubscribe());
-    expect(backend.received.map((request) => request.path)).toEqual([
+    expect(backEnd.received.map((request) => request.path)).toEqual([
       'merchant/withdrawal-status',
       'agent/withdrawal-status',
     ]);
@@ -558,6 +558,6 @@ describe('the two getWithdrawalStatus operations', () => {
     const { result, unmount } = renderHook(() => useQuery(null), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     unmount();
-    expect(backend.received.map((request) => request.path)).toEqual([path]);
+    expect(backEnd.received.map((request) => request.path)).toEqual([path]);
   });
 });

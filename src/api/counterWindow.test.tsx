@@ -15,7 +15,7 @@ import { keyedValues } from './moneyArgument';
 import { MONEY_MUTATIONS } from './moneyAttempts';
 import { passFakeTime } from '../testing/passFakeTime';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const MINUTE = 60_000;
 
 interface Case {
@@ -70,7 +70,7 @@ const passTime = (ms: number) => passFakeTime(ms, 10_000, 20);
 
 /** The first send of `sent` reaches the back end and its answer is lost, as every later one's. */
 async function lose(sent: Case) {
-  backend.answer('POST', sent.path, failureCases.noAnswer);
+  backEnd.answer('POST', sent.path, failureCases.noAnswer);
   const endpoint = MONEY_MUTATIONS[sent.endpoint];
   await act(async () => {
     await book
@@ -110,27 +110,27 @@ describe('the counter window', () => {
     await lose(sent);
     startResolving();
     await passTime(9 * MINUTE);
-    const within = backend.requestsTo('POST', sent.path).length;
+    const within = backEnd.requestsTo('POST', sent.path).length;
     expect(within).toBeGreaterThan(3);
     expect(alert).not.toHaveBeenCalled();
 
     await passTime(2 * MINUTE);
     expect(alert).toHaveBeenCalledWith('Outcome not confirmed', told);
     expect(book.pending()).toEqual([]);
-    const atWindowEnd = backend.requestsTo('POST', sent.path).length;
+    const atWindowEnd = backEnd.requestsTo('POST', sent.path).length;
     // At most the one try due between 9 minutes and the window's end.
     expect(atWindowEnd - within).toBeLessThanOrEqual(1);
     await passTime(20 * MINUTE);
-    expect(backend.requestsTo('POST', sent.path)).toHaveLength(atWindowEnd);
+    expect(backEnd.requestsTo('POST', sent.path)).toHaveLength(atWindowEnd);
   });
 
   test('a cashout keeps the long window: still sent again after 20 minutes', async () => {
     await lose(cashout);
     startResolving();
     await passTime(14 * MINUTE);
-    const before = backend.requestsTo('POST', cashout.path).length;
+    const before = backEnd.requestsTo('POST', cashout.path).length;
     await passTime(8 * MINUTE);
-    expect(backend.requestsTo('POST', cashout.path).length).toBeGreaterThan(before);
+    expect(backEnd.requestsTo('POST', cashout.path).length).toBeGreaterThan(before);
     expect(book.pending()).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -146,9 +146,9 @@ describe('the counter window', () => {
       'Outcome not confirmed',
       'Payment of HTG 44.44 could not be confirmed. Check the payment history before taking it again.',
     );
-    const stoppedAt = backend.requestsTo('POST', payment.path).length;
+    const stoppedAt = backEnd.requestsTo('POST', payment.path).length;
     await passTime(5 * MINUTE);
-    expect(backend.requestsTo('POST', payment.path)).toHaveLength(stoppedAt);
+    expect(backEnd.requestsTo('POST', payment.path)).toHaveLength(stoppedAt);
     expect(book.pending().map(({ endpoint }) => endpoint)).toEqual([cashout.endpoint]);
   });
 });

@@ -3,21 +3,21 @@ import { screen } from '@testing-library/react-native';
 import {
   answerDashboard,
   renderLoadedDashboard,
-} from '../agent/dashboard/testing/dashboardHarness';
+} from '../agent/AgentDashboard/testing/dashboardHarness';
 import { credentialSimulator } from '../device/simulators';
 import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
 import type { AppStore } from '../state/store';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { AGENT_DASHBOARD_QUERIES, MERCHANT_DASHBOARD_QUERIES } from './dashboardQueries';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 beforeEach(() => {
   credentialSimulator.reset();
   credentialSimulator.seed('token', 'tok');
-  answerDashboard(backend);
-  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
-  backend.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
+  answerDashboard(backEnd);
+  backEnd.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
+  backEnd.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
 });
 
 /** The cache entries a store holds: each query's name with its argument. */

@@ -1,4 +1,4 @@
-import { setRequestLimits } from '../backend/requestLimits';
+import { setRequestLimits } from '../backEnd/requestLimits';
 import { credentialSimulator } from '../device/simulators';
 import { installToken, removeToken } from '../session/sessionClient';
 import { makeTestStore } from '../testing/renderWithProviders';
@@ -6,7 +6,7 @@ import { fetchBalance, fetchTransactions } from './merchantFetches';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { failureCases, type FailureCase } from '../testing/localReplies';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 let undoLimits: () => void;
 
 beforeAll(() => {
@@ -33,14 +33,14 @@ const seeded = { transactions: [{ id: 1 }], balance: 0 };
 
 describe('fetchTransactions', () => {
   test('GETs "/merchant/transactions" through the session client; the slice takes the list', async () => {
-    backend.answer('GET', 'merchant/transactions', { json: { transactions: payments, total: 2 } });
+    backEnd.answer('GET', 'merchant/transactions', { json: { transactions: payments, total: 2 } });
     const store = makeTestStore({ merchant: seeded });
     const action = await store.dispatch(fetchTransactions());
 
     expect(action.type).toBe('merchant/fetchTransactions/fulfilled');
     expect(store.getState().merchant.transactions).toEqual(payments);
-    const [request] = backend.received;
-    expect(request.url).toBe(`${backend.root}/merchant/transactions`);
+    const [request] = backEnd.received;
+    expect(request.url).toBe(`${backEnd.root}/merchant/transactions`);
     expect(request.headers.authorization).toBe('Bearer tok-merchant');
   });
 });
@@ -54,7 +54,7 @@ describe('fetchBalance', () => {
     ],
     ['null when the back end sent null', { json: { balance: null } }, null],
   ])('completes with %s', async (_name, reply, expected) => {
-    backend.answer('GET', 'merchant/balance', reply);
+    backEnd.answer('GET', 'merchant/balance', reply);
     const store = makeTestStore({ merchant: seeded });
     const action = await store.dispatch(fetchBalance());
     expect(action.type).toBe('merchant/fetchBalance/fulfilled');
@@ -66,7 +66,7 @@ describe('fetchBalance', () => {
     ['a body without balance', { json: { success: true } }],
     ['an empty body', { status: 200 }],
   ])('%s completes with nothing and leaves merchant.balance absent', async (_name, reply) => {
-    backend.answer('GET', 'merchant/balance', reply);
+    backEnd.answer('GET', 'merchant/balance', reply);
     const store = makeTestStore({ merchant: seeded });
     const action = await store.dispatch(fetchBalance());
     expect(action.type).toBe('merchant/fetchBalance/fulfilled');
@@ -143,8 +143,8 @@ describe('failures change nothing in the store', () => {
       { status: 'FETCH_ERROR', error: expect.stringMatching(/timeout of 150ms exceeded/) },
     ],
   ])('%s', async (_name, operation, path, reply, expected) => {
-    if (typeof reply === 'string') backend.fail('GET', path, reply);
-    else backend.answer('GET', path, reply);
+    if (typeof reply === 'string') backEnd.fail('GET', path, reply);
+    else backEnd.answer('GET', path, reply);
     const store = makeTestStore({ merchant: seeded });
     const before = store.getState().merchant;
 

@@ -13,7 +13,7 @@ import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { failureCases, type Reply } from '../testing/localReplies';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const KEY = 'idempotency-key';
 
 let store: AppStore;
@@ -24,7 +24,7 @@ beforeEach(() => {
   book = createAttemptBook();
   credentialSimulator.reset();
   credentialSimulator.seed('token', 'tok-1');
-  backend.answerOthers({ json: { success: true } });
+  backEnd.answerOthers({ json: { success: true } });
 });
 
 function wrapper({ children }: { children: ReactNode }) {
@@ -59,11 +59,11 @@ async function sendAndSettle<Values>(
 
 const transfer = { otp: '482913', operation: 'deposit' as const, amount: '75', nfc_uid: '04:A2' };
 const TRANSFER_PATH = 'agent/funds-transfer';
-const keysSent = () => backend.requestsTo('POST', TRANSFER_PATH).map((r) => r.headers[KEY]);
+const keysSent = () => backEnd.requestsTo('POST', TRANSFER_PATH).map((r) => r.headers[KEY]);
 
 describe('one press, one request', () => {
   test('a second send while the first runs sends nothing and gives null at once', async () => {
-    backend.answer('POST', TRANSFER_PATH, { json: { success: true }, delayMs: 150 });
+    backEnd.answer('POST', TRANSFER_PATH, { json: { success: true }, delayMs: 150 });
     const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
 
     let first: Promise<unknown> | null = null;
@@ -81,23 +81,23 @@ describe('one press, one request', () => {
       await expect(first).resolves.toEqual({ success: true });
     });
     expect(result.current[1].busy).toBe(false);
-    expect(backend.requestsTo('POST', TRANSFER_PATH)).toHaveLength(1);
+    expect(backEnd.requestsTo('POST', TRANSFER_PATH)).toHaveLength(1);
   });
 
   test('a refused request frees the button and rejects like unwrap()', async () => {
-    backend.answer('POST', TRANSFER_PATH, failureCases.unprocessable);
+    backEnd.answer('POST', TRANSFER_PATH, failureCases.unprocessable);
     const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
     const outcome = await sendAndSettle(result.current[0], transfer);
     expect(outcome).toEqual({ status: 422, data: failureCases.unprocessable.json });
     expect(result.current[1].busy).toBe(false);
     await sendAndSettle(result.current[0], transfer);
-    expect(backend.requestsTo('POST', TRANSFER_PATH)).toHaveLength(2);
+    expect(backEnd.requestsTo('POST', TRANSFER_PATH)).toHaveLength(2);
   });
 });
 
 describe('the key of an attempt', () => {
   test('a retry after a dropped answer carries the same key, then the next attempt a new one', async () => {
-    backend.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
+    backEnd.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
     const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
 
     expect(await sendAndSettle(result.current[0], transfer)).toMatchObject({
@@ -113,7 +113,7 @@ describe('the key of an attempt', () => {
   });
 
   test('a screen that opens again retries with the key of its lost attempt', async () => {
-    backend.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
+    backEnd.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
     const first = renderAttempt(agent.useStoreFundsTransferMutation);
     await sendAndSettle(first.result.current[0], transfer);
     first.unmount();
@@ -130,7 +130,7 @@ describe('the key of an attempt', () => {
   ])(
     'after an answer that settles it, %s, the same values go out with a new key',
     async (_name, reply) => {
-      backend.answer('POST', TRANSFER_PATH, reply, { json: { success: true } });
+      backEnd.answer('POST', TRANSFER_PATH, reply, { json: { success: true } });
       const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
       await sendAndSettle(result.current[0], transfer);
       await sendAndSettle(result.current[0], transfer);
@@ -142,7 +142,7 @@ describe('the key of an attempt', () => {
   );
 
   test('after a dropped answer, other values are a new attempt with a new key', async () => {
-    backend.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
+    backEnd.answer('POST', TRANSFER_PATH, failureCases.noAnswer, { json: { success: true } });
     const { result } = renderAttempt(agent.useStoreFundsTransferMutation);
     await sendAndSettle(result.current[0], transfer);
     await sendAndSettle(result.current[0], { ...transfer, amount: '76' });
@@ -152,13 +152,13 @@ describe('the key of an attempt', () => {
 
   test('the same values on another money operation are another attempt', async () => {
     const values = { operation: 'withdraw' as const, amount: '75', nfc_uid: '04:A2' };
-    backend.fail('POST', 'agent/initiate-nfc-transaction', 'noAnswer');
-    backend.fail('POST', 'agent/funds-transfer-python', 'noAnswer');
+    backEnd.fail('POST', 'agent/initiate-nfc-transaction', 'noAnswer');
+    backEnd.fail('POST', 'agent/funds-transfer-python', 'noAnswer');
     const open = renderAttempt(agent.useInitiateNFCTransactionMutation);
     const other = renderAttempt(agent.useStoreFundsTransferFromPythonMutation);
     await sendAndSettle(open.result.current[0], values);
     await sendAndSettle(other.result.current[0], values);
-    const [first, second] = backend.received.map((request) => request.headers[KEY]);
+    const [first, second] = backEnd.received.map((request) => request.headers[KEY]);
     expect(first).toBeTruthy();
     expect(second).toBeTruthy();
     expect(second).not.toBe(first);
@@ -228,7 +228,7 @@ describe.each<[string, MoneyMutationHook<never, unknown>, unknown, string, strin
   test('carries a key and the body the catalogue builds', async () => {
     const { result } = renderAttempt(hook);
     await sendAndSettle(result.current[0], values as never);
-    const [request] = backend.requestsTo('POST', path);
+    const [request] = backEnd.requestsTo('POST', path);
     expect(request.headers[KEY]).toBeTruthy();
     expect(request.body).toBe(body);
     expect(request.headers.authorization).toBe('Bearer tok-1');
@@ -242,7 +242,7 @@ test('the deposit report goes as the same form, with a key', async () => {
   form.append('amount', '1500');
   const { result } = renderAttempt(agent.useStoreAgentDepositMutation);
   await sendAndSettle(result.current[0], form);
-  const [request] = backend.requestsTo('POST', 'agent/deposit');
+  const [request] = backEnd.requestsTo('POST', 'agent/deposit');
   expect(request.headers[KEY]).toBeTruthy();
   expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(request.body).toContain('name="bank"\r\n\r\nSogebank\r\n');
@@ -257,7 +257,7 @@ test('requests that move no money carry no key, before and after a money attempt
   const balance = store.dispatch(agent.agentEndpoints.getAgentBalance.initiate(null));
   await balance.unwrap();
   balance.unsubscribe();
-  expect(backend.received.map((request) => [request.path, Boolean(request.headers[KEY])])).toEqual([
+  expect(backEnd.received.map((request) => [request.path, Boolean(request.headers[KEY])])).toEqual([
     ['agent/check-nfc', false],
     [TRANSFER_PATH, true],
     ['agent/balance', false],

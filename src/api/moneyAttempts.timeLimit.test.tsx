@@ -7,14 +7,14 @@ import { makeStore, type AppStore } from '../state/store';
 import { useStoreFundsTransferMutation } from './agentApi';
 import { createAttemptBook } from './attemptBook';
 import type { AttemptBook } from './attemptBookTypes';
-import { setRequestLimits } from '../backend/requestLimits';
+import { setRequestLimits } from '../backEnd/requestLimits';
 import { baseApi } from './baseApi';
 import { useMoneyAttempt } from './moneyAttempts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { failureCases } from '../testing/localReplies';
 import { pressAttempt } from '../testing/pressAttempt';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const limits = { readMs: 100, writeMs: 200, uploadMs: 400 };
 const TRANSFER_PATH = 'agent/funds-transfer';
 const transfer = {
@@ -59,7 +59,7 @@ function renderTransfer() {
 const press = pressAttempt;
 
 const keysSent = () =>
-  backend.requestsTo('POST', TRANSFER_PATH).map((request) => request.headers['idempotency-key']);
+  backEnd.requestsTo('POST', TRANSFER_PATH).map((request) => request.headers['idempotency-key']);
 
 /**
  * Answers as the back end does with keys: the first request with a key moves the money (here
@@ -68,7 +68,7 @@ const keysSent = () =>
 function replayingBackEnd() {
   const outcomes = new Map<string, { success: boolean; reference: string }>();
   let moved = 0;
-  backend.answer('POST', TRANSFER_PATH, (request) => {
+  backEnd.answer('POST', TRANSFER_PATH, (request) => {
     const key = String(request.headers['idempotency-key']);
     const known = outcomes.get(key);
     if (known) return { json: known };
@@ -114,7 +114,7 @@ describe('a money request that times out', () => {
   });
 
   test('a stall after the status line is no answer too: the retry keeps the key', async () => {
-    backend.answer(
+    backEnd.answer(
       'POST',
       TRANSFER_PATH,
       { stall: true, status: 200 },

@@ -1,4 +1,4 @@
-import { surelyNotDone } from '../backend/sendVerdict';
+import { surelyNotDone } from '../backEnd/sendVerdict';
 
 /**
  * The one rule for what a money answer says of its outcome, for the attempt book and every money

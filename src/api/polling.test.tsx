@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import {
   answerDashboard,
   renderLoadedDashboard,
-} from '../agent/dashboard/testing/dashboardHarness';
+} from '../agent/AgentDashboard/testing/dashboardHarness';
 import { appLifecycle } from '../device/appLifecycle';
 import { credentialSimulator, lifecycleSimulator } from '../device/simulators';
 import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
@@ -16,19 +16,19 @@ import {
   MERCHANT_BALANCE_POLL_MS,
 } from './pollIntervals';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 beforeEach(() => {
   credentialSimulator.reset();
   credentialSimulator.seed('token', 'tok');
-  answerDashboard(backend);
-  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
-  backend.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
+  answerDashboard(backEnd);
+  backEnd.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
+  backEnd.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
 });
 
 // Fake timers for the polls; what the HTTP client runs on stays real.
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const asked = (path: string) => backend.requestsTo('GET', path).length;
+const asked = (path: string) => backEnd.requestsTo('GET', path).length;
 
 test.each<[string, string, number, () => Promise<{ store: AppStore }>]>([
   ['the agent dashboard', 'agent/balance', AGENT_BALANCE_POLL_MS, () => renderLoadedDashboard()],

@@ -17,7 +17,7 @@ import { useMoneyAttempt } from './moneyAttempts';
 import { useFollowAttempt } from './useFollowAttempt';
 import { usePendingAttempts, useWaitingOwners } from './usePendingAttempts';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const PAYMENT_PATH = 'merchant/process_payment';
 const payment = {
   amount: '150.00',
@@ -77,12 +77,12 @@ function startResolver() {
 }
 
 test('a lost answer leaves the attempt key; the resolver settles it and the screen is told', async () => {
-  backend.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true, id: 4 } });
+  backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true }, { json: { success: true, id: 4 } });
   const onSettled = jest.fn();
   const { result } = renderScreen(onSettled);
   await pressAttempt(() => result.current.send(payment));
   const key = result.current.state.attemptKey;
-  expect(key).toBe(backend.requestsTo('POST', PAYMENT_PATH)[0].headers['idempotency-key']);
+  expect(key).toBe(backEnd.requestsTo('POST', PAYMENT_PATH)[0].headers['idempotency-key']);
   expect(result.current.pending.map((attempt) => attempt.key)).toEqual([key]);
 
   const alert = startResolver();
@@ -102,7 +102,7 @@ test('a lost answer leaves the attempt key; the resolver settles it and the scre
 });
 
 test('an attempt no screen follows is told by the shell', async () => {
-  backend.answer(
+  backEnd.answer(
     'POST',
     PAYMENT_PATH,
     { noAnswer: true },
@@ -119,14 +119,14 @@ test('an attempt no screen follows is told by the shell', async () => {
 });
 
 test('an answer that settles at once leaves no key to follow', async () => {
-  backend.answer('POST', PAYMENT_PATH, { json: { success: true } });
+  backEnd.answer('POST', PAYMENT_PATH, { json: { success: true } });
   const { result } = renderScreen(jest.fn());
   await pressAttempt(() => result.current.send(payment));
   expect(result.current.state.attemptKey).toBeNull();
 });
 
 test('the sign-in form counts the attempts of the user who signed out', async () => {
-  backend.answer('POST', PAYMENT_PATH, { noAnswer: true });
+  backEnd.answer('POST', PAYMENT_PATH, { noAnswer: true });
   const { result } = renderScreen(jest.fn());
   await pressAttempt(() => result.current.send(payment));
   const waiting = renderHook(() => useWaitingOwners(book));
@@ -138,7 +138,7 @@ test('the sign-in form counts the attempts of the user who signed out', async ()
 });
 
 test('an answer that comes after its user signed out is not told to the next user', async () => {
-  backend.answer(
+  backEnd.answer(
     'POST',
     PAYMENT_PATH,
     { noAnswer: true },
@@ -147,9 +147,9 @@ test('an answer that comes after its user signed out is not told to the next use
   const { result } = renderScreen(jest.fn(), false);
   await pressAttempt(() => result.current.send(payment));
   const alert = startResolver();
-  await backend.waitForRequests(2);
+  await backEnd.waitForRequests(2);
   act(() => book.setOwner('id:12', 'bea@tamvo.test'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  expect(book.isUnresolved(String(backend.received[0].headers['idempotency-key']))).toBe(false);
+  expect(book.isUnresolved(String(backEnd.received[0].headers['idempotency-key']))).toBe(false);
   expect(alert).not.toHaveBeenCalled();
 });

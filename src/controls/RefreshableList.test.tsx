@@ -15,7 +15,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { EmptyListView, RefreshableList } from './RefreshableList';
 import { usePullToRefresh } from './usePullToRefresh';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 const HISTORY_PATH = 'merchant/transactions';
 const STATUS_PATH = 'merchant/withdrawal-status';
@@ -69,7 +69,7 @@ function renderList(options: ListOptions = {}) {
 }
 
 const list = () => screen.getByTestId('list');
-const fetches = (path: string) => backend.requestsTo('GET', path).length;
+const fetches = (path: string) => backEnd.requestsTo('GET', path).length;
 
 /** What only an answered list shows. */
 function expectNothingOfTheAnswer() {
@@ -82,9 +82,9 @@ describe('before the first answer', () => {
   test.each([HISTORY_PATH, STATUS_PATH])(
     'while %s has not answered: the spinner and its text, nothing of the answer',
     async (slow) => {
-      backend.answer('GET', HISTORY_PATH, history('Rose Pierre'));
-      backend.answer('GET', STATUS_PATH, statusAnswer);
-      backend.answer(
+      backEnd.answer('GET', HISTORY_PATH, history('Rose Pierre'));
+      backEnd.answer('GET', STATUS_PATH, statusAnswer);
+      backEnd.answer(
         'GET',
         slow,
         slow === HISTORY_PATH
@@ -104,15 +104,15 @@ describe('before the first answer', () => {
   );
 
   test('a failed first answer: the failure text and "Try again", which asks only the query that failed', async () => {
-    backend.fail('GET', HISTORY_PATH, 'serverError');
-    backend.answer('GET', STATUS_PATH, statusAnswer);
+    backEnd.fail('GET', HISTORY_PATH, 'serverError');
+    backEnd.answer('GET', STATUS_PATH, statusAnswer);
     renderList();
     expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
     expectNothingOfTheAnswer();
     await waitFor(() => expect(fetches(STATUS_PATH)).toBe(1));
     const historyAsked = fetches(HISTORY_PATH);
 
-    backend.answer('GET', HISTORY_PATH, history('Rose Pierre'));
+    backEnd.answer('GET', HISTORY_PATH, history('Rose Pierre'));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Rose Pierre')).toBeTruthy();
     expect(screen.queryByText(TEXTS.failed)).toBeNull();
@@ -121,21 +121,21 @@ describe('before the first answer', () => {
   });
 
   test('the pull-down is there after a failed first answer too', async () => {
-    backend.fail('GET', HISTORY_PATH, 'noAnswer');
-    backend.answer('GET', STATUS_PATH, statusAnswer);
+    backEnd.fail('GET', HISTORY_PATH, 'noAnswer');
+    backEnd.answer('GET', STATUS_PATH, statusAnswer);
     renderList();
     expect(await screen.findByText(TEXTS.failed)).toBeTruthy();
-    backend.answer('GET', HISTORY_PATH, history('Rose Pierre'));
+    backEnd.answer('GET', HISTORY_PATH, history('Rose Pierre'));
     act(() => list().props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Rose Pierre')).toBeTruthy();
   });
 });
 
 describe('answered', () => {
-  beforeEach(() => backend.answer('GET', STATUS_PATH, statusAnswer));
+  beforeEach(() => backEnd.answer('GET', STATUS_PATH, statusAnswer));
 
   test('an empty list shows the empty view under the header; without one, nothing', async () => {
-    backend.answer('GET', HISTORY_PATH, history());
+    backEnd.answer('GET', HISTORY_PATH, history());
     renderList();
     expect(await screen.findByText(TEXTS.empty)).toBeTruthy();
     expect(screen.getByText(TEXTS.header)).toBeTruthy();
@@ -149,7 +149,7 @@ describe('answered', () => {
   });
 
   test('the pull-down asks again and shows its indicator until the answer', async () => {
-    backend.answer('GET', HISTORY_PATH, history('Rose Pierre'), {
+    backEnd.answer('GET', HISTORY_PATH, history('Rose Pierre'), {
       ...history('Rose Pierre', 'Luc Joseph'),
       delayMs: 200,
     });
@@ -166,7 +166,7 @@ describe('answered', () => {
     ['a failed refetch', { status: 500, json: { message: 'Server Error' } }],
     ['a refetch with no answer', { noAnswer: true }],
   ])('%s keeps the rows, with no failure text', async (_case, later) => {
-    backend.answer('GET', HISTORY_PATH, history('Rose Pierre'), later);
+    backEnd.answer('GET', HISTORY_PATH, history('Rose Pierre'), later);
     const { store } = renderList();
     expect(await screen.findByText('Rose Pierre')).toBeTruthy();
     await act(async () => {
@@ -187,7 +187,7 @@ describe('answered', () => {
     ['a stack screen', false, 20 + INSETS.bottom],
     ['a screen of the merchant tabs', true, 20],
   ])('the end of %s is clear of the navigation bar', async (_case, aboveTabBar, room) => {
-    backend.answer('GET', HISTORY_PATH, history('Rose Pierre'));
+    backEnd.answer('GET', HISTORY_PATH, history('Rose Pierre'));
     renderList({ aboveTabBar });
     await screen.findByText('Rose Pierre');
     expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingBottom).toBe(room);

@@ -1,4 +1,4 @@
-import { isKeptListUnreadable, notSentReason } from '../backend/sendVerdict';
+import { isKeptListUnreadable, notSentReason } from '../backEnd/sendVerdict';
 import { closeAlerts, showAlert } from '../device/alerts';
 import { translate } from '../i18n/localisation';
 import {

@@ -6,17 +6,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AgentBankAccount } from '../agent/AgentBankAccount';
-import { DepositAgentBalance } from '../agent/DepositAgentBalance';
+import { AgentBankAccount } from '../agent/AgentBankAccount/AgentBankAccount';
+import { DepositAgentBalance } from '../agent/DepositAgentBalance/DepositAgentBalance';
 
 import {
   answerDashboard,
   renderLoadedDashboard,
   switchToEnglish,
-} from '../agent/dashboard/testing/dashboardHarness';
+} from '../agent/AgentDashboard/testing/dashboardHarness';
 import { DEMO_BARCODE, ROSE_CARD, tagIdOf } from '../device/simulator/demoCards';
 import { cameraSimulator, nfcSimulator } from '../device/simulators';
-import { BankAccountScreen } from '../merchant/BankAccountScreen';
+import { BankAccountScreen } from '../merchant/BankAccountScreen/BankAccountScreen';
 import { renderDashboard as renderMerchantDashboard } from '../merchant/testing/dashboardHarness';
 import type { AgentStackParamList } from '../shell/navigation/navigationTypes';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -28,7 +28,7 @@ import ht from './locales/ht.json';
 import { i18n, translate } from './localisation';
 import type { TextKey } from './textKeys';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const ROSE = { id: tagIdOf(ROSE_CARD.cardId), text: ROSE_CARD.text };
 const ACCEPTED: Reply = { json: { success: true, client: { id: 1, name: 'Rose Pierre' } } };
 
@@ -53,7 +53,7 @@ beforeEach(async () => {
   nfcSimulator.reset();
   cameraSimulator.reset();
   await switchToEnglish();
-  answerDashboard(backend);
+  answerDashboard(backEnd);
 });
 afterAll(switchToEnglish);
 
@@ -87,8 +87,8 @@ const SHOW: Record<Operation, () => Promise<void>> = {
     renderMerchantDashboard();
   },
   cashout: async () => {
-    backend.answer('GET', 'agent/bank-account', { json: { id: 7, bank_name: 'UNIBANK' } });
-    backend.answer('GET', 'agent/cashout-history?page=1', { json: { success: true, data: {} } });
+    backEnd.answer('GET', 'agent/bank-account', { json: { id: 7, bank_name: 'UNIBANK' } });
+    backEnd.answer('GET', 'agent/cashout-history?page=1', { json: { success: true, data: {} } });
     renderWithProviders(<AgentBankAccount />);
     await screen.findByText('Cashout History');
   },
@@ -104,21 +104,21 @@ const SHOW: Record<Operation, () => Promise<void>> = {
     await screen.findByText('Deposit Details');
   },
   withdrawalRequest: async () => {
-    backend.answer('GET', 'merchant/bank-account', {
+    backEnd.answer('GET', 'merchant/bank-account', {
       json: {
         success: true,
         bankAccounts: [{ id: 11, bank_name: 'Unibank', account_number: '0012345678' }],
       },
     });
-    backend.answer('GET', 'merchant/withdrawal-status', {
+    backEnd.answer('GET', 'merchant/withdrawal-status', {
       json: { success: true, withdrawals: [] },
     });
     renderWithProviders(<BankAccountScreen />);
     await screen.findByText('Withdrawal');
   },
   addAccount: async () => {
-    backend.answer('GET', 'merchant/bank-account', { json: { success: true, bankAccounts: [] } });
-    backend.answer('GET', 'merchant/withdrawal-status', {
+    backEnd.answer('GET', 'merchant/bank-account', { json: { success: true, bankAccounts: [] } });
+    backEnd.answer('GET', 'merchant/withdrawal-status', {
       json: { success: true, withdrawals: [] },
     });
     renderWithProviders(<BankAccountScreen />);
@@ -138,20 +138,20 @@ async function openCardDialog() {
 /** Drives the operation to its refusal, answered with `reply`. */
 const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
   cardCheck: async (reply) => {
-    backend.answer('POST', 'agent/check-nfc', reply);
+    backEnd.answer('POST', 'agent/check-nfc', reply);
     fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
     await holdRose();
   },
   cardOpening: async (reply) => {
-    backend.answer('POST', 'agent/check-nfc', ACCEPTED);
-    backend.answer('POST', 'agent/initiate-nfc-transaction', reply);
+    backEnd.answer('POST', 'agent/check-nfc', ACCEPTED);
+    backEnd.answer('POST', 'agent/initiate-nfc-transaction', reply);
     const dialog = await openCardDialog();
     await pressToSend(within(dialog).getByRole('button', { name: label('common.submit') }));
   },
   otp: async (reply) => {
-    backend.answer('POST', 'agent/check-nfc', ACCEPTED);
-    backend.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
-    backend.answer('POST', 'agent/funds-transfer', reply);
+    backEnd.answer('POST', 'agent/check-nfc', ACCEPTED);
+    backEnd.answer('POST', 'agent/initiate-nfc-transaction', { json: { success: true } });
+    backEnd.answer('POST', 'agent/funds-transfer', reply);
     const dialog = await openCardDialog();
     await pressToSend(within(dialog).getByRole('button', { name: label('common.submit') }));
     fireEvent.changeText(await screen.findByLabelText(label('enter_otp')), '111111');
@@ -160,7 +160,7 @@ const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
     await pressToSend(validate());
   },
   barcodeDeposit: async (reply) => {
-    backend.answer('POST', 'agent/process-barcode', reply);
+    backEnd.answer('POST', 'agent/process-barcode', reply);
     fireEvent.press(screen.getByText(label('scan_barcode')));
     await waitFor(() => expect(cameraSimulator.scannerOpen()).toBe(true));
     act(() => {
@@ -170,30 +170,30 @@ const DRIVE: Record<Operation, (reply: Reply) => Promise<void>> = {
     await pressToSend(screen.getByRole('button', { name: label('common.submit') }));
   },
   payment: async (reply) => {
-    backend.answer('POST', 'merchant/process_payment', reply);
+    backEnd.answer('POST', 'merchant/process_payment', reply);
     fireEvent.changeText(screen.getByLabelText(label('enter_amount')), '500');
     fireEvent.press(screen.getByRole('button', { name: label('tap_to_pay') }));
     await holdRose();
   },
   cashout: async (reply) => {
-    backend.answer('POST', 'agent/process-cashout', reply);
+    backEnd.answer('POST', 'agent/process-cashout', reply);
     fireEvent.changeText(screen.getByLabelText(label('cashout.amount')), '100');
     await pressToSend(screen.getByRole('button', { name: label('cashout.cashout') }));
   },
   depositReport: async (reply) => {
-    backend.answer('POST', 'agent/deposit', reply);
+    backEnd.answer('POST', 'agent/deposit', reply);
     fireEvent.press(screen.getByRole('button', { name: label('bank') }));
     fireEvent.press(screen.getByText('BNC'));
     fireEvent.changeText(screen.getByLabelText(label('amount')), '300');
     await pressToSend(screen.getByRole('button', { name: label('submit_deposit') }));
   },
   withdrawalRequest: async (reply) => {
-    backend.answer('POST', 'merchant/withdrawal', reply);
+    backEnd.answer('POST', 'merchant/withdrawal', reply);
     fireEvent.changeText(screen.getByLabelText(label('amount')), '25');
     await pressToSend(screen.getByRole('button', { name: label('add_withdrawal_request') }));
   },
   addAccount: async (reply) => {
-    backend.answer('POST', 'merchant/bank-account', reply);
+    backEnd.answer('POST', 'merchant/bank-account', reply);
     await pressToSend(screen.getByRole('button', { name: label('add_bank_account') }));
   },
 };

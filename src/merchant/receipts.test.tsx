@@ -7,12 +7,12 @@ import { waitForAlert } from '../testing/alerts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import type { Reply } from '../testing/localReplies';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { BankAccountScreen } from './BankAccountScreen';
-import { MerchantDashboard } from './MerchantDashboard';
+import { BankAccountScreen } from './BankAccountScreen/BankAccountScreen';
+import { MerchantDashboard } from './MerchantDashboard/MerchantDashboard';
 import { MERCHANT } from './testing/dashboardHarness';
-import { TransactionHistoryScreen } from './TransactionHistoryScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen/TransactionHistoryScreen';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 const ROSE = { ...ROSE_CARD, id: tagIdOf(ROSE_CARD.cardId) };
 const WHEN = '2025-01-05T15:07:00';
@@ -47,12 +47,12 @@ beforeEach(async () => {
   nfcSimulator.reset();
   shareSimulator.reset();
   await act(() => i18n.changeLanguage('en'));
-  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: '0' } } });
-  backend.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
-  backend.answer('GET', 'merchant/bank-account', {
+  backEnd.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: '0' } } });
+  backEnd.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
+  backEnd.answer('GET', 'merchant/bank-account', {
     json: { success: true, bankAccounts: [UNIBANK] },
   });
-  backend.answer('GET', 'merchant/withdrawal-status', { json: { success: true, withdrawals: [] } });
+  backEnd.answer('GET', 'merchant/withdrawal-status', { json: { success: true, withdrawals: [] } });
 });
 
 const dialog = () => screen.getByTestId('receipt-dialog');
@@ -72,7 +72,7 @@ function shownTexts(): string {
 }
 
 async function payment(answer: Reply) {
-  backend.answer('POST', 'merchant/process_payment', answer);
+  backEnd.answer('POST', 'merchant/process_payment', answer);
   renderWithProviders(<MerchantDashboard />, { preloadedState: SIGNED_IN });
   fireEvent.changeText(await screen.findByLabelText('Enter amount'), '1234.50');
   fireEvent.press(screen.getByText('Tap to pay'));
@@ -84,7 +84,7 @@ async function payment(answer: Reply) {
 }
 
 async function withdrawalRequest(answer: Reply) {
-  backend.answer('POST', 'merchant/withdrawal', answer);
+  backEnd.answer('POST', 'merchant/withdrawal', answer);
   renderWithProviders(<BankAccountScreen />, { preloadedState: SIGNED_IN });
   fireEvent.changeText(await screen.findByLabelText('Amount'), '500');
   fireEvent.press(screen.getByRole('button', { name: 'Select Bank' }));
@@ -164,7 +164,7 @@ describe('a row opens its details', () => {
     ['the dashboard', () => <MerchantDashboard />],
     ['the history', () => <TransactionHistoryScreen />],
   ])('a payment of %s: its receipt, with Share', async (_where, Screen) => {
-    backend.answer('GET', 'merchant/transactions', {
+    backEnd.answer('GET', 'merchant/transactions', {
       json: { success: true, transactions: [PAYMENT] },
     });
     renderWithProviders(<Screen />, { preloadedState: SIGNED_IN });
@@ -179,7 +179,7 @@ describe('a row opens its details', () => {
   });
 
   test('a withdrawal request of the log: its receipt', async () => {
-    backend.answer('GET', 'merchant/withdrawal-status', {
+    backEnd.answer('GET', 'merchant/withdrawal-status', {
       json: { success: true, withdrawals: [REQUEST] },
     });
     renderWithProviders(<BankAccountScreen />, { preloadedState: SIGNED_IN });
@@ -192,7 +192,7 @@ describe('a row opens its details', () => {
 
   test('in Creole the receipt and its text are Creole', async () => {
     await act(() => i18n.changeLanguage('ht'));
-    backend.answer('GET', 'merchant/transactions', {
+    backEnd.answer('GET', 'merchant/transactions', {
       json: { success: true, transactions: [PAYMENT] },
     });
     renderWithProviders(<TransactionHistoryScreen />, { preloadedState: SIGNED_IN });

@@ -1,4 +1,4 @@
-import { REQUEST_LIMITS } from '../backend/requestLimits';
+import { REQUEST_LIMITS } from '../backEnd/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { createKeyValueSimulator, type KeyValueSimulator } from '../device/keyValueStore/simulator';
 import { captureDebugLog } from '../testing/captureDebugLog';

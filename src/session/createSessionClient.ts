@@ -1,8 +1,8 @@
-import { currentRequestLimits, type RequestLimits } from '../backend/requestLimits';
+import { currentRequestLimits, type RequestLimits } from '../backEnd/requestLimits';
 import type { CredentialStore } from '../device/credentialStore';
 import { debugLog } from '../device/debugLog';
-import { joinPath } from '../backend/apiRoot';
-import type { RefreshRequest, RefreshResponse } from '../backend/sessionTypes';
+import { joinPath } from '../backEnd/apiRoot';
+import type { RefreshRequest, RefreshResponse } from '../backEnd/sessionTypes';
 import { describeRequestError } from './describeRequestError';
 import {
   createHttpClient,

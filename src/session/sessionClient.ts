@@ -1,5 +1,5 @@
 import { credentialStore } from '../device/credentialStore';
-import { currentApiRoot } from '../backend/apiRootSetting';
+import { currentApiRoot } from '../backEnd/apiRootSetting';
 import { createSessionClient } from './createSessionClient';
 
 /** The app's one session client, created when this module loads; it installs a stored token at once. */

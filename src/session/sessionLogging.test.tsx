@@ -14,7 +14,7 @@ import {
   signIn,
   TEXTS,
   withSignedOutApp,
-} from './testing/signInHarness';
+} from '../signIn/testing/signInHarness';
 
 const backEnd = withSignedOutApp();
 

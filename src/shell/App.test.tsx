@@ -8,7 +8,7 @@ import {
   signIn,
   TEXTS,
   withSignedOutApp,
-} from '../session/testing/signInHarness';
+} from '../signIn/testing/signInHarness';
 import { baseApi, EMPTY_ARGUMENT } from '../api/baseApi';
 import { merchantApi } from '../api/merchantApi';
 import App from './App';

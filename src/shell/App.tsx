@@ -8,8 +8,8 @@ import { debugLog } from '../device/debugLog';
 import { DeviceSimulatorPanel } from '../device/simulator/DeviceSimulatorPanel';
 import { installDeviceSimulator } from '../device/simulator/installDeviceSimulator';
 import { i18n } from '../i18n/localisation';
-import { ApiRootRefused } from '../session/ApiRootRefused';
-import { apiRootCheck } from '../backend/apiRootSetting';
+import { ApiRootRefused } from '../signIn/ApiRootRefused/ApiRootRefused';
+import { apiRootCheck } from '../backEnd/apiRootSetting';
 // Creating the session client installs the stored token before the first screen asks for it.
 import { sessionClient } from '../session/sessionClient';
 import { store } from './appStore';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { credentialSimulator } from '../device/simulators';
 import { i18n } from '../i18n/localisation';
-import { renderSignIn, withSignedOutApp } from '../session/testing/signInHarness';
+import { renderSignIn, withSignedOutApp } from '../signIn/testing/signInHarness';
 import type { SignedInUser } from '../state/types';
 import { isMadeOfWords, namedControls } from '../testing/accessibleNames';
 import { users } from '../testing/localAccounts';

@@ -3,19 +3,19 @@ import { screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AgentBankAccount } from '../agent/AgentBankAccount';
-import { AgentDashboard } from '../agent/AgentDashboard';
-import { DepositAgentBalance } from '../agent/DepositAgentBalance';
-import { DepositHistoryScreen } from '../agent/DepositHistoryScreen';
-import { BankAccountScreen } from '../merchant/BankAccountScreen';
-import { MerchantDashboard } from '../merchant/MerchantDashboard';
-import { TransactionHistoryScreen } from '../merchant/TransactionHistoryScreen';
-import { LoginScreen } from '../session/LoginScreen';
+import { AgentBankAccount } from '../agent/AgentBankAccount/AgentBankAccount';
+import { AgentDashboard } from '../agent/AgentDashboard/AgentDashboard';
+import { DepositAgentBalance } from '../agent/DepositAgentBalance/DepositAgentBalance';
+import { DepositHistoryScreen } from '../agent/DepositHistoryScreen/DepositHistoryScreen';
+import { BankAccountScreen } from '../merchant/BankAccountScreen/BankAccountScreen';
+import { MerchantDashboard } from '../merchant/MerchantDashboard/MerchantDashboard';
+import { TransactionHistoryScreen } from '../merchant/TransactionHistoryScreen/TransactionHistoryScreen';
+import { LoginScreen } from '../signIn/LoginScreen/LoginScreen';
 import { withLocalBackEnd } from '../testing/localBackEnd';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { OTPVerification } from './OTPVerification';
+import { OTPVerification } from './OTPVerification/OTPVerification';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 // A phone drawing edge to edge: a tall status bar and a gesture bar.
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -96,7 +96,7 @@ function renderScreen(routeName: string, Screen: ComponentType) {
 }
 
 beforeEach(() => {
-  backend.answerOthers({ json: { success: true } });
+  backEnd.answerOthers({ json: { success: true } });
 });
 
 // The merchant's screens sit above the tab bar, which keeps clear of the navigation bar itself.

@@ -9,7 +9,7 @@ import {
 } from '../device/simulators';
 import { storedTokenCheck } from '../session/storedTokenCheck';
 import { endSession } from '../session/endSession';
-import { signIn, TEXTS, withSignedOutApp } from '../session/testing/signInHarness';
+import { signIn, TEXTS, withSignedOutApp } from '../signIn/testing/signInHarness';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../testing/alerts';
 import { users } from '../testing/localAccounts';
 import { renderWithProviders } from '../testing/renderWithProviders';

@@ -1,4 +1,4 @@
-import { roleOutcome, type Role } from '../session/roleRule';
+import { roleOutcome, type Role } from '../signIn/LoginScreen/roleRule';
 import type { AppStore } from '../state/store';
 
 /**

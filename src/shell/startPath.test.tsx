@@ -13,7 +13,7 @@ const WORKSPACE_FILES = [
   'shell/navigation/workspaces.ts',
   'shell/navigation/AgentNavigator.tsx',
   'shell/navigation/MerchantNavigator.tsx',
-  'shell/OTPVerification.tsx',
+  'shell/OTPVerification/OTPVerification.tsx',
   'api/agentApi.ts',
   'api/merchantApi.ts',
   'api/moneyAttempts.ts',
@@ -53,7 +53,7 @@ jest.mock('./appStore', () => jest.requireActual('../testing/tickBatchedAppStore
 // Loaded after the records above are in place, so every module the start path evaluates is seen.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const harness =
-  require('../session/testing/signInHarness') as typeof import('../session/testing/signInHarness');
+  require('../signIn/testing/signInHarness') as typeof import('../signIn/testing/signInHarness');
 const { users } = require('../testing/localAccounts') as typeof import('../testing/localAccounts');
 const App = (require('./App') as typeof import('./App')).default;
 const { preloadWorkspace } =
@@ -75,7 +75,7 @@ const evaluatedIn = (folder: string) =>
   [...evaluated].filter((relative) => relative.startsWith(`${folder}${path.sep}`));
 
 test('the sign-in form evaluates no workspace module; signing in fetches their code; entering one evaluates it alone', async () => {
-  expect(workspaceModules).toContain(path.join('agent', 'AgentDashboard.tsx'));
+  expect(workspaceModules).toContain(path.join('agent', 'AgentDashboard', 'AgentDashboard.tsx'));
   render(<App />);
   await harness.formShown();
   expect([...evaluated]).toEqual([]);
@@ -98,7 +98,9 @@ test('the sign-in form evaluates no workspace module; signing in fetches their c
   await screen.findByText(/^Last updated: /);
   await waitForNoText('...');
 
-  expect(evaluatedIn('agent')).toContain(path.join('agent', 'AgentDashboard.tsx'));
+  expect(evaluatedIn('agent')).toContain(
+    path.join('agent', 'AgentDashboard', 'AgentDashboard.tsx'),
+  );
   expect(evaluated).toContain('shell/navigation/AgentNavigator.tsx');
   expect(evaluated).toContain('api/cacheListeners.ts');
   expect(evaluatedIn('merchant')).toEqual([]);
@@ -143,7 +145,7 @@ function staticImports(start: string) {
 
 test("the start path's imports hold no request cache: it joins the store with the first workspace", () => {
   const { files, packages } = staticImports(START);
-  expect(files).toContain(path.join('session', 'LoginScreen.tsx'));
+  expect(files).toContain(path.join('signIn', 'LoginScreen', 'LoginScreen.tsx'));
   expect(files).toContain(path.join('state', 'storeCore.ts'));
   expect(files.filter((file) => file.startsWith(`api${path.sep}`))).toEqual([]);
   expect(files).not.toContain(path.join('state', 'store.ts'));

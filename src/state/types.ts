@@ -1,6 +1,6 @@
-import type { ServerUser } from '../backend/sessionTypes';
+import type { ServerUser } from '../backEnd/sessionTypes';
 
-export type { ServerUser } from '../backend/sessionTypes';
+export type { ServerUser } from '../backEnd/sessionTypes';
 
 /** A balance as the back end sent it: a number or a numeric text (0 when absent). */
 export type BalanceValue = number | string | null | undefined;

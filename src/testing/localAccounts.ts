@@ -1,4 +1,4 @@
-import type { ServerUser } from '../backend/sessionTypes';
+import type { ServerUser } from '../backEnd/sessionTypes';
 
 export const baseUser: ServerUser = {
   id: 7,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { pointAtApiRoot } from '../backend/apiRootSetting';
+import { pointAtApiRoot } from '../backEnd/apiRootSetting';
 import {
   failureCases,
   readJson,

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import type { ServerUser } from '../backend/sessionTypes';
+import type { ServerUser } from '../backEnd/sessionTypes';
 import { baseUser, PASSWORD, users } from './localAccounts';
 import type { ReceivedRequest, Reply } from './localReplies';
 

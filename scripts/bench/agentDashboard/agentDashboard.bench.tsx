@@ -9,7 +9,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import { AgentDashboard } from '../../../src/agent/AgentDashboard';
+import { AgentDashboard } from '../../../src/agent/AgentDashboard/AgentDashboard';
 import {
   useGetAgentBalanceQuery,
   useGetAgentBankAccountsQuery,
@@ -25,7 +25,7 @@ import { renderWithProviders } from '../../../src/testing/renderWithProviders';
 const POLL_MS = AGENT_BALANCE_POLL_MS;
 const POLLS = 3;
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 const AGENT: SignedInUser = {
   email: 'agent@tamvo.test',
@@ -56,17 +56,17 @@ const Stack = createNativeStackNavigator();
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 test('three polls with unchanged answers', async () => {
-  backend.answer('GET', 'agent/balance', {
+  backEnd.answer('GET', 'agent/balance', {
     json: { success: true, balance: { current_balance: '32524.00', currency: 'HTG' } },
   });
-  backend.answer('GET', 'agent/statistics', {
+  backEnd.answer('GET', 'agent/statistics', {
     json: { success: true, data: { amounts: { deposits: '15000.00', withdrawals: '4200.00' } } },
   });
-  backend.answer('GET', 'agent/transactions?page=1', {
+  backEnd.answer('GET', 'agent/transactions?page=1', {
     json: { success: true, transactions: { data: records, next_page_url: 'page=2' } },
   });
-  backend.answer('GET', 'agent/bank-account', { json: { id: 1, bank_name: 'UNIBANK' } });
-  backend.answer('GET', 'agent/cashout-history?page=1', {
+  backEnd.answer('GET', 'agent/bank-account', { json: { id: 1, bank_name: 'UNIBANK' } });
+  backEnd.answer('GET', 'agent/cashout-history?page=1', {
     json: { success: true, data: { cashouts: [], summary: null } },
   });
 
@@ -101,7 +101,7 @@ test('three polls with unchanged answers', async () => {
   let lastHeader = header();
   let screenDrawings = 0;
   const started = Date.now();
-  const startIndex = backend.received.length;
+  const startIndex = backEnd.received.length;
   commits = 0;
   const sampler = setInterval(() => {
     const now = header();
@@ -112,7 +112,7 @@ test('three polls with unchanged answers', async () => {
   await pause(POLLS * POLL_MS + 1500);
   clearInterval(sampler);
   const seconds = (Date.now() - started) / 1000;
-  const window = backend.received.slice(startIndex);
+  const window = backEnd.received.slice(startIndex);
 
   const byEndpoint = new Map<string, number>();
   for (const request of window) {

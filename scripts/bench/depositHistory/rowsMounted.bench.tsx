@@ -9,7 +9,7 @@ import { ScrollView } from 'react-native';
 
 import { agentApi } from '../../../src/api/agentApi';
 import { EMPTY_ARGUMENT } from '../../../src/api/baseApi';
-import { DepositHistoryScreen } from '../../../src/agent/DepositHistoryScreen';
+import { DepositHistoryScreen } from '../../../src/agent/DepositHistoryScreen/DepositHistoryScreen';
 import { makeTestStore, renderWithProviders } from '../../../src/testing/renderWithProviders';
 
 const WINDOW = { width: 412, height: 915 };

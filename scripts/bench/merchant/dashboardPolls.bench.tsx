@@ -6,7 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { EMPTY_ARGUMENT } from '../../../src/api/baseApi';
 import { merchantEndpoints } from '../../../src/api/merchantApi';
-import { MerchantDashboard } from '../../../src/merchant/MerchantDashboard';
+import { MerchantDashboard } from '../../../src/merchant/MerchantDashboard/MerchantDashboard';
 import type { AppStore } from '../../../src/state';
 import { withLocalBackEnd } from '../../../src/testing/localBackEnd';
 import { makeTestStore, renderWithProviders } from '../../../src/testing/renderWithProviders';

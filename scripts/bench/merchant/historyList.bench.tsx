@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EMPTY_ARGUMENT } from '../../../src/api/baseApi';
 import { merchantApi } from '../../../src/api/merchantApi';
-import { TransactionHistoryScreen } from '../../../src/merchant/TransactionHistoryScreen';
+import { TransactionHistoryScreen } from '../../../src/merchant/TransactionHistoryScreen/TransactionHistoryScreen';
 import { makeTestStore, renderWithProviders } from '../../../src/testing/renderWithProviders';
 
 const counts = { rowMounts: 0, rowRenders: 0 };

@@ -17,7 +17,7 @@ import { AGENT } from '../../testing/signedInAgent';
 import type { AnswerRecord } from './cashoutRules';
 import { useCashout } from './useCashout';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const BALANCE_PATH = 'agent/balance';
 const CASHOUT_PATH = 'agent/process-cashout';
 const ACCOUNT = { id: 7, bank_name: 'UNIBANK', account_number: '001-234567' };
@@ -25,7 +25,7 @@ const ACCOUNT = { id: 7, bank_name: 'UNIBANK', account_number: '001-234567' };
 beforeEach(() => {
   credentialSimulator.reset();
   credentialSimulator.seed('token', 'tok-agent');
-  backend.answer('GET', BALANCE_PATH, { json: { balance: { current_balance: '500.00' } } });
+  backEnd.answer('GET', BALANCE_PATH, { json: { balance: { current_balance: '500.00' } } });
 });
 
 async function renderCashout(account: AnswerRecord | null = ACCOUNT) {
@@ -47,11 +47,11 @@ async function renderCashout(account: AnswerRecord | null = ACCOUNT) {
 type Flow = { current: ReturnType<typeof useCashout> };
 
 const type = (flow: Flow, amount: string) => act(() => flow.current.changeAmount(amount));
-const sent = () => backend.requestsTo('POST', CASHOUT_PATH);
+const sent = () => backEnd.requestsTo('POST', CASHOUT_PATH);
 const bodies = () => sent().map((request) => JSON.parse(request.body) as unknown);
 
 test('a cashout goes to the account with its number and a key; then the amount goes, the figures are asked again and the receipt shows', async () => {
-  backend.answer('POST', CASHOUT_PATH, {
+  backEnd.answer('POST', CASHOUT_PATH, {
     status: 201,
     json: { success: true, reference_number: 'CO-9' },
   });
@@ -90,7 +90,7 @@ describe('refused', () => {
       'Your balance is too low for this amount.',
     ],
   ])('%s: said with its reason; the amount stays', async (_case, reply, reason, underField) => {
-    backend.answer('POST', CASHOUT_PATH, reply);
+    backEnd.answer('POST', CASHOUT_PATH, reply);
     const { flow, receipts, wentThrough } = await renderCashout();
     type(flow, '100');
     const log = captureDebugLog();
@@ -130,7 +130,7 @@ describe('refused', () => {
 });
 
 test('an answer lost: "not confirmed yet"; settled by the app, it is told with its amount, and the amount goes', async () => {
-  backend.answer(
+  backEnd.answer(
     'POST',
     CASHOUT_PATH,
     { noAnswer: true },
@@ -160,7 +160,7 @@ test('an answer lost: "not confirmed yet"; settled by the app, it is told with i
 });
 
 test('one press, one request: a press while the cashout runs sends nothing', async () => {
-  backend.answer('POST', CASHOUT_PATH, { status: 201, json: { success: true }, delayMs: 200 });
+  backEnd.answer('POST', CASHOUT_PATH, { status: 201, json: { success: true }, delayMs: 200 });
   const { flow } = await renderCashout();
   type(flow, '100');
   const first = startOperation(() => flow.current.handleCashout());

@@ -9,7 +9,7 @@ import { renderFlow, startOperation } from '../../testing/renderFlow';
 import { EMPTY_ACCOUNT_FORM } from './AddAccountForm';
 import { useLinkedAccount } from './useLinkedAccount';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const ACCOUNT_PATH = 'agent/bank-account';
 const ACCOUNT = {
   id: 7,
@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 async function renderAccount(answer: Reply = { json: null }) {
-  backend.answer('GET', ACCOUNT_PATH, answer);
+  backEnd.answer('GET', ACCOUNT_PATH, answer);
   const rendered = renderFlow(() => useLinkedAccount());
   await waitFor(() => expect(rendered.flow.current.query.isSuccess).toBe(true));
   return rendered;
@@ -45,14 +45,14 @@ function fillForm(flow: { current: ReturnType<typeof useLinkedAccount> }) {
   });
 }
 
-const added = () => backend.requestsTo('POST', ACCOUNT_PATH);
+const added = () => backEnd.requestsTo('POST', ACCOUNT_PATH);
 
 describe('adding the account', () => {
   test('the form goes as typed; then the account is asked again, and the form and its errors clear', async () => {
     const { flow } = await renderAccount();
     expect(flow.current.account).toBeNull();
-    backend.answer('POST', ACCOUNT_PATH, { status: 201, json: { success: true } });
-    backend.answer('GET', ACCOUNT_PATH, { json: ACCOUNT });
+    backEnd.answer('POST', ACCOUNT_PATH, { status: 201, json: { success: true } });
+    backEnd.answer('GET', ACCOUNT_PATH, { json: ACCOUNT });
     fillForm(flow);
 
     await act(() => flow.current.handleAddBankAccount());
@@ -66,7 +66,7 @@ describe('adding the account', () => {
 
   test('refused fields stay under their fields, unsaid, each until it changes', async () => {
     const { flow } = await renderAccount();
-    backend.answer('POST', ACCOUNT_PATH, {
+    backEnd.answer('POST', ACCOUNT_PATH, {
       status: 422,
       json: {
         message: 'The given data was invalid.',
@@ -89,7 +89,7 @@ describe('adding the account', () => {
 
   test('a refusal that names no field is said with its reason; the form stays', async () => {
     const { flow } = await renderAccount();
-    backend.answer('POST', ACCOUNT_PATH, {
+    backEnd.answer('POST', ACCOUNT_PATH, {
       status: 422,
       json: { message: 'A bank account is already linked.' },
     });
@@ -106,7 +106,7 @@ describe('adding the account', () => {
 
   test('one press, one request: a second press while the first asks the lock sends nothing', async () => {
     const { flow } = await renderAccount();
-    backend.answer('POST', ACCOUNT_PATH, { status: 201, json: { success: true } });
+    backEnd.answer('POST', ACCOUNT_PATH, { status: 201, json: { success: true } });
     await act(() =>
       Promise.all([flow.current.handleAddBankAccount(), flow.current.handleAddBankAccount()]),
     );
@@ -125,13 +125,13 @@ describe('adding the account', () => {
 });
 
 describe('deleting the account', () => {
-  const deleted = () => backend.requestsTo('DELETE', ACCOUNT_PATH);
+  const deleted = () => backEnd.requestsTo('DELETE', ACCOUNT_PATH);
   const pending = { status: 'pending', bank_account: { account_number: '001-234567' } };
 
   test('asks first, naming the account and its pending cashouts; Delete sends the id and asks the account again', async () => {
     const { flow } = await renderAccount({ json: ACCOUNT });
-    backend.answer('DELETE', ACCOUNT_PATH, { json: { success: true } });
-    backend.answer('GET', ACCOUNT_PATH, { json: null });
+    backEnd.answer('DELETE', ACCOUNT_PATH, { json: { success: true } });
+    backEnd.answer('GET', ACCOUNT_PATH, { json: null });
 
     act(() => flow.current.handleDeleteBankAccount([pending, { ...pending, status: 'approved' }]));
     expect(await waitForAlert('Confirm Delete')).toMatchObject({

@@ -13,7 +13,7 @@ import { localAuth } from '../localAuth';
 import { cardTextOf, formatNfcId, nfcReader, parseNfcTag } from '../nfc';
 import { DEMO_BARCODE, ROSE_CARD } from './demoCards';
 import { DeviceSimulatorPanel } from './DeviceSimulatorPanel.web';
-import { SimulatorPanel } from './SimulatorPanel.web';
+import { SimulatorPanelContent } from './SimulatorPanelContent.web';
 import { SAMPLE_RECEIPTS } from './sampleReceipts';
 
 beforeEach(() => {
@@ -24,12 +24,12 @@ beforeEach(() => {
 });
 
 function openPanel() {
-  render(<SimulatorPanel />);
+  render(<SimulatorPanelContent />);
   fireEvent.press(screen.getByLabelText('Device simulator'));
 }
 
 test('starts as one button and opens and closes the panel', () => {
-  render(<SimulatorPanel />);
+  render(<SimulatorPanelContent />);
   expect(screen.queryByText('Device simulator')).toBeNull();
   fireEvent.press(screen.getByLabelText('Device simulator'));
   expect(screen.getByText('Device simulator')).toBeTruthy();

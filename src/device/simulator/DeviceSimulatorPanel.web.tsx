@@ -3,14 +3,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { afterStart } from '../afterStart';
 import { debugLog } from '../debugLog';
 
-type PanelModule = typeof import('./SimulatorPanel.web');
+type PanelModule = typeof import('./SimulatorPanelContent.web');
 
 let panelModule: Promise<PanelModule> | null = null;
 
 /** The panel's code, fetched once; a failed fetch is logged and tried again on the next mount. */
 function loadPanel(): Promise<PanelModule> {
   panelModule ??= afterStart()
-    .then(() => import('./SimulatorPanel.web'))
+    .then(() => import('./SimulatorPanelContent.web'))
     .catch((error: unknown) => {
       panelModule = null;
       debugLog.error('The device simulator panel did not load', error);
@@ -30,7 +30,7 @@ export function DeviceSimulatorPanel() {
     let mounted = true;
     loadPanel().then(
       (loaded) => {
-        if (mounted) setPanel(() => loaded.SimulatorPanel);
+        if (mounted) setPanel(() => loaded.SimulatorPanelContent);
       },
       () => undefined,
     );

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { MerchantBankAccount } from '../../api/merchantTypes';
 import { readText } from '../../format/answerReaders';
 import { BRAND_COLOR } from '../../ui/theme';
-import { maskedAccountNumber } from '../bankAccountRules';
+import { maskedAccountNumber } from './bankAccountRules';
 import { touchTarget } from '../../ui/touchTarget';
 
 export const DELETE_COLOR = '#e74c3c';

@@ -7,7 +7,7 @@ import { readRecord, readText } from '../../format/answerReaders';
 import { DATE_PATTERNS, formatDatePattern } from '../../format/datePatterns';
 import { withdrawalStatusLook } from '../../format/statusColors';
 import { rejectionReasonText, statusText } from '../../i18n';
-import { maskedAccountNumber } from '../bankAccountRules';
+import { maskedAccountNumber } from './bankAccountRules';
 import { readableOn } from '../../format/contrast';
 
 /** A filed withdrawal request with its status (and the reason of a rejection the back end gives), account and date. */

@@ -11,7 +11,7 @@ import { renderHookWithProviders } from '../../testing/renderHookWithProviders';
 import { MERCHANT } from '../testing/dashboardHarness';
 import { useBankAccounts } from './useBankAccounts';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const UNIBANK = {
   id: 11,
   bank_name: 'Unibank',
@@ -28,7 +28,7 @@ const pending = (id: number, accountId: number): WithdrawalRequestRecord => ({
 });
 
 const bodies = (method: string) =>
-  backend.requestsTo(method, 'merchant/bank-account').map((request) => JSON.parse(request.body));
+  backEnd.requestsTo(method, 'merchant/bank-account').map((request) => JSON.parse(request.body));
 
 /** The accounts flow alone, over the real accounts query as the screen reads it. */
 function renderAccounts() {
@@ -42,10 +42,10 @@ function renderAccounts() {
 }
 
 test('a saved account: the form as typed goes once, the account is listed and stored, the form emptied', async () => {
-  backend.answer('GET', 'merchant/bank-account', accounts());
-  backend.answer('POST', 'merchant/bank-account', { status: 201, json: { account: UNIBANK } });
+  backEnd.answer('GET', 'merchant/bank-account', accounts());
+  backEnd.answer('POST', 'merchant/bank-account', { status: 201, json: { account: UNIBANK } });
   const { result, store } = renderAccounts();
-  await waitFor(() => expect(backend.requestsTo('GET', 'merchant/bank-account')).toHaveLength(1));
+  await waitFor(() => expect(backEnd.requestsTo('GET', 'merchant/bank-account')).toHaveLength(1));
   act(() => {
     result.current.setChosenBank('Unibank');
     result.current.setAccountName('Marie Boutique');
@@ -63,8 +63,8 @@ test('a saved account: the form as typed goes once, the account is listed and st
 });
 
 test('a refused account is said with its reason; the form keeps what was typed', async () => {
-  backend.answer('GET', 'merchant/bank-account', accounts());
-  backend.answer('POST', 'merchant/bank-account', {
+  backEnd.answer('GET', 'merchant/bank-account', accounts());
+  backEnd.answer('POST', 'merchant/bank-account', {
     status: 422,
     json: { message: 'This account number is already registered.' },
   });
@@ -79,7 +79,7 @@ test('a refused account is said with its reason; the form keeps what was typed',
 });
 
 test('each new accounts answer with a list replaces the shown list; one without a list keeps it', async () => {
-  backend.answer('GET', 'merchant/bank-account', accounts(UNIBANK, null), accounts(BNC), {
+  backEnd.answer('GET', 'merchant/bank-account', accounts(UNIBANK, null), accounts(BNC), {
     json: { success: true },
   });
   const { result } = renderAccounts();
@@ -88,13 +88,13 @@ test('each new accounts answer with a list replaces the shown list; one without 
   await act(async () => void (await result.current.refetch()));
   expect(result.current.accounts).toEqual([BNC]);
   await act(async () => void (await result.current.refetch()));
-  expect(backend.requestsTo('GET', 'merchant/bank-account')).toHaveLength(3);
+  expect(backEnd.requestsTo('GET', 'merchant/bank-account')).toHaveLength(3);
   expect(result.current.accounts).toEqual([BNC]);
 });
 
 test('a delete asks first, counting the requests still pending on the account; once confirmed, one request and the account goes', async () => {
-  backend.answer('GET', 'merchant/bank-account', accounts(UNIBANK, BNC));
-  backend.answer('DELETE', 'merchant/bank-account', { json: { success: true } });
+  backEnd.answer('GET', 'merchant/bank-account', accounts(UNIBANK, BNC));
+  backEnd.answer('DELETE', 'merchant/bank-account', { json: { success: true } });
   const { result } = renderAccounts();
   await waitFor(() => expect(result.current.accounts).toHaveLength(2));
   act(() =>

@@ -13,7 +13,7 @@ import { debugLog } from '../../device/debugLog';
 import { readRecord, readRecords, readText } from '../../format/answerReaders';
 import { refusalReason } from '../../i18n/refusalReason';
 import { setBankAccount, useAppDispatch } from '../../state';
-import { maskedAccountNumber, pendingRequestsOf } from '../bankAccountRules';
+import { maskedAccountNumber, pendingRequestsOf } from './bankAccountRules';
 
 /** The accounts of an answer; an entry that is no record is not drawn. */
 function accountsOf(answer: unknown): MerchantBankAccount[] {

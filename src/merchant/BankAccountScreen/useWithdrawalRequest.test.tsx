@@ -17,7 +17,7 @@ import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import { MERCHANT } from '../testing/dashboardHarness';
 import { useWithdrawalRequest } from './useWithdrawalRequest';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const UNIBANK = {
   id: 11,
   bank_name: 'Unibank',
@@ -28,11 +28,11 @@ const ACCOUNTS = [UNIBANK];
 const FILED: Reply = { status: 201, json: { success: true } };
 
 beforeEach(() => {
-  backend.answer('POST', 'merchant/withdrawal', FILED);
+  backEnd.answer('POST', 'merchant/withdrawal', FILED);
 });
 
 const bodies = () =>
-  backend.requestsTo('POST', 'merchant/withdrawal').map((request) => JSON.parse(request.body));
+  backEnd.requestsTo('POST', 'merchant/withdrawal').map((request) => JSON.parse(request.body));
 
 /** The request flow alone, for the signed-in merchant, with the receipts it shows. */
 function renderWithdrawal() {
@@ -78,7 +78,7 @@ test('a request that is filed: the amount as a number, the chosen account, its r
 test('a refusal is said with its reason and marks the fields it names, each until it changes', async () => {
   const over = 'The amount is more than your balance.';
   const noAccount = 'Choose one of your bank accounts.';
-  backend.answer('POST', 'merchant/withdrawal', {
+  backEnd.answer('POST', 'merchant/withdrawal', {
     status: 422,
     json: {
       message: over,
@@ -104,7 +104,7 @@ test('a refusal is said with its reason and marks the fields it names, each unti
 });
 
 test('an amount over the balance shown is refused by the form: no lock asked, nothing sent', async () => {
-  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 40 } } });
+  backEnd.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 40 } } });
   const { result, store } = renderWithdrawal();
   await act(async () => {
     const balance = store.dispatch(
@@ -125,7 +125,7 @@ test('an amount over the balance shown is refused by the form: no lock asked, no
 
 test('an unknown outcome is not confirmed yet, the form kept; when the app settles it, it is told as its own answer', async () => {
   // The app's resend is answered a moment later: until then the outcome stays unknown.
-  backend.answer('POST', 'merchant/withdrawal', { noAnswer: true }, { ...FILED, delayMs: 300 });
+  backEnd.answer('POST', 'merchant/withdrawal', { noAnswer: true }, { ...FILED, delayMs: 300 });
   const { result, receipts, store } = renderWithdrawal();
   resolveAttemptsFor(store);
   fill(result, '25');
@@ -145,14 +145,14 @@ test('an unknown outcome is not confirmed yet, the form kept; when the app settl
     'Not confirmed yet',
     'Withdrawal request has been sent successfully',
   ]);
-  const keys = backend
+  const keys = backEnd
     .requestsTo('POST', 'merchant/withdrawal')
     .map((request) => request.headers['idempotency-key']);
   expect(keys).toEqual([keys[0], keys[0]]);
 });
 
 test('one press, one request: a press while the request runs sends nothing', async () => {
-  backend.answer('POST', 'merchant/withdrawal', { ...FILED, delayMs: 200 });
+  backEnd.answer('POST', 'merchant/withdrawal', { ...FILED, delayMs: 200 });
   const { result } = renderWithdrawal();
   fill(result, '5');
   await press(result);

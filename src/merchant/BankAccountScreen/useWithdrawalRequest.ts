@@ -21,7 +21,7 @@ import { readNumber, readRecord } from '../../format/answerReaders';
 import { translate } from '../../i18n/localisation';
 import { fieldRefusalText, refusalReason } from '../../i18n/refusalReason';
 import { useAppSelector } from '../../state';
-import { overMerchantBalance } from '../bankAccountRules';
+import { overMerchantBalance } from './bankAccountRules';
 import { withdrawalAnswerReceipt } from '../merchantReceipts';
 
 /** No account chosen in the withdrawal dropdown. */

@@ -21,7 +21,7 @@ import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import { MERCHANT } from '../testing/dashboardHarness';
 import { useTapToPay } from './useTapToPay';
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 const ROSE = textTag(tagIdOf(ROSE_CARD.cardId), ROSE_CARD.text);
 const PAID: Reply = {
   status: 201,
@@ -32,10 +32,10 @@ beforeEach(() => {
   nfcSimulator.reset();
   networkSimulator.reset();
   locationSimulator.reset();
-  backend.answer('POST', 'merchant/process_payment', PAID);
+  backEnd.answer('POST', 'merchant/process_payment', PAID);
 });
 
-const payments = () => backend.requestsTo('POST', 'merchant/process_payment');
+const payments = () => backEnd.requestsTo('POST', 'merchant/process_payment');
 const sentBodies = () => payments().map((request) => JSON.parse(request.body) as unknown);
 
 /** The flow alone, for the signed-in merchant, with the receipts it shows. */
@@ -104,7 +104,7 @@ test.each<[string, Reply, string]>([
     'Card refused',
   ],
 ])('%s: told with its reason, the amount kept, no receipt', async (_case, reply, reason) => {
-  backend.answer('POST', 'merchant/process_payment', reply);
+  backEnd.answer('POST', 'merchant/process_payment', reply);
   const { result, receipts } = renderTapToPay();
   await startPayment(result, '75');
   await presentRose();
@@ -116,7 +116,7 @@ test.each<[string, Reply, string]>([
 
 test('an unknown outcome is not confirmed yet, the amount kept; when the app settles it, it is told as its own answer', async () => {
   // The app's resend is answered a moment later: until then the outcome stays unknown.
-  backend.answer('POST', 'merchant/process_payment', { noAnswer: true }, { ...PAID, delayMs: 300 });
+  backEnd.answer('POST', 'merchant/process_payment', { noAnswer: true }, { ...PAID, delayMs: 300 });
   const { result, receipts, store } = renderTapToPay();
   resolveAttemptsFor(store);
   await startPayment(result, '75');
@@ -142,7 +142,7 @@ test('an unknown outcome is not confirmed yet, the amount kept; when the app set
 });
 
 test('one press, one request: a card read while the payment runs sends nothing', async () => {
-  backend.answer('POST', 'merchant/process_payment', { ...PAID, delayMs: 300 });
+  backEnd.answer('POST', 'merchant/process_payment', { ...PAID, delayMs: 300 });
   const { result } = renderTapToPay();
   await startPayment(result, '10');
   await presentRose();

@@ -21,7 +21,7 @@ import { translate } from '../../i18n/localisation';
 import { refusalReason } from '../../i18n/refusalReason';
 import { useAppSelector } from '../../state';
 import { paymentAnswerReceipt } from '../merchantReceipts';
-import { paymentAmount, positionText } from '../paymentRules';
+import { paymentAmount, positionText } from './paymentRules';
 import type { TapDialogPhase } from './TapDialog';
 
 interface TapToPayOptions {

@@ -1,6 +1,6 @@
 import type { SignedInUser } from '../../state';
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import { MerchantDashboard } from '../MerchantDashboard';
+import { MerchantDashboard } from '../MerchantDashboard/MerchantDashboard';
 
 /** The signed-in merchant of the dashboard's tests. */
 export const MERCHANT: SignedInUser = {

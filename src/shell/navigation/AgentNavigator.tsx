@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AgentBankAccount } from '../../agent/AgentBankAccount';
-import { AgentDashboard } from '../../agent/AgentDashboard';
-import { DepositAgentBalance } from '../../agent/DepositAgentBalance';
-import { DepositHistoryScreen } from '../../agent/DepositHistoryScreen';
-import { OTPVerification } from '../OTPVerification';
+import { AgentBankAccount } from '../../agent/AgentBankAccount/AgentBankAccount';
+import { AgentDashboard } from '../../agent/AgentDashboard/AgentDashboard';
+import { DepositAgentBalance } from '../../agent/DepositAgentBalance/DepositAgentBalance';
+import { DepositHistoryScreen } from '../../agent/DepositHistoryScreen/DepositHistoryScreen';
+import { OTPVerification } from '../OTPVerification/OTPVerification';
 import type { AgentStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<AgentStackParamList>();

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ErrorBoundary } from '../../controls/ErrorBoundary';
-import { holdsRole, type Role } from '../../session/roleRule';
+import { holdsRole, type Role } from '../../signIn/LoginScreen/roleRule';
 import { useStoredTokenCheckRunning } from '../../session/storedTokenCheck';
 import { useAppSelector } from '../../state/hooks';
 import { AuthNavigator } from './AuthNavigator';

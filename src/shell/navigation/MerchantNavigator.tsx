@@ -1,9 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 
-import { BankAccountScreen } from '../../merchant/BankAccountScreen';
-import { MerchantDashboard } from '../../merchant/MerchantDashboard';
-import { TransactionHistoryScreen } from '../../merchant/TransactionHistoryScreen';
+import { BankAccountScreen } from '../../merchant/BankAccountScreen/BankAccountScreen';
+import { MerchantDashboard } from '../../merchant/MerchantDashboard/MerchantDashboard';
+import { TransactionHistoryScreen } from '../../merchant/TransactionHistoryScreen/TransactionHistoryScreen';
 import { AppIcon } from '../../ui/icons/AppIcon';
 import { BRAND_COLOR } from '../../ui/theme';
 import { merchantTabGlyph } from './merchantTabIcons';

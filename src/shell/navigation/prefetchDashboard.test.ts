@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { answerDashboard } from '../../agent/dashboard/testing/dashboardHarness';
+import { answerDashboard } from '../../agent/AgentDashboard/testing/dashboardHarness';
 import { baseApi } from '../../api/baseApi';
 import { AGENT_DASHBOARD_QUERIES, MERCHANT_DASHBOARD_QUERIES } from '../../api/dashboardQueries';
 import { credentialSimulator } from '../../device/simulators';
@@ -11,14 +11,14 @@ import { prefetchDashboard } from './workspaces';
 // Batching on ticks: see the module.
 jest.mock('../appStore', () => jest.requireActual('../../testing/tickBatchedAppStore'));
 
-const backend = withLocalBackEnd();
+const backEnd = withLocalBackEnd();
 
 beforeEach(() => {
   credentialSimulator.reset();
   credentialSimulator.seed('token', 'tok');
-  answerDashboard(backend);
-  backend.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
-  backend.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
+  answerDashboard(backEnd);
+  backEnd.answer('GET', 'merchant/balance', { json: { success: true, balance: { balance: 5 } } });
+  backEnd.answer('GET', 'merchant/transactions', { json: { success: true, transactions: [] } });
 });
 
 afterEach(() => {
@@ -46,6 +46,6 @@ test.each([
     await waitFor(() =>
       expect(entries().every((entry) => entry?.status === 'fulfilled')).toBe(true),
     );
-    expect(backend.received.map((request) => request.path)).toEqual(paths);
+    expect(backEnd.received.map((request) => request.path)).toEqual(paths);
   },
 );

@@ -5,7 +5,7 @@ import { credentialSimulator } from '../../device/simulators';
 import { users } from '../../testing/localAccounts';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { storedTokenCheck } from '../../session/storedTokenCheck';
-import { withSignedOutApp } from '../../session/testing/signInHarness';
+import { withSignedOutApp } from '../../signIn/testing/signInHarness';
 import { AppNavigator, preloadWorkspaces } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 

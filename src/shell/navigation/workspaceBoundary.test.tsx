@@ -8,7 +8,7 @@ import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 
 // A screen that fails to draw, as one reading an answer it cannot handle would.
-jest.mock('../../merchant/MerchantDashboard', () => ({
+jest.mock('../../merchant/MerchantDashboard/MerchantDashboard', () => ({
   MerchantDashboard: () => {
     throw new Error('cannot read properties of null');
   },

@@ -49,7 +49,7 @@ const AMOUNT = '1';
 // Each operation's request, and whether it is timed from the card presented or from the press.
 const REQUESTS = {
   blank: { path: '/api/agent/login', from: 'pressed' },
-  merchantPayment: { path: '/api/agent/merchant/process_payment', from: 'armed' },
+  merchantPayment: { path: '/api/agent/merchant/process_payment', from: 'presented' },
   cardWithdrawal: { path: '/api/agent/agent/funds-transfer', from: 'pressed' },
   barcodeDeposit: { path: '/api/agent/agent/process-barcode', from: 'pressed' },
 };
@@ -66,6 +66,7 @@ function armOutcome(page, title) {
     const bench = {
       armedAt: performance.now(),
       pressedAt: null,
+      presentedAt: null,
       inDocumentAt: null,
       drawnAt: null,
     };
@@ -96,7 +97,7 @@ function armOutcome(page, title) {
 
 /**
  * The two figures of the armed operation once its alert is drawn: the request to `requestPath` that
- * started after `from` ('armed': the card presented; 'pressed': the press), from then until it
+ * started after `from` ('presented': the card; 'pressed': the press), from then until it
  * started, and from its answer's end until the alert's frame.
  */
 async function readOutcome(page, { path: requestPath, from }) {
@@ -104,7 +105,7 @@ async function readOutcome(page, { path: requestPath, from }) {
     ([wanted, start]) => {
       const bench = window.benchMoney;
       if (bench.drawnAt === null) return false;
-      const begin = start === 'armed' ? bench.armedAt : bench.pressedAt;
+      const begin = start === 'presented' ? bench.presentedAt : bench.pressedAt;
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => entry.startTime >= begin && new URL(entry.name).pathname === wanted);
@@ -217,10 +218,12 @@ const OPERATIONS = {
       await pageSettled(page);
       const title = 'Payment processed successfully';
       await armOutcome(page, title);
-      await page.evaluate(
-        ({ tagId, text }) => window.deviceSimulator.nfc.presentText(tagId, text),
-        ROSE,
-      );
+      // Timed from the card itself, in the same turn, not from the arming a round trip before.
+      await page.evaluate(({ tagId, text }) => {
+        window.benchMoney.presentedAt = performance.now();
+        performance.mark('bench:presented');
+        window.deviceSimulator.nfc.presentText(tagId, text);
+      }, ROSE);
       const figures = await readOutcome(page, REQUESTS.merchantPayment);
       await closeOutcome(page, title, { receipt: true });
       return figures;

@@ -9,10 +9,10 @@
 // as they have when a person presents the card). A benchmark, not a test: it prints figures and
 // never fails on slowness.
 //
-// BENCH_TRACE=DIR also writes one Chrome performance trace of each operation at 4x (DIR/*.json,
-// for the Performance panel or any trace reader). BENCH_RENDERS=1 builds the app unminified and
-// prints, for one more operation at 4x, React's commits between the card (or the press) and the
-// alert's frame, with the components each one rendered.
+// BENCH_TRACE=DIR also writes one Chrome performance trace of each operation at 4x, or at the one
+// slowdown BENCH_CPU gives (DIR/*.json, for the Performance panel or any trace reader).
+// BENCH_RENDERS=1 builds the app unminified and prints, for one more operation at that slowdown,
+// React's commits between the card (or the press) and the alert's frame, with what each drew.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -34,6 +34,8 @@ const RENDERS = Boolean(process.env.BENCH_RENDERS);
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
 const measured = (name) => !ONLY.length || name === 'blank' || ONLY.includes(name);
 const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
+// Traces and commits are taken at 4x, or at the one slowdown BENCH_CPU measures.
+const TRACED_RATE = Math.max(...CPU_RATES);
 const APP_DIR = path.join(ROOT, 'dist-bench-money');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-money-blank');
 const DEMO_PASSWORD = 'TamvoDemo#2025';
@@ -314,7 +316,7 @@ const load = () =>
 
 function printTraces() {
   console.log(
-    `\nWhere the main thread's time went, one operation at 4x CPU (traces in ${TRACE_DIR})`,
+    `\nWhere the main thread's time went, one operation at ${TRACED_RATE}x CPU (traces in ${TRACE_DIR})`,
   );
   for (const [name, request] of Object.entries(REQUESTS)) {
     if (!measured(name)) continue;
@@ -355,10 +357,10 @@ async function main() {
         await operation.run(opened, context);
         const runs = [];
         for (let run = 0; run < RUNS; run++) runs.push(await operation.run(opened, context));
-        if (rate === 4 && TRACE_DIR) {
+        if (rate === TRACED_RATE && TRACE_DIR) {
           await traced(opened.cdp, name, () => operation.run(opened, context));
         }
-        if (rate === 4 && RENDERS) {
+        if (rate === TRACED_RATE && RENDERS) {
           await opened.page.evaluate(() => (window.benchCommits = []));
           const { at } = await operation.run(opened, context);
           commits[name] = { at, list: await opened.page.evaluate(() => window.benchCommits) };
@@ -433,7 +435,7 @@ async function main() {
     }
     if (TRACE_DIR) printTraces();
     for (const [name, { at, list }] of Object.entries(commits)) {
-      console.log(`\n${name}: React's commits at 4x CPU (unminified build)`);
+      console.log(`\n${name}: React's commits at ${TRACED_RATE}x CPU (unminified build)`);
       printCommits('from the card or the press to the request', list, at.begin, at.sent);
       printCommits("from the answer to the alert's frame", list, at.answered, at.drawn);
     }

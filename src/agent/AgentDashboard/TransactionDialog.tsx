@@ -14,6 +14,7 @@ import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 import type { OpenedTransaction } from './useCardTransaction';
+import { busySpinner } from '../../ui/busySpinner';
 import { TOUCH_TARGET, touchTarget } from '../../ui/touchTarget';
 
 interface TransactionDialogProps {
@@ -207,7 +208,7 @@ function ValidateOtpButton({
     <Button
       mode="contained"
       onPress={onPress}
-      loading={validating}
+      icon={validating ? busySpinner : undefined}
       disabled={validating || settling}
       style={styles.field}
       contentStyle={touchTarget.button}

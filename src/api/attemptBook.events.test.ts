@@ -192,19 +192,27 @@ describe('kept attempts are never lost', () => {
   });
 
   test('a write that never ends holds the request back only for the time limit', async () => {
-    const stalled = {
-      getItem: () => Promise.resolve(null),
-      setItem: () => new Promise<void>(() => undefined),
-      removeItem: () => new Promise<void>(() => undefined),
-    };
+    // Stalled until the test ends: a write queued behind a stalled one waits on a 10 s timer, which
+    // would otherwise outlive the file and hold its Jest worker open.
+    const stalledWrites: (() => void)[] = [];
+    let stalling = true;
+    const write = () =>
+      stalling ? new Promise<void>((end) => stalledWrites.push(end)) : Promise.resolve();
+    const stalled = { getItem: () => Promise.resolve(null), setItem: write, removeItem: write };
     const book = createAttemptBook({ makeKey, storage: stalled, keepLimitMs: 50 });
     book.setOwner('id:8');
     const started = Date.now();
     let sentAt = 0;
-    await book.run('processMerchantPayment', payment, () => {
-      sentAt = Date.now();
-      return Promise.resolve({ success: true });
-    });
+    try {
+      await book.run('processMerchantPayment', payment, () => {
+        sentAt = Date.now();
+        return Promise.resolve({ success: true });
+      });
+      expect(stalledWrites).toHaveLength(1);
+    } finally {
+      stalling = false;
+      stalledWrites.forEach((end) => end());
+    }
     expect(sentAt - started).toBeGreaterThanOrEqual(45);
     expect(sentAt - started).toBeLessThan(1_000);
   });

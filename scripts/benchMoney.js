@@ -5,27 +5,37 @@
 // OTP") and the barcode deposit (from the sheet's "Submit"); and from the sign-in answer until the
 // dashboard's first request leaves. In Chromium at 1x and 4x CPU slowdown against the reference
 // back end on loopback; medians of BENCH_RUNS (at least 5) operations, each after the page has
-// settled. A benchmark, not a test: it prints figures and never fails on slowness.
+// settled (its document unchanged for 300 ms: the animations the step before started have ended,
+// as they have when a person presents the card). A benchmark, not a test: it prints figures and
+// never fails on slowness.
 //
-// BENCH_TRACE=DIR also writes one Chrome performance trace of each operation at 4x (DIR/*.json,
-// for the Performance panel or any trace reader).
+// BENCH_TRACE=DIR also writes one Chrome performance trace of each operation at 4x, or at the one
+// slowdown BENCH_CPU gives (DIR/*.json, for the Performance panel or any trace reader).
+// BENCH_RENDERS=1 builds the app unminified and prints, for one more operation at that slowdown,
+// React's commits between the card (or the press) and the alert's frame, with what each drew.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { ROOT } = require('./lib/backEnd');
 const { median, printFigures } = require('./lib/benchFigures');
-const { freshPage, pageIdle } = require('./lib/benchPages');
+const benchPages = require('./lib/benchPages');
+
+const { pageIdle, pageSettled } = benchPages;
 const { startBenchStage } = require('./lib/benchStage');
 const { summariseOperation } = require('./lib/traceSummary');
+const { installCommitHook, printCommits } = require('./lib/renderCommits');
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const TRACE_DIR = process.env.BENCH_TRACE || null;
+const RENDERS = Boolean(process.env.BENCH_RENDERS);
 // BENCH_CPU=4 measures at one slowdown only.
 // BENCH_ONLY=merchantPayment,signIn measures those alone (with the blank's beside them).
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
 const measured = (name) => !ONLY.length || name === 'blank' || ONLY.includes(name);
 const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
+// Traces and commits are taken at 4x, or at the one slowdown BENCH_CPU measures.
+const TRACED_RATE = Math.max(...CPU_RATES);
 const APP_DIR = path.join(ROOT, 'dist-bench-money');
 const BLANK_DIR = path.join(ROOT, 'dist-bench-money-blank');
 const DEMO_PASSWORD = 'TamvoDemo#2025';
@@ -41,7 +51,7 @@ const AMOUNT = '1';
 // Each operation's request, and whether it is timed from the card presented or from the press.
 const REQUESTS = {
   blank: { path: '/api/agent/login', from: 'pressed' },
-  merchantPayment: { path: '/api/agent/merchant/process_payment', from: 'armed' },
+  merchantPayment: { path: '/api/agent/merchant/process_payment', from: 'presented' },
   cardWithdrawal: { path: '/api/agent/agent/funds-transfer', from: 'pressed' },
   barcodeDeposit: { path: '/api/agent/agent/process-barcode', from: 'pressed' },
 };
@@ -58,6 +68,7 @@ function armOutcome(page, title) {
     const bench = {
       armedAt: performance.now(),
       pressedAt: null,
+      presentedAt: null,
       inDocumentAt: null,
       drawnAt: null,
     };
@@ -88,7 +99,7 @@ function armOutcome(page, title) {
 
 /**
  * The two figures of the armed operation once its alert is drawn: the request to `requestPath` that
- * started after `from` ('armed': the card presented; 'pressed': the press), from then until it
+ * started after `from` ('presented': the card; 'pressed': the press), from then until it
  * started, and from its answer's end until the alert's frame.
  */
 async function readOutcome(page, { path: requestPath, from }) {
@@ -96,7 +107,7 @@ async function readOutcome(page, { path: requestPath, from }) {
     ([wanted, start]) => {
       const bench = window.benchMoney;
       if (bench.drawnAt === null) return false;
-      const begin = start === 'armed' ? bench.armedAt : bench.pressedAt;
+      const begin = start === 'presented' ? bench.presentedAt : bench.pressedAt;
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => entry.startTime >= begin && new URL(entry.name).pathname === wanted);
@@ -105,6 +116,7 @@ async function readOutcome(page, { path: requestPath, from }) {
         request: request.startTime - begin,
         outcome: bench.drawnAt - request.responseEnd,
         inDocument: bench.inDocumentAt - request.responseEnd,
+        at: { begin, sent: request.startTime, answered: request.responseEnd, drawn: bench.drawnAt },
       };
     },
     [requestPath, from],
@@ -125,6 +137,13 @@ async function closeOutcome(page, title, { receipt }) {
     await shown.getByRole('button', { name: 'Done', exact: true }).click();
     await shown.waitFor({ state: 'hidden' });
   }
+}
+
+/** A fresh page; with BENCH_RENDERS, one that notes React's commits. */
+async function freshPage(browser, cpuRate) {
+  const opened = await benchPages.freshPage(browser, cpuRate);
+  if (RENDERS) await opened.context.addInitScript(installCommitHook);
+  return opened;
 }
 
 async function signedInPage(browser, url, email, cpuRate, firstText) {
@@ -182,6 +201,7 @@ const OPERATIONS = {
       return opened;
     },
     async run({ page }) {
+      await pageSettled(page);
       await armOutcome(page, 'Sent');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       const figures = await readOutcome(page, REQUESTS.blank);
@@ -197,13 +217,15 @@ const OPERATIONS = {
       await page.getByLabel('Enter amount', { exact: true }).fill(AMOUNT);
       await page.getByText('Tap to pay', { exact: true }).click();
       await page.waitForFunction(() => window.deviceSimulator.nfc.waiting());
-      await pageIdle(page);
+      await pageSettled(page);
       const title = 'Payment processed successfully';
       await armOutcome(page, title);
-      await page.evaluate(
-        ({ tagId, text }) => window.deviceSimulator.nfc.presentText(tagId, text),
-        ROSE,
-      );
+      // Timed from the card itself, in the same turn, not from the arming a round trip before.
+      await page.evaluate(({ tagId, text }) => {
+        window.benchMoney.presentedAt = performance.now();
+        performance.mark('bench:presented');
+        window.deviceSimulator.nfc.presentText(tagId, text);
+      }, ROSE);
       const figures = await readOutcome(page, REQUESTS.merchantPayment);
       await closeOutcome(page, title, { receipt: true });
       return figures;
@@ -228,7 +250,7 @@ const OPERATIONS = {
       const answer = await fetch(`${apiRoot}/dev/otp?nfc_uid=${encodeURIComponent(ROSE.cardId)}`);
       const { otp } = await answer.json();
       await page.getByLabel('Enter OTP', { exact: true }).fill(otp);
-      await pageIdle(page);
+      await pageSettled(page);
       const title = 'Success';
       await armOutcome(page, title);
       await page.getByRole('button', { name: 'Validate OTP', exact: true }).click();
@@ -249,7 +271,7 @@ const OPERATIONS = {
       );
       await page.getByText('Enter Amount', { exact: true }).waitFor();
       await page.getByLabel('Amount', { exact: true }).fill(AMOUNT);
-      await pageIdle(page);
+      await pageSettled(page);
       const title = 'Success';
       await armOutcome(page, title);
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
@@ -294,7 +316,7 @@ const load = () =>
 
 function printTraces() {
   console.log(
-    `\nWhere the main thread's time went, one operation at 4x CPU (traces in ${TRACE_DIR})`,
+    `\nWhere the main thread's time went, one operation at ${TRACED_RATE}x CPU (traces in ${TRACE_DIR})`,
   );
   for (const [name, request] of Object.entries(REQUESTS)) {
     if (!measured(name)) continue;
@@ -314,7 +336,7 @@ async function main() {
     appDir: APP_DIR,
     blankDir: BLANK_DIR,
     // The traces are read against the source.
-    appArgs: TRACE_DIR ? ['--source-maps'] : [],
+    appArgs: [...(TRACE_DIR ? ['--source-maps'] : []), ...(RENDERS ? ['--no-minify'] : [])],
     blankEnv: (apiRoot) => ({ EXPO_PUBLIC_BLANK_SEND_ROOT: apiRoot }),
     blankCallsBackEnd: true,
     backEndEnv: { TAMVO_DEV_OTP_ENDPOINT: '1' },
@@ -324,6 +346,7 @@ async function main() {
 
   try {
     const figures = {};
+    const commits = {};
     for (const rate of CPU_RATES) {
       figures[rate] = {};
       for (const [name, operation] of Object.entries(OPERATIONS)) {
@@ -334,8 +357,13 @@ async function main() {
         await operation.run(opened, context);
         const runs = [];
         for (let run = 0; run < RUNS; run++) runs.push(await operation.run(opened, context));
-        if (rate === 4 && TRACE_DIR) {
+        if (rate === TRACED_RATE && TRACE_DIR) {
           await traced(opened.cdp, name, () => operation.run(opened, context));
+        }
+        if (rate === TRACED_RATE && RENDERS) {
+          await opened.page.evaluate(() => (window.benchCommits = []));
+          const { at } = await operation.run(opened, context);
+          commits[name] = { at, list: await opened.page.evaluate(() => window.benchCommits) };
         }
         await opened.context.close();
         figures[rate][name] = runs;
@@ -406,6 +434,11 @@ async function main() {
       );
     }
     if (TRACE_DIR) printTraces();
+    for (const [name, { at, list }] of Object.entries(commits)) {
+      console.log(`\n${name}: React's commits at ${TRACED_RATE}x CPU (unminified build)`);
+      printCommits('from the card or the press to the request', list, at.begin, at.sent);
+      printCommits("from the answer to the alert's frame", list, at.answered, at.drawn);
+    }
     console.log(`\n(load ${load()} on ${os.cpus().length} cores)`);
   } finally {
     await stage.close();

@@ -34,4 +34,39 @@ async function pageIdle(page) {
   );
 }
 
-module.exports = { launchChromium, freshPage, pageIdle };
+/**
+ * Settles once the document has not changed for `quietMs` (the animations a script draws, a
+ * field's label, a dialog's fade, have ended), at most `limitMs`, and the main thread is idle: a
+ * person presents the card or presses after what the last step started has come to rest.
+ */
+async function pageSettled(page, { quietMs = 300, limitMs = 5000 } = {}) {
+  await page.evaluate(
+    ({ quiet, limit }) =>
+      new Promise((resolve) => {
+        let timer;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(cap);
+          requestIdleCallback(() => resolve(), { timeout: 5000 });
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, quiet);
+        });
+        observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        timer = setTimeout(done, quiet);
+        const cap = setTimeout(() => {
+          clearTimeout(timer);
+          done();
+        }, limit);
+      }),
+    { quiet: quietMs, limit: limitMs },
+  );
+}
+
+module.exports = { launchChromium, freshPage, pageIdle, pageSettled };

@@ -75,8 +75,8 @@ export function newAttemptKey(): string {
 interface Entry {
   attempt: PendingAttempt;
   movement: string;
-  /** The request under way and whether a screen waits for it. */
-  running: { promise: Promise<unknown>; watched: boolean } | null;
+  /** The request under way, whether a screen waits for it, and whether it is the first send. */
+  running: { promise: Promise<unknown>; watched: boolean; first: boolean } | null;
   /** Its screen is gone: dropped once its request ends (screen-only operations). */
   released: boolean;
   /** A send of it may have reached the back end: a later refusal then says nothing of it. */
@@ -224,10 +224,10 @@ export function createAttemptBook({
     kept: Promise<void> = Promise.resolve(),
   ) => {
     const { attempt } = entry;
-    // Marked running before it goes out, so that a send meanwhile joins this one.
-    const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched };
-    entry.running = running;
     const first = !entry.mayHaveArrived;
+    // Marked running before it goes out, so that a send meanwhile joins this one.
+    const running: NonNullable<Entry['running']> = { promise: Promise.resolve(), watched, first };
+    entry.running = running;
     const promise = (async () => {
       try {
         await kept;
@@ -247,6 +247,8 @@ export function createAttemptBook({
       } finally {
         if (entry.running === running) entry.running = null;
         if (entry.released) remove(entry);
+        // Its screen no longer waits for it (an outcome unknown): the app now checks it.
+        else if (first && running.watched && entries.get(entry.movement) === entry) changed();
       }
     })();
     running.promise = promise;
@@ -314,11 +316,12 @@ export function createAttemptBook({
     };
     entries.set(movement, created);
     onKey?.(created.attempt.key);
-    changed();
     // In the store before the request goes out, so that an app ended meanwhile still knows it at
     // its next start; a store that does not answer in time does not hold the request back.
     const written = SCREEN_ONLY_ENDPOINTS.has(endpoint) ? undefined : keptList.keep(keepLimitMs);
-    return start(created, send, watched, written);
+    const sending = start(created, send, watched, written);
+    changed(); // once marked under way: the lists see a first send its screen awaits as such
+    return sending;
   };
 
   /**
@@ -377,6 +380,8 @@ export function createAttemptBook({
     isRunning(key) {
       return Boolean(findEntry(key)?.running);
     },
+    isAwaited: (key) =>
+      findEntry(key)?.running?.first === true && findEntry(key)?.running?.watched === true,
     isUnresolved(key) {
       return findEntry(key) !== undefined;
     },

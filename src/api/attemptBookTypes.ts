@@ -108,6 +108,8 @@ export interface AttemptBook {
   pending(): PendingAttempt[];
   /** Whether a request of the attempt is under way. */
   isRunning(key: string): boolean;
+  /** Whether its first request is under way and a screen awaits it: not unknown yet. */
+  isAwaited(key: string): boolean;
   /** Whether the attempt's outcome is still unknown (it is in the book). */
   isUnresolved(key: string): boolean;
   /** Drops an attempt whose outcome can no longer be learnt, and says so. */

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -11,6 +11,7 @@ import type { AttemptBook } from './attemptBookTypes';
 import * as merchant from './merchantApi';
 import { useMoneyAttempt, type MoneyMutationHook } from './moneyAttempts';
 import { withLocalBackEnd } from '../testing/localBackEnd';
+import { outcomeDrawn } from '../testing/pressAttempt';
 import { failureCases, type Reply } from '../testing/localReplies';
 
 const backEnd = withLocalBackEnd();
@@ -40,7 +41,14 @@ afterEach(() => {
 });
 
 function renderAttempt<Values, Result>(hook: MoneyMutationHook<Values, Result>) {
-  const rendered = renderHook(() => useMoneyAttempt(hook, book), { wrapper });
+  // The busy mark read while drawing, as a screen that shows it does.
+  const rendered = renderHook(
+    () => {
+      const [send, { busy, attemptKey }] = useMoneyAttempt(hook, book);
+      return [send, { busy, attemptKey }] as const;
+    },
+    { wrapper },
+  );
   mounted.push(rendered.unmount);
   return rendered;
 }
@@ -53,6 +61,7 @@ async function sendAndSettle<Values>(
   let outcome: unknown;
   await act(async () => {
     outcome = await send(values)?.catch((error: unknown) => error);
+    await outcomeDrawn();
   });
   return outcome;
 }
@@ -73,12 +82,14 @@ describe('one press, one request', () => {
       second = result.current[0](transfer);
     });
     expect(second).toBeNull();
-    expect(result.current[1].busy).toBe(true);
+    // Drawn once the request has left.
+    await waitFor(() => expect(result.current[1].busy).toBe(true));
     // A press after the re-render, still during the request.
     expect(result.current[0](transfer)).toBeNull();
 
     await act(async () => {
       await expect(first).resolves.toEqual({ success: true });
+      await outcomeDrawn();
     });
     expect(result.current[1].busy).toBe(false);
     expect(backEnd.requestsTo('POST', TRANSFER_PATH)).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -49,9 +49,14 @@ function renderTransfer() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  const rendered = renderHook(() => useMoneyAttempt(useStoreFundsTransferMutation, book), {
-    wrapper,
-  });
+  // The busy mark read while drawing, as a screen that shows it does.
+  const rendered = renderHook(
+    () => {
+      const [send, { busy, attemptKey }] = useMoneyAttempt(useStoreFundsTransferMutation, book);
+      return [send, { busy, attemptKey }] as const;
+    },
+    { wrapper },
+  );
   mounted.push(rendered.unmount);
   return rendered;
 }
@@ -88,7 +93,8 @@ describe('a money request that times out', () => {
     act(() => {
       sent = result.current[0](transfer);
     });
-    expect(result.current[1].busy).toBe(true);
+    // Drawn once the request has left.
+    await waitFor(() => expect(result.current[1].busy).toBe(true));
     const started = Date.now();
     expect(await press(() => sent)).toMatchObject({
       status: 'FETCH_ERROR',

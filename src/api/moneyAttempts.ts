@@ -1,6 +1,7 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { afterOutcomeShown } from '../controls/afterOutcomeShown';
 import { closeNotConfirmed, OtherSessionsAttempt } from '../controls/moneyOutcome';
 import { agentApi } from './agentApi';
 import type { AttemptDetails } from './attemptDetails';
@@ -78,6 +79,10 @@ function endpointOf(useMutation: unknown): string {
 
 /** What a money hook tells beside its send. */
 export interface MoneyAttemptState {
+  /**
+   * A request of this hook is under way, drawn after it has left. Read it while drawing (as
+   * `const [send, { busy }] = ...`): a screen that never reads it is never drawn again for it.
+   */
   busy: boolean;
   /**
    * The key of the newest attempt this hook sent whose outcome is still unknown; null once it
@@ -104,6 +109,11 @@ export function useMoneyAttempt<Values, Result>(
   const start = MONEY_MUTATIONS[endpoint].initiate as unknown as StartMoney;
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // Whether the screen reads `busy`: a screen that does not is never drawn again for it.
+  const busyRead = useRef(false);
+  const markBusy = useCallback((next: boolean) => {
+    if (busyRead.current) setBusy(next);
+  }, []);
   const [attemptKey, setAttemptKey] = useState<string | null>(null);
   // The attempt followed now, read at once by a send (the state lags by a render).
   const followed = useRef<string | null>(null);
@@ -139,9 +149,6 @@ export function useMoneyAttempt<Values, Result>(
       // A ref, not the state: two presses within one frame see the first one's mark.
       if (running.current) return null;
       running.current = true;
-      // The busy mark is drawn after the request has left and the outcome has been told: the ref
-      // above is what holds a second press back.
-      startTransition(() => setBusy(true));
       let key: string | null = null;
       // Its outcome is told only to the session that sent it.
       const owner = book.owner();
@@ -152,10 +159,13 @@ export function useMoneyAttempt<Values, Result>(
           result = await book.run(
             endpoint,
             values,
-            (body, attempt) =>
-              dispatch(
-                start(keyedValues(body, attempt), { track: false }),
-              ).unwrap() as Promise<Result>,
+            (body, attempt) => {
+              const request = dispatch(start(keyedValues(body, attempt), { track: false }));
+              // The request has left (the ref above holds a second press back): now its busy mark
+              // is drawn, never before it.
+              markBusy(true);
+              return request.unwrap() as Promise<Result>;
+            },
             {
               watched: true,
               details,
@@ -183,7 +193,10 @@ export function useMoneyAttempt<Values, Result>(
           throw error;
         } finally {
           running.current = false;
-          startTransition(() => setBusy(false));
+          // Drawn after the outcome the screen tells now, unless a new send has begun meanwhile.
+          afterOutcomeShown(() => {
+            if (!running.current) markBusy(false);
+          });
         }
         if (!sameSession()) throw new OtherSessionsAttempt();
         if (key !== null) closeNotConfirmed(key);
@@ -191,8 +204,15 @@ export function useMoneyAttempt<Values, Result>(
         return result;
       })();
     },
-    [book, dispatch, endpoint, follow, start],
+    [book, dispatch, endpoint, follow, markBusy, start],
   );
 
-  return [send, { busy, attemptKey }] as const;
+  const state: MoneyAttemptState = {
+    get busy() {
+      busyRead.current = true;
+      return busy;
+    },
+    attemptKey,
+  };
+  return [send, state] as const;
 }

@@ -43,13 +43,14 @@ function useBookValue<Value extends readonly object[]>(
 
 /**
  * The signed-in user's attempts whose outcome the app is still checking, oldest first; the screen
- * re-renders when they change (the workspace's "Checking 1 payment…" notice).
+ * re-renders when they change (the workspace's "Checking 1 payment…" notice). A first send whose
+ * screen still awaits it is not among them: its screen tells its outcome, unknown or not.
  */
 export function usePendingAttempts(book: AttemptBook = attemptBook): PendingAttempt[] {
   useEffect(() => void book.restore(), [book]);
   return useBookValue(
     book,
-    useCallback(() => book.pending(), [book]),
+    useCallback(() => book.pending().filter((attempt) => !book.isAwaited(attempt.key)), [book]),
   );
 }
 

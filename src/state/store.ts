@@ -1,4 +1,7 @@
+import type { Middleware } from '@reduxjs/toolkit';
+
 import { baseApi } from '../api/baseApi';
+import { outcomeFirstMiddleware } from '../api/outcomeFirst';
 import {
   addRequestCache,
   makeStoreWithoutCache,
@@ -21,7 +24,17 @@ export function makeStore(preloadedState?: Partial<RootState>, options: MakeStor
  * (app/navigation/workspaces.ts). Gives the store.
  */
 export function joinRequestCache(store: AppStore): AppStore {
+  // The end of a money request a screen awaits reaches the cache after its outcome is drawn.
+  const cacheMiddleware: Middleware = (api) => {
+    const cache = baseApi.middleware(api);
+    const first = outcomeFirstMiddleware(api);
+    return (next) => first(cache(next));
+  };
   // The session's end empties the cache, and so does another user's sign-in.
-  addRequestCache(store, baseApi, sessionDataMiddleware(userIdentity(store.getState().auth.user)));
+  addRequestCache(
+    store,
+    { reducerPath: baseApi.reducerPath, reducer: baseApi.reducer, middleware: cacheMiddleware },
+    sessionDataMiddleware(userIdentity(store.getState().auth.user)),
+  );
   return store;
 }

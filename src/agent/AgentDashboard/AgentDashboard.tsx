@@ -197,31 +197,65 @@ export function AgentDashboard() {
   const { handleNfcWithdraw } = card;
   const tapToPay = useCallback(() => void handleNfcWithdraw(), [handleNfcWithdraw]);
 
-  const header = (
-    <View>
-      <DashboardHeader name={name} />
-      <BalanceCard
-        text={shownBalance}
-        failed={balanceFailed}
-        onRetry={retryBalance}
-        shown={balanceShown}
-        onToggle={toggleBalance}
-      />
-      <StatisticsCard totals={totals} firstLoad={statisticsFirstLoad} />
-      <ActionCards onScanBarcode={barcode.openCamera} onTapToPay={tapToPay} />
-      <BankCard onManageAccounts={openBankAccount} onDepositBalance={openDepositBalance} />
-      <View style={styles.historyTitle}>
-        <Text style={styles.sectionTitle}>{t('transaction_history')}</Text>
-        {history.firstLoad ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
+  // The list's props keep their identity while what they show is the same: a new one draws every
+  // row of the history again, at each step of a card transaction or a deposit.
+  const { openCamera } = barcode;
+  const historyFirstLoad = history.firstLoad;
+  const header = useMemo(
+    () => (
+      <View>
+        <DashboardHeader name={name} />
+        <BalanceCard
+          text={shownBalance}
+          failed={balanceFailed}
+          onRetry={retryBalance}
+          shown={balanceShown}
+          onToggle={toggleBalance}
+        />
+        <StatisticsCard totals={totals} firstLoad={statisticsFirstLoad} />
+        <ActionCards onScanBarcode={openCamera} onTapToPay={tapToPay} />
+        <BankCard onManageAccounts={openBankAccount} onDepositBalance={openDepositBalance} />
+        <View style={styles.historyTitle}>
+          <Text style={styles.sectionTitle}>{t('transaction_history')}</Text>
+          {historyFirstLoad ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
+        </View>
       </View>
-    </View>
+    ),
+    [
+      name,
+      shownBalance,
+      balanceFailed,
+      retryBalance,
+      balanceShown,
+      toggleBalance,
+      totals,
+      statisticsFirstLoad,
+      openCamera,
+      tapToPay,
+      openBankAccount,
+      openDepositBalance,
+      t,
+      historyFirstLoad,
+    ],
   );
 
-  const emptyHistory = history.firstLoad ? undefined : (
-    <View style={styles.empty}>
-      <AppIcon name="history" size={40} color={colors.outline} />
-      <Text style={styles.emptyText}>{t('no_transactions_yet')}</Text>
-    </View>
+  const emptyHistory = useMemo(
+    () =>
+      historyFirstLoad ? undefined : (
+        <View style={styles.empty}>
+          <AppIcon name="history" size={40} color={colors.outline} />
+          <Text style={styles.emptyText}>{t('no_transactions_yet')}</Text>
+        </View>
+      ),
+    [historyFirstLoad, colors.outline, t],
+  );
+  const listContent = useMemo(
+    () => [styles.content, { paddingBottom: LIST_END + insets.bottom }],
+    [insets.bottom],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
   );
 
   // The camera view covers the dashboard rather than replacing it, so the list keeps its place and
@@ -242,9 +276,9 @@ export function AgentDashboard() {
           keyExtractor={rowKey}
           ListHeaderComponent={header}
           ListEmptyComponent={emptyHistory}
-          contentContainerStyle={[styles.content, { paddingBottom: LIST_END + insets.bottom }]}
+          contentContainerStyle={listContent}
           onScroll={onScroll}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={refreshControl}
           scrollEventThrottle={50}
           initialNumToRender={10}
           windowSize={7}

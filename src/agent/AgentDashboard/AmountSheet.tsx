@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -36,6 +37,38 @@ export function AmountSheet({
 }: AmountSheetProps) {
   const { t } = useTranslation();
   const insets = useScreenInsets();
+  // Drawn again only when what each shows changes: the busy mark, drawn as the deposit's request
+  // leaves, redraws the button alone, not the sheet's field.
+  const heading = useMemo(
+    () => (
+      <>
+        <Text style={styles.title}>{t('enter_amount_title')}</Text>
+        <Text style={styles.code}>{t('barcode_code_line', { code: barcodeNumber })}</Text>
+      </>
+    ),
+    [barcodeNumber, t],
+  );
+  const amountField = useMemo(
+    () => (
+      <TextInput
+        mode="outlined"
+        label={t('amount')}
+        accessibilityLabel={t('amount')}
+        keyboardType="decimal-pad"
+        value={amountText}
+        onChangeText={onChangeAmount}
+      />
+    ),
+    [amountText, onChangeAmount, t],
+  );
+  const cancel = useMemo(
+    () => (
+      <Button mode="text" onPress={onCancel} contentStyle={touchTarget.button}>
+        {t('common.cancel')}
+      </Button>
+    ),
+    [onCancel, t],
+  );
   return (
     <Portal>
       <Modal
@@ -57,25 +90,15 @@ export function AmountSheet({
           ]}
         >
           <View style={styles.panel}>
-            <Text style={styles.title}>{t('enter_amount_title')}</Text>
-            <Text style={styles.code}>{t('barcode_code_line', { code: barcodeNumber })}</Text>
-            <TextInput
-              mode="outlined"
-              label={t('amount')}
-              accessibilityLabel={t('amount')}
-              keyboardType="decimal-pad"
-              value={amountText}
-              onChangeText={onChangeAmount}
-            />
+            {heading}
+            {amountField}
             <BusyButton
               label={t('common.submit')}
               busy={busy}
               onPress={onSubmit}
               style={styles.submit}
             />
-            <Button mode="text" onPress={onCancel} contentStyle={touchTarget.button}>
-              {t('common.cancel')}
-            </Button>
+            {cancel}
           </View>
         </KeyboardAvoidingView>
       </Modal>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -13,6 +14,7 @@ import { useFreshViewGuard } from '../../controls/useFreshViewGuard';
 
 import { transactionSubmitEnabled, type CardOperation } from './amountRules';
 import type { OpenedTransaction } from './useCardTransaction';
+import { busySpinner } from '../../ui/busySpinner';
 import { TOUCH_TARGET, touchTarget } from '../../ui/touchTarget';
 
 interface TransactionDialogProps {
@@ -58,6 +60,54 @@ export function TransactionDialog(props: TransactionDialogProps) {
   } = props;
   const { onClose } = props;
 
+  // Drawn again only when what each shows changes: the busy mark of "Validate OTP", drawn as its
+  // request leaves, redraws that button alone, not the dialog's fields.
+  const title = useMemo(
+    () => <Dialog.Title>{otpView ? t('validate_otp') : t('transaction_details')}</Dialog.Title>,
+    [otpView, t],
+  );
+  const holder = useMemo(
+    () =>
+      holderName !== '' ? (
+        <Text style={styles.holder}>{`${t('card_holder')}: ${holderName}`}</Text>
+      ) : null,
+    [holderName, t],
+  );
+  const { onChangeOtp } = props;
+  const otpFields = useMemo(
+    () =>
+      otpView ? (
+        <>
+          <Text style={styles.line}>
+            {t('operation_line', {
+              operation: opened ? t(`operations.${opened.operation}`) : '',
+            })}
+          </Text>
+          <Text style={styles.line}>{t('amount_line', { amount: opened?.amount ?? '' })}</Text>
+          <TextInput
+            mode="outlined"
+            label={t('enter_otp')}
+            accessibilityLabel={t('enter_otp')}
+            keyboardType="numeric"
+            value={otp}
+            onChangeText={onChangeOtp}
+            style={styles.field}
+          />
+        </>
+      ) : null,
+    [otpView, opened, otp, onChangeOtp, t],
+  );
+  const actions = useMemo(
+    () => (
+      <Dialog.Actions>
+        <Button contentStyle={touchTarget.button} onPress={onClose}>
+          {t('close')}
+        </Button>
+      </Dialog.Actions>
+    ),
+    [onClose, t],
+  );
+
   return (
     <Portal>
       <Dialog
@@ -66,28 +116,12 @@ export function TransactionDialog(props: TransactionDialogProps) {
         style={styles.dialog}
         testID="transaction-dialog"
       >
-        <Dialog.Title>{otpView ? t('validate_otp') : t('transaction_details')}</Dialog.Title>
+        {title}
         <Dialog.Content>
-          {holderName !== '' ? (
-            <Text style={styles.holder}>{`${t('card_holder')}: ${holderName}`}</Text>
-          ) : null}
+          {holder}
           {otpView ? (
             <>
-              <Text style={styles.line}>
-                {t('operation_line', {
-                  operation: opened ? t(`operations.${opened.operation}`) : '',
-                })}
-              </Text>
-              <Text style={styles.line}>{t('amount_line', { amount: opened?.amount ?? '' })}</Text>
-              <TextInput
-                mode="outlined"
-                label={t('enter_otp')}
-                accessibilityLabel={t('enter_otp')}
-                keyboardType="numeric"
-                value={otp}
-                onChangeText={props.onChangeOtp}
-                style={styles.field}
-              />
+              {otpFields}
               <ValidateOtpButton
                 validating={validating}
                 onPress={props.onValidateOtp}
@@ -150,11 +184,7 @@ export function TransactionDialog(props: TransactionDialogProps) {
             </>
           )}
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button contentStyle={touchTarget.button} onPress={onClose}>
-            {t('close')}
-          </Button>
-        </Dialog.Actions>
+        {actions}
       </Dialog>
     </Portal>
   );
@@ -178,7 +208,7 @@ function ValidateOtpButton({
     <Button
       mode="contained"
       onPress={onPress}
-      loading={validating}
+      icon={validating ? busySpinner : undefined}
       disabled={validating || settling}
       style={styles.field}
       contentStyle={touchTarget.button}

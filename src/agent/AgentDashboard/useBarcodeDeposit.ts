@@ -5,6 +5,7 @@ import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../../a
 import { nameDetail } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
+import { afterOutcomeShown } from '../../controls/afterOutcomeShown';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { showAlert } from '../../device/alerts';
 import { cameraAccess, type ScannedCode } from '../../device/camera';
@@ -77,7 +78,15 @@ export function useBarcodeDeposit({
     if (await cameraAccess.requestPermission()) setPermission('granted');
   }, []);
 
+  // Each showing of the sheet is a flow of its own: a deposit answered after its sheet was
+  // cancelled is still told, but leaves the sheet and the shared amount text alone.
+  const sheetFlow = useRef(0);
+  // The flow of the sheet showing: once it has ended (its deposit went through), "Submit" sends
+  // nothing, though the sheet closes only after the outcome's alert is drawn.
+  const shownFlow = useRef(0);
+
   const handleBarcodeDeposit = useCallback((value: string) => {
+    shownFlow.current = sheetFlow.current;
     setBarcodeNumber(value);
     setSheetOpen(true);
   }, []);
@@ -94,9 +103,6 @@ export function useBarcodeDeposit({
     [handleBarcodeDeposit],
   );
 
-  // Each showing of the sheet is a flow of its own: a deposit answered after its sheet was
-  // cancelled is still told, but leaves the sheet and the shared amount text alone.
-  const sheetFlow = useRef(0);
   const closeSheet = useCallback(() => {
     sheetFlow.current += 1;
     setSheetOpen(false);
@@ -116,20 +122,26 @@ export function useBarcodeDeposit({
       return;
     }
     showAlert(translate('success_message'), translate('barcode_processed_successfully'));
-    showReceipt(
-      barcodeDepositReceipt(answer, {
-        t: translate,
-        language: i18n.language,
-        agentName: signedIn?.name,
-        amount: sent.amount,
-      }),
-    );
-    if (sent.flow === sheetFlow.current) {
-      sheetFlow.current += 1;
-      setSheetOpen(false);
-      setAmountText('');
-    }
-    onCompleted();
+    // Ended now: a press meanwhile finds no deposit open.
+    const ownSheet = sent.flow === sheetFlow.current;
+    if (ownSheet) sheetFlow.current += 1;
+    const language = i18n.language;
+    // The alert first; the receipt, the sheet and the history follow it.
+    afterOutcomeShown(() => {
+      showReceipt(
+        barcodeDepositReceipt(answer, {
+          t: translate,
+          language,
+          agentName: signedIn?.name,
+          amount: sent.amount,
+        }),
+      );
+      if (ownSheet) {
+        setSheetOpen(false);
+        setAmountText('');
+      }
+      onCompleted();
+    });
   };
 
   // A deposit whose outcome was unknown settles later (the app's own resend): the sheet ends as if
@@ -152,6 +164,7 @@ export function useBarcodeDeposit({
       showAlert(translate('error_message'), translate('amount_not_readable'));
       return;
     }
+    if (shownFlow.current !== sheetFlow.current) return;
     // null: a deposit of this sheet is already under way; this press sends nothing.
     const request = processAgentBarcode(
       {

@@ -12,6 +12,7 @@ import { nameDetail, readDetails } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
 import { isTransferStillChecked, notSentReason } from '../../backEnd/sendVerdict';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
+import { afterOutcomeShown } from '../../controls/afterOutcomeShown';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { attemptWords, resolvedText, type AttemptFactsLike } from '../../i18n/moneyAttemptTexts';
 import { showAlert } from '../../device/alerts';
@@ -91,6 +92,8 @@ export function useCardTransaction({
   useEffect(() => () => read.current?.abort(), []);
   // Each opening of the dialog is a flow of its own: answers of an earlier one change nothing.
   const flow = useRef(0);
+  // The flow whose transaction `opened` holds.
+  const openedFlow = useRef(-1);
 
   const handleNfcWithdraw = useCallback(async () => {
     if (read.current) return;
@@ -181,6 +184,7 @@ export function useCardTransaction({
       nfc_uid: fixed.nfcUid,
     });
     if (request === null) return;
+    openedFlow.current = opening;
     setOpened(fixed);
     setOpeningOut(true);
     try {
@@ -227,8 +231,19 @@ export function useCardTransaction({
     }
   };
 
+  /**
+   * The dialog's transaction ends now, though the dialog closes only after the outcome's alert is
+   * drawn: a press of "Validate OTP" meanwhile sends nothing.
+   */
+  const endFlow = () => {
+    flow.current += 1;
+    return flow.current;
+  };
+
   /** What a transfer's outcome does: from its own answer, or from a later send that settled it. */
   const answerTransfer = (outcome: ResolvedOutcome, answer: unknown, sent: SentTransfer) => {
+    // The alert first; what else the outcome changes (the dialog, the history, the receipt)
+    // follows it.
     if (flow.current !== sent.flow) {
       // The dialog was closed meanwhile: its client's outcome is still told, nothing else changes.
       const reason =
@@ -237,21 +252,31 @@ export function useCardTransaction({
           : undefined;
       showAlert(resolvedText(sent.facts, outcome), reason ?? undefined);
       if (outcome === 'went-through') {
-        onCompleted();
-        showReceipt(sent.receiptOf(answer));
+        afterOutcomeShown(() => {
+          onCompleted();
+          showReceipt(sent.receiptOf(answer));
+        });
       }
       return;
     }
     if (outcome === 'went-through') {
       showAlert(translate('success_message'), translate('transaction_completed_successfully'));
-      handleDialogClose();
-      onCompleted();
-      showReceipt(sent.receiptOf(answer));
+      const ended = endFlow();
+      afterOutcomeShown(() => {
+        if (flow.current === ended) handleDialogClose();
+        onCompleted();
+        showReceipt(sent.receiptOf(answer));
+      });
     } else {
       const refusal = describeRefusal(answer, cardOperation(sent.operation));
       showAlert(translate('error_message'), refusal?.text ?? translate('invalid_otp'));
       // Too many wrong tries, expired or locked: only a new transaction can go on.
-      if (refusal?.ends === true) handleDialogClose();
+      if (refusal?.ends === true) {
+        const ended = endFlow();
+        afterOutcomeShown(() => {
+          if (flow.current === ended) handleDialogClose();
+        });
+      }
     }
   };
 
@@ -305,8 +330,9 @@ export function useCardTransaction({
       showAlert(translate('error_message'), translate('please_enter_otp'));
       return;
     }
-    // The transaction as it was opened, whatever the first view's fields hold now.
-    if (!opened) return;
+    // The transaction as it was opened, whatever the first view's fields hold now; none once its
+    // flow has ended.
+    if (!opened || openedFlow.current !== flow.current) return;
     const { operation: openedOperation, amount, nfcUid } = opened;
     const opening = flow.current;
     const request = storeFundsTransfer(

@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+import { busySpinner } from '../../ui/busySpinner';
 import { touchTarget } from '../../ui/touchTarget';
 
 interface BusyButtonProps {
@@ -19,7 +20,7 @@ export function BusyButton({ label, busy, onPress, style }: BusyButtonProps) {
       mode="contained"
       onPress={onPress}
       disabled={busy}
-      loading={busy}
+      icon={busy ? busySpinner : undefined}
       accessibilityLabel={label}
       style={style}
       contentStyle={touchTarget.button}

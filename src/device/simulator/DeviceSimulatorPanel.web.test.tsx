@@ -46,13 +46,14 @@ test('tapping a demo card answers the waiting read with that card', async () => 
   act(() => {
     read = nfcReader.requestNdefTechnology();
   });
-  expect(screen.getByText('a read is waiting')).toBeTruthy();
+  // The panel hears of the reader a task later, after the app.
+  expect(await screen.findByText('a read is waiting')).toBeTruthy();
   fireEvent.press(screen.getByText(`Tap: ${ROSE_CARD.label}`));
   await act(() => read);
   const tag = await nfcReader.getTag();
   expect(formatNfcId(tag?.id ?? '')).toBe(ROSE_CARD.cardId);
   expect(cardTextOf(parseNfcTag(tag))).toBe(ROSE_CARD.text);
-  expect(screen.getByText('no read waiting')).toBeTruthy();
+  expect(await screen.findByText('no read waiting')).toBeTruthy();
 });
 
 test.each([
@@ -61,7 +62,7 @@ test.each([
 ] as const)('"%s" makes the next read fail as %s; "NFC on" ends it', async (label, code) => {
   openPanel();
   fireEvent.press(screen.getByText(label));
-  expect(screen.getByText(`${label} (now)`)).toBeTruthy();
+  expect(await screen.findByText(`${label} (now)`)).toBeTruthy();
   await expect(nfcReader.read()).rejects.toMatchObject({ code });
   fireEvent.press(screen.getByText('NFC on'));
   expect(nfcSimulator.availability()).toBe('enabled');

@@ -46,6 +46,31 @@ function Action({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+/**
+ * A simulator's changes, heard a task later: the panel is the stand-in for hardware, and the phone's
+ * hardware draws nothing in the app, so its redraw never stands before what the app does with a
+ * card or a code it reports.
+ */
+function heardLater(subscribe: (listener: () => void) => () => void) {
+  return (listener: () => void) => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const stop = subscribe(() => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        listener();
+      }, 0);
+      timers.add(timer);
+    });
+    return () => {
+      stop();
+      timers.forEach(clearTimeout);
+    };
+  };
+}
+
+const nfcChanges = heardLater(nfcSimulator.subscribe);
+const cameraChanges = heardLater(cameraSimulator.subscribe);
+
 const LOCK_ANSWERS = [
   ['success', 'Next: confirm'],
   ['cancel', 'Next: cancel'],
@@ -70,9 +95,9 @@ export function SimulatorPanelContent() {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState(DEMO_BARCODE);
   const [note, setNote] = useState('');
-  const waiting = useSyncExternalStore(nfcSimulator.subscribe, nfcSimulator.waiting);
-  const availability = useSyncExternalStore(nfcSimulator.subscribe, nfcSimulator.availability);
-  const scannerOpen = useSyncExternalStore(cameraSimulator.subscribe, cameraSimulator.scannerOpen);
+  const waiting = useSyncExternalStore(nfcChanges, nfcSimulator.waiting);
+  const availability = useSyncExternalStore(nfcChanges, nfcSimulator.availability);
+  const scannerOpen = useSyncExternalStore(cameraChanges, cameraSimulator.scannerOpen);
   const queued = useSyncExternalStore(
     documentPickerSimulator.subscribe,
     documentPickerSimulator.queued,

@@ -178,30 +178,46 @@ export function MerchantDashboard() {
     ],
   );
 
+  // The list's props keep their identity from one drawing to the next: a new one would draw every
+  // row of the list again, at each step of a payment.
+  const keyOfPayment = useCallback(
+    (item: MerchantTransactionRecord, index: number) => readId(readRecord(item).id, index),
+    [],
+  );
+  const emptyList = useMemo(
+    () =>
+      historyLoading ? undefined : (
+        <Card style={styles.emptyCard}>
+          <Card.Content style={styles.empty}>
+            <Icon source="history" size={40} color="#9e9e9e" />
+            <Text variant="bodyMedium" style={styles.emptyText}>
+              {t('no_transactions')}
+            </Text>
+          </Card.Content>
+        </Card>
+      ),
+    [historyLoading, t],
+  );
+  const listContent = useMemo(
+    () => [styles.content, { paddingBottom: 24 + insets.bottom }],
+    [insets.bottom],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_COLOR]} />,
+    [refreshing, onRefresh],
+  );
+
   return (
     <View style={styles.screen}>
       <FlatList
         data={payments}
-        keyExtractor={(item, index) => readId(readRecord(item).id, index)}
+        keyExtractor={keyOfPayment}
         renderItem={renderPayment}
         ListHeaderComponent={header}
-        ListEmptyComponent={
-          historyLoading ? undefined : (
-            <Card style={styles.emptyCard}>
-              <Card.Content style={styles.empty}>
-                <Icon source="history" size={40} color="#9e9e9e" />
-                <Text variant="bodyMedium" style={styles.emptyText}>
-                  {t('no_transactions')}
-                </Text>
-              </Card.Content>
-            </Card>
-          )
-        }
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        ListEmptyComponent={emptyList}
+        contentContainerStyle={listContent}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BRAND_COLOR]} />
-        }
+        refreshControl={refreshControl}
       />
       <TapDialog
         visible={dialogOpen}

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -28,6 +29,24 @@ export function TapDialog({
 }) {
   const { t } = useTranslation();
   const paying = phase === 'paying';
+  // Drawn again only when it changes: the phase "paying", drawn as the payment leaves, redraws the
+  // dialog's line and button, not its picture and texts.
+  const title = useMemo(
+    () => <Dialog.Title style={styles.center}>{t('tap_to_pay')}</Dialog.Title>,
+    [t],
+  );
+  const what = useMemo(
+    () => (
+      <>
+        <Image source={tapPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Text variant="bodyLarge">{t('pay_to_merchant')}</Text>
+        <Text variant="headlineSmall" style={styles.amount}>
+          {amountText}
+        </Text>
+      </>
+    ),
+    [amountText, t],
+  );
   return (
     <Portal>
       <Dialog
@@ -37,14 +56,10 @@ export function TapDialog({
         dismissableBackButton={!paying}
         style={styles.dialog}
       >
-        <Dialog.Title style={styles.center}>{t('tap_to_pay')}</Dialog.Title>
+        {title}
         <Divider />
         <Dialog.Content style={styles.content}>
-          <Image source={tapPicture} style={styles.picture} accessibilityIgnoresInvertColors />
-          <Text variant="bodyLarge">{t('pay_to_merchant')}</Text>
-          <Text variant="headlineSmall" style={styles.amount}>
-            {amountText}
-          </Text>
+          {what}
           {phase === 'waiting' ? (
             <Text variant="bodyMedium" style={styles.hint}>
               {t('hold_device_near_card')}

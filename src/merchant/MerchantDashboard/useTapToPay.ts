@@ -7,6 +7,7 @@ import { nameDetail } from '../../api/attemptDetails';
 import { attemptKeyOf, useMoneyAttempt } from '../../api/moneyAttempts';
 import { isOutcomeUnknown, outcomeOfAnswer, type ResolvedOutcome } from '../../api/outcomeRule';
 import { useFollowAttempt } from '../../api/useFollowAttempt';
+import { afterOutcomeShown } from '../../controls/afterOutcomeShown';
 import { locationRationale } from '../../controls/locationRationale';
 import { tellMoneyFailure } from '../../controls/moneyOutcome';
 import { nfcUnavailableReason, showNfcUnavailable } from '../../controls/nfcUnavailable';
@@ -48,6 +49,12 @@ export function useTapToPay({ showReceipt }: TapToPayOptions) {
   );
 
   const [amountText, setAmountText] = useState('');
+  // The amount of a payment that went through: a tap before the field is emptied pays nothing.
+  const amountSpent = useRef(false);
+  const changeAmount = useCallback((text: string) => {
+    amountSpent.current = false;
+    setAmountText(text);
+  }, []);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [readPhase, setReadPhase] = useState<TapDialogPhase>('waiting');
   // Read when a payment is sent, never drawn.
@@ -86,16 +93,22 @@ export function useTapToPay({ showReceipt }: TapToPayOptions) {
   ) => {
     if (outcome === 'went-through') {
       showAlert(t('payment_processed_successfully'));
-      setAmountText('');
-      showReceipt(
-        paymentAnswerReceipt(answer, {
-          t: translate,
-          language: i18n.language,
-          merchantName,
-          amount: sent?.amount,
-          cardId: sent?.cardId,
-        }),
-      );
+      // Spent now, though the field is emptied only after the alert is drawn.
+      amountSpent.current = true;
+      const language = i18n.language;
+      // The alert first: the amount, the receipt and the dialog follow it.
+      afterOutcomeShown(() => {
+        setAmountText('');
+        showReceipt(
+          paymentAnswerReceipt(answer, {
+            t: translate,
+            language,
+            merchantName,
+            amount: sent?.amount,
+            cardId: sent?.cardId,
+          }),
+        );
+      });
     } else {
       showAlert(t('payment_failed'), refusalReason(answer, 'payment') ?? t('please_try_again'));
     }
@@ -187,11 +200,11 @@ export function useTapToPay({ showReceipt }: TapToPayOptions) {
       // Said in words: the card's own data is no business of the merchant's.
       showAlert(t('payment_failed'), t('not_a_network_card'));
     }
-    setDialogOpen(false);
+    afterOutcomeShown(() => setDialogOpen(false));
   };
 
   const handleNfcPayment = () => {
-    const amount = paymentAmount(amountText);
+    const amount = amountSpent.current ? null : paymentAmount(amountText);
     if (amount === 'unreadable') {
       // A typing mistake: nothing failed yet, the amount is to be written again.
       showAlert(t('please_enter_valid_amount'), t('amount_not_readable'));
@@ -206,7 +219,7 @@ export function useTapToPay({ showReceipt }: TapToPayOptions) {
 
   return {
     amountText,
-    setAmountText,
+    setAmountText: changeAmount,
     dialogOpen,
     readPhase,
     handleNfcPayment,

@@ -19,6 +19,19 @@ export function waitingNotes(waiting: readonly WaitingOwner[]): { owner: string;
 
 const NOBODY: WaitingOwner[] = [];
 
+/** The same users with the same counts: nothing of the form's notes changes. */
+function sameOwners(a: readonly WaitingOwner[], b: readonly WaitingOwner[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (owner, index) =>
+        owner.owner === b[index].owner &&
+        owner.email === b[index].email &&
+        owner.count === b[index].count,
+    )
+  );
+}
+
 /**
  * The users other than the signed-in one whose attempts the app still checks, kept up to date. The
  * attempt book comes in after the form's first frame: the start path holds nothing of `src/api`.
@@ -30,7 +43,12 @@ export function useWaitingOwners(): WaitingOwner[] {
     let stop = () => {};
     void import('../../api/attemptBook').then(({ attemptBook }) => {
       if (!live) return;
-      const read = () => setWaiting(attemptBook.waitingOwners());
+      // The book changes at every money request and answer: the form, alive under the workspace,
+      // is drawn again only when its notes change.
+      const read = () => {
+        const next = attemptBook.waitingOwners();
+        setWaiting((shown) => (sameOwners(shown, next) ? shown : next));
+      };
       stop = attemptBook.subscribe((event) => {
         if (event.type === 'changed') read();
       });

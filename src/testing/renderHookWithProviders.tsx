@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { renderWithProviders, type ProviderOptions } from './renderWithProviders';
 
 /**
@@ -11,4 +13,16 @@ export function renderHookWithProviders<Result>(hook: () => Result, options?: Pr
     return null;
   }
   return { ...renderWithProviders(<Probe />, options), result };
+}
+
+/**
+ * Starts one of a flow's operations as a press does (its first part under act); gives the
+ * operation's end, to await under act once what it shows meanwhile has been answered.
+ */
+export function startOperation(operation: () => Promise<unknown>): Promise<unknown> {
+  let running: Promise<unknown> = Promise.resolve();
+  act(() => {
+    running = operation();
+  });
+  return running;
 }

@@ -11,7 +11,7 @@ import {
 import { captureDebugLog } from '../../testing/captureDebugLog';
 import { withLocalBackEnd } from '../../testing/localBackEnd';
 import type { Reply } from '../../testing/localReplies';
-import { renderFlow, startOperation } from '../../testing/renderFlow';
+import { renderHookWithProviders, startOperation } from '../../testing/renderHookWithProviders';
 import { resolveAttemptsFor } from '../../testing/resolvingAttempts';
 import { AGENT } from '../../testing/signedInAgent';
 import type { AnswerRecord } from './cashoutRules';
@@ -31,7 +31,7 @@ beforeEach(() => {
 async function renderCashout(account: AnswerRecord | null = ACCOUNT) {
   const receipts: Receipt[] = [];
   const wentThrough = jest.fn();
-  const rendered = renderFlow(
+  const rendered = renderHookWithProviders(
     () =>
       useCashout({
         account,
@@ -40,8 +40,8 @@ async function renderCashout(account: AnswerRecord | null = ACCOUNT) {
       }),
     { preloadedState: { auth: { isAuthenticated: true, user: AGENT } } },
   );
-  await waitFor(() => expect(rendered.flow.current.balance).toBe('500.00'));
-  return { ...rendered, receipts, wentThrough };
+  await waitFor(() => expect(rendered.result.current.balance).toBe('500.00'));
+  return { ...rendered, flow: rendered.result, receipts, wentThrough };
 }
 
 type Flow = { current: ReturnType<typeof useCashout> };

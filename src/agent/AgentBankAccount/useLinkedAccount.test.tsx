@@ -5,7 +5,7 @@ import { captureDebugLog } from '../../testing/captureDebugLog';
 import { pressAlertButton, shownAlerts, waitForAlert } from '../../testing/alerts';
 import { withLocalBackEnd } from '../../testing/localBackEnd';
 import type { Reply } from '../../testing/localReplies';
-import { renderFlow, startOperation } from '../../testing/renderFlow';
+import { renderHookWithProviders, startOperation } from '../../testing/renderHookWithProviders';
 import { EMPTY_ACCOUNT_FORM } from './AddAccountForm';
 import { useLinkedAccount } from './useLinkedAccount';
 
@@ -32,9 +32,9 @@ beforeEach(() => {
 
 async function renderAccount(answer: Reply = { json: null }) {
   backEnd.answer('GET', ACCOUNT_PATH, answer);
-  const rendered = renderFlow(() => useLinkedAccount());
-  await waitFor(() => expect(rendered.flow.current.query.isSuccess).toBe(true));
-  return rendered;
+  const rendered = renderHookWithProviders(() => useLinkedAccount());
+  await waitFor(() => expect(rendered.result.current.query.isSuccess).toBe(true));
+  return { ...rendered, flow: rendered.result };
 }
 
 function fillForm(flow: { current: ReturnType<typeof useLinkedAccount> }) {

@@ -11,13 +11,8 @@ import {
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { FirstAnswerView } from './FirstAnswerView';
-import { firstAnswerState, type QueryProgress } from './firstAnswerState';
+import { firstAnswerState, retryUnanswered, type RetriedQuery } from './firstAnswerState';
 import { useScreenInsets } from './useScreenInsets';
-
-/** A query the list waits for, and asks again from "Try again". */
-export interface ListQuery extends QueryProgress {
-  refetch: () => unknown;
-}
 
 /** The pull-down: what `usePullToRefresh(refetch)` gives. */
 export interface ListRefresh {
@@ -27,7 +22,7 @@ export interface ListRefresh {
 
 export interface RefreshableListProps<Item> {
   /** What the rows come from: a spinner until each has answered once, the failure text and "Try again" after a failed first answer; a later failure keeps the rows. */
-  queries: readonly ListQuery[];
+  queries: readonly RetriedQuery[];
   data: readonly Item[];
   renderItem: ListRenderItem<Item>;
   keyExtractor: (item: Item, index: number) => string;
@@ -83,9 +78,6 @@ export function RefreshableList<Item>({
   const theme = useTheme();
   const state = firstAnswerState(queries);
   const ready = state === 'ready';
-  const retry = () => {
-    for (const query of queries) if (query.data === undefined) void query.refetch();
-  };
 
   return (
     <FlatList
@@ -112,7 +104,7 @@ export function RefreshableList<Item>({
         ) : state === 'loading' && loadingIn === 'outside' ? undefined : (
           <FirstAnswerView
             state={state}
-            onRetry={retry}
+            onRetry={() => retryUnanswered(queries)}
             loadingText={loadingText}
             style={styles.fill}
           />

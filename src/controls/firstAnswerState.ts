@@ -16,3 +16,13 @@ export function firstAnswerState(queries: readonly QueryProgress[]): FirstAnswer
   if (queries.some((query) => query.data === undefined)) return 'loading';
   return 'ready';
 }
+
+/** A query a screen waits for and asks again from "Try again". */
+export interface RetriedQuery extends QueryProgress {
+  refetch: () => unknown;
+}
+
+/** "Try again": asks again only the queries that have no answer yet. */
+export function retryUnanswered(queries: readonly RetriedQuery[]): void {
+  for (const query of queries) if (query.data === undefined) void query.refetch();
+}

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useGetCashoutHistoryQuery } from '../../api/agentApi';
 import { FirstAnswerView } from '../../controls/FirstAnswerView';
-import { firstAnswerState } from '../../controls/firstAnswerState';
+import { firstAnswerState, retryUnanswered } from '../../controls/firstAnswerState';
 import { ReceiptDialog } from '../../controls/receipt/ReceiptDialog';
 import { ReceiptRow } from '../../controls/receipt/ReceiptRow';
 import { useReceipt } from '../../controls/receipt/useReceipt';
@@ -59,12 +59,7 @@ export function AgentBankAccount() {
   if (loadState !== 'ready') {
     return (
       <View style={[styles.screen, styles.centre, { backgroundColor: theme.colors.background }]}>
-        <FirstAnswerView
-          state={loadState}
-          onRetry={() => {
-            for (const query of queries) if (query.data === undefined) void query.refetch();
-          }}
-        />
+        <FirstAnswerView state={loadState} onRetry={() => retryUnanswered(queries)} />
       </View>
     );
   }
